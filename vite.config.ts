@@ -1,0 +1,38 @@
+import react from "@vitejs/plugin-react";
+import { defineConfig } from "vite";
+import { VitePWA } from "vite-plugin-pwa";
+
+export default defineConfig({
+  plugins: [
+    react(),
+    VitePWA({
+      registerType: "autoUpdate",
+      injectRegister: false,
+      includeAssets: ["images/*", "fonts/*", "icons/*"],
+      manifest: {
+        name: "Tannwiese Einsatzplanung",
+        short_name: "Tannwiese",
+        description: "Einsatzplanung, Stundenzettel und Berichte für den Lohnunternehmer",
+        lang: "de",
+        start_url: ".",
+        scope: ".",
+        display: "standalone",
+        orientation: "landscape",
+        theme_color: "#4A7C59",
+        background_color: "#ffffff",
+        icons: [
+          { src: "icons/icon-192.png", sizes: "192x192", type: "image/png" },
+          { src: "icons/icon-512.png", sizes: "512x512", type: "image/png" },
+          { src: "icons/icon-512.png", sizes: "512x512", type: "image/png", purpose: "maskable" },
+        ],
+      },
+      workbox: {
+        globPatterns: ["**/*.{js,css,html,svg,png,json,ttf,woff,woff2,mjs}"],
+        maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
+        navigateFallback: "index.html",
+      },
+    }),
+  ],
+  build: { target: "es2022", chunkSizeWarningLimit: 4096 },
+  preview: { host: "127.0.0.1", port: 4173, strictPort: true },
+});
