@@ -1,0 +1,14 @@
+export { auftragsartLabel } from "./auftragsart";
+export {
+  formatBackupDateiZeit,
+  formatDatum,
+  formatDatumUhrzeit,
+  formatDe,
+  formatLangDatum,
+  formatMonatJahr,
+  formatPdfDateiZeit,
+  formatTagMonat,
+  formatUhrzeit,
+  Muster,
+} from "./date";
+export { euroFormat, fixed, flaecheFormat } from "./number";
