@@ -1,0 +1,103 @@
+import { type ReactNode, useEffect, useState } from "react";
+import { Global, type NavigatorHandle } from "../global";
+import { pushHistoryEntry } from "./history";
+import { resolveRoute } from "./routes";
+
+/**
+ * The stack of full pages. Pages below the top stay mounted (hidden), so the home screen keeps
+ * its tabs' state while a time plan is open. Pushes resolve when the page is popped.
+ */
+interface Page {
+  id: number;
+  name: string;
+  node: ReactNode;
+  resolve: (result: unknown) => void;
+  releaseHistory?: () => void;
+}
+
+let nextId = 1;
+
+export function AppNavigator({ initialRoute }: { initialRoute: string }) {
+  const [pages, setPages] = useState<Page[]>(() => {
+    const r = resolveRoute(initialRoute, undefined);
+    return [{ id: nextId++, name: r.name, node: r.render(), resolve: () => {} }];
+  });
+
+  useEffect(() => {
+    let stack = pages;
+    const update = (next: Page[]) => {
+      stack = next;
+      setPages(next);
+    };
+    const popPage = (page: Page, result: unknown, fromHistory: boolean) => {
+      if (!stack.includes(page) || stack.length < 2) return;
+      if (!fromHistory) page.releaseHistory?.();
+      update(stack.filter((p) => p !== page));
+      page.resolve(result);
+    };
+    const handle: NavigatorHandle = {
+      pushNamed(name, argument) {
+        return new Promise((resolve) => {
+          const r = resolveRoute(name, argument);
+          const page: Page = { id: nextId++, name: r.name, node: r.render(), resolve };
+          page.releaseHistory = pushHistoryEntry(() => popPage(page, undefined, true));
+          update([...stack, page]);
+        });
+      },
+      pop(result) {
+        const top = stack[stack.length - 1];
+        if (top) popPage(top, result, false);
+      },
+      replaceWith(name: string) {
+        const r = resolveRoute(name, undefined);
+        const top = stack[stack.length - 1];
+        const page: Page = {
+          id: nextId++,
+          name: r.name,
+          node: r.render(),
+          resolve: top?.resolve ?? (() => {}),
+          releaseHistory: top?.releaseHistory,
+        };
+        update([...stack.slice(0, -1), page]);
+      },
+      get currentRoute() {
+        return stack[stack.length - 1]?.name ?? "";
+      },
+    };
+    Global.navigatorKey.current = handle;
+    return () => {
+      if (Global.navigatorKey.current === handle) Global.navigatorKey.current = null;
+    };
+    // The handle is made once; it tracks the stack through `stack`.
+  }, []);
+
+  return (
+    <>
+      {pages.map((p, i) => (
+        <div
+          key={p.id}
+          className={i > 0 ? "page page-enter" : "page"}
+          style={{ display: i === pages.length - 1 ? "block" : "none" }}
+          data-route={p.name}
+        >
+          {p.node}
+        </div>
+      ))}
+    </>
+  );
+}
+
+/** Replaces the top page (the splash screen by the home screen) without a history entry. */
+export function replaceRoute(name: string): void {
+  Global.navigatorKey.current?.replaceWith(name);
+}
+
+export function pushNamed(name: string, argument?: unknown): Promise<unknown> {
+  const nav = Global.navigatorKey.current;
+  if (!nav) return Promise.resolve(undefined);
+  return nav.pushNamed(name, argument);
+}
+
+export function popPage(result?: unknown): void {
+  Global.navigatorKey.current?.pop(result);
+}

@@ -1,0 +1,83 @@
+import { BarChart3, Briefcase, Layers, Users } from "lucide-react";
+import { type ComponentType, useState } from "react";
+import { Colors } from "../styles/colors";
+import { Styles } from "../styles/styles";
+
+import { ClientScreen } from "./client_screen";
+import { Dashboard } from "./dashboard";
+import { DemoFeatures } from "./demo_features";
+import { WorkerScreen } from "./worker_screen";
+
+const TABS: { label: string; icon: ComponentType<{ size?: number | string; strokeWidth?: number }> }[] = [
+  { label: "Übersicht", icon: BarChart3 },
+  { label: "Kunden", icon: Briefcase },
+  { label: "Mitarbeiter", icon: Users },
+  { label: "Demo & Roadmap", icon: Layers },
+];
+
+/**
+ * The four tabs live side by side: each is made once and only hidden while another is shown,
+ * so it keeps its scroll position and loaded data.
+ */
+export function HomeScreen() {
+  const [index, setIndex] = useState(0);
+  const screens = [<Dashboard key="0" />, <ClientScreen key="1" />, <WorkerScreen key="2" />, <DemoFeatures key="3" />];
+  return (
+    <div style={{ position: "fixed", inset: 0, display: "flex", flexDirection: "column", background: "#FFFFFF" }}>
+      <main style={{ flex: 1, position: "relative", minHeight: 0 }}>
+        {screens.map((s, i) => (
+          <section
+            key={TABS[i].label}
+            aria-label={TABS[i].label}
+            hidden={i !== index}
+            style={{ position: "absolute", inset: 0, overflow: "auto", display: i === index ? "block" : "none" }}
+          >
+            {s}
+          </section>
+        ))}
+      </main>
+      <nav
+        role="tablist"
+        aria-label="Hauptnavigation"
+        style={{
+          display: "flex",
+          background: "#FFFFFF",
+          borderTop: `1px solid ${Colors.grey300}`,
+          height: 64,
+          flex: "none",
+        }}
+      >
+        {TABS.map((t, i) => {
+          const selected = i === index;
+          const color = selected ? Colors.primary : Colors.grey700;
+          const Icon = t.icon;
+          return (
+            <button
+              key={t.label}
+              type="button"
+              role="tab"
+              aria-selected={selected}
+              onClick={() => setIndex(i)}
+              style={{
+                flex: 1,
+                display: "flex",
+                flexDirection: "column",
+                alignItems: "center",
+                justifyContent: "center",
+                gap: 2,
+                background: "none",
+                border: "none",
+                color,
+                cursor: "pointer",
+              }}
+            >
+              <Icon size={24} strokeWidth={1.75} />
+              <span style={selected ? Styles.bold(24, color) : Styles.medium(24, color)}>{t.label}</span>
+            </button>
+          );
+        })}
+      </nav>
+    </div>
+  );
+}
+

@@ -1,0 +1,49 @@
+import { useEffect } from "react";
+import { replaceRoute } from "../app/navigator";
+import { Global } from "../global";
+import { Styles } from "../styles/styles";
+import { h, sp } from "../styles/units";
+import { seedIfEmpty } from "./components/auftragsarten_settings.logic";
+
+export function SplashScreen() {
+  useEffect(() => {
+    let shown = true;
+    // Runs after the first frame: seed without waiting, then show home after two seconds.
+    const raf = requestAnimationFrame(() => {
+      seedIfEmpty(Global.objectbox.store).catch(() => {
+        // A failed seed leaves the list empty; the next start tries again.
+      });
+    });
+    const timer = setTimeout(() => {
+      if (shown) replaceRoute("/home");
+    }, 2000);
+    return () => {
+      shown = false;
+      cancelAnimationFrame(raf);
+      clearTimeout(timer);
+    };
+  }, []);
+
+  return (
+    <div
+      style={{
+        position: "fixed",
+        inset: 0,
+        background: "#FFFFFF",
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        justifyContent: "center",
+      }}
+    >
+      <div
+        className="activity-indicator"
+        role="progressbar"
+        aria-label="Lade Daten..."
+        style={{ width: sp(60), height: sp(60) }}
+      />
+      <div style={{ height: h(50) }} />
+      <div style={Styles.medium(40)}>Lade Daten...</div>
+    </div>
+  );
+}

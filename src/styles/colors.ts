@@ -1,0 +1,15 @@
+export const Colors = {
+  primary: "#4A7C59",
+  white: "#FFFFFF",
+  black: "#000000",
+  grey: "#9E9E9E",
+  grey200: "#EEEEEE",
+  grey300: "#E0E0E0",
+  grey600: "#757575",
+  grey700: "#616161",
+  grey900: "#212121",
+  red: "#F44336",
+  orange: "#FF9800",
+  blue: "#2196F3",
+  barrier: "rgba(0, 0, 0, 0.54)",
+} as const;
