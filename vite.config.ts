@@ -30,6 +30,9 @@ export default defineConfig({
         globPatterns: ["**/*.{js,css,html,svg,png,json,ttf,woff,woff2,mjs}"],
         maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
         navigateFallback: "index.html",
+        // Take over the first page at once, so the app works offline right after its first load.
+        clientsClaim: true,
+        skipWaiting: true,
       },
     }),
   ],

@@ -1,0 +1,91 @@
+import { expect, test } from "@playwright/test";
+import { openApp, openTab } from "./helpers";
+
+const TABS = ["Übersicht", "Kunden", "Mitarbeiter", "Demo & Roadmap"] as const;
+
+/** Counts the records of one entity straight from IndexedDB, beside the app's own connection. */
+function countRecords(entity: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const req = indexedDB.open("tannwiese-db");
+    req.onerror = () => reject(req.error);
+    req.onsuccess = () => {
+      const db = req.result;
+      const r = db.transaction(entity).objectStore(entity).count();
+      r.onsuccess = () => {
+        db.close();
+        resolve(r.result);
+      };
+      r.onerror = () => reject(r.error);
+    };
+  });
+}
+
+test("first start: splash with 'Lade Daten...' for about 2 s, then home on 'Übersicht'", async ({ page }) => {
+  const started = Date.now();
+  await page.goto("/");
+  const splash = page.getByText("Lade Daten...");
+  await expect(splash).toBeVisible();
+  // At 1180 × 820 the font unit is half a pixel: size 40 is drawn at 20 px.
+  expect(await splash.evaluate((el) => getComputedStyle(el).fontSize)).toBe("20px");
+  await expect(page.getByRole("tab", { name: "Übersicht" })).toBeVisible({ timeout: 10_000 });
+  expect(Date.now() - started).toBeGreaterThanOrEqual(1900);
+  await expect(splash).toHaveCount(0);
+  for (const t of TABS) await expect(page.getByRole("tab", { name: t })).toBeVisible();
+  await expect(page.getByRole("tab", { name: "Übersicht" })).toHaveAttribute("aria-selected", "true");
+  await expect(page.getByRole("tab", { name: "Kunden" })).toHaveAttribute("aria-selected", "false");
+});
+
+test("tabs stay alive side by side: switching neither rebuilds nor reloads a tab", async ({ page }) => {
+  await openApp(page);
+  // Mark each tab's DOM; a rebuilt tab would lose its mark.
+  for (const t of TABS) {
+    await page.getByRole("region", { name: t, includeHidden: true }).evaluate((el, name) => {
+      (el as HTMLElement & { __mark?: string }).__mark = name;
+    }, t);
+  }
+  for (const t of [...TABS].reverse()) await openTab(page, t);
+  await openTab(page, "Mitarbeiter");
+  await expect(page.getByRole("region", { name: "Mitarbeiter" })).toBeVisible();
+  await expect(page.getByRole("region", { name: "Kunden" })).toBeHidden();
+  for (const t of TABS) {
+    const mark = await page
+      .getByRole("region", { name: t, includeHidden: true })
+      .evaluate((el) => (el as HTMLElement & { __mark?: string }).__mark);
+    expect(mark).toBe(t);
+  }
+});
+
+test("the job types are seeded once: 8 records, also after reloads", async ({ page }) => {
+  await openApp(page);
+  await expect.poll(() => page.evaluate(countRecords, "AuftragsartEintrag")).toBe(8);
+  await page.reload();
+  await expect(page.getByRole("tab", { name: "Übersicht" })).toBeVisible({ timeout: 10_000 });
+  await page.reload();
+  await expect(page.getByRole("tab", { name: "Übersicht" })).toBeVisible({ timeout: 10_000 });
+  expect(await page.evaluate(countRecords, "AuftragsartEintrag")).toBe(8);
+});
+
+test("a second window shows the single-writer notice and leaves the store alone", async ({ page, context }) => {
+  await openApp(page);
+  const second = await context.newPage();
+  await second.goto("/");
+  await expect(second.getByText("Die App ist bereits in einem anderen Fenster geöffnet.")).toBeVisible();
+  await expect(second.getByText("Lade Daten...")).toHaveCount(0);
+  // The first window goes on working.
+  await openTab(page, "Kunden");
+  await second.close();
+});
+
+test("after one online load the app starts without network", async ({ page, context }) => {
+  await openApp(page);
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  // The page must be controlled before going offline, else the reload bypasses the worker.
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  await context.setOffline(true);
+  await page.reload();
+  await expect(page.getByText("Lade Daten...")).toBeVisible();
+  await expect(page.getByRole("tab", { name: "Übersicht" })).toBeVisible({ timeout: 10_000 });
+  await context.setOffline(false);
+});

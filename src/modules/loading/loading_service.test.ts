@@ -1,0 +1,55 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { Global, type NavigatorHandle } from "../../global";
+import { overlay } from "../varo_hot_toast/overlay";
+import { LoadingService } from "./loading_service";
+
+const fakeNavigator = { currentRoute: "/home" } as NavigatorHandle;
+
+describe("LoadingService on the global overlay", () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    Global.navigatorKey.current = fakeNavigator;
+    overlay.hide();
+  });
+  afterEach(() => {
+    vi.runOnlyPendingTimers();
+    vi.useRealTimers();
+    Global.navigatorKey.current = null;
+  });
+
+  it("a success replaces a loading notice at once and is gone 2 s later", () => {
+    LoadingService.loading("Speichern...");
+    expect(overlay.current?.type).toBe("loading");
+    LoadingService.success("Mitarbeiter gespeichert");
+    expect(overlay.current).toMatchObject({ type: "success", text: "Mitarbeiter gespeichert", height: 70 });
+    vi.advanceTimersByTime(1999);
+    expect(overlay.visible).toBe(true);
+    vi.advanceTimersByTime(1);
+    expect(overlay.visible).toBe(false);
+  });
+
+  it("a loading notice without an end stays", () => {
+    LoadingService.loading("Laden...");
+    vi.advanceTimersByTime(60_000);
+    expect(overlay.current?.text).toBe("Laden...");
+  });
+
+  it("an earlier timer hides a later notice: two errors 1 s apart, the second shows only 1 s", () => {
+    LoadingService.error("Fehler A");
+    vi.advanceTimersByTime(1000);
+    LoadingService.error("Fehler B");
+    expect(overlay.current?.text).toBe("Fehler B");
+    vi.advanceTimersByTime(1000);
+    expect(overlay.visible).toBe(false);
+  });
+
+  it("calls before the screen stack exists show nothing and raise nothing", () => {
+    Global.navigatorKey.current = null;
+    expect(() => {
+      LoadingService.loading("x");
+      LoadingService.success("y");
+      LoadingService.error("z");
+    }).not.toThrow();
+    expect(overlay.visible).toBe(false);
+  });
+});
