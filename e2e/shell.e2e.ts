@@ -65,7 +65,10 @@ test("the job types are seeded once: 8 records, also after reloads", async ({ pa
   expect(await page.evaluate(countRecords, "AuftragsartEintrag")).toBe(8);
 });
 
-test("a second window shows the single-writer notice and leaves the store alone", async ({ page, context }) => {
+test("a second window shows the single-writer notice and leaves the store alone", async ({
+  page,
+  context,
+}) => {
   await openApp(page);
   const second = await context.newPage();
   await second.goto("/");

@@ -8,8 +8,8 @@ import { createRoot, type Root } from "react-dom/client";
 import { MyApp } from "./app/my_app";
 import { PlainPage } from "./app/plain_page";
 import { Global } from "./global";
-import { ObjectBox } from "./modules/objectBox";
 import { errorText } from "./modules/loading/loading_service";
+import { ObjectBox } from "./modules/objectBox";
 import { lockLandscape } from "./platform/orientation";
 import { requestPersistentStorage } from "./platform/storage";
 

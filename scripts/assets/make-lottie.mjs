@@ -6,7 +6,14 @@ const size = 100;
 const fr = 30;
 const op = 45;
 
-const tr = () => ({ ty: "tr", p: { a: 0, k: [0, 0] }, a: { a: 0, k: [0, 0] }, s: { a: 0, k: [100, 100] }, r: { a: 0, k: 0 }, o: { a: 0, k: 100 } });
+const tr = () => ({
+  ty: "tr",
+  p: { a: 0, k: [0, 0] },
+  a: { a: 0, k: [0, 0] },
+  s: { a: 0, k: [100, 100] },
+  r: { a: 0, k: 0 },
+  o: { a: 0, k: 100 },
+});
 const ks = (scaleKeys) => ({
   o: { a: 0, k: 100 },
   r: { a: 0, k: 0 },
@@ -30,13 +37,29 @@ const strokeGroup = (paths, start, end) => ({
   it: [
     ...paths.map(path),
     { ty: "st", c: { a: 0, k: [1, 1, 1, 1] }, o: { a: 0, k: 100 }, w: { a: 0, k: 9 }, lc: 2, lj: 2 },
-    { ty: "tm", s: { a: 0, k: 0 }, e: { a: 1, k: [{ t: start, s: [0], o: { x: [0.4], y: [0] }, i: { x: [0.2], y: [1] } }, { t: end, s: [100] }] }, o: { a: 0, k: 0 }, m: 1 },
+    {
+      ty: "tm",
+      s: { a: 0, k: 0 },
+      e: {
+        a: 1,
+        k: [
+          { t: start, s: [0], o: { x: [0.4], y: [0] }, i: { x: [0.2], y: [1] } },
+          { t: end, s: [100] },
+        ],
+      },
+      o: { a: 0, k: 0 },
+      m: 1,
+    },
     tr(),
   ],
 });
 const disc = (rgb) => ({
   ty: "gr",
-  it: [{ ty: "el", p: { a: 0, k: [0, 0] }, s: { a: 0, k: [88, 88] } }, { ty: "fl", c: { a: 0, k: [...rgb, 1] }, o: { a: 0, k: 100 } }, tr()],
+  it: [
+    { ty: "el", p: { a: 0, k: [0, 0] }, s: { a: 0, k: [88, 88] } },
+    { ty: "fl", c: { a: 0, k: [...rgb, 1] }, o: { a: 0, k: 100 } },
+    tr(),
+  ],
 });
 const anim = (name, rgb, marks) => ({
   v: "5.7.0",
@@ -50,11 +73,55 @@ const anim = (name, rgb, marks) => ({
   assets: [],
   layers: [
     { ddd: 0, ind: 1, ty: 4, nm: "mark", sr: 1, ks: ks(), ao: 0, shapes: [marks], ip: 0, op, st: 0, bm: 0 },
-    { ddd: 0, ind: 2, ty: 4, nm: "disc", sr: 1, ks: ks(pop), ao: 0, shapes: [disc(rgb)], ip: 0, op, st: 0, bm: 0 },
+    {
+      ddd: 0,
+      ind: 2,
+      ty: 4,
+      nm: "disc",
+      sr: 1,
+      ks: ks(pop),
+      ao: 0,
+      shapes: [disc(rgb)],
+      ip: 0,
+      op,
+      st: 0,
+      bm: 0,
+    },
   ],
 });
 
-const success = anim("success", [0.29, 0.486, 0.349], strokeGroup([[[-20, 2], [-6, 16], [22, -14]]], 10, 26));
-const error = anim("error", [0.898, 0.224, 0.208], strokeGroup([[[-16, -16], [16, 16]], [[16, -16], [-16, 16]]], 10, 26));
+const success = anim(
+  "success",
+  [0.29, 0.486, 0.349],
+  strokeGroup(
+    [
+      [
+        [-20, 2],
+        [-6, 16],
+        [22, -14],
+      ],
+    ],
+    10,
+    26,
+  ),
+);
+const error = anim(
+  "error",
+  [0.898, 0.224, 0.208],
+  strokeGroup(
+    [
+      [
+        [-16, -16],
+        [16, 16],
+      ],
+      [
+        [16, -16],
+        [-16, 16],
+      ],
+    ],
+    10,
+    26,
+  ),
+);
 writeFileSync(new URL("../../public/images/success.json", import.meta.url), JSON.stringify(success));
 writeFileSync(new URL("../../public/images/error.json", import.meta.url), JSON.stringify(error));

@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useState } from "react";
+import { type ReactNode, useEffect, useRef, useState } from "react";
 import { Global, type NavigatorHandle } from "../global";
 import { pushHistoryEntry } from "./history";
 import { resolveRoute } from "./routes";
@@ -23,13 +23,16 @@ export function AppNavigator({ initialRoute }: { initialRoute: string }) {
     return [{ id: nextId++, name: r.name, node: r.render(), resolve: () => {} }];
   });
 
+  // The handle outlives renders, so it keeps the stack in a ref rather than reading state.
+  const stackRef = useRef(pages);
+
   useEffect(() => {
-    let stack = pages;
     const update = (next: Page[]) => {
-      stack = next;
+      stackRef.current = next;
       setPages(next);
     };
     const popPage = (page: Page, result: unknown, fromHistory: boolean) => {
+      const stack = stackRef.current;
       if (!stack.includes(page) || stack.length < 2) return;
       if (!fromHistory) page.releaseHistory?.();
       update(stack.filter((p) => p !== page));
@@ -41,15 +44,16 @@ export function AppNavigator({ initialRoute }: { initialRoute: string }) {
           const r = resolveRoute(name, argument);
           const page: Page = { id: nextId++, name: r.name, node: r.render(), resolve };
           page.releaseHistory = pushHistoryEntry(() => popPage(page, undefined, true));
-          update([...stack, page]);
+          update([...stackRef.current, page]);
         });
       },
       pop(result) {
-        const top = stack[stack.length - 1];
+        const top = stackRef.current[stackRef.current.length - 1];
         if (top) popPage(top, result, false);
       },
       replaceWith(name: string) {
         const r = resolveRoute(name, undefined);
+        const stack = stackRef.current;
         const top = stack[stack.length - 1];
         const page: Page = {
           id: nextId++,
@@ -61,14 +65,13 @@ export function AppNavigator({ initialRoute }: { initialRoute: string }) {
         update([...stack.slice(0, -1), page]);
       },
       get currentRoute() {
-        return stack[stack.length - 1]?.name ?? "";
+        return stackRef.current[stackRef.current.length - 1]?.name ?? "";
       },
     };
     Global.navigatorKey.current = handle;
     return () => {
       if (Global.navigatorKey.current === handle) Global.navigatorKey.current = null;
     };
-    // The handle is made once; it tracks the stack through `stack`.
   }, []);
 
   return (

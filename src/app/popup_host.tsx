@@ -63,7 +63,10 @@ export function showPopup<T = unknown>(node: ReactNode, opts: PopupOptions = {})
   return open<T>("popup", node, opts.dismissible ?? true, opts.label);
 }
 
-export function showBottomPanel<T = unknown>(node: ReactNode, opts: PopupOptions = {}): Promise<T | undefined> {
+export function showBottomPanel<T = unknown>(
+  node: ReactNode,
+  opts: PopupOptions = {},
+): Promise<T | undefined> {
   return open<T>("panel", node, opts.dismissible ?? true, opts.label);
 }
 
@@ -83,7 +86,12 @@ export interface AlertOptions<T> {
 }
 
 export function showAlert<T>(opts: AlertOptions<T>): Promise<T | undefined> {
-  return open<T>("alert", <AlertDialog {...opts} />, false, typeof opts.title === "string" ? opts.title : undefined);
+  return open<T>(
+    "alert",
+    <AlertDialog {...opts} />,
+    false,
+    typeof opts.title === "string" ? opts.title : undefined,
+  );
 }
 
 const CloseContext = createContext<(result?: unknown) => void>(() => {});
@@ -154,6 +162,7 @@ function LayerView({ layer }: { layer: Layer }) {
         alignItems: isPanel ? "flex-end" : "center",
       }}
     >
+      {/* biome-ignore lint/a11y/useAriaPropsSupportedByRole: both roles take aria-modal */}
       <div
         role={layer.kind === "alert" ? "alertdialog" : "dialog"}
         aria-modal="true"
@@ -177,7 +186,9 @@ export function PopupHost() {
     };
   }, []);
   return (
-    <div style={{ position: "fixed", inset: 0, zIndex: 1000, pointerEvents: layers.length ? "auto" : "none" }}>
+    <div
+      style={{ position: "fixed", inset: 0, zIndex: 1000, pointerEvents: layers.length ? "auto" : "none" }}
+    >
       {layers.map((l) => (
         <LayerView key={l.id} layer={l} />
       ))}

@@ -21,22 +21,34 @@ const TABS: { label: string; icon: ComponentType<{ size?: number | string; strok
  */
 export function HomeScreen() {
   const [index, setIndex] = useState(0);
-  const screens = [<Dashboard key="0" />, <ClientScreen key="1" />, <WorkerScreen key="2" />, <DemoFeatures key="3" />];
+  const screens = [
+    <Dashboard key="0" />,
+    <ClientScreen key="1" />,
+    <WorkerScreen key="2" />,
+    <DemoFeatures key="3" />,
+  ];
   return (
-    <div style={{ position: "fixed", inset: 0, display: "flex", flexDirection: "column", background: "#FFFFFF" }}>
+    <div
+      style={{ position: "fixed", inset: 0, display: "flex", flexDirection: "column", background: "#FFFFFF" }}
+    >
       <main style={{ flex: 1, position: "relative", minHeight: 0 }}>
         {screens.map((s, i) => (
           <section
             key={TABS[i].label}
             aria-label={TABS[i].label}
             hidden={i !== index}
-            style={{ position: "absolute", inset: 0, overflow: "auto", display: i === index ? "block" : "none" }}
+            style={{
+              position: "absolute",
+              inset: 0,
+              overflow: "auto",
+              display: i === index ? "block" : "none",
+            }}
           >
             {s}
           </section>
         ))}
       </main>
-      <nav
+      <div
         role="tablist"
         aria-label="Hauptnavigation"
         style={{
@@ -76,8 +88,7 @@ export function HomeScreen() {
             </button>
           );
         })}
-      </nav>
+      </div>
     </div>
   );
 }
-
