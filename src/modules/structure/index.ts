@@ -1,0 +1,8 @@
+export * from "./entities";
+export {
+  getDefaultRelationBackend,
+  type RelationBackend,
+  setDefaultRelationBackend,
+  ToMany,
+  ToOne,
+} from "./relations";
