@@ -1,0 +1,293 @@
+import { type CSSProperties, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { Colors } from "../styles/colors";
+import { Styles } from "../styles/styles";
+import { h } from "../styles/units";
+import { type DatePart, dateWheelState, setDatePart } from "./wheel_date";
+
+/**
+ * One column of a wheel picker: a vertical list of texts with the chosen one in the middle band.
+ *
+ *   <WheelColumn items={["1", "2", …]} index={i} onChange={setI} label="Tag" />
+ *
+ * It is controlled: it shows `index` and reports a new row through `onChange` once a drag, a fling,
+ * a mouse-wheel notch, a key (↑ ↓ PgUp PgDn Home End) or a tap on a visible row settles on it —
+ * never in the middle of a drag, so a parent may reshape other columns in its handler. Touch and
+ * mouse go through pointer events; the column always snaps to a whole row. For assistive
+ * technology and tests it is a spinbutton named `label` whose value text is the chosen row.
+ */
+export interface WheelColumnProps {
+  /** Row texts, top to bottom. */
+  items: readonly string[];
+  /** The chosen row; clamped into the list when drawn. */
+  index: number;
+  onChange: (index: number) => void;
+  /** Accessible name, e.g. "Tag". */
+  label: string;
+  /** Height of one row as a CSS length; 76 high by default. */
+  itemHeight?: string;
+  /** Rows visible at once (odd); 5 by default. */
+  visibleRows?: number;
+  /** Font size of the rows in font units; 40 by default. */
+  fontSize?: number;
+  /** Extra style of the outer box, e.g. `{ flex: 2 }` in a row of columns. */
+  style?: CSSProperties;
+}
+
+interface Drag {
+  pointerId: number;
+  startY: number;
+  startIndex: number;
+  rowPx: number;
+  /** Fractional row shown under the pointer. */
+  pos: number;
+  moved: boolean;
+  samples: { t: number; y: number }[];
+}
+
+/** Pixels a pointer may move and still count as a tap. */
+const TAP_SLOP = 6;
+/** How far a fling carries on, in milliseconds of its release speed. */
+const FLING_MS = 180;
+/** Mouse-wheel travel (pixels) per row. */
+const WHEEL_STEP = 50;
+
+function clamp(i: number, n: number): number {
+  return Math.max(0, Math.min(n - 1, i));
+}
+
+export function WheelColumn({
+  items,
+  index,
+  onChange,
+  label,
+  itemHeight = h(76),
+  visibleRows = 5,
+  fontSize = 40,
+  style,
+}: WheelColumnProps) {
+  const n = items.length;
+  const shown = clamp(index, n);
+  const centre = Math.floor(visibleRows / 2);
+  const [drag, setDrag] = useState<Drag | null>(null);
+  const boxRef = useRef<HTMLDivElement>(null);
+  const bandRef = useRef<HTMLDivElement>(null);
+  // The row last reported: wheel notches and keys may come faster than the parent re-renders.
+  const targetRef = useRef(shown);
+  const onChangeRef = useRef(onChange);
+  const nRef = useRef(n);
+  useLayoutEffect(() => {
+    targetRef.current = shown;
+    onChangeRef.current = onChange;
+    nRef.current = n;
+  });
+
+  const emit = (i: number) => {
+    const next = clamp(i, nRef.current);
+    if (next === targetRef.current) return;
+    targetRef.current = next;
+    onChangeRef.current(next);
+  };
+
+  useEffect(() => {
+    const el = boxRef.current;
+    if (!el) return;
+    let acc = 0;
+    // Registered by hand: React's wheel listener is passive and could not stop the page scrolling.
+    const onWheel = (e: WheelEvent) => {
+      e.preventDefault();
+      acc += e.deltaMode === 1 ? e.deltaY * 40 : e.deltaMode === 2 ? e.deltaY * 400 : e.deltaY;
+      const steps = Math.trunc(acc / WHEEL_STEP);
+      if (steps !== 0) {
+        acc -= steps * WHEEL_STEP;
+        emit(targetRef.current + steps);
+      }
+    };
+    el.addEventListener("wheel", onWheel, { passive: false });
+    return () => el.removeEventListener("wheel", onWheel);
+  });
+
+  const rowPx = () => bandRef.current?.getBoundingClientRect().height || 1;
+
+  const onPointerDown = (e: React.PointerEvent<HTMLDivElement>) => {
+    if (e.button !== 0 || n === 0) return;
+    e.currentTarget.setPointerCapture?.(e.pointerId);
+    setDrag({
+      pointerId: e.pointerId,
+      startY: e.clientY,
+      startIndex: shown,
+      rowPx: rowPx(),
+      pos: shown,
+      moved: false,
+      samples: [{ t: e.timeStamp, y: e.clientY }],
+    });
+  };
+
+  const onPointerMove = (e: React.PointerEvent<HTMLDivElement>) => {
+    if (!drag || e.pointerId !== drag.pointerId) return;
+    const dy = e.clientY - drag.startY;
+    const moved = drag.moved || Math.abs(dy) > TAP_SLOP;
+    let pos = drag.startIndex - dy / drag.rowPx;
+    // A little give past either end, then it stops.
+    if (pos < 0) pos = -Math.min(0.5, -pos / 3);
+    if (pos > n - 1) pos = n - 1 + Math.min(0.5, (pos - (n - 1)) / 3);
+    const samples = [...drag.samples, { t: e.timeStamp, y: e.clientY }].filter(
+      (s) => e.timeStamp - s.t <= 100,
+    );
+    setDrag({ ...drag, pos, moved, samples });
+  };
+
+  const onPointerUp = (e: React.PointerEvent<HTMLDivElement>) => {
+    if (!drag || e.pointerId !== drag.pointerId) return;
+    setDrag(null);
+    if (!drag.moved) {
+      // A tap on a row above or below the band turns the wheel to it.
+      const top = boxRef.current?.getBoundingClientRect().top ?? e.clientY;
+      const row = Math.floor((e.clientY - top) / drag.rowPx) - centre;
+      if (row !== 0) emit(shown + row);
+      return;
+    }
+    const first = drag.samples[0];
+    const dt = e.timeStamp - first.t;
+    const v = dt > 0 ? (e.clientY - first.y) / dt : 0;
+    emit(Math.round(drag.pos - (v * FLING_MS) / drag.rowPx));
+  };
+
+  const onKeyDown = (e: React.KeyboardEvent) => {
+    const step: Record<string, number> = {
+      ArrowUp: -1,
+      ArrowDown: 1,
+      PageUp: -5,
+      PageDown: 5,
+      Home: -n,
+      End: n,
+    };
+    const d = step[e.key];
+    if (d === undefined) return;
+    e.preventDefault();
+    emit(targetRef.current + d);
+  };
+
+  const pos = drag ? drag.pos : shown;
+  const near = Math.round(pos);
+  return (
+    <div
+      ref={boxRef}
+      role="spinbutton"
+      tabIndex={0}
+      aria-label={label}
+      aria-valuenow={shown}
+      aria-valuemin={0}
+      aria-valuemax={Math.max(0, n - 1)}
+      aria-valuetext={items[shown] ?? ""}
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={onPointerUp}
+      onPointerCancel={onPointerUp}
+      onKeyDown={onKeyDown}
+      style={{
+        position: "relative",
+        overflow: "hidden",
+        height: `calc(${itemHeight} * ${visibleRows})`,
+        minWidth: 44,
+        touchAction: "none",
+        userSelect: "none",
+        cursor: drag ? "grabbing" : "grab",
+        outlineOffset: -2,
+        ...style,
+      }}
+    >
+      <div
+        ref={bandRef}
+        aria-hidden="true"
+        style={{
+          position: "absolute",
+          left: 0,
+          right: 0,
+          top: `calc(${itemHeight} * ${centre})`,
+          height: itemHeight,
+          background: Colors.grey200,
+        }}
+      />
+      <div
+        aria-hidden="true"
+        style={{
+          position: "relative",
+          transform: `translateY(calc(${itemHeight} * ${centre - pos}))`,
+          transition: drag ? "none" : "transform 180ms ease-out",
+        }}
+      >
+        {items.map((text, i) => {
+          const dist = Math.abs(i - near);
+          return (
+            <div
+              // biome-ignore lint/suspicious/noArrayIndexKey: rows are positions; texts may repeat
+              key={i}
+              style={{
+                ...(dist === 0 ? Styles.semiBold(fontSize) : Styles.medium(fontSize, Colors.grey700)),
+                height: itemHeight,
+                display: "flex",
+                alignItems: "center",
+                justifyContent: "center",
+                whiteSpace: "nowrap",
+                opacity: Math.max(0.3, 1 - dist * 0.25),
+              }}
+            >
+              {text}
+            </div>
+          );
+        })}
+      </div>
+    </div>
+  );
+}
+
+/**
+ * Day, month (German names) and year wheels for one date between `min` and `max`, both included.
+ * Only dates inside the limits can be chosen: the month and day columns shrink at the ends of
+ * the range, and a day that does not exist in the new month (31 → February) is pulled back to
+ * the month's last day. The time of day of `value` is kept. Controlled like WheelColumn.
+ */
+export interface WheelDatePickerProps {
+  value: Date;
+  onChange: (date: Date) => void;
+  min: Date;
+  max: Date;
+  /** Total height as a CSS length; 380 high by default. */
+  height?: string;
+  fontSize?: number;
+}
+
+export function WheelDatePicker({
+  value,
+  onChange,
+  min,
+  max,
+  height = h(380),
+  fontSize,
+}: WheelDatePickerProps) {
+  const s = dateWheelState(value, min, max);
+  const rows = 5;
+  const itemHeight = `calc(${height} / ${rows})`;
+  const column = (part: DatePart, label: string, flex: number) => {
+    const c = s[part];
+    return (
+      <WheelColumn
+        label={label}
+        items={c.labels}
+        index={c.index}
+        onChange={(i) => onChange(setDatePart(value, part, c.values[i], min, max))}
+        itemHeight={itemHeight}
+        visibleRows={rows}
+        fontSize={fontSize}
+        style={{ flex }}
+      />
+    );
+  };
+  return (
+    <div style={{ display: "flex", gap: 8 }}>
+      {column("day", "Tag", 1)}
+      {column("month", "Monat", 2)}
+      {column("year", "Jahr", 1.3)}
+    </div>
+  );
+}
