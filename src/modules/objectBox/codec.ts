@@ -67,6 +67,40 @@ function dateMs(ec: EntityCodec, pc: PropCodec, v: unknown): number {
 /** Reads the value a property has in an object, already checked for its stored type. */
 export type ValueSource = (pc: PropCodec) => unknown;
 
+/** The stored value of each property of an entity object: the field, or the to-one's target id. */
+export function valuesOf(o: Record<string, any>): ValueSource {
+  return (pc) => (pc.type === PropertyType.Relation ? o[pc.field].targetId : o[pc.field]);
+}
+
+/**
+ * Constructor init of an entity from a decoded row: fresh dates, lists and bytes, so that no two
+ * objects share mutable state. To-one ids are not part of it (the caller binds the holders).
+ */
+export function initFromRow(ec: EntityCodec, row: Row): Record<string, unknown> {
+  const props = ec.props;
+  const init: Record<string, unknown> = {};
+  for (let i = 0; i < props.length; i++) {
+    const pc = props[i];
+    const v = row[i];
+    switch (pc.type) {
+      case PropertyType.Relation:
+        break;
+      case PropertyType.Date:
+        init[pc.field] = v === null ? null : new Date(v as number);
+        break;
+      case PropertyType.LongVector:
+        init[pc.field] = (v as number[]).slice();
+        break;
+      case PropertyType.ByteVector:
+        init[pc.field] = (v as Uint8Array).slice();
+        break;
+      default:
+        init[pc.field] = v;
+    }
+  }
+  return init;
+}
+
 const builder = new Builder(1024);
 const offsets: number[] = [];
 

@@ -17,9 +17,11 @@ import {
   type EntityCodec,
   encodeRecord,
   entityCodec,
+  initFromRow,
   type PropCodec,
   type Row,
   readRecordId,
+  valuesOf,
 } from "./codec";
 import { MODEL, PropertyType, relationKey } from "./model";
 import { checkStoredModel, serializeModel } from "./model_check";
@@ -507,28 +509,7 @@ export class Store implements RelationBackend {
   /** @internal Fresh object from a record. */
   _materialize(bd: BoxData, id: number, bytes: Uint8Array): AnyObj {
     const row = bd.row(id, bytes);
-    const props = bd.codec.props;
-    const init: Record<string, unknown> = {};
-    for (let i = 0; i < props.length; i++) {
-      const pc = props[i];
-      const v = row[i];
-      switch (pc.type) {
-        case PropertyType.Relation:
-          break;
-        case PropertyType.Date:
-          init[pc.field] = v === null ? null : new Date(v as number);
-          break;
-        case PropertyType.LongVector:
-          init[pc.field] = (v as number[]).slice();
-          break;
-        case PropertyType.ByteVector:
-          init[pc.field] = (v as Uint8Array).slice();
-          break;
-        default:
-          init[pc.field] = v;
-      }
-    }
-    const o = new bd.cls(init);
+    const o = new bd.cls(initFromRow(bd.codec, row));
     for (const pc of bd.toOnes) (o[pc.field] as ToOne<unknown>)._load(this, row[pc.index] as number);
     for (const r of bd.rels) (o[r.field] as ToMany<unknown>)._bind(this, r.key, id);
     return o;
@@ -572,11 +553,7 @@ export class Store implements RelationBackend {
       if (bd.lastId >= MAX_ID) throw new Error(`Die ids der Box ${bd.name} sind erschöpft`);
       id = bd.lastId + 1;
     }
-    const bytes = encodeRecord(
-      bd.codec,
-      (pc) => (pc.type === PropertyType.Relation ? o[pc.field].targetId : o[pc.field]),
-      id,
-    );
+    const bytes = encodeRecord(bd.codec, valuesOf(o), id);
     if (given === 0) {
       bd.lastId = id;
       this._lastIdsDirty = true;
