@@ -92,3 +92,35 @@ test("after one online load the app starts without network", async ({ page, cont
   await expect(page.getByRole("tab", { name: "Übersicht" })).toBeVisible({ timeout: 10_000 });
   await context.setOffline(false);
 });
+
+test("a store that cannot be opened shows why instead of a blank page", async ({ page }) => {
+  await openApp(page);
+  // Change one uid of the stored model, as a database of another app version would have it.
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve, reject) => {
+        const req = indexedDB.open("tannwiese-db");
+        req.onerror = () => reject(req.error);
+        req.onsuccess = () => {
+          const db = req.result;
+          const t = db.transaction("_meta", "readwrite");
+          const meta = t.objectStore("_meta");
+          const get = meta.get("model");
+          get.onsuccess = () => {
+            const model = JSON.parse(get.result as string);
+            model.entities[0].uid = "1";
+            meta.put(JSON.stringify(model), "model");
+          };
+          t.oncomplete = () => {
+            db.close();
+            resolve();
+          };
+          t.onerror = () => reject(t.error);
+        };
+      }),
+  );
+  await page.reload();
+  await expect(page.getByRole("alert")).toContainText("Die Datenbank konnte nicht geöffnet werden: ");
+  await expect(page.getByRole("alert")).toContainText("anderen Datenmodell");
+  await expect(page.getByText("Lade Daten...")).toHaveCount(0);
+});
