@@ -27,12 +27,15 @@ export function checkStoredModel(storedJson: string | undefined, ours: Model): b
   }
   if (!Array.isArray(stored?.entities))
     throw new Error("Das gespeicherte Datenmodell der Datenbank ist beschädigt");
-  for (const se of stored.entities) {
+  const pairs = stored.entities.map((se) => {
     const oe = ours.entities.find((e) => e.name === se.name) ?? ours.entities.find((e) => e.uid === se.uid);
     if (!oe) differ(`Entität ${se.name}`, "vorhanden", "fehlt");
     if (oe.name !== se.name) differ(`Name der Entität mit uid ${se.uid}`, se.name, oe.name);
     if (oe.id !== se.id) differ(`id der Entität ${se.name}`, se.id, oe.id);
     if (oe.uid !== se.uid) differ(`uid der Entität ${se.name}`, se.uid, oe.uid);
+    return [se, oe] as const;
+  });
+  for (const [se, oe] of pairs) {
     for (const sp of se.properties) {
       const op = oe.properties.find((x) => x.name === sp.name);
       if (!op) differ(`Eigenschaft ${se.name}.${sp.name}`, "vorhanden", "fehlt");
@@ -52,7 +55,11 @@ export function checkStoredModel(storedJson: string | undefined, ours: Model): b
       if (or.id !== sr.id) differ(`id der Beziehung ${se.name}.${sr.name}`, sr.id, or.id);
       if (or.uid !== sr.uid) differ(`uid der Beziehung ${se.name}.${sr.name}`, sr.uid, or.uid);
       if (or.targetUid !== sr.targetUid)
-        differ(`Ziel der Beziehung ${se.name}.${sr.name}`, sr.target, or.target);
+        differ(
+          `Ziel der Beziehung ${se.name}.${sr.name}`,
+          `${sr.target} (uid ${sr.targetUid})`,
+          `${or.target} (uid ${or.targetUid})`,
+        );
     }
     for (const op of oe.properties) {
       if (!se.properties.some((x: { name: string }) => x.name === op.name) && op.id <= se.lastPropertyId) {

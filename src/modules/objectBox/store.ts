@@ -575,7 +575,9 @@ export class Store implements RelationBackend {
     for (const r of bd.rels) {
       const holder = o[r.field] as ToMany<unknown> | undefined;
       if (!holder) continue;
+      const binding = holder._binding();
       holder._bind(this, r.key, id);
+      if (binding[2] !== id) tx.undo.push(() => holder._restoreBinding(binding));
       holder._applyPending();
     }
     return id;

@@ -239,6 +239,18 @@ export class ToMany<T> implements Iterable<T> {
     this._sourceId = sourceId;
   }
 
+  /** @internal The current binding, to be put back by {@link _restoreBinding} on a rollback. */
+  _binding(): [RelationBackend | null, string, number] {
+    return [this._backend, this._relation, this._sourceId];
+  }
+
+  /** @internal */
+  _restoreBinding([backend, relation, sourceId]: [RelationBackend | null, string, number]): void {
+    this._backend = backend;
+    this._relation = relation;
+    this._sourceId = sourceId;
+  }
+
   /** @internal Writes pending changes through the bound backend (caller checked the binding). */
   _applyPending(): void {
     if (!this._hasPending()) return;
