@@ -1,0 +1,565 @@
+/**
+ * The backup document: the whole database as one JSON text (everything but the job-type list),
+ * written by `serialisiereAlles` and put back by `wiederherstelle`.
+ *
+ * Ids in a document only connect its references; a restore gives every entity a new id. Member
+ * order, key order and the zone-less date texts are part of the file format shared with other
+ * copies of the app.
+ */
+import { base64 } from "@scure/base";
+import type { Store } from "../modules/objectBox";
+import {
+  Abwesenheit,
+  Client,
+  ClientWorkTimes,
+  Fahrt,
+  Unterschrift,
+  Worker,
+  WorkTimes,
+  Zuschuss,
+} from "../modules/structure";
+import { now } from "../platform/clock";
+
+export const SCHEMA_VERSION = "1.1.0";
+
+/** The schema versions a restore reads; "1.0.0" lacks some keys, which then take their defaults. */
+export function istUnterstuetzteSchemaVersion(version: string): boolean {
+  return version === "1.1.0" || version === "1.0.0";
+}
+
+// ---- date texts ----
+
+const pad = (n: number, w: number): string => String(n).padStart(w, "0");
+
+/**
+ * A local date-time as "2025-03-05T14:07:00.000", without zone. The store keeps milliseconds, so
+ * the microsecond digits that the format allows are never needed.
+ */
+export function datumText(d: Date): string {
+  if (Number.isNaN(d.getTime())) throw new Error("Ungültiges Datum kann nicht gesichert werden.");
+  const y = d.getFullYear();
+  const jahr = y >= 0 && y <= 9999 ? pad(y, 4) : `${y < 0 ? "-" : "+"}${pad(Math.abs(y), 6)}`;
+  return (
+    `${jahr}-${pad(d.getMonth() + 1, 2)}-${pad(d.getDate(), 2)}` +
+    `T${pad(d.getHours(), 2)}:${pad(d.getMinutes(), 2)}:${pad(d.getSeconds(), 2)}.${pad(d.getMilliseconds(), 3)}`
+  );
+}
+
+const ISO =
+  /^([+-]\d{6}|\d{4})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?( ?[zZ]| ?([+-])(\d\d)(?::?(\d\d))?)?)?$/;
+
+/**
+ * Reads an ISO-8601 date-time. Without a zone it is local time (as we write it); "Z" or an offset
+ * make it an instant. A date alone is local midnight. Digits past the milliseconds are dropped,
+ * as the store would drop them. Out-of-range parts (month 13, 25 o'clock) are refused rather
+ * than rolled over, since they can only come from a damaged file.
+ */
+export function parseDatum(text: string): Date | null {
+  const m = ISO.exec(text);
+  if (!m) return null;
+  const y = Number(m[1]);
+  const mo = Number(m[2]);
+  const d = Number(m[3]);
+  const h = m[4] ? Number(m[4]) : 0;
+  const mi = m[5] ? Number(m[5]) : 0;
+  const s = m[6] ? Number(m[6]) : 0;
+  const ms = m[7] ? Number(m[7].slice(0, 3).padEnd(3, "0")) : 0;
+  if (mo < 1 || mo > 12 || d < 1 || d > 31 || h > 23 || mi > 59 || s > 59) return null;
+  const probe = new Date(Date.UTC(2000, 0, 1));
+  probe.setUTCFullYear(y, mo - 1, d);
+  if (probe.getUTCMonth() !== mo - 1) return null; // 31 April, 29 February of a common year
+  if (m[8] === undefined) {
+    const local = new Date(2000, 0, 1, h, mi, s, ms);
+    local.setFullYear(y, mo - 1, d);
+    return local;
+  }
+  probe.setUTCHours(h, mi, s, ms);
+  let offset = 0;
+  if (m[9]) offset = (m[9] === "-" ? -1 : 1) * (Number(m[10]) * 60 + (m[11] ? Number(m[11]) : 0));
+  return new Date(probe.getTime() - offset * 60_000);
+}
+
+// ---- writing ----
+
+type Json = null | boolean | number | string | Json[] | { [k: string]: Json };
+
+const textOderNull = (t: string | null | undefined): string | null => t ?? null;
+
+function workerAlsMap(w: Worker): Json {
+  return {
+    id: w.id,
+    name: textOderNull(w.name),
+    stundenlohn: w.stundenlohn,
+    sollStundenProWoche: w.sollStundenProWoche,
+    qualifikation: textOderNull(w.qualifikation),
+    telefon: textOderNull(w.telefon),
+    bundesland: textOderNull(w.bundesland),
+    eintrittsdatum: w.eintrittsdatum ? datumText(w.eintrittsdatum) : null,
+  };
+}
+
+function clientAlsMap(c: Client): Json {
+  return {
+    id: c.id,
+    name: textOderNull(c.name),
+    adresse: textOderNull(c.adresse),
+    betriebsart: textOderNull(c.betriebsart),
+    kontaktperson: textOderNull(c.kontaktperson),
+    notizen: textOderNull(c.notizen),
+  };
+}
+
+/**
+ * "workerId" of an entry names its worker. Entries made by the assignment editor have no back
+ * reference (`worker` is 0); they belong to the worker whose `workTimes` holds them. Writing only
+ * the back reference would make every restore drop those entries from their time sheets, so the
+ * holder stands in where the back reference is unset.
+ */
+function workTimesAlsMap(t: WorkTimes, halter: ReadonlyMap<number, number>): Json {
+  return {
+    id: t.id,
+    uid: textOderNull(t.uid),
+    date: datumText(t.date),
+    durationMinutes: t.durationMinutes,
+    pauseMinutes: t.pauseMinutes,
+    payedPause: t.payedPause,
+    workerId: t.worker.targetId || (halter.get(t.id) ?? 0),
+  };
+}
+
+function clientWorkTimesAlsMap(a: ClientWorkTimes, clientId: number): Json {
+  return {
+    id: a.id,
+    dateFrom: datumText(a.dateFrom),
+    dateTo: datumText(a.dateTo),
+    durationMinutes: a.durationMinutes,
+    pauseMinutes: a.pauseMinutes,
+    payedPause: a.payedPause,
+    idReference: [...a.idReference],
+    workerIds: a.workers.toArray().map((w) => w.id),
+    clientId,
+    auftragsart: textOderNull(a.auftragsart),
+    flaecheHektar: a.flaecheHektar,
+    maschine: textOderNull(a.maschine),
+  };
+}
+
+/** One object per subsidy held by a worker, in worker order; one held by no worker is not written. */
+function zuschuesseMitWorkerRef(workers: Worker[]): Json[] {
+  const out: Json[] = [];
+  for (const w of workers) {
+    for (const z of w.zuschuss)
+      out.push({ id: z.id, zuschuss: z.zuschuss, date: datumText(z.date), workerId: w.id });
+  }
+  return out;
+}
+
+function abwesenheitAlsMap(a: Abwesenheit): Json {
+  return {
+    id: a.id,
+    typ: textOderNull(a.typ),
+    von: datumText(a.von),
+    bis: datumText(a.bis),
+    notiz: textOderNull(a.notiz),
+    workerId: a.worker.targetId,
+  };
+}
+
+function fahrtAlsMap(f: Fahrt): Json {
+  return {
+    id: f.id,
+    datum: datumText(f.datum),
+    vonAdresse: textOderNull(f.vonAdresse),
+    nachAdresse: textOderNull(f.nachAdresse),
+    vonKunde: textOderNull(f.vonKunde),
+    nachKunde: textOderNull(f.nachKunde),
+    kilometer: f.kilometer,
+    fahrtzeitMinuten: f.fahrtzeitMinuten,
+    erstattungProKm: f.erstattungProKm,
+    workerId: f.worker.targetId,
+  };
+}
+
+function unterschriftAlsMap(u: Unterschrift): Json {
+  return {
+    id: u.id,
+    datum: datumText(u.datum),
+    kundenName: textOderNull(u.kundenName),
+    unterzeichnerName: textOderNull(u.unterzeichnerName),
+    signaturPng: base64.encode(u.signaturPng),
+    clientId: u.client.targetId,
+  };
+}
+
+/** The whole store (but the job-type list) as the pretty-printed backup document. */
+export function serialisiereAlles(store: Store): string {
+  const doc = store.read(() => {
+    const workers = store.box(Worker).getAll();
+    const clients = store.box(Client).getAll();
+    const workTimes = store.box(WorkTimes).getAll();
+    const einsaetze = store.box(ClientWorkTimes).getAll();
+    const anzahlZuschuesse = store.box(Zuschuss).count();
+    const abwesenheiten = store.box(Abwesenheit).getAll();
+    const fahrten = store.box(Fahrt).getAll();
+    const unterschriften = store.box(Unterschrift).getAll();
+
+    // The client of an assignment is the first client, in box order, whose works hold it. One
+    // pass over the clients gives the same answer as a search per assignment.
+    const clientVon = new Map<number, number>();
+    for (const c of clients) {
+      for (const a of c.works) if (!clientVon.has(a.id)) clientVon.set(a.id, c.id);
+    }
+
+    const halter = new Map<number, number>();
+    for (const w of workers) {
+      for (const t of w.workTimes) if (!halter.has(t.id)) halter.set(t.id, w.id);
+    }
+
+    return {
+      meta: {
+        exportDatum: datumText(now()),
+        version: SCHEMA_VERSION,
+        anzahlWorker: workers.length,
+        anzahlClients: clients.length,
+        anzahlWorkTimes: workTimes.length,
+        anzahlClientWorkTimes: einsaetze.length,
+        anzahlZuschuesse,
+        anzahlAbwesenheiten: abwesenheiten.length,
+        anzahlFahrten: fahrten.length,
+        anzahlUnterschriften: unterschriften.length,
+        verschluesselt: true,
+      },
+      workers: workers.map(workerAlsMap),
+      clients: clients.map(clientAlsMap),
+      workTimes: workTimes.map((t) => workTimesAlsMap(t, halter)),
+      clientWorkTimes: einsaetze.map((a) => clientWorkTimesAlsMap(a, clientVon.get(a.id) ?? 0)),
+      zuschuesse: zuschuesseMitWorkerRef(workers),
+      abwesenheiten: abwesenheiten.map(abwesenheitAlsMap),
+      fahrten: fahrten.map(fahrtAlsMap),
+      unterschriften: unterschriften.map(unterschriftAlsMap),
+    } satisfies Json;
+  });
+  return JSON.stringify(doc, null, 2);
+}
+
+// ---- reading ----
+
+type Obj = Record<string, unknown>;
+
+const istObjekt = (v: unknown): v is Obj => typeof v === "object" && v !== null && !Array.isArray(v);
+
+/** Reads the members of one document object; errors name the place ("workers[2]: ..."). */
+class Leser {
+  constructor(
+    private readonly o: Obj,
+    private readonly ort: string,
+  ) {}
+
+  /** The value of a key; null counts as missing. */
+  private wert(key: string): unknown {
+    const v = Object.hasOwn(this.o, key) ? this.o[key] : undefined;
+    return v === null ? undefined : v;
+  }
+
+  private falsch(key: string, was: string): never {
+    throw new Error(`${this.ort}: "${key}" muss ${was} sein.`);
+  }
+
+  text(key: string, standard: string): string {
+    const v = this.wert(key);
+    if (v === undefined) return standard;
+    if (typeof v !== "string") this.falsch(key, "ein Text");
+    return v;
+  }
+
+  zahl(key: string, standard: number): number {
+    const v = this.wert(key);
+    if (v === undefined) return standard;
+    if (typeof v !== "number") this.falsch(key, "eine Zahl");
+    return v;
+  }
+
+  ganzeZahl(key: string, standard: number): number {
+    const v = this.wert(key);
+    if (v === undefined) return standard;
+    if (typeof v !== "number" || !Number.isInteger(v)) this.falsch(key, "eine ganze Zahl");
+    return v;
+  }
+
+  /** An integer key without default: undefined when missing. */
+  ganzeZahlOpt(key: string): number | undefined {
+    const v = this.wert(key);
+    if (v === undefined) return undefined;
+    return this.ganzeZahl(key, 0);
+  }
+
+  id(key: string): number {
+    const v = this.ganzeZahlOpt(key);
+    if (v === undefined) throw new Error(`${this.ort}: "${key}" fehlt.`);
+    return v;
+  }
+
+  bool(key: string, standard: boolean): boolean {
+    const v = this.wert(key);
+    if (v === undefined) return standard;
+    if (typeof v !== "boolean") this.falsch(key, "wahr oder falsch");
+    return v;
+  }
+
+  datumOpt(key: string): Date | null {
+    const v = this.wert(key);
+    if (v === undefined) return null;
+    if (typeof v !== "string") this.falsch(key, "ein Datumstext");
+    const d = parseDatum(v);
+    if (d === null) throw new Error(`${this.ort}: "${key}" ist kein gültiges Datum: ${JSON.stringify(v)}`);
+    return d;
+  }
+
+  datum(key: string): Date {
+    const d = this.datumOpt(key);
+    if (d === null) throw new Error(`${this.ort}: "${key}" fehlt.`);
+    return d;
+  }
+
+  /**
+   * "signaturPng" and "idReference" share one rule: a text is Base64 of bytes, an array lists
+   * integers, anything else is an empty list.
+   */
+  zahlenliste(key: string, bytes: boolean): number[] {
+    const v = this.wert(key);
+    if (typeof v === "string") {
+      try {
+        return Array.from(base64.decode(v));
+      } catch {
+        throw new Error(`${this.ort}: "${key}" ist kein gültiges Base64.`);
+      }
+    }
+    if (!Array.isArray(v)) return [];
+    for (const x of v) {
+      if (typeof x !== "number" || !Number.isSafeInteger(x) || (bytes && (x < 0 || x > 255))) {
+        this.falsch(key, bytes ? "eine Liste von Bytes (0 bis 255)" : "eine Liste ganzer Zahlen");
+      }
+    }
+    return v as number[];
+  }
+}
+
+function liste(doc: Obj, key: string): Leser[] {
+  const v = Object.hasOwn(doc, key) ? doc[key] : undefined;
+  if (v === undefined || v === null) return [];
+  if (!Array.isArray(v)) throw new Error(`"${key}" muss eine Liste sein.`);
+  return v.map((o, i) => {
+    if (!istObjekt(o)) throw new Error(`${key}[${i}] muss ein Objekt sein.`);
+    return new Leser(o, `${key}[${i}]`);
+  });
+}
+
+interface Gelesen {
+  workers: { backupId: number; worker: Worker }[];
+  clients: { backupId: number; client: Client }[];
+  workTimes: { backupId: number | undefined; entry: WorkTimes; workerId: number }[];
+  zuschuesse: { z: Zuschuss; workerId: number }[];
+  einsaetze: { a: ClientWorkTimes; idReference: number[]; workerIds: number[]; clientId: number }[];
+  abwesenheiten: { a: Abwesenheit; workerId: number }[];
+  fahrten: { f: Fahrt; workerId: number }[];
+  unterschriften: { u: Unterschrift; clientId: number }[];
+}
+
+/** Reads and checks the whole document in restore order, so the first fault is the one reported. */
+function lies(doc: Obj): Gelesen {
+  const workers = liste(doc, "workers").map((r) => ({
+    backupId: r.id("id"),
+    worker: new Worker({
+      name: r.text("name", ""),
+      stundenlohn: r.zahl("stundenlohn", 0),
+      sollStundenProWoche: r.zahl("sollStundenProWoche", 40),
+      qualifikation: r.text("qualifikation", "Fachkraft"),
+      telefon: r.text("telefon", ""),
+      bundesland: r.text("bundesland", "Niedersachsen"),
+      eintrittsdatum: r.datumOpt("eintrittsdatum"),
+    }),
+  }));
+  const clients = liste(doc, "clients").map((r) => ({
+    backupId: r.id("id"),
+    client: new Client({
+      name: r.text("name", ""),
+      adresse: r.text("adresse", ""),
+      betriebsart: r.text("betriebsart", ""),
+      kontaktperson: r.text("kontaktperson", ""),
+      notizen: r.text("notizen", ""),
+    }),
+  }));
+  const workTimes = liste(doc, "workTimes").map((r) => ({
+    backupId: r.ganzeZahlOpt("id"),
+    entry: new WorkTimes({
+      uid: r.text("uid", ""),
+      date: r.datum("date"),
+      durationMinutes: r.ganzeZahl("durationMinutes", 0),
+      pauseMinutes: r.ganzeZahl("pauseMinutes", 0),
+      payedPause: r.bool("payedPause", false),
+    }),
+    workerId: r.ganzeZahl("workerId", 0),
+  }));
+  const zuschuesse = liste(doc, "zuschuesse").map((r) => ({
+    z: new Zuschuss({ zuschuss: r.zahl("zuschuss", 0), date: r.datum("date") }),
+    workerId: r.ganzeZahl("workerId", 0),
+  }));
+  const einsaetze = liste(doc, "clientWorkTimes").map((r) => {
+    const dateFrom = r.datum("dateFrom");
+    const dateTo = r.datum("dateTo");
+    const durationMinutes = r.ganzeZahl("durationMinutes", 0);
+    const pauseMinutes = r.ganzeZahl("pauseMinutes", 0);
+    const payedPause = r.bool("payedPause", false);
+    const idReference = r.zahlenliste("idReference", false);
+    const workerIds = r.zahlenliste("workerIds", false);
+    const clientId = r.ganzeZahl("clientId", 0);
+    const a = new ClientWorkTimes({
+      dateFrom,
+      dateTo,
+      durationMinutes,
+      pauseMinutes,
+      payedPause,
+      idReference: [],
+      auftragsart: r.text("auftragsart", ""),
+      flaecheHektar: r.zahl("flaecheHektar", 0),
+      maschine: r.text("maschine", ""),
+    });
+    return { a, idReference, workerIds, clientId };
+  });
+  const abwesenheiten = liste(doc, "abwesenheiten").map((r) => ({
+    a: new Abwesenheit({
+      typ: r.text("typ", ""),
+      von: r.datum("von"),
+      bis: r.datum("bis"),
+      notiz: r.text("notiz", ""),
+    }),
+    workerId: r.ganzeZahl("workerId", 0),
+  }));
+  const fahrten = liste(doc, "fahrten").map((r) => ({
+    f: new Fahrt({
+      datum: r.datum("datum"),
+      vonAdresse: r.text("vonAdresse", ""),
+      nachAdresse: r.text("nachAdresse", ""),
+      vonKunde: r.text("vonKunde", ""),
+      nachKunde: r.text("nachKunde", ""),
+      kilometer: r.zahl("kilometer", 0),
+      fahrtzeitMinuten: r.ganzeZahl("fahrtzeitMinuten", 0),
+      erstattungProKm: r.zahl("erstattungProKm", 0.3),
+    }),
+    workerId: r.ganzeZahl("workerId", 0),
+  }));
+  const unterschriften = liste(doc, "unterschriften").map((r) => ({
+    u: new Unterschrift({
+      datum: r.datum("datum"),
+      kundenName: r.text("kundenName", ""),
+      unterzeichnerName: r.text("unterzeichnerName", ""),
+      signaturPng: Uint8Array.from(r.zahlenliste("signaturPng", true)),
+    }),
+    clientId: r.ganzeZahl("clientId", 0),
+  }));
+  return { workers, clients, workTimes, zuschuesse, einsaetze, abwesenheiten, fahrten, unterschriften };
+}
+
+/** The restored entity a document reference leads to; 0 always means "none". */
+function ziel<T>(m: ReadonlyMap<number, T>, id: number): T | undefined {
+  return id === 0 ? undefined : m.get(id);
+}
+
+/**
+ * Replaces the store's content (all but the job-type list) with the document's.
+ *
+ * The document is read and checked completely first; then removal and insertion run in one write
+ * transaction. So a bad document, or a store error part-way, leaves every record as it was:
+ * losing all data to a damaged file is the one outcome a restore must never have.
+ */
+export async function wiederherstelle(store: Store, doc: Obj): Promise<void> {
+  const g = lies(doc);
+  await store.write(() => {
+    store.box(Unterschrift).removeAll();
+    store.box(Fahrt).removeAll();
+    store.box(Abwesenheit).removeAll();
+    store.box(Zuschuss).removeAll();
+    store.box(WorkTimes).removeAll();
+    store.box(ClientWorkTimes).removeAll();
+    store.box(Client).removeAll();
+    store.box(Worker).removeAll();
+
+    const workerBox = store.box(Worker);
+    const workerVon = new Map<number, Worker>();
+    for (const { backupId, worker } of g.workers) {
+      workerBox.put(worker);
+      workerVon.set(backupId, worker);
+    }
+    const clientBox = store.box(Client);
+    const clientVon = new Map<number, Client>();
+    for (const { backupId, client } of g.clients) {
+      clientBox.put(client);
+      clientVon.set(backupId, client);
+    }
+
+    // Owners collect their new links and write each relation once at the end; the links are
+    // the same as storing the owner after every single addition.
+    const geaendert = new Set<Worker>();
+    const wtBox = store.box(WorkTimes);
+    const wtVon = new Map<number, number>();
+    for (const { backupId, entry, workerId } of g.workTimes) {
+      const w = ziel(workerVon, workerId);
+      if (w) entry.worker.target = w;
+      wtBox.put(entry);
+      if (backupId !== undefined) wtVon.set(backupId, entry.id);
+      if (w) {
+        w.workTimes.add(entry);
+        geaendert.add(w);
+      }
+    }
+    const zBox = store.box(Zuschuss);
+    for (const { z, workerId } of g.zuschuesse) {
+      zBox.put(z);
+      const w = ziel(workerVon, workerId);
+      if (w) {
+        w.zuschuss.add(z);
+        geaendert.add(w);
+      }
+    }
+    for (const w of geaendert) workerBox.put(w);
+
+    const aBox = store.box(ClientWorkTimes);
+    const geaenderteClients = new Set<Client>();
+    for (const { a, idReference, workerIds, clientId } of g.einsaetze) {
+      a.idReference = idReference.flatMap((id) => {
+        const neu = ziel(wtVon, id);
+        return neu === undefined ? [] : [neu];
+      });
+      for (const id of workerIds) {
+        const w = ziel(workerVon, id);
+        if (w) a.workers.add(w);
+      }
+      aBox.put(a);
+      const c = ziel(clientVon, clientId);
+      if (c) {
+        c.works.add(a);
+        geaenderteClients.add(c);
+      }
+    }
+    for (const c of geaenderteClients) clientBox.put(c);
+
+    const abBox = store.box(Abwesenheit);
+    for (const { a, workerId } of g.abwesenheiten) {
+      const w = ziel(workerVon, workerId);
+      if (w) a.worker.target = w;
+      abBox.put(a);
+    }
+    const fBox = store.box(Fahrt);
+    for (const { f, workerId } of g.fahrten) {
+      const w = ziel(workerVon, workerId);
+      if (w) f.worker.target = w;
+      fBox.put(f);
+    }
+    const uBox = store.box(Unterschrift);
+    for (const { u, clientId } of g.unterschriften) {
+      const c = ziel(clientVon, clientId);
+      if (c) u.client.target = c;
+      uBox.put(u);
+    }
+  });
+}
