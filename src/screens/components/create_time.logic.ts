@@ -1,0 +1,436 @@
+/**
+ * State, parsing rules, hints and the save of the assignment editor (`CreateTimeClient`).
+ *
+ * The state is a plain immutable record; every change is a function from state to state, so the
+ * view only draws and forwards events. The hints are recomputed from the store on every redraw.
+ */
+import { auftragsartLabel, formatDatum, formatDatumUhrzeit } from "../../format";
+import { errorText, LoadingService } from "../../modules/loading/loading_service";
+import { PutMode, type Store } from "../../modules/objectBox";
+import { Client, ClientWorkTimes, Worker, WorkTimes } from "../../modules/structure";
+import { now } from "../../platform/clock";
+import { ArbZGService, ArbZGTyp, type ArbZGWarnung } from "../../services/arbzg_service";
+import { ladeSortiert } from "./auftragsarten_settings.logic";
+
+/** The last, fixed job-type choice; it switches to a typed job type. */
+export const SONSTIGES = "Sonstiges";
+export const PAUSE_MAX = 180;
+export const PAUSE_STEP = 5;
+
+const MINUTE_MS = 60_000;
+const HOUR_MS = 60 * MINUTE_MS;
+
+export interface CreateTimeState {
+  von: Date;
+  bis: Date;
+  /** Break in minutes; may hold a typed value between the slider's steps. */
+  pause: number;
+  /** Text of the break field. */
+  pauseText: string;
+  bezahltePausen: boolean;
+  /** Job-type names in list order (`_ladeAuftragsarten`). */
+  auftragsarten: string[];
+  /** The chosen job type ("" = none, "Sonstiges" or a name or an older stored text). */
+  auftragsart: string;
+  freitext: boolean;
+  /** Text of the free-text job-type field. */
+  auftragsartCustom: string;
+  /** Area in hectares. */
+  flaeche: number;
+  /** Text of the area field. */
+  flaecheText: string;
+  /** Text of the machine field. */
+  maschine: string;
+  /** Selected workers in the order of selection. */
+  selected: Worker[];
+}
+
+/** `_ladeAuftragsarten`: the names of the job-type list in its order. */
+export function ladeAuftragsarten(store: Store): string[] {
+  return ladeSortiert(store).map((e) => e.name);
+}
+
+/** `_labelForAuftragsart`. */
+export const labelForAuftragsart = auftragsartLabel;
+
+/** A local date-time without seconds: the wheels pick whole minutes, so "now" starts on one. */
+export function aufMinute(d: Date): Date {
+  const r = new Date(d.getTime());
+  r.setSeconds(0, 0);
+  return r;
+}
+
+/**
+ * Shortest decimal text that reads back as the same 32-bit float, with a comma and at least one
+ * decimal ("12,5", "3,0"). Areas come back from the store in single precision, and the field
+ * should show 12,3 rather than 12,300000190734863.
+ */
+export function flaecheFeldText(value: number): string {
+  if (value === 0) return "";
+  let text = String(value);
+  for (let p = 1; p <= 17; p++) {
+    const t = Number(value.toPrecision(p));
+    if (Math.fround(t) === Math.fround(value)) {
+      text = String(t);
+      break;
+    }
+  }
+  if (!/[.e]/.test(text)) text += ".0";
+  return text.replace(".", ",");
+}
+
+/** The form's state when it opens: a new assignment, or a copy of the one being edited. */
+export function initialState(store: Store, assignment?: ClientWorkTimes | null): CreateTimeState {
+  const auftragsarten = ladeAuftragsarten(store);
+  if (!assignment) {
+    const von = aufMinute(now());
+    return {
+      von,
+      bis: new Date(von.getTime() + 8 * HOUR_MS),
+      pause: 0,
+      pauseText: "0",
+      bezahltePausen: false,
+      auftragsarten,
+      auftragsart: "",
+      freitext: false,
+      auftragsartCustom: "",
+      flaeche: 0,
+      flaecheText: "",
+      maschine: "",
+      selected: [],
+    };
+  }
+  const auftragsart = labelForAuftragsart(assignment.auftragsart);
+  const freitext = auftragsart === SONSTIGES || (auftragsart !== "" && !auftragsarten.includes(auftragsart));
+  return {
+    von: new Date(assignment.dateFrom.getTime()),
+    bis: new Date(assignment.dateTo.getTime()),
+    pause: assignment.pauseMinutes,
+    pauseText: assignment.pauseMinutes.toFixed(0),
+    bezahltePausen: assignment.payedPause,
+    auftragsarten,
+    auftragsart,
+    freitext,
+    auftragsartCustom: freitext && auftragsart !== SONSTIGES ? auftragsart : "",
+    flaeche: assignment.flaecheHektar,
+    flaecheText: flaecheFeldText(assignment.flaecheHektar),
+    maschine: assignment.maschine,
+    selected: assignment.workers.toArray(),
+  };
+}
+
+/** The choices of the job-type drop-down: the list, then "Sonstiges". */
+export function auftragsartChoices(s: CreateTimeState): string[] {
+  return [...s.auftragsarten, SONSTIGES];
+}
+
+/** The value the drop-down shows, or null for its hint. */
+export function shownAuftragsart(s: CreateTimeState): string | null {
+  if (s.freitext) return SONSTIGES;
+  if (s.auftragsart !== "" && auftragsartChoices(s).includes(s.auftragsart)) return s.auftragsart;
+  return null;
+}
+
+export function chooseAuftragsart(s: CreateTimeState, value: string): CreateTimeState {
+  if (value === SONSTIGES) return { ...s, freitext: true, auftragsart: SONSTIGES };
+  return { ...s, freitext: false, auftragsart: value, auftragsartCustom: "" };
+}
+
+export function pauseFromSlider(s: CreateTimeState, value: number): CreateTimeState {
+  return { ...s, pause: value, pauseText: value.toFixed(0) };
+}
+
+/** Typing into the break field (digits only): above 180 is cut to 180, unreadable text changes nothing. */
+export function pauseFromText(s: CreateTimeState, raw: string): CreateTimeState {
+  const text = raw.replace(/[^0-9]/g, "");
+  const value = text === "" ? Number.NaN : Number(text.replace(",", "."));
+  if (!Number.isFinite(value)) return { ...s, pauseText: text };
+  if (value > PAUSE_MAX) return { ...s, pause: PAUSE_MAX, pauseText: String(PAUSE_MAX) };
+  return { ...s, pause: value, pauseText: text };
+}
+
+/** Typing into the area field: 0 or more is taken, empty is 0, anything else keeps the area. */
+export function flaecheFromText(s: CreateTimeState, text: string): CreateTimeState {
+  const t = text.replace(/,/g, ".").trim();
+  if (t === "") return { ...s, flaecheText: text, flaeche: 0 };
+  const value = Number(t);
+  if (Number.isFinite(value) && value >= 0) return { ...s, flaecheText: text, flaeche: value };
+  return { ...s, flaecheText: text };
+}
+
+/** Whether the worker at `index` of the list of all workers is selected (same id). */
+export function isInList(s: CreateTimeState, all: readonly Worker[], index: number): boolean {
+  const w = all[index];
+  return w !== undefined && s.selected.some((x) => x.id === w.id);
+}
+
+/** Toggles the worker at `index` of the list of all workers: appended last, or removed. */
+export function handleWorker(s: CreateTimeState, all: readonly Worker[], index: number): CreateTimeState {
+  const w = all[index];
+  if (w === undefined) return s;
+  if (s.selected.some((x) => x.id === w.id))
+    return { ...s, selected: s.selected.filter((x) => x.id !== w.id) };
+  return { ...s, selected: [...s.selected, w] };
+}
+
+function gleicherTag(a: Date, b: Date): boolean {
+  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
+}
+
+/** `_geht_ueber_mehrere_tage`. */
+export function gehtUeberMehrereTage(s: Pick<CreateTimeState, "von" | "bis">): boolean {
+  return !gleicherTag(s.von, s.bis);
+}
+
+export function mehrtagesHinweis(s: Pick<CreateTimeState, "von" | "bis">): string {
+  return `Eintrag geht über mehrere Tage: ${formatDatumUhrzeit(s.von)} bis ${formatDatumUhrzeit(s.bis)} — bitte prüfen, ob das Datum stimmt.`;
+}
+
+/** One found conflict (`WorkerClientHolder`). */
+export interface WorkerClientHolder {
+  worker: Worker;
+  client: Client;
+  /** "Heute" or "dd.MM.yyyy". */
+  date: string;
+}
+
+export interface KonfliktAnfrage {
+  /** The form's client; its own assignments are never compared. */
+  clientId: number;
+  /** The assignment being edited (0 for a new one); it is skipped. */
+  editId: number;
+  von: Date;
+  bis: Date;
+  selectedIds: readonly number[];
+}
+
+/**
+ * The first conflict of each selected worker with an assignment at another client, in store order
+ * of the clients and relation order of their assignments and workers. Touching ends do not
+ * overlap. One pass over the clients' assignments; an assignment's workers are only read when
+ * its period overlaps, and the pass ends once every selected worker has a conflict.
+ */
+export function findeKonflikte(store: Store, q: KonfliktAnfrage, heute: Date = now()): WorkerClientHolder[] {
+  const offen = new Set(q.selectedIds);
+  const found: WorkerClientHolder[] = [];
+  if (offen.size === 0) return found;
+  const von = q.von.getTime();
+  const bis = q.bis.getTime();
+  for (const client of store.box(Client).getAll()) {
+    if (client.id === q.clientId) continue;
+    for (const a of client.works) {
+      if (a.id === q.editId) continue;
+      if (!(von < a.dateTo.getTime() && a.dateFrom.getTime() < bis)) continue;
+      for (const worker of a.workers) {
+        if (!offen.delete(worker.id)) continue;
+        const date = gleicherTag(a.dateFrom, heute) ? "Heute" : formatDatum(a.dateFrom);
+        found.push({ worker, client, date });
+      }
+      if (offen.size === 0) return found;
+    }
+  }
+  return found;
+}
+
+export function konfliktText(k: WorkerClientHolder): string {
+  const wann = k.date === "Heute" ? "Heute" : `am ${k.date}`;
+  return `${k.worker.name} ist bereits ${wann} bei ${k.client.name}`;
+}
+
+/** `_getWorkerAlreadyInPlan`: the conflict texts. */
+export function getWorkerAlreadyInPlan(store: Store, q: KonfliktAnfrage, heute: Date = now()): string[] {
+  return findeKonflikte(store, q, heute).map(konfliktText);
+}
+
+/**
+ * `arbzgWarnungen`: the law checks of every selected worker in selection order, with the break cut
+ * to whole minutes. Each worker is read afresh, so the checks see the entries stored right now.
+ */
+export function arbzgWarnungen(store: Store, s: CreateTimeState): ArbZGWarnung[] {
+  const box = store.box(Worker);
+  const out: ArbZGWarnung[] = [];
+  for (const sel of s.selected) {
+    const worker = box.get(sel.id);
+    if (worker === null) continue;
+    out.push(...ArbZGService.pruefeEintrag(worker, s.von, s.bis, Math.trunc(s.pause)));
+  }
+  return out;
+}
+
+export type HinweisArt = "mehrtaegig" | "konflikt" | "kritisch" | "warnung";
+
+export interface Hinweis {
+  art: HinweisArt;
+  text: string;
+}
+
+/** Every hint line of the form, in the order shown: multi-day, conflicts, law warnings. */
+export function hinweise(
+  store: Store,
+  clientId: number,
+  editId: number,
+  s: CreateTimeState,
+  heute: Date = now(),
+): Hinweis[] {
+  const out: Hinweis[] = [];
+  if (gehtUeberMehrereTage(s)) out.push({ art: "mehrtaegig", text: mehrtagesHinweis(s) });
+  const q = { clientId, editId, von: s.von, bis: s.bis, selectedIds: s.selected.map((w) => w.id) };
+  for (const text of getWorkerAlreadyInPlan(store, q, heute)) out.push({ art: "konflikt", text });
+  for (const w of arbzgWarnungen(store, s)) {
+    out.push({
+      art: w.typ === ArbZGTyp.kritisch ? "kritisch" : "warnung",
+      text: `${w.paragraph}: ${w.meldung}`,
+    });
+  }
+  return out;
+}
+
+/** Whole minutes from `von` to `bis`, the remainder dropped. */
+export function dauerMinuten(von: Date, bis: Date): number {
+  return Math.trunc((bis.getTime() - von.getTime()) / MINUTE_MS);
+}
+
+/** The validation message that stops a save, or null. */
+export function validate(s: CreateTimeState): string | null {
+  if (s.selected.length === 0) return "Bitte mindestens einen Mitarbeiter auswählen!";
+  if (dauerMinuten(s.von, s.bis) <= 0) return "Bis-Datum muss nach dem Von-Datum liegen!";
+  return null;
+}
+
+/** What a save writes, taken from the form. */
+export interface AssignmentInput {
+  von: Date;
+  bis: Date;
+  pauseMinutes: number;
+  payedPause: boolean;
+  auftragsart: string;
+  flaecheHektar: number;
+  maschine: string;
+  /** Selected workers' ids in selection order. */
+  workerIds: number[];
+}
+
+export function assignmentInput(s: CreateTimeState): AssignmentInput {
+  return {
+    von: s.von,
+    bis: s.bis,
+    pauseMinutes: Math.trunc(s.pause),
+    payedPause: s.bezahltePausen,
+    auftragsart: s.freitext ? s.auftragsartCustom.trim() : s.auftragsart,
+    flaecheHektar: s.flaeche,
+    maschine: s.maschine.trim(),
+    workerIds: s.selected.map((w) => w.id),
+  };
+}
+
+/**
+ * Writes an assignment and one work-time entry per worker in one transaction. A new assignment is
+ * linked into the client's `works`; an edited one (`editId` > 0) loses its old entries from every
+ * worker and the store, gets new ones and keeps its id. Resolves with the stored assignment once
+ * durable; on any failure nothing is stored.
+ */
+export function saveAssignment(
+  store: Store,
+  clientId: number,
+  editId: number,
+  input: AssignmentInput,
+): Promise<ClientWorkTimes> {
+  return store.write(() => {
+    const workerBox = store.box(Worker);
+    const workTimesBox = store.box(WorkTimes);
+    const assignmentBox = store.box(ClientWorkTimes);
+    const dauer = dauerMinuten(input.von, input.bis);
+    if (dauer <= 0) throw new Error("Bis-Datum muss nach dem Von-Datum liegen!");
+
+    let stored: ClientWorkTimes | null = null;
+    if (editId > 0) {
+      stored = assignmentBox.get(editId);
+      if (stored === null) throw new Error("Der Einsatz ist nicht mehr vorhanden");
+      const oldIds = new Set(stored.idReference);
+      for (const w of workerBox.getAll()) {
+        w.workTimes.removeWhere((e) => oldIds.has(e.id));
+        w.workTimes.applyToDb();
+      }
+      for (const id of oldIds) workTimesBox.remove(id);
+    }
+
+    const idReference: number[] = [];
+    const workers: Worker[] = [];
+    for (const workerId of input.workerIds) {
+      // Read after the removal above, so the relation no longer holds the old entries.
+      const w = workerBox.get(workerId);
+      if (w === null)
+        throw new Error(`Ein ausgewählter Mitarbeiter ist nicht mehr vorhanden (id ${workerId})`);
+      workers.push(w);
+      const uid = crypto.randomUUID();
+      w.workTimes.add(
+        new WorkTimes({
+          uid,
+          date: input.von,
+          durationMinutes: dauer,
+          pauseMinutes: input.pauseMinutes,
+          payedPause: input.payedPause,
+        }),
+      );
+      w.workTimes.applyToDb();
+      const entry = w.workTimes.toArray().find((e) => e.uid === uid);
+      if (!entry) throw new Error(`Eintrag für ${w.name} wurde nicht gespeichert`);
+      idReference.push(entry.id);
+    }
+
+    const fields = {
+      dateFrom: input.von,
+      dateTo: input.bis,
+      durationMinutes: dauer,
+      pauseMinutes: input.pauseMinutes,
+      payedPause: input.payedPause,
+      idReference,
+      auftragsart: input.auftragsart,
+      flaecheHektar: input.flaecheHektar,
+      maschine: input.maschine,
+    };
+
+    if (stored !== null) {
+      stored.workers.removeWhere(() => true);
+      stored.workers.addAll(workers);
+      stored.workers.applyToDb();
+      Object.assign(stored, fields);
+      assignmentBox.put(stored, PutMode.Update);
+      return stored;
+    }
+
+    const client = store.box(Client).get(clientId);
+    if (client === null) throw new Error("Der Kunde ist nicht mehr vorhanden");
+    const assignment = new ClientWorkTimes(fields);
+    assignment.workers.addAll(workers);
+    client.works.add(assignment);
+    client.works.applyToDb();
+    return assignment;
+  });
+}
+
+/**
+ * `save()`: the two validations, then the write under "Speichern..." with its toasts. Resolves
+ * true when the assignment is stored (the form then closes).
+ */
+export async function save(
+  store: Store,
+  clientId: number,
+  editId: number,
+  s: CreateTimeState,
+): Promise<boolean> {
+  const fehler = validate(s);
+  if (fehler !== null) {
+    LoadingService.error(fehler);
+    return false;
+  }
+  LoadingService.loading("Speichern...");
+  try {
+    await saveAssignment(store, clientId, editId, assignmentInput(s));
+  } catch (e) {
+    LoadingService.error(`Fehler CT-01: ${errorText(e)}`);
+    return false;
+  }
+  LoadingService.success(editId > 0 ? "Änderung gespeichert!" : "Planung gespeichert!");
+  return true;
+}

@@ -1,0 +1,170 @@
+/**
+ * Rows, cell texts, paging and the delete of the client time plan (`TimePlanClient`).
+ */
+import { auftragsartLabel, fixed, flaecheFormat, formatDatum, formatUhrzeit } from "../format";
+import { errorText, LoadingService } from "../modules/loading/loading_service";
+import type { Store } from "../modules/objectBox";
+import { Client, ClientWorkTimes, Worker, WorkTimes } from "../modules/structure";
+
+export const PAGE_SIZE = 12;
+
+/** Paid minutes: the break counts only when it is paid. */
+export function bezahlteMinuten(a: Pick<ClientWorkTimes, "durationMinutes" | "pauseMinutes" | "payedPause">) {
+  return a.payedPause ? a.durationMinutes : a.durationMinutes - a.pauseMinutes;
+}
+
+/** Person-hours of an assignment: paid hours times the number of its workers. */
+export function personenStunden(a: ClientWorkTimes): number {
+  return (bezahlteMinuten(a) * a.workers.length) / 60;
+}
+
+/** `getGesamtStunden`: the person-hours of all assignments (all pages). */
+export function getGesamtStunden(works: Iterable<ClientWorkTimes>): number {
+  let sum = 0;
+  for (const a of works) sum += personenStunden(a);
+  return sum;
+}
+
+/** `_sortedWorks`: latest `dateFrom` first; equal starts keep their relation order. */
+export function sortedWorks(client: Client): ClientWorkTimes[] {
+  const keyed = client.works.toArray().map((a, i) => ({ a, t: a.dateFrom.getTime(), i }));
+  keyed.sort((x, y) => y.t - x.t || x.i - y.i);
+  return keyed.map((k) => k.a);
+}
+
+/** `generateRows`: the assignments of one page; a page past the end is empty (never clamped). */
+export function generateRows<T>(sorted: readonly T[], pageIndex: number): T[] {
+  const first = pageIndex * PAGE_SIZE;
+  if (first >= sorted.length) return [];
+  return sorted.slice(first, first + PAGE_SIZE);
+}
+
+export function canNextPage(count: number, pageIndex: number): boolean {
+  return pageIndex + 1 < Math.ceil(count / PAGE_SIZE);
+}
+
+export function nextPage(count: number, pageIndex: number): number {
+  return canNextPage(count, pageIndex) ? pageIndex + 1 : pageIndex;
+}
+
+export function prevPage(pageIndex: number): number {
+  return pageIndex > 0 ? pageIndex - 1 : pageIndex;
+}
+
+/** `_workerNamen`: "—", one name, two names, or the first two and " +" the number of the others. */
+export function workerNamen(a: ClientWorkTimes): string {
+  const names = a.workers.toArray().map((w) => w.name);
+  if (names.length === 0) return "—";
+  if (names.length <= 2) return names.join(", ");
+  return `${names[0]}, ${names[1]} +${names.length - 2}`;
+}
+
+/** `_auftragZelle`: job-type label and area, "Mähen (12,5 ha)", either alone, or "—". */
+export function auftragZelle(a: Pick<ClientWorkTimes, "auftragsart" | "flaecheHektar">): string {
+  const label = auftragsartLabel(a.auftragsart).trim();
+  const flaeche = a.flaecheHektar > 0 ? flaecheFormat(a.flaecheHektar) : "";
+  if (label !== "" && flaeche !== "") return `${label} (${flaeche} ha)`;
+  if (label !== "") return label;
+  if (flaeche !== "") return `${flaeche} ha`;
+  return "—";
+}
+
+export function stundenText(hours: number): string {
+  return `${fixed(hours, 2)} Std`;
+}
+
+/** The title: the client's name and the total person-hours with one decimal. */
+export function titel(name: string, gesamtStunden: number): string {
+  return `${name} (${fixed(gesamtStunden, 1)} Std)`;
+}
+
+export interface ZeilenTexte {
+  datum: string;
+  mitarbeiter: string;
+  auftrag: string;
+  vonBis: string;
+  stunden: string;
+  pause: string;
+  gesamt: string;
+}
+
+/** The seven text cells of a row (the eighth holds the two action buttons). */
+export function zeilenTexte(a: ClientWorkTimes): ZeilenTexte {
+  return {
+    datum: formatDatum(a.dateFrom),
+    mitarbeiter: workerNamen(a),
+    auftrag: auftragZelle(a),
+    vonBis: `${formatUhrzeit(a.dateFrom)} - ${formatUhrzeit(a.dateTo)} Uhr`,
+    stunden: stundenText(a.durationMinutes / 60),
+    pause: stundenText(a.pauseMinutes / 60),
+    gesamt: stundenText(personenStunden(a)),
+  };
+}
+
+export interface TimePlanAnsicht {
+  titel: string;
+  anzahl: number;
+  zeilen: { assignment: ClientWorkTimes; texte: ZeilenTexte }[];
+  canPrev: boolean;
+  canNext: boolean;
+}
+
+/** Everything the page draws for one client and page index, read from the store as it is now. */
+export function timePlanAnsicht(client: Client, pageIndex: number): TimePlanAnsicht {
+  const sorted = sortedWorks(client);
+  return {
+    titel: titel(client.name, getGesamtStunden(sorted)),
+    anzahl: sorted.length,
+    zeilen: generateRows(sorted, pageIndex).map((assignment) => ({
+      assignment,
+      texte: zeilenTexte(assignment),
+    })),
+    canPrev: pageIndex > 0,
+    canNext: canNextPage(sorted.length, pageIndex),
+  };
+}
+
+/**
+ * Removes an assignment with its per-worker entries in one transaction: the entries named in
+ * `idReference` leave every worker's `workTimes` and the store (ids already gone are passed
+ * over), then the assignment leaves the client's `works` and the store.
+ */
+export function deleteAssignment(store: Store, clientId: number, assignmentId: number): Promise<void> {
+  return store.write(() => {
+    const assignment = store.box(ClientWorkTimes).get(assignmentId);
+    const ids = new Set(assignment?.idReference ?? []);
+    if (ids.size > 0) {
+      for (const w of store.box(Worker).getAll()) {
+        if (w.workTimes.removeWhere((e) => ids.has(e.id)) > 0) w.workTimes.applyToDb();
+      }
+      const workTimesBox = store.box(WorkTimes);
+      for (const id of ids) workTimesBox.remove(id);
+    }
+    const client = store.box(Client).get(clientId);
+    if (client !== null && client.works.removeWhere((a) => a.id === assignmentId) > 0)
+      client.works.applyToDb();
+    store.box(ClientWorkTimes).remove(assignmentId);
+  });
+}
+
+/**
+ * `deleteRecord`: asks first, then deletes under "Speichern..." with its toasts. Resolves true
+ * when the assignment was deleted.
+ */
+export async function deleteRecord(
+  store: Store,
+  clientId: number,
+  assignmentId: number,
+  confirmDelete: () => Promise<boolean>,
+): Promise<boolean> {
+  if (!(await confirmDelete())) return false;
+  LoadingService.loading("Speichern...");
+  try {
+    await deleteAssignment(store, clientId, assignmentId);
+  } catch (e) {
+    LoadingService.error(`Fehler TD-01: ${errorText(e)}`);
+    return false;
+  }
+  LoadingService.success("Erfolgreich gelöscht");
+  return true;
+}
