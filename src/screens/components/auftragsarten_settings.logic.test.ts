@@ -1,0 +1,101 @@
+import { describe, expect, it } from "vitest";
+import type { Store } from "../../modules/objectBox";
+import { AuftragsartEintrag } from "../../modules/structure";
+import { openTestStore } from "../master_data.fixture";
+import {
+  benenneAuftragsart,
+  ladeSortiert,
+  loescheAuftragsart,
+  neueAuftragsart,
+  SEED_AUFTRAGSARTEN,
+  schreibeReihenfolge,
+  seedIfEmpty,
+  verschiebe,
+} from "./auftragsarten_settings.logic";
+
+async function storeWith(entries: [string, number][]): Promise<Store> {
+  const { store } = await openTestStore();
+  await store.write(() => {
+    for (const [name, sortierung] of entries)
+      store.box(AuftragsartEintrag).put(new AuftragsartEintrag({ name, sortierung }));
+  });
+  return store;
+}
+
+const shown = (store: Store) => ladeSortiert(store).map((e) => [e.name, e.sortierung]);
+
+describe("seeding and order", () => {
+  it("an empty store gets the eight defaults numbered 0 to 7; a store with entries gets none", async () => {
+    const store = await storeWith([]);
+    await seedIfEmpty(store);
+    await seedIfEmpty(store);
+    expect(shown(store)).toEqual(SEED_AUFTRAGSARTEN.map((n, i) => [n, i]));
+
+    const one = await storeWith([["Walzen", 4]]);
+    await seedIfEmpty(one);
+    expect(shown(one)).toEqual([["Walzen", 4]]);
+  });
+
+  it("ties on sortierung go by lower-cased name, code unit by code unit", async () => {
+    const store = await storeWith([
+      ["zetten", 2],
+      ["Äpfel", 2],
+      ["bergen", 2],
+      ["Anbau", 2],
+      ["Mähen", 1],
+    ]);
+    expect(shown(store).map(([n]) => n)).toEqual(["Mähen", "Anbau", "bergen", "zetten", "Äpfel"]);
+  });
+});
+
+describe("editing the list", () => {
+  it("a new entry is trimmed and goes last, one past the largest sortierung", async () => {
+    const store = await storeWith([]);
+    await seedIfEmpty(store);
+    expect(await neueAuftragsart(store, ladeSortiert(store), "  Walzen  ")).toBe(true);
+    expect(shown(store).at(-1)).toEqual(["Walzen", 8]);
+  });
+
+  it("the first entry of an empty list gets sortierung 1; blank or cancelled names add nothing", async () => {
+    const store = await storeWith([]);
+    for (const text of [undefined, "", " \t "]) expect(await neueAuftragsart(store, [], text)).toBe(false);
+    expect(store.box(AuftragsartEintrag).count()).toBe(0);
+    await neueAuftragsart(store, [], "Walzen");
+    expect(shown(store)).toEqual([["Walzen", 1]]);
+  });
+
+  it("renaming trims and keeps the place; a blank name changes nothing; deleting removes by id", async () => {
+    const store = await storeWith([
+      ["Mähen", 0],
+      ["Säen", 5],
+    ]);
+    const [maehen, saeen] = ladeSortiert(store);
+    expect(await benenneAuftragsart(store, saeen, "  ")).toBe(false);
+    await benenneAuftragsart(store, saeen, " Drillen ");
+    expect(shown(store)).toEqual([
+      ["Mähen", 0],
+      ["Drillen", 5],
+    ]);
+    expect(await loescheAuftragsart(store, maehen.id)).toBe(true);
+    expect(shown(store)).toEqual([["Drillen", 5]]);
+  });
+
+  it.each([
+    // old, new as the drag reports it (counting the dragged row still in place), result
+    [0, 3, ["B", "C", "A"]],
+    [0, 2, ["B", "A", "C"]],
+    [2, 0, ["C", "A", "B"]],
+    [1, 1, ["A", "B", "C"]],
+    [1, 2, ["A", "B", "C"]],
+  ])("dragging row %d to %d gives %j, numbered 0, 1, 2", async (from, to, want) => {
+    const store = await storeWith([
+      ["A", 3],
+      ["B", 7],
+      ["C", 7],
+    ]);
+    const order = verschiebe(ladeSortiert(store), from, to);
+    expect(order.map((e) => e.name)).toEqual(want);
+    await schreibeReihenfolge(store, order);
+    expect(shown(store)).toEqual(want.map((n, i) => [n, i]));
+  });
+});

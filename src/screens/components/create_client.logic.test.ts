@@ -1,0 +1,119 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { LoadingService } from "../../modules/loading/loading_service";
+import type { Store } from "../../modules/objectBox";
+import { Client } from "../../modules/structure";
+import { deleteClient } from "../client_screen.logic";
+import { newClient, openTestStore } from "../master_data.fixture";
+import { type ClientFormState, initialCreateClientState, submitCreateClient } from "./create_client.logic";
+import { initialEditClientState, submitEditClient } from "./edit_client.logic";
+
+afterEach(() => vi.restoreAllMocks());
+
+function feedback() {
+  return {
+    error: vi.spyOn(LoadingService, "error").mockImplementation(() => {}),
+    loading: vi.spyOn(LoadingService, "loading").mockImplementation(() => {}),
+    success: vi.spyOn(LoadingService, "success").mockImplementation(() => {}),
+  };
+}
+
+const form = (over: Partial<ClientFormState>): ClientFormState => ({
+  ...initialCreateClientState(),
+  ...over,
+});
+const names = (store: Store) =>
+  store
+    .box(Client)
+    .getAll()
+    .map((c) => c.name);
+
+describe("creating a client", () => {
+  it("stores trimmed texts, the kind as chosen, and says so", async () => {
+    const fb = feedback();
+    const { store } = await openTestStore();
+    const ask = vi.fn(async () => true);
+    const s = form({
+      name: "  Hof Meyer  ",
+      adresse: " Dorfstr. 1 ",
+      betriebsart: "Milchvieh",
+      kontaktperson: " Jan ",
+      notizen: "  Hund im Hof  ",
+    });
+    expect(await submitCreateClient(store, s, ask)).toBe(true);
+    expect(ask).not.toHaveBeenCalled();
+    expect(store.box(Client).getAll()[0]).toMatchObject({
+      name: "Hof Meyer",
+      adresse: "Dorfstr. 1",
+      betriebsart: "Milchvieh",
+      kontaktperson: "Jan",
+      notizen: "Hund im Hof",
+    });
+    expect(fb.loading).toHaveBeenCalledWith("Laden...");
+    expect(fb.success).toHaveBeenCalledWith("Kunde gespeichert!");
+  });
+
+  it.each([
+    ["the same name, answered Nein", "Hof Meyer", false, true, ["Hof Meyer"]],
+    ["the same name with spaces, answered Ja", " Hof Meyer ", true, true, ["Hof Meyer", "Hof Meyer"]],
+    ["the name in lower case", "hof meyer", false, false, ["Hof Meyer", "hof meyer"]],
+  ])("%s", async (_, name, answer, asks, stored) => {
+    const fb = feedback();
+    const { store } = await openTestStore();
+    await store.write(() => store.box(Client).put(newClient("Hof Meyer")));
+    const ask = vi.fn(async () => answer);
+    expect(await submitCreateClient(store, form({ name }), ask)).toBe(answer || !asks);
+    expect(ask).toHaveBeenCalledTimes(asks ? 1 : 0);
+    expect(names(store)).toEqual(stored);
+    // "Nein" stops without any notice; otherwise loading, then success.
+    const saved = answer || !asks;
+    expect([fb.loading.mock.calls.length, fb.success.mock.calls.length, fb.error.mock.calls.length]).toEqual(
+      saved ? [1, 1, 0] : [0, 0, 0],
+    );
+  });
+
+  it("a name of spaces only is refused before anything else", async () => {
+    const fb = feedback();
+    const { store } = await openTestStore();
+    const ask = vi.fn(async () => true);
+    expect(await submitCreateClient(store, form({ name: "   ", adresse: "x" }), ask)).toBe(false);
+    expect(fb.error).toHaveBeenCalledWith("Bitte einen Namen eingeben");
+    expect(fb.loading).not.toHaveBeenCalled();
+    expect(store.box(Client).count()).toBe(0);
+  });
+});
+
+describe("editing a client", () => {
+  it("keeps the notes as typed, takes another client's name without asking, and clears an unknown kind", async () => {
+    const fb = feedback();
+    const { store } = await openTestStore();
+    const id = await store.write(() => {
+      store.box(Client).put(newClient("Hof Meyer"));
+      return store.box(Client).put(newClient("Hof Schulz", { betriebsart: "Obstbau" }));
+    });
+    const client = store.box(Client).get(id)!;
+    const start = initialEditClientState(client);
+    expect(start.betriebsart).toBe("");
+    expect(
+      await submitEditClient(store, client, { ...start, name: " Hof Meyer ", notizen: "  Tor zu  " }),
+    ).toBe(true);
+    expect(store.box(Client).get(id)).toMatchObject({
+      name: "Hof Meyer",
+      betriebsart: "",
+      notizen: "  Tor zu  ",
+    });
+    expect(fb.success).toHaveBeenCalledWith("Kunde gespeichert!");
+  });
+
+  it("a client deleted meanwhile fails with KC-02 and is not brought back", async () => {
+    const fb = feedback();
+    const { store } = await openTestStore();
+    const id = await store.write(() => store.box(Client).put(newClient("Hof Meyer")));
+    const client = store.box(Client).get(id)!;
+    await deleteClient(store, id);
+    expect(await submitEditClient(store, client, initialEditClientState(client))).toBe(false);
+    expect(fb.error).toHaveBeenCalledTimes(1);
+    expect(fb.error.mock.calls[0][0]).toMatch(/^Fehler KC-02: \S/);
+    expect(fb.success).not.toHaveBeenCalled();
+    expect(store.box(Client).count()).toBe(0);
+  });
+});

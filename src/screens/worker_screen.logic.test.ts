@@ -1,0 +1,92 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { Abwesenheit_, type Box, Fahrt_ } from "../modules/objectBox";
+import {
+  Abwesenheit,
+  Client,
+  ClientWorkTimes,
+  Fahrt,
+  Unterschrift,
+  Worker,
+  WorkTimes,
+  Zuschuss,
+} from "../modules/structure";
+import { buildFixture, dump, openTestStore } from "./master_data.fixture";
+import { deleteWorker } from "./worker_screen.logic";
+
+afterEach(() => vi.restoreAllMocks());
+
+describe("deleteWorker", () => {
+  it("removes the worker and what is only theirs; a shared assignment keeps the other worker and both ids", async () => {
+    const f = await buildFixture();
+    const { store } = f;
+    const annaEntries = f.anna.workTimes.toArray().map((wt) => wt.id);
+    const berndEntries = f.bernd.workTimes.toArray().map((wt) => wt.id);
+    const sharedRefs = [...f.shared.idReference];
+    const keptCounts = (s: typeof store) => [
+      s.box(Client).count(),
+      s.box(ClientWorkTimes).count(),
+      s.box(Unterschrift).count(),
+    ];
+    const kept = keptCounts(store);
+
+    expect(await deleteWorker(store, f.anna.id)).toBe(true);
+
+    // The store as it is on disk, not only the mirror of this session.
+    store.close();
+    const { store: again } = await openTestStore(f.factory);
+    expect(again.box(Worker).get(f.anna.id)).toBeNull();
+    for (const id of annaEntries) expect(again.box(WorkTimes).get(id)).toBeNull();
+    for (const id of berndEntries) expect(again.box(WorkTimes).get(id)).not.toBeNull();
+
+    const shared = again.box(ClientWorkTimes).get(f.shared.id)!;
+    expect(shared.workers.toArray().map((w) => w.name)).toEqual(["Bernd"]);
+    expect(shared.idReference).toEqual(sharedRefs);
+    // Anna's solo assignment stays too, now without any worker.
+    expect(again.box(ClientWorkTimes).get(f.annaAlone.id)!.workers.length).toBe(0);
+
+    expect(again.box(Fahrt).query(Fahrt_.worker.equals(f.anna.id)).count()).toBe(0);
+    expect(again.box(Abwesenheit).query(Abwesenheit_.worker.equals(f.anna.id)).count()).toBe(0);
+    expect(
+      again
+        .box(Zuschuss)
+        .getAll()
+        .map((z) => z.zuschuss),
+    ).toEqual([20]);
+    const bernd = again.box(Worker).get(f.bernd.id)!;
+    expect(bernd.zuschuss.length).toBe(1);
+    expect(again.box(Fahrt).query(Fahrt_.worker.equals(f.bernd.id)).count()).toBe(1);
+    expect(again.box(Abwesenheit).query(Abwesenheit_.worker.equals(f.bernd.id)).count()).toBe(1);
+
+    // Clients, assignments and signatures all stay.
+    expect(keptCounts(again)).toEqual(kept);
+    again.close();
+  });
+
+  it.each([
+    ["the entries", WorkTimes, "removeMany"],
+    ["the trips", Fahrt, "removeMany"],
+    ["the absences", Abwesenheit, "removeMany"],
+    ["the worker", Worker, "remove"],
+  ] as const)("a failure while removing %s discards the whole delete", async (_, failing, method) => {
+    const f = await buildFixture();
+    const before = dump(f.store);
+    const box: Box<unknown> = f.store.box(failing as new () => unknown);
+    vi.spyOn(box, method).mockImplementation(() => {
+      throw new Error("Festplatte voll");
+    });
+    await expect(deleteWorker(f.store, f.anna.id)).rejects.toThrow("Festplatte voll");
+    vi.restoreAllMocks();
+    expect(dump(f.store)).toEqual(before);
+    // The same delete goes through afterwards: no half-applied state is in the way.
+    expect(await deleteWorker(f.store, f.anna.id)).toBe(true);
+    expect(f.store.box(Worker).count()).toBe(1);
+  });
+
+  it("a worker already gone changes nothing", async () => {
+    const f = await buildFixture();
+    await deleteWorker(f.store, f.anna.id);
+    const before = dump(f.store);
+    expect(await deleteWorker(f.store, f.anna.id)).toBe(false);
+    expect(dump(f.store)).toEqual(before);
+  });
+});
