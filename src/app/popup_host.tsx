@@ -1,4 +1,4 @@
-import { createContext, type ReactNode, useContext, useEffect, useState } from "react";
+import { type CSSProperties, createContext, type ReactNode, useContext, useEffect, useState } from "react";
 import { Colors } from "../styles/colors";
 import { Styles } from "../styles/styles";
 import { pushHistoryEntry } from "./history";
@@ -77,6 +77,8 @@ export interface AlertAction<T> {
   destructive?: boolean;
   /** The default action: bold, and taken by Enter. */
   isDefault?: boolean;
+  /** Text style of the button, over the default look (e.g. a dialog's own sizes and colours). */
+  style?: CSSProperties;
 }
 
 export interface AlertOptions<T> {
@@ -134,6 +136,7 @@ function AlertDialog<T>({ title, content, actions }: AlertOptions<T>) {
             style={{
               ...Styles.medium(30, a.destructive ? Colors.red : Colors.primary),
               fontWeight: a.isDefault ? 600 : 500,
+              ...a.style,
             }}
           >
             {a.label}
