@@ -197,3 +197,40 @@ describe("berechneSollIst", () => {
     expect(r).toMatchObject({ soll: 0, ist: 17, differenz: 17 });
   });
 });
+
+describe("with the store's entities", () => {
+  it("reads a stored worker's time sheet, entries of the assignment being edited included", async () => {
+    const { IDBFactory } = await import("fake-indexeddb");
+    const { ObjectBox } = await import("../modules/objectBox");
+    const { Worker, WorkTimes } = await import("../modules/structure");
+    const { store } = await ObjectBox.create({ indexedDB: new IDBFactory() });
+    const w = new Worker({
+      name: "Jan",
+      stundenlohn: 15,
+      sollStundenProWoche: 40,
+      qualifikation: "Fachkraft",
+      telefon: "",
+      bundesland: "Niedersachsen",
+      eintrittsdatum: null,
+    });
+    const alt = new WorkTimes({
+      uid: "u",
+      date: t(2025, 3, 5, 14),
+      pauseMinutes: 30,
+      durationMinutes: 480,
+      payedPause: true,
+    });
+    await store.write(() => {
+      store.box(Worker).put(w);
+      w.workTimes.add(alt);
+      w.workTimes.applyToDb();
+    });
+    const gelesen = store.box(Worker).get(w.id)!;
+    // editing that same entry: it is still the last one before the new start and counts in the week
+    const ws = ArbZGService.pruefeEintrag(gelesen, t(2025, 3, 6, 6), t(2025, 3, 6, 16), 45);
+    expect(texte(ws)).toEqual([UEBER_8("9.3"), RUHE("8.0")]);
+    expect(ArbZGService._berechneWochenStunden(gelesen, t(2025, 3, 9, 23))).toBe(8);
+    expect(ArbZGService.berechneSollIst(gelesen, 2025, 3).ist).toBe(8);
+    store.close();
+  });
+});

@@ -196,4 +196,15 @@ function berechneSollIst(worker: ArbZGWorker, jahr: number, monat: number): Soll
   return new SollIstErgebnis(soll, ist, ist - soll);
 }
 
-export const ArbZGService = { pruefeEintrag, berechneSollIst } as const;
+/** Hours of the worker's stored entries in the calendar week of `date`. */
+function berechneWochenStunden(worker: ArbZGWorker, date: Date): number {
+  return wochenMinuten(worker, date) / 60;
+}
+
+export const ArbZGService = {
+  pruefeEintrag,
+  berechneSollIst,
+  _berechneWochenStunden: berechneWochenStunden,
+  _letzterEintragVorDatum: letzterEintragVorDatum,
+  _gleicherTag: gleicherTag,
+} as const;

@@ -197,4 +197,10 @@ function istFeiertag(t: Date, bundesland: string): string | null {
   return getFeiertage(t.getFullYear(), bundesland).get(datumsSchluessel(t)) ?? null;
 }
 
-export const FeiertageService = { getFeiertage, istFeiertag } as const;
+export const FeiertageService = {
+  getFeiertage,
+  istFeiertag,
+  _normalize: normalize,
+  _berechneOstern: berechneOstern,
+  _bussUndBettag: bussUndBettag,
+} as const;
