@@ -1,0 +1,117 @@
+import type { CSSProperties, ReactNode } from "react";
+import { w } from "../styles/units";
+import "./widgets.css";
+
+/**
+ * The card grid of the list tabs: `columns` cards per row (five by default), each card
+ * `aspectRatio` times as wide as high, 8 px between cards and 10 px around the grid. It scrolls
+ * with its parent.
+ */
+export function CardGrid({
+  children,
+  columns = 5,
+  aspectRatio = 1.5,
+  label,
+}: {
+  children: ReactNode;
+  columns?: number;
+  aspectRatio?: number;
+  /** Accessible name of the list. */
+  label?: string;
+}) {
+  return (
+    <ul
+      aria-label={label}
+      style={{
+        listStyle: "none",
+        margin: 0,
+        display: "grid",
+        gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
+        gridAutoRows: "auto",
+        gap: 8,
+        padding: 10,
+        ["--tw-card-ratio" as string]: String(aspectRatio),
+      }}
+    >
+      {children}
+    </ul>
+  );
+}
+
+/**
+ * One card of a CardGrid: light grey, thin border, radius 15, 20 wide of inner space, its contents
+ * centred one below the other. A tap anywhere but on `actions` (the icon buttons in the top right
+ * corner, 8 px from the edges) runs `onTap`; that tap target is a button named `label`.
+ */
+export function GridCard({
+  label,
+  onTap,
+  actions,
+  children,
+}: {
+  label: string;
+  onTap: () => void;
+  actions?: ReactNode;
+  children: ReactNode;
+}) {
+  return (
+    <li
+      className="tw-card"
+      style={{
+        position: "relative",
+        aspectRatio: "var(--tw-card-ratio)",
+        minWidth: 0,
+        background: "#FAFAFA",
+        border: "1px solid #E0E0E0",
+        borderRadius: 15,
+        boxSizing: "border-box",
+      }}
+    >
+      <button
+        type="button"
+        className="tw-card-tap"
+        aria-label={label}
+        onClick={onTap}
+        style={{
+          position: "absolute",
+          inset: 0,
+          width: "100%",
+          border: "none",
+          borderRadius: 15,
+          background: "transparent",
+          cursor: "pointer",
+          padding: 0,
+        }}
+      />
+      <div
+        style={{
+          position: "relative",
+          height: "100%",
+          padding: w(20),
+          display: "flex",
+          flexDirection: "column",
+          alignItems: "center",
+          justifyContent: "center",
+          textAlign: "center",
+          pointerEvents: "none",
+          overflow: "hidden",
+          minWidth: 0,
+        }}
+      >
+        {children}
+      </div>
+      {actions && <div style={{ position: "absolute", top: 8, right: 8, display: "flex" }}>{actions}</div>}
+    </li>
+  );
+}
+
+/** Text cut after `n` lines with an ellipsis (long names, addresses on a card). */
+export function clampLines(n: number): CSSProperties {
+  return {
+    display: "-webkit-box",
+    WebkitBoxOrient: "vertical",
+    WebkitLineClamp: n,
+    overflow: "hidden",
+    overflowWrap: "anywhere",
+  };
+}

@@ -1,0 +1,48 @@
+import { createElement } from "react";
+import { showAlert } from "../app/popup_host";
+import { Styles } from "../styles/styles";
+
+/**
+ * Yes/no questions over showAlert. They close only through their buttons and resolve true
+ * for the confirming button, false otherwise.
+ */
+export interface ConfirmOptions {
+  title: string;
+  message: string;
+  cancelLabel: string;
+  confirmLabel: string;
+  /** Red confirming button (deleting). */
+  destructive?: boolean;
+}
+
+export async function confirm(o: ConfirmOptions): Promise<boolean> {
+  const r = await showAlert<boolean>({
+    title: o.title,
+    content: o.message,
+    actions: [
+      { label: o.cancelLabel, value: false },
+      { label: o.confirmLabel, value: true, destructive: o.destructive },
+    ],
+  });
+  return r === true;
+}
+
+/**
+ * The delete question of the worker and client tabs: the name as title (bold 45), "Möchten Sie
+ * <name> wirklich löschen?" (semi-bold 35, dark grey), "Nein" and a red "Ja" (both bold 30).
+ */
+export async function confirmDeleteNamed(name: string): Promise<boolean> {
+  const r = await showAlert<boolean>({
+    title: createElement("span", { style: Styles.bold(45) }, name),
+    content: createElement(
+      "span",
+      { style: Styles.semiBold(35, "#424242") },
+      `Möchten Sie ${name} wirklich löschen?`,
+    ),
+    actions: [
+      { label: "Nein", value: false, style: Styles.bold(30) },
+      { label: "Ja", value: true, style: Styles.bold(30, "#D32F2F") },
+    ],
+  });
+  return r === true;
+}

@@ -1,0 +1,84 @@
+import { type ReactNode, useState } from "react";
+import { showBottomPanel, usePopupClose } from "../app/popup_host";
+import { Styles } from "../styles/styles";
+import { h, w } from "../styles/units";
+import { clampDate } from "./wheel_date";
+import { WheelDatePicker } from "./wheel_picker";
+
+/**
+ * The bottom panel of the wheel pickers: white, 500 high, the picker (380 high) and below it a
+ * black "Uebernehmen" button. Only that button takes the candidate; a tap outside the panel
+ * closes it without result.
+ */
+export function PickerPanel({
+  children,
+  onApply,
+  height = 500,
+}: {
+  children: ReactNode;
+  onApply: () => void;
+  /** Panel height in height units. */
+  height?: number;
+}) {
+  return (
+    <div
+      style={{
+        background: "#FFFFFF",
+        height: h(height),
+        display: "flex",
+        flexDirection: "column",
+        boxSizing: "border-box",
+      }}
+    >
+      <div
+        style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column", justifyContent: "center" }}
+      >
+        {children}
+      </div>
+      <button
+        type="button"
+        className="tw-pressable"
+        onClick={onApply}
+        style={{
+          ...Styles.semiBold(40, "#FFFFFF"),
+          flex: "none",
+          height: h(90),
+          minHeight: 44,
+          margin: `0 ${w(60)} ${h(15)}`,
+          border: "none",
+          borderRadius: 10,
+          background: "#000000",
+        }}
+      >
+        Uebernehmen
+      </button>
+    </div>
+  );
+}
+
+function DatePanel({ initial, min, max }: { initial: Date; min: Date; max: Date }) {
+  const close = usePopupClose<Date>();
+  const [candidate, setCandidate] = useState(() => clampDate(initial, min, max));
+  return (
+    <PickerPanel onApply={() => close(candidate)}>
+      <div style={{ width: `min(100%, ${w(1100)})`, margin: "0 auto" }}>
+        <WheelDatePicker value={candidate} onChange={setCandidate} min={min} max={max} height={h(380)} />
+      </div>
+    </PickerPanel>
+  );
+}
+
+/**
+ * Opens the date panel at `initial` (pulled into the limits) and resolves with the date taken by
+ * "Uebernehmen", or undefined when the panel was closed otherwise.
+ */
+export function showDatePanel(opts: {
+  initial: Date;
+  min: Date;
+  max: Date;
+  label?: string;
+}): Promise<Date | undefined> {
+  return showBottomPanel<Date>(<DatePanel initial={opts.initial} min={opts.min} max={opts.max} />, {
+    label: opts.label ?? "Datum wählen",
+  });
+}

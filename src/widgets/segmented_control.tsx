@@ -1,0 +1,109 @@
+import { useRef } from "react";
+import { Styles } from "../styles/styles";
+import { w } from "../styles/units";
+
+/**
+ * A sliding segmented control: equal segments on a grey track, the chosen one under a white
+ * thumb that slides to the segment tapped. A radio group named `label`; each segment is a radio
+ * named by its text; the arrow keys move the choice.
+ */
+export interface SegmentedControlProps<T extends string> {
+  /** Accessible name of the group. */
+  label: string;
+  options: readonly T[];
+  value: T;
+  onChange: (value: T) => void;
+  /** Segment text for a value; the value itself by default. */
+  optionLabel?: (value: T) => string;
+  /** Font size of the segment texts in font units; 28 by default (weight 400, black). */
+  fontSize?: number;
+}
+
+export function SegmentedControl<T extends string>({
+  label,
+  options,
+  value,
+  onChange,
+  optionLabel = (v) => v,
+  fontSize = 28,
+}: SegmentedControlProps<T>) {
+  const selected = options.indexOf(value);
+  const refs = useRef<(HTMLButtonElement | null)[]>([]);
+  const n = options.length;
+
+  const move = (to: number) => {
+    const i = (to + n) % n;
+    onChange(options[i]);
+    refs.current[i]?.focus();
+  };
+
+  return (
+    <div
+      role="radiogroup"
+      aria-label={label}
+      style={{
+        position: "relative",
+        display: "flex",
+        padding: 2,
+        borderRadius: 9,
+        background: "rgba(118, 118, 128, 0.12)",
+      }}
+    >
+      {selected >= 0 && (
+        <div
+          aria-hidden="true"
+          style={{
+            position: "absolute",
+            top: 2,
+            bottom: 2,
+            left: `calc(2px + (100% - 4px) * ${selected} / ${n})`,
+            width: `calc((100% - 4px) / ${n})`,
+            borderRadius: 7,
+            background: "#FFFFFF",
+            boxShadow: "0 3px 8px rgba(0, 0, 0, 0.12), 0 3px 1px rgba(0, 0, 0, 0.04)",
+            transition: "left 200ms ease-out",
+          }}
+        />
+      )}
+      {options.map((o, i) => (
+        // biome-ignore lint/a11y/useSemanticElements: a segment is a button under a sliding thumb, which a native radio cannot take
+        <button
+          key={o}
+          ref={(el) => {
+            refs.current[i] = el;
+          }}
+          type="button"
+          role="radio"
+          aria-checked={i === selected}
+          tabIndex={i === selected || (selected < 0 && i === 0) ? 0 : -1}
+          onClick={() => onChange(o)}
+          onKeyDown={(e) => {
+            if (e.key === "ArrowRight" || e.key === "ArrowDown") {
+              e.preventDefault();
+              move(i + 1);
+            } else if (e.key === "ArrowLeft" || e.key === "ArrowUp") {
+              e.preventDefault();
+              move(i - 1);
+            }
+          }}
+          style={{
+            ...Styles.medium(fontSize),
+            position: "relative",
+            flex: "1 1 0",
+            minWidth: 0,
+            minHeight: 44,
+            padding: `0 ${w(10)}`,
+            border: "none",
+            background: "transparent",
+            cursor: "pointer",
+            whiteSpace: "nowrap",
+            overflow: "hidden",
+            textOverflow: "ellipsis",
+          }}
+        >
+          {optionLabel(o)}
+        </button>
+      ))}
+    </div>
+  );
+}
