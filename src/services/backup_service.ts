@@ -132,10 +132,10 @@ async function rotiereBackups(): Promise<void> {
 }
 
 /** Exports the whole store into a new encrypted backup file and opens the share sheet with it. */
-async function exportieren(passwort: string, store: Store = standardStore()): Promise<string | null> {
+async function exportieren(passwort: string, store?: Store): Promise<string | null> {
   if (passwort.length < MIN_PASSWORT) return "Passwort muss mindestens 6 Zeichen lang sein.";
   try {
-    const dokument = utf8.encode(serialisiereAlles(store));
+    const dokument = utf8.encode(serialisiereAlles(store ?? standardStore()));
     const envelope = await verschluessele(dokument, passwort);
     const datei = await schreibeBackupDatei(envelope);
     await rotiereBackups();
@@ -179,11 +179,7 @@ function versionText(o: Record<string, unknown>, ort: string): string {
  * restore itself leaves the store untouched, and the restore runs in one transaction, so a
  * failing one does too.
  */
-async function importieren(
-  dateiname: string,
-  passwort: string,
-  store: Store = standardStore(),
-): Promise<string | null> {
+async function importieren(dateiname: string, passwort: string, store?: Store): Promise<string | null> {
   if (passwort === "") return "Passwort darf nicht leer sein.";
   try {
     // Only a file directly inside the backup directory may be read, whatever name is passed in.
@@ -208,7 +204,7 @@ async function importieren(
     }
     if (!istUnterstuetzteSchemaVersion(schema)) return `Unbekannte Schema-Version im Backup: ${schema}.`;
 
-    await wiederherstelle(store, dokument);
+    await wiederherstelle(store ?? standardStore(), dokument);
     return null;
   } catch (e) {
     return mitTrace("Wiederherstellungs-Fehler: ", e);
