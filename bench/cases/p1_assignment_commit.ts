@@ -1,0 +1,133 @@
+import { ObjectBox, type Store } from "../../src/modules/objectBox";
+import { Client, ClientWorkTimes, Worker, WorkTimes } from "../../src/modules/structure";
+import { writeSampleData } from "../../src/testing/sample_data";
+import { type BenchCase, deleteDb, idbDone, idbRequest, median, openRaw, timeAsync } from "../lib";
+import { linkStoreName, META_STORE } from "../support";
+
+const SAMPLES = 61;
+/** Raw copies go under keys far above the engine's, so that both sides insert new keys. */
+const RAW_KEY_OFFSET = 1e12;
+
+/** One new assignment of three workers, saved as the assignment editor saves it. */
+function saveAssignment(
+  store: Store,
+  workers: Worker[],
+  client: Client,
+  from: Date,
+): Promise<ClientWorkTimes> {
+  return store.write(() => {
+    const ids: number[] = [];
+    for (const w of workers) {
+      const wt = new WorkTimes({
+        uid: crypto.randomUUID(),
+        date: from,
+        durationMinutes: 480,
+        pauseMinutes: 30,
+        payedPause: false,
+      });
+      w.workTimes.add(wt);
+      w.workTimes.applyToDb();
+      ids.push(wt.id);
+    }
+    const cwt = new ClientWorkTimes({
+      dateFrom: from,
+      dateTo: new Date(from.getTime() + 480 * 60_000),
+      durationMinutes: 480,
+      pauseMinutes: 30,
+      payedPause: false,
+      idReference: ids,
+      auftragsart: "Häckseln",
+      flaecheHektar: 12.5,
+      maschine: "Claas Jaguar 960",
+    });
+    cwt.workers.addAll(workers);
+    client.works.add(cwt);
+    client.works.applyToDb();
+    return cwt;
+  });
+}
+
+export const benchCase: BenchCase = {
+  id: "P1",
+  title: "commit of one assignment save",
+  async run(ctx) {
+    // Its own store (a tenth of the large one), so that the raw copies never reach other cases.
+    const name = ctx.freshDbName("p1");
+    const { store } = await ObjectBox.create({ name });
+    await writeSampleData(store, { preset: "large", scale: 0.1 });
+    const raw = await openRaw(name);
+    const ours: number[] = [];
+    const base: number[] = [];
+    try {
+      const workers = [1, 2, 3].map((id) => store.box(Worker).get(id)!);
+      const client = store.box(Client).get(1)!;
+      const stores = [
+        "WorkTimes",
+        "ClientWorkTimes",
+        linkStoreName("Worker.workTimes"),
+        linkStoreName("ClientWorkTimes.workers"),
+        linkStoreName("Client.works"),
+        META_STORE,
+      ];
+      // Warm-up: the first commits of a connection are slower on both sides, and the engine's
+      // code is not optimised yet.
+      for (let i = 0; i < 20; i++) await saveAssignment(store, workers, client, new Date(2025, 5, 1, 7));
+
+      for (let i = 0; i < SAMPLES; i++) {
+        const from = new Date(2025, 5, 2 + (i % 20), 7);
+        let cwt!: ClientWorkTimes;
+        const measureOurs = async () => {
+          ours.push(await timeAsync(async () => (cwt = await saveAssignment(store, workers, client, from))));
+        };
+        // The bytes the engine wrote for the previous save, read back as stored.
+        const measureRaw = async (src: ClientWorkTimes) => {
+          const r = raw.transaction(["WorkTimes", "ClientWorkTimes", META_STORE], "readonly");
+          const wtBytes = await Promise.all(
+            src.idReference.map((id) => idbRequest(r.objectStore("WorkTimes").get(id))),
+          );
+          const cwtBytes = await idbRequest(r.objectStore("ClientWorkTimes").get(src.id));
+          const lastIds = await idbRequest(r.objectStore(META_STORE).get("lastIds"));
+          const k = (id: number) => id + RAW_KEY_OFFSET + i;
+          base.push(
+            await timeAsync(() => {
+              const t = raw.transaction(stores, "readwrite", { durability: "strict" });
+              src.idReference.forEach((id, j) => {
+                t.objectStore("WorkTimes").put(wtBytes[j], k(id));
+                t.objectStore(linkStoreName("Worker.workTimes")).put(0, [workers[j].id, k(id)]);
+                t.objectStore(linkStoreName("ClientWorkTimes.workers")).put(0, [k(src.id), workers[j].id]);
+              });
+              t.objectStore("ClientWorkTimes").put(cwtBytes, k(src.id));
+              t.objectStore(linkStoreName("Client.works")).put(0, [client.id, k(src.id)]);
+              t.objectStore(META_STORE).put(lastIds, "lastIds");
+              return idbDone(t);
+            }),
+          );
+        };
+        // Alternate the order so that neither side always runs right after the other.
+        if (i % 2 === 0) {
+          await measureOurs();
+          await measureRaw(cwt);
+        } else {
+          const prev = store.box(ClientWorkTimes).get(store.box(ClientWorkTimes).count())!;
+          await measureRaw(prev);
+          await measureOurs();
+        }
+      }
+    } finally {
+      store.close();
+      raw.close();
+      await deleteDb(name);
+    }
+    ctx.log(`P1 medians: ours ${median(ours).toFixed(2)} ms, raw ${median(base).toFixed(2)} ms`);
+    return [
+      {
+        id: "P1",
+        label: "commit of one assignment save (1 assignment + 3 entries + 7 links)",
+        ours,
+        baseline: base,
+        baselineLabel: "raw IDB tx, same bytes",
+        goal: { kind: "ratio-max", value: 1.2 },
+      },
+    ];
+  },
+};

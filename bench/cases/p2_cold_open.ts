@@ -1,0 +1,51 @@
+import { ObjectBox } from "../../src/modules/objectBox";
+import { type BenchCase, idbRequest, openRaw, timeAsync } from "../lib";
+import { META_STORE } from "../support";
+
+const SAMPLES = 7;
+
+/** Opening the large store (mirror loaded, ready for reads) vs raw getAll of the same stores. */
+export const benchCase: BenchCase = {
+  id: "P2",
+  title: "cold open of the large store",
+  async run(ctx) {
+    const name = await ctx.largeDb();
+    const ours: number[] = [];
+    const base: number[] = [];
+    for (let i = 0; i < SAMPLES; i++) {
+      ours.push(
+        await timeAsync(async () => {
+          const { store } = await ObjectBox.create({ name });
+          store.close();
+        }),
+      );
+      base.push(
+        await timeAsync(async () => {
+          const db = await openRaw(name);
+          const names = [...db.objectStoreNames];
+          const t = db.transaction(names, "readonly");
+          await Promise.all(
+            names.map((n) => {
+              const os = t.objectStore(n);
+              if (n === META_STORE)
+                return Promise.all([idbRequest(os.get("model")), idbRequest(os.get("lastIds"))]);
+              return idbRequest(n.startsWith("link:") ? os.getAllKeys() : os.getAll());
+            }),
+          );
+          db.close();
+        }),
+      );
+    }
+    return [
+      {
+        id: "P2",
+        label: "cold open of the large store (connection + mirror)",
+        ours,
+        baseline: base,
+        baselineLabel: "raw open + getAll of the same stores",
+        goal: { kind: "ratio-max", value: 1.3 },
+        note: "new connection each time; the browser's own disk cache stays warm",
+      },
+    ];
+  },
+};
