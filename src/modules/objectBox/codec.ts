@@ -267,7 +267,8 @@ function readValue(bytes: Uint8Array, dv: DataView, pc: PropCodec, pos: number):
     case PropertyType.ByteVector: {
       const at = pos + dv.getUint32(pos, true);
       const n = dv.getUint32(at, true);
-      return bytes.slice(at + 4, at + 4 + n);
+      // A view: records are never changed in place, and objects get their own copy (initFromRow).
+      return bytes.subarray(at + 4, at + 4 + n);
     }
     default:
       throw new Error(`Unbekannter Eigenschaftstyp ${pc.type}`);

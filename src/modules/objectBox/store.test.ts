@@ -429,6 +429,31 @@ describe("relations", () => {
     expect([...sigBack.signaturPng]).toEqual([...sig.signaturPng]);
   });
 
+  it("net out pending adds and removes before they are written", async () => {
+    const store = await open();
+    const w = worker();
+    const [kept, dropped] = [entry(1), entry(2)];
+    w.workTimes.addAll([kept, dropped]);
+    await store.write(() => store.box(Worker).put(w));
+    const again = store.box(Worker).get(w.id)!;
+    const unsaved = entry(3);
+    again.workTimes.add(unsaved);
+    again.workTimes.remove(unsaved);
+    const stored = again.workTimes.toArray().find((e) => e.id === kept.id)!;
+    again.workTimes.remove(stored);
+    again.workTimes.add(stored);
+    expect(again.workTimes.removeWhere((e) => e.id === dropped.id)).toBe(1);
+    await store.write(() => again.workTimes.applyToDb());
+    expect(
+      store
+        .box(Worker)
+        .get(w.id)!
+        .workTimes.toArray()
+        .map((e) => e.id),
+    ).toEqual([kept.id]);
+    expect([store.box(WorkTimes).count(), unsaved.id]).toEqual([2, 0]);
+  });
+
   it("refuse applyToDb on an unsaved source", async () => {
     const store = await open();
     const w = worker();

@@ -136,6 +136,9 @@ export class ToMany<T> implements Iterable<T> {
   /** @internal */ _sourceId = 0;
   private _loaded: T[] | null = null;
   private _added: T[] = [];
+  /** Lookups over `_added` (instances, and ids they had when added), so that bulk adds stay linear. */
+  private _addedObjs = new Set<T>();
+  private _addedIds = new Set<number>();
   private _removed = new Set<number>();
 
   constructor() {
@@ -170,13 +173,15 @@ export class ToMany<T> implements Iterable<T> {
       if (this._loaded !== null) this._loaded.push(o);
       return;
     }
-    if (this._added.includes(o)) return;
-    if (id !== 0 && this._added.some((a) => idOf(a) === id)) return;
+    if (this._addedObjs.has(o)) return;
+    if (id !== 0 && this._addedIds.has(id)) return;
     if (this._loaded !== null) {
       if (id !== 0 && this._loaded.some((a) => idOf(a) === id)) return;
       this._loaded.push(o);
     }
     this._added.push(o);
+    this._addedObjs.add(o);
+    if (id !== 0) this._addedIds.add(id);
   }
 
   addAll(os: readonly T[]): void {
@@ -257,7 +262,7 @@ export class ToMany<T> implements Iterable<T> {
     const backend = this._backend!;
     const before = this._snapshot();
     backend.applyLinks(this._relation, this._sourceId, this._added, [...this._removed]);
-    this._added = [];
+    this._setAdded([]);
     this._removed = new Set();
     backend.onRollback(() => this._restore(before));
   }
@@ -272,8 +277,15 @@ export class ToMany<T> implements Iterable<T> {
 
   private _restore(s: ToManyState<T>): void {
     this._loaded = s.loaded;
-    this._added = s.added;
+    this._setAdded(s.added);
     this._removed = s.removed;
+  }
+
+  private _setAdded(added: T[]): void {
+    this._added = added;
+    this._addedObjs = new Set(added);
+    this._addedIds = new Set();
+    for (const a of added) if (idOf(a) !== 0) this._addedIds.add(idOf(a));
   }
 
   private _items(): T[] {
@@ -282,9 +294,12 @@ export class ToMany<T> implements Iterable<T> {
       const base =
         backend && this._sourceId !== 0 ? (backend.loadLinks(this._relation, this._sourceId) as T[]) : [];
       const items = this._removed.size > 0 ? base.filter((t) => !this._removed.has(idOf(t))) : base;
-      for (const a of this._added) {
-        const id = idOf(a);
-        if (id === 0 || !items.some((t) => idOf(t) === id)) items.push(a);
+      if (this._added.length > 0) {
+        const have = new Set(items.map(idOf));
+        for (const a of this._added) {
+          const id = idOf(a);
+          if (id === 0 || !have.has(id)) items.push(a);
+        }
       }
       this._loaded = items;
     }
@@ -294,14 +309,14 @@ export class ToMany<T> implements Iterable<T> {
   private _removeAt(i: number): void {
     const items = this._loaded!;
     const [o] = items.splice(i, 1);
-    const k = this._added.indexOf(o);
-    if (k >= 0) {
-      this._added.splice(k, 1);
+    if (this._addedObjs.has(o)) {
+      this._setAdded(this._added.filter((a) => a !== o));
       return;
     }
     const id = idOf(o);
-    const j = id !== 0 ? this._added.findIndex((a) => idOf(a) === id) : -1;
-    if (j >= 0) this._added.splice(j, 1);
+    if (id !== 0 && this._added.some((a) => idOf(a) === id)) {
+      this._setAdded(this._added.filter((a) => idOf(a) !== id));
+    }
     if (id !== 0) this._removed.add(id);
   }
 }
