@@ -2,6 +2,24 @@
  * The app-wide store handle. `ObjectBox.create()` opens the IndexedDB database (default
  * "tannwiese-db"), checks the stored model and loads the in-memory mirror; `store` is then ready
  * for synchronous reads and `store.write(...)` transactions.
+ *
+ * Behaviour worth knowing when coding against the store:
+ * - Reads (`get`, `getAll`, `count`, queries, relation loads) are synchronous and return fresh
+ *   objects each time. Inside a write they see the write's own changes; while a commit is in
+ *   flight they see its changes too, and a failed commit takes them back (subscribers are told).
+ * - `store.write(work)`: `work` runs synchronously, at once when no other write is pending,
+ *   otherwise after the pending ones. It must not be async. A `store.write` called inside a
+ *   running write joins it (its errors reach the outer work directly).
+ * - A rolled-back write (work threw, or the commit failed) also puts the objects it touched back:
+ *   new objects get id 0 again and keep their pending relation changes, so a retry saves them.
+ *   Ids given out are never given again, not even after a rollback.
+ * - `put` with an id that the box never gave out is refused; an id it gave out but that is not
+ *   stored (removed) is inserted again under that id. `PutMode.Update` needs the object to exist,
+ *   `PutMode.Insert` needs it not to.
+ * - Removing an object removes the links of its own to-many relations; links from other objects
+ *   to it stay and are skipped when read (a to-one to it reads as no target).
+ * - Link-only changes (`applyToDb` without other puts) notify the source entity's box.
+ * - Error messages are German, written to be shown after "Fehler XX-01: ".
  */
 import { Store } from "./store";
 

@@ -239,6 +239,8 @@ export class ToMany<T> implements Iterable<T> {
         `Die Beziehung gehört schon zu ${this._relation} von Objekt ${this._sourceId} und kann nicht für Objekt ${sourceId} verwendet werden`,
       );
     }
+    // A list shown before the source was bound knew nothing of the store: load it afresh next time.
+    if (this._backend === null) this._loaded = null;
     this._backend = backend;
     this._relation = relation;
     this._sourceId = sourceId;
