@@ -100,7 +100,7 @@ export function ClientScreen() {
 function ClientCardBody({ client }: { client: Client }) {
   return (
     <>
-      <div style={{ ...Styles.bold(42), ...clampLines(2), maxWidth: "100%" }}>{client.name}</div>
+      <div style={{ ...Styles.bold(42), ...clampLines(1), maxWidth: "100%" }}>{client.name}</div>
       {client.betriebsart !== "" && (
         <>
           <div style={{ height: h(8) }} />

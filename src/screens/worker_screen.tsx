@@ -107,7 +107,7 @@ function WorkerCardBody({ worker }: { worker: Worker }) {
   const line = { ...Styles.medium(24, "#616161"), margin: 0 };
   return (
     <>
-      <div style={{ ...Styles.bold(42), ...clampLines(2), maxWidth: "100%" }}>{worker.name}</div>
+      <div style={{ ...Styles.bold(42), ...clampLines(1), maxWidth: "100%" }}>{worker.name}</div>
       <div style={{ height: h(8) }} />
       <span
         style={{

@@ -41,7 +41,8 @@ export function CardGrid({
 /**
  * One card of a CardGrid: light grey, thin border, radius 15, 20 wide of inner space, its contents
  * centred one below the other. A tap anywhere but on `actions` (the icon buttons in the top right
- * corner, 8 px from the edges) runs `onTap`; that tap target is a button named `label`.
+ * corner, 8 px from the edges) runs `onTap`; that tap target is a button named `label`. The
+ * contents are centred in the space below the icon row and cut off where the card ends.
  */
 export function GridCard({
   label,
@@ -61,10 +62,13 @@ export function GridCard({
         position: "relative",
         aspectRatio: "var(--tw-card-ratio)",
         minWidth: 0,
+        display: "flex",
+        flexDirection: "column",
         background: "#FAFAFA",
         border: "1px solid #E0E0E0",
         borderRadius: 15,
         boxSizing: "border-box",
+        overflow: "hidden",
       }}
     >
       <button
@@ -83,11 +87,26 @@ export function GridCard({
           padding: 0,
         }}
       />
+      {/* The icon row takes its own height above the contents, so no icon covers a text. */}
+      {actions && (
+        <div
+          style={{
+            position: "relative",
+            flex: "none",
+            display: "flex",
+            justifyContent: "flex-end",
+            padding: "8px 8px 0",
+          }}
+        >
+          {actions}
+        </div>
+      )}
       <div
         style={{
           position: "relative",
-          height: "100%",
-          padding: w(20),
+          flex: 1,
+          minHeight: 0,
+          padding: actions ? `0 ${w(20)} ${w(20)}` : w(20),
           display: "flex",
           flexDirection: "column",
           alignItems: "center",
@@ -100,7 +119,6 @@ export function GridCard({
       >
         {children}
       </div>
-      {actions && <div style={{ position: "absolute", top: 8, right: 8, display: "flex" }}>{actions}</div>}
     </li>
   );
 }

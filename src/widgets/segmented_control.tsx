@@ -1,10 +1,11 @@
-import { useRef } from "react";
+import { useLayoutEffect, useRef, useState } from "react";
 import { Styles } from "../styles/styles";
 import { w } from "../styles/units";
 
 /**
- * A sliding segmented control: equal segments on a grey track, the chosen one under a white
- * thumb that slides to the segment tapped. A radio group named `label`; each segment is a radio
+ * A sliding segmented control: segments on a grey track, each as wide as its text needs plus an
+ * equal share of the rest (so a long text like "Maschinenfuehrer" is not cut), the chosen one
+ * under a white thumb that slides to the segment tapped. A radio group named `label`; each segment is a radio
  * named by its text; the arrow keys move the choice.
  */
 export interface SegmentedControlProps<T extends string> {
@@ -31,6 +32,21 @@ export function SegmentedControl<T extends string>({
   const refs = useRef<(HTMLButtonElement | null)[]>([]);
   const n = options.length;
 
+  // The thumb follows the chosen segment's measured box (segments differ in width).
+  const [thumb, setThumb] = useState<{ left: number; width: number } | null>(null);
+  useLayoutEffect(() => {
+    const measure = () => {
+      const el = selected >= 0 ? refs.current[selected] : null;
+      setThumb(el ? { left: el.offsetLeft, width: el.offsetWidth } : null);
+    };
+    measure();
+    const parent = refs.current[0]?.parentElement;
+    if (!parent || typeof ResizeObserver === "undefined") return;
+    const ro = new ResizeObserver(measure);
+    ro.observe(parent);
+    return () => ro.disconnect();
+  }, [selected]);
+
   const move = (to: number) => {
     const i = (to + n) % n;
     onChange(options[i]);
@@ -49,19 +65,19 @@ export function SegmentedControl<T extends string>({
         background: "rgba(118, 118, 128, 0.12)",
       }}
     >
-      {selected >= 0 && (
+      {thumb && (
         <div
           aria-hidden="true"
           style={{
             position: "absolute",
             top: 2,
             bottom: 2,
-            left: `calc(2px + (100% - 4px) * ${selected} / ${n})`,
-            width: `calc((100% - 4px) / ${n})`,
+            left: thumb.left,
+            width: thumb.width,
             borderRadius: 7,
             background: "#FFFFFF",
             boxShadow: "0 3px 8px rgba(0, 0, 0, 0.12), 0 3px 1px rgba(0, 0, 0, 0.04)",
-            transition: "left 200ms ease-out",
+            transition: "left 200ms ease-out, width 200ms ease-out",
           }}
         />
       )}
@@ -89,7 +105,7 @@ export function SegmentedControl<T extends string>({
           style={{
             ...Styles.medium(fontSize),
             position: "relative",
-            flex: "1 1 0",
+            flex: "1 1 auto",
             minWidth: 0,
             minHeight: 44,
             padding: `0 ${w(10)}`,

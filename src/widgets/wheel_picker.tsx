@@ -31,6 +31,11 @@ export interface WheelColumnProps {
   fontSize?: number;
   /** Extra style of the outer box, e.g. `{ flex: 2 }` in a row of columns. */
   style?: CSSProperties;
+  /**
+   * Draw the grey band behind the chosen row; true by default. A picker of several columns may
+   * turn it off and draw one band across all of them (see `WheelBand`).
+   */
+  showBand?: boolean;
 }
 
 interface Drag {
@@ -64,6 +69,7 @@ export function WheelColumn({
   visibleRows = 5,
   fontSize = 40,
   style,
+  showBand = true,
 }: WheelColumnProps) {
   const n = items.length;
   const shown = clamp(index, n);
@@ -205,7 +211,7 @@ export function WheelColumn({
           right: 0,
           top: `calc(${itemHeight} * ${centre})`,
           height: itemHeight,
-          background: Colors.grey200,
+          background: showBand ? Colors.grey200 : "transparent",
         }}
       />
       <div
@@ -280,14 +286,37 @@ export function WheelDatePicker({
         visibleRows={rows}
         fontSize={fontSize}
         style={{ flex }}
+        showBand={false}
       />
     );
   };
   return (
-    <div style={{ display: "flex", gap: 8 }}>
+    <div style={{ position: "relative", display: "flex", gap: 8 }}>
+      <WheelBand itemHeight={itemHeight} visibleRows={rows} />
       {column("day", "Tag", 1)}
       {column("month", "Monat", 2)}
       {column("year", "Jahr", 1.3)}
     </div>
+  );
+}
+
+/**
+ * One band behind the middle row of several WheelColumns drawn with `showBand={false}`; place it
+ * first inside their positioned row.
+ */
+export function WheelBand({ itemHeight, visibleRows = 5 }: { itemHeight: string; visibleRows?: number }) {
+  return (
+    <div
+      aria-hidden="true"
+      style={{
+        position: "absolute",
+        left: 0,
+        right: 0,
+        top: `calc(${itemHeight} * ${Math.floor(visibleRows / 2)})`,
+        height: itemHeight,
+        borderRadius: 8,
+        background: Colors.grey200,
+      }}
+    />
   );
 }
