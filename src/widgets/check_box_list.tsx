@@ -1,6 +1,6 @@
 import { Colors } from "../styles/colors";
 import { Styles } from "../styles/styles";
-import { h, w } from "../styles/units";
+import { h, sp, w } from "../styles/units";
 
 /**
  * A vertical list of rows, each a check box with its text; tapping anywhere on a row toggles it.
@@ -34,8 +34,8 @@ export function CheckBoxList({ items, onToggle, fontSize = 32 }: CheckBoxListPro
               onChange={() => onToggle(i)}
               style={{
                 accentColor: Colors.primary,
-                width: 22,
-                height: 22,
+                width: `max(20px, ${sp(40)})`,
+                height: `max(20px, ${sp(40)})`,
                 margin: 0,
                 flex: "none",
                 cursor: "pointer",

@@ -1,7 +1,7 @@
 import type { CSSProperties } from "react";
 import { Colors } from "../styles/colors";
-import { Styles } from "../styles/styles";
-import { h, w } from "../styles/units";
+import { w } from "../styles/units";
+import { type InputFilter, TextField } from "./text_field";
 
 /**
  * A horizontal slider in the app's green. Both the slider and its field carry the same
@@ -48,32 +48,32 @@ export interface SliderWithFieldProps extends SliderProps {
   onText: (text: string) => void;
   /** Keyboard of the field; digits by default. */
   inputMode?: "numeric" | "decimal";
+  /** Characters the field accepts. */
+  filter?: InputFilter;
 }
 
-export function SliderWithField({ text, onText, inputMode = "numeric", ...slider }: SliderWithFieldProps) {
+export function SliderWithField({
+  text,
+  onText,
+  inputMode = "numeric",
+  filter,
+  ...slider
+}: SliderWithFieldProps) {
   return (
     <div style={{ display: "flex", alignItems: "center", gap: w(30) }}>
       <div style={{ flex: 1, minWidth: 0 }}>
         <Slider {...slider} />
       </div>
-      <input
-        type="text"
-        aria-label={slider.label}
-        inputMode={inputMode}
-        pattern={inputMode === "numeric" ? "[0-9]*" : undefined}
-        value={text}
-        onChange={(e) => onText(e.currentTarget.value)}
-        style={{
-          ...Styles.semiBold(34),
-          width: w(160),
-          minHeight: 44,
-          padding: `${h(8)} ${w(12)}`,
-          textAlign: "center",
-          border: `1px solid ${Colors.grey}4D`,
-          borderRadius: 8,
-          outlineColor: Colors.primary,
-        }}
-      />
+      <div style={{ width: w(160), flex: "none", textAlign: "center" }}>
+        <TextField
+          ariaLabel={slider.label}
+          inputMode={inputMode}
+          filter={filter}
+          value={text}
+          onChange={onText}
+          fontSize={34}
+        />
+      </div>
     </div>
   );
 }

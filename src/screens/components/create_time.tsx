@@ -1,0 +1,303 @@
+import { ArrowRight, ChevronDown, CircleX, Settings, TriangleAlert } from "lucide-react";
+import { useState } from "react";
+import { showPopup, usePopupClose } from "../../app/popup_host";
+import { useStore } from "../../app/use_store";
+import { type Client, type ClientWorkTimes, Worker } from "../../modules/structure";
+import { Colors } from "../../styles/colors";
+import { Styles } from "../../styles/styles";
+import { h, sp, w } from "../../styles/units";
+import { CheckBoxList } from "../../widgets/check_box_list";
+import { SliderWithField } from "../../widgets/slider";
+import { Switch } from "../../widgets/switch";
+import { FieldLabel, InputFilters, TextField } from "../../widgets/text_field";
+import { WheelDateTimePicker } from "../../widgets/wheel_date_time_picker";
+import { AuftragsartenSettings } from "./auftragsarten_settings";
+import {
+  auftragsartChoices,
+  type CreateTimeState,
+  chooseAuftragsart,
+  flaecheFromText,
+  type Hinweis,
+  handleWorker,
+  hinweise,
+  initialState,
+  isInList,
+  labelForAuftragsart,
+  ladeAuftragsarten,
+  PAUSE_MAX,
+  PAUSE_STEP,
+  pauseFromSlider,
+  pauseFromText,
+  save,
+  shownAuftragsart,
+} from "./create_time.logic";
+import "../../widgets/widgets.css";
+
+const ROT = "#D32F2F";
+const ORANGE = "#EF6C00";
+
+/**
+ * `CreateTimeClient`: plans an assignment at `client`, or changes `assignment`. Opened as a popup
+ * by the client time plan; closes itself after a successful save. The hints are worked out from
+ * the store on every draw and never stop the save.
+ */
+export function CreateTimeClient({ client, assignment }: { client: Client; assignment?: ClientWorkTimes }) {
+  const store = useStore();
+  const close = usePopupClose<boolean>();
+  const [s, setS] = useState<CreateTimeState>(() => initialState(store, assignment));
+  const isEdit = assignment !== undefined;
+  const editId = assignment?.id ?? 0;
+  const allWorkers = store.box(Worker).getAll();
+  const lines = hinweise(store, client.id, editId, s);
+  const update = (f: (s: CreateTimeState) => CreateTimeState) => setS(f);
+
+  const oeffneAuftragsartenSettings = async () => {
+    await showPopup(<AuftragsartenSettings />, { label: "Auftragsarten verwalten" });
+    update((x) => ({ ...x, auftragsarten: ladeAuftragsarten(store) }));
+  };
+  const speichern = async () => {
+    if (await save(store, client.id, editId, s)) close(true);
+  };
+
+  return (
+    <div
+      style={{
+        width: w(1800),
+        height: h(1600),
+        maxWidth: "100vw",
+        maxHeight: "100vh",
+        background: "#FFFFFF",
+        borderRadius: 16,
+        display: "flex",
+        overflow: "hidden",
+        boxSizing: "border-box",
+      }}
+    >
+      <div
+        style={{
+          flex: 1,
+          minWidth: 0,
+          overflowY: "auto",
+          padding: `${h(40)} ${w(50)}`,
+          display: "flex",
+          flexDirection: "column",
+          gap: h(28),
+        }}
+      >
+        <div>
+          <h2 style={{ ...Styles.bold(45), margin: 0, textAlign: "center" }}>
+            {isEdit ? "Planung bearbeiten" : "Planung eintragen"}
+          </h2>
+          <hr style={{ border: "none", borderTop: `1px solid ${Colors.grey300}`, margin: `${h(24)} 0 0` }} />
+        </div>
+
+        <div style={{ display: "flex", alignItems: "center", gap: w(20) }}>
+          <div style={{ flex: 1, minWidth: 0 }}>
+            <WheelDateTimePicker
+              label="Von"
+              value={s.von}
+              onChange={(von) => update((x) => ({ ...x, von }))}
+            />
+          </div>
+          <ArrowRight size={sp(44)} color={Colors.grey} aria-hidden="true" style={{ flex: "none" }} />
+          <div style={{ flex: 1, minWidth: 0 }}>
+            <WheelDateTimePicker
+              label="Bis"
+              value={s.bis}
+              onChange={(bis) => update((x) => ({ ...x, bis }))}
+            />
+          </div>
+        </div>
+
+        <div>
+          <div style={{ display: "flex", alignItems: "center", justifyContent: "space-between", gap: w(20) }}>
+            <span style={Styles.semiBold(32, Colors.grey700)}>Pausenzeit in Minuten</span>
+            <span style={{ display: "flex", alignItems: "center", gap: w(16) }}>
+              <span style={Styles.semiBold(32, Colors.grey700)}>Bezahlte Pause</span>
+              <Switch
+                label="Bezahlte Pause"
+                checked={s.bezahltePausen}
+                onChange={(bezahltePausen) => update((x) => ({ ...x, bezahltePausen }))}
+              />
+            </span>
+          </div>
+          <SliderWithField
+            label="Pausenzeit in Minuten"
+            min={0}
+            max={PAUSE_MAX}
+            step={PAUSE_STEP}
+            value={s.pause}
+            onChange={(v) => update((x) => pauseFromSlider(x, v))}
+            text={s.pauseText}
+            onText={(t) => update((x) => pauseFromText(x, t))}
+            filter={InputFilters.digits}
+          />
+        </div>
+
+        <div style={{ display: "flex", gap: w(40), alignItems: "flex-start" }}>
+          <div style={{ flex: 1, minWidth: 0 }}>
+            <div style={{ display: "flex", alignItems: "center", justifyContent: "space-between" }}>
+              <FieldLabel>Auftragsart</FieldLabel>
+              <button
+                type="button"
+                className="text-button"
+                onClick={oeffneAuftragsartenSettings}
+                style={{ display: "flex", alignItems: "center", gap: w(8), padding: "0 6px", marginTop: -8 }}
+              >
+                <Settings size={sp(30)} color={Colors.grey} aria-hidden="true" />
+                <span style={Styles.medium(26, Colors.grey)}>verwalten</span>
+              </button>
+            </div>
+            <AuftragsartAuswahl s={s} onChoose={(v) => update((x) => chooseAuftragsart(x, v))} />
+            {s.freitext && (
+              <div style={{ marginTop: h(16) }}>
+                <TextField
+                  ariaLabel="Auftragsart eingeben"
+                  placeholder="Auftragsart eingeben"
+                  value={s.auftragsartCustom}
+                  onChange={(t) => update((x) => ({ ...x, auftragsartCustom: t }))}
+                  fontSize={32}
+                />
+              </div>
+            )}
+          </div>
+          <div style={{ flex: 1, minWidth: 0 }}>
+            <TextField
+              label="Fläche (ha)"
+              placeholder="z.B. 12,5"
+              inputMode="decimal"
+              value={s.flaecheText}
+              onChange={(t) => update((x) => flaecheFromText(x, t))}
+              fontSize={32}
+            />
+          </div>
+          <div style={{ flex: 1, minWidth: 0 }}>
+            <TextField
+              label="Maschine"
+              placeholder="z.B. Fendt 724, Claas Lexion"
+              value={s.maschine}
+              onChange={(t) => update((x) => ({ ...x, maschine: t }))}
+              fontSize={32}
+            />
+          </div>
+        </div>
+
+        {lines.length > 0 && (
+          <ul
+            aria-label="Hinweise"
+            style={{ listStyle: "none", margin: 0, padding: 0, display: "grid", gap: h(10) }}
+          >
+            {lines.map((l, i) => (
+              // biome-ignore lint/suspicious/noArrayIndexKey: the same text may come twice (two workers)
+              <HinweisZeile key={i} h={l} />
+            ))}
+          </ul>
+        )}
+
+        <div style={{ flex: 1 }} />
+        <button
+          type="button"
+          className="tw-pressable"
+          onClick={speichern}
+          style={{
+            ...Styles.bold(38, "#FFFFFF"),
+            flex: "none",
+            width: "100%",
+            minHeight: 44,
+            height: h(110),
+            border: "none",
+            borderRadius: 10,
+            background: Colors.primary,
+          }}
+        >
+          {isEdit ? "Änderung speichern" : "Speichern"}
+        </button>
+      </div>
+
+      <aside
+        style={{
+          width: w(500),
+          flex: "none",
+          borderLeft: `1px solid ${Colors.grey300}`,
+          padding: `${h(40)} ${w(30)}`,
+          overflowY: "auto",
+          boxSizing: "border-box",
+        }}
+      >
+        <h3 style={{ ...Styles.bold(32), margin: `0 0 ${h(20)}` }}>
+          {`Mitarbeiter (${s.selected.length}/${allWorkers.length}) auswählen`}
+        </h3>
+        {allWorkers.length === 0 ? (
+          <div style={{ display: "flex", alignItems: "center", gap: w(14) }}>
+            <CircleX size={sp(40)} color={ROT} aria-hidden="true" style={{ flex: "none" }} />
+            <span style={Styles.medium(30)}>Keine Mitarbeiter vorhanden</span>
+          </div>
+        ) : (
+          <CheckBoxList
+            items={allWorkers.map((wk, i) => ({
+              key: wk.id,
+              label: wk.name,
+              checked: isInList(s, allWorkers, i),
+            }))}
+            onToggle={(i) => update((x) => handleWorker(x, allWorkers, i))}
+          />
+        )}
+      </aside>
+    </div>
+  );
+}
+
+/** The job-type drop-down: the list, then "Sonstiges"; the grey hint while nothing is chosen. */
+function AuftragsartAuswahl({ s, onChoose }: { s: CreateTimeState; onChoose: (value: string) => void }) {
+  const shown = shownAuftragsart(s);
+  const choices = auftragsartChoices(s);
+  return (
+    <div style={{ position: "relative", width: "100%" }}>
+      <select
+        className="tw-select"
+        aria-label="Auftragsart"
+        value={shown === null ? "" : String(choices.indexOf(shown))}
+        onChange={(e) => onChoose(choices[Number(e.target.value)])}
+        style={{
+          ...Styles.semiBold(32, shown === null ? Colors.grey : Colors.black),
+          padding: `${sp(14)} calc(${w(20)} + ${sp(48)}) ${sp(14)} ${w(20)}`,
+          border: `1px solid ${Colors.grey}`,
+          borderRadius: 8,
+        }}
+      >
+        <option value="" disabled hidden>
+          Bitte wählen
+        </option>
+        {choices.map((c, i) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: job-type names may repeat
+          <option key={i} value={String(i)} style={{ color: Colors.black }}>
+            {labelForAuftragsart(c)}
+          </option>
+        ))}
+      </select>
+      <ChevronDown
+        aria-hidden="true"
+        size={sp(40)}
+        color={Colors.grey700}
+        style={{
+          position: "absolute",
+          right: w(20),
+          top: "50%",
+          transform: "translateY(-50%)",
+          pointerEvents: "none",
+        }}
+      />
+    </div>
+  );
+}
+
+function HinweisZeile({ h: hinweis }: { h: Hinweis }) {
+  const farbe = hinweis.art === "konflikt" || hinweis.art === "kritisch" ? ROT : ORANGE;
+  const Icon = hinweis.art === "kritisch" ? CircleX : TriangleAlert;
+  return (
+    <li style={{ display: "flex", alignItems: "flex-start", gap: w(14) }}>
+      <Icon size={sp(34)} color={farbe} aria-hidden="true" style={{ flex: "none", marginTop: 2 }} />
+      <span style={Styles.medium(28, farbe)}>{hinweis.text}</span>
+    </li>
+  );
+}

@@ -1,0 +1,228 @@
+import { Trash2 } from "lucide-react";
+import { useEffect, useRef, useState } from "react";
+import type SignaturePad from "signature_pad";
+import { usePopupClose } from "../../app/popup_host";
+import { useStore } from "../../app/use_store";
+import { errorText, LoadingService } from "../../modules/loading/loading_service";
+import type { Client } from "../../modules/structure";
+import { now } from "../../platform/clock";
+import { Colors } from "../../styles/colors";
+import { Styles } from "../../styles/styles";
+import { h, sp, w } from "../../styles/units";
+import { FieldLabel, TextField } from "../../widgets/text_field";
+import { WheelDatePicker } from "../../widgets/wheel_picker";
+import { ROLLEN, type Rolle, type Strich, save, toggleRolle } from "./create_unterschrift.logic";
+import { canvasWerkzeug } from "./signatur_png";
+import "../../widgets/widgets.css";
+
+const ROT = "#D32F2F";
+/** Earliest date the date wheel offers. */
+const FRUEHESTES_DATUM = new Date(2000, 0, 1);
+
+function endOfDay(d: Date): Date {
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate(), 23, 59, 59, 999);
+}
+
+/**
+ * `CreateUnterschrift`: a person at the client's farm signs on the pad. The stored image is drawn
+ * afresh from the pad's recorded strokes (see create_unterschrift.logic), not copied off the
+ * screen. Opened as a popup by the client time plan; closes itself after a successful save.
+ */
+export function CreateUnterschrift({ client }: { client: Client }) {
+  const store = useStore();
+  const close = usePopupClose<boolean>();
+  const [name, setName] = useState("");
+  const [rolle, setRolle] = useState<Rolle>("");
+  const [opened] = useState(() => now());
+  const [datum, setDatum] = useState(opened);
+  const pad = useRef<SignaturePad | null>(null);
+
+  const striche = (): Strich[] =>
+    pad.current?.toData().map((g) => g.points.map((p) => ({ x: p.x, y: p.y }))) ?? [];
+
+  const speichern = async () => {
+    if (await save(store, client.id, { striche: striche(), name, rolle, datum }, canvasWerkzeug)) close(true);
+  };
+
+  return (
+    <div
+      style={{
+        width: w(1200),
+        height: h(1500),
+        maxWidth: "100vw",
+        maxHeight: "100vh",
+        background: "#FFFFFF",
+        borderRadius: 16,
+        padding: `${h(40)} ${w(50)}`,
+        boxSizing: "border-box",
+        display: "flex",
+        flexDirection: "column",
+        gap: h(14),
+        overflowY: "auto",
+      }}
+    >
+      <div style={{ display: "flex", alignItems: "center", justifyContent: "center", gap: w(16) }}>
+        <span
+          style={{
+            ...Styles.bold(24, "#303F9F"),
+            background: "#3F51B51A",
+            borderRadius: 6,
+            padding: `${h(4)} ${w(12)}`,
+          }}
+        >
+          NEU
+        </span>
+        <h2 style={{ ...Styles.bold(42), margin: 0 }}>Digitale Unterschrift</h2>
+      </div>
+      <p style={{ ...Styles.medium(30, Colors.grey700), margin: 0, textAlign: "center" }}>{client.name}</p>
+
+      <div>
+        <FieldLabel>Unterzeichner</FieldLabel>
+        <div style={{ display: "flex", flexWrap: "wrap", gap: w(16) }}>
+          {ROLLEN.map((r) => (
+            <RolleChip
+              key={r}
+              rolle={r}
+              gewaehlt={rolle === r}
+              onTap={() => setRolle((x) => toggleRolle(x, r))}
+            />
+          ))}
+        </div>
+      </div>
+
+      <TextField
+        label="Name (optional)"
+        placeholder="z.B. Name Angehöriger"
+        value={name}
+        onChange={setName}
+        fontSize={32}
+      />
+
+      <div>
+        <FieldLabel>Datum</FieldLabel>
+        <WheelDatePicker
+          value={datum}
+          onChange={setDatum}
+          min={FRUEHESTES_DATUM}
+          max={endOfDay(opened)}
+          height={h(260)}
+          fontSize={34}
+        />
+      </div>
+
+      <div>
+        <FieldLabel>Unterschrift</FieldLabel>
+        <Pad padRef={pad} />
+        <div style={{ display: "flex", justifyContent: "flex-end", marginTop: h(6) }}>
+          <button
+            type="button"
+            className="text-button"
+            onClick={() => pad.current?.clear()}
+            style={{ display: "flex", alignItems: "center", gap: w(8) }}
+          >
+            <Trash2 size={sp(32)} color={ROT} aria-hidden="true" />
+            <span style={Styles.semiBold(30, ROT)}>Löschen</span>
+          </button>
+        </div>
+      </div>
+
+      <div style={{ flex: 1 }} />
+      <button
+        type="button"
+        className="tw-pressable"
+        onClick={speichern}
+        style={{
+          ...Styles.bold(36, "#FFFFFF"),
+          flex: "none",
+          width: "100%",
+          minHeight: 44,
+          height: h(100),
+          border: "none",
+          borderRadius: 10,
+          background: Colors.primary,
+        }}
+      >
+        Unterschrift speichern
+      </button>
+    </div>
+  );
+}
+
+/** `_rolleChip`. */
+function RolleChip({ rolle, gewaehlt, onTap }: { rolle: Rolle; gewaehlt: boolean; onTap: () => void }) {
+  return (
+    <button
+      type="button"
+      aria-pressed={gewaehlt}
+      onClick={onTap}
+      style={{
+        ...Styles.semiBold(30, gewaehlt ? "#FFFFFF" : Colors.grey700),
+        minHeight: 44,
+        padding: `${h(10)} ${w(30)}`,
+        borderRadius: 999,
+        border: `${w(2)} solid ${gewaehlt ? Colors.primary : "#BDBDBD"}`,
+        background: gewaehlt ? Colors.primary : "#FFFFFF",
+        cursor: "pointer",
+      }}
+    >
+      {rolle}
+    </button>
+  );
+}
+
+/**
+ * The signing pad: black pen of width 3 on white. `signature_pad` is loaded when the pad is first
+ * shown. The canvas follows its box's size (and the screen's pixel density); its strokes are
+ * redrawn after a resize, since resizing a canvas wipes it.
+ */
+function Pad({ padRef }: { padRef: React.RefObject<SignaturePad | null> }) {
+  const canvasRef = useRef<HTMLCanvasElement>(null);
+  useEffect(() => {
+    const canvas = canvasRef.current;
+    if (!canvas) return;
+    let gone = false;
+    let observer: ResizeObserver | undefined;
+    import("signature_pad").then(
+      ({ default: SignaturePadClass }) => {
+        if (gone) return;
+        // The pad draws discs of radius `width`: 1.5 gives a line 3 wide.
+        const p = new SignaturePadClass(canvas, { penColor: "#000000", minWidth: 1.5, maxWidth: 1.5 });
+        padRef.current = p;
+        const anpassen = () => {
+          const ratio = Math.max(window.devicePixelRatio || 1, 1);
+          const data = p.toData();
+          canvas.width = Math.round(canvas.offsetWidth * ratio);
+          canvas.height = Math.round(canvas.offsetHeight * ratio);
+          canvas.getContext("2d")?.scale(ratio, ratio);
+          p.fromData(data);
+        };
+        anpassen();
+        observer = new ResizeObserver(anpassen);
+        observer.observe(canvas);
+      },
+      (e) => LoadingService.error(`Fehler: ${errorText(e)}`),
+    );
+    return () => {
+      gone = true;
+      observer?.disconnect();
+      padRef.current?.off();
+      padRef.current = null;
+    };
+  }, [padRef]);
+  return (
+    <div
+      style={{
+        border: `${w(2)} solid #9E9E9E4D`,
+        borderRadius: 12,
+        overflow: "hidden",
+        background: "#FFFFFF",
+      }}
+    >
+      <canvas
+        ref={canvasRef}
+        aria-label="Unterschrift"
+        style={{ display: "block", width: "100%", height: h(350), touchAction: "none", cursor: "crosshair" }}
+      />
+    </div>
+  );
+}

@@ -1,0 +1,292 @@
+import { ArrowLeft, CalendarDays, Pencil, Plus, Trash2 } from "lucide-react";
+import { type CSSProperties, type ReactNode, useState } from "react";
+import { popPage } from "../app/navigator";
+import { showAlert, showPopup } from "../app/popup_host";
+import { timePlans } from "../app/routes";
+import { useStore } from "../app/use_store";
+import { Client, type ClientWorkTimes } from "../modules/structure";
+import { Colors } from "../styles/colors";
+import { Styles } from "../styles/styles";
+import { h, sp, w } from "../styles/units";
+import { DataTable } from "../widgets/data_table";
+import { IconButton } from "../widgets/icon_button";
+import { Pager } from "../widgets/pager";
+import { CreateTimeClient } from "./components/create_time";
+import { CreateUnterschrift } from "./components/create_unterschrift";
+import { deleteRecord, nextPage, prevPage, timePlanAnsicht } from "./time_plan.logic";
+import "../widgets/widgets.css";
+
+const INDIGO = "#3F51B5";
+
+const SPALTEN = [
+  { title: "Datum" },
+  { title: "Mitarbeiter" },
+  { title: "Auftrag" },
+  { title: "Von-Bis" },
+  { title: "Stunden", align: "right" as const },
+  { title: "Pause", align: "right" as const },
+  { title: "Gesamt (Personalstd.)", align: "right" as const },
+  { title: "Aktion", align: "center" as const },
+];
+
+/** `_confirmDelete`: closes only through its buttons; anything but "Löschen" counts as no. */
+async function confirmDelete(): Promise<boolean> {
+  const r = await showAlert<boolean>({
+    title: "Wirklich löschen?",
+    content: "Dieser Eintrag wird unwiderruflich entfernt.",
+    actions: [
+      { label: "Abbrechen", value: false, isDefault: true },
+      { label: "Löschen", value: true, destructive: true },
+    ],
+  });
+  return r === true;
+}
+
+/**
+ * The page of one client: its assignments newest first, twelve to a page, with the total
+ * person-hours in the title. It reads the client afresh on every draw, so a change made in one of
+ * its popups shows as soon as the popup closes.
+ */
+export function TimePlanClient({ client: given }: { client: Client }) {
+  const store = useStore();
+  const [pageIndex, setPageIndex] = useState(0);
+  const [, setRedraw] = useState(0);
+  const client = store.box(Client).get(given.id) ?? given;
+  const view = timePlanAnsicht(client, pageIndex);
+  const redraw = () => setRedraw((n) => n + 1);
+
+  const createTime = async () => {
+    await showPopup(<CreateTimeClient client={client} />, { label: "Planung eintragen" });
+    redraw();
+  };
+  const editTime = async (a: ClientWorkTimes) => {
+    await showPopup(<CreateTimeClient client={client} assignment={a} />, { label: "Planung bearbeiten" });
+    redraw();
+  };
+  const unterschrift = async () => {
+    await showPopup(<CreateUnterschrift client={client} />, { label: "Digitale Unterschrift" });
+    redraw();
+  };
+  const loeschen = async (a: ClientWorkTimes) => {
+    await deleteRecord(store, client.id, a.id, confirmDelete);
+    redraw();
+  };
+
+  return (
+    <div
+      style={{
+        position: "absolute",
+        inset: 0,
+        display: "flex",
+        flexDirection: "column",
+        background: "#FFFFFF",
+      }}
+    >
+      <header
+        style={{
+          flex: "none",
+          display: "flex",
+          alignItems: "center",
+          gap: w(30),
+          padding: `${h(20)} ${w(30)}`,
+          borderBottom: `1px solid ${Colors.grey300}`,
+        }}
+      >
+        <button
+          type="button"
+          className="text-button"
+          onClick={() => popPage()}
+          style={{ display: "flex", alignItems: "center", gap: w(12), flex: "none" }}
+        >
+          <ArrowLeft size={sp(40)} aria-hidden="true" />
+          <span style={Styles.semiBold(34)}>Zurück</span>
+        </button>
+        <h1
+          style={{
+            ...Styles.bold(45),
+            margin: 0,
+            flex: 1,
+            minWidth: 0,
+            textAlign: "center",
+            overflow: "hidden",
+            textOverflow: "ellipsis",
+            whiteSpace: "nowrap",
+          }}
+        >
+          {view.titel}
+        </h1>
+        <div style={{ display: "flex", alignItems: "center", gap: w(20), flex: "none" }}>
+          <button
+            type="button"
+            className="tw-pressable"
+            aria-label="Einsatz planen"
+            title="Einsatz planen"
+            onClick={createTime}
+            style={{
+              width: `max(44px, ${sp(90)})`,
+              height: `max(44px, ${sp(90)})`,
+              borderRadius: "50%",
+              border: "none",
+              padding: 0,
+              background: Colors.primary,
+              display: "flex",
+              alignItems: "center",
+              justifyContent: "center",
+            }}
+          >
+            <Plus size={sp(50)} color="#FFFFFF" strokeWidth={2.4} aria-hidden="true" />
+          </button>
+          <HeaderButton color={INDIGO} onClick={unterschrift}>
+            Unterschrift
+          </HeaderButton>
+          {/* The report screen is not part of the app yet; until it is, the button cannot be used. */}
+          <HeaderButton color={Colors.orange} disabled title="Berichte sind noch nicht verfügbar">
+            Exportieren
+          </HeaderButton>
+        </div>
+      </header>
+
+      {view.anzahl === 0 ? (
+        <LeerZustand onCreate={createTime} />
+      ) : (
+        <div
+          style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column", padding: `${h(20)} 0` }}
+        >
+          <DataTable
+            columns={SPALTEN}
+            style={{ flex: 1, minHeight: 0 }}
+            rows={view.zeilen.map(({ assignment: a, texte: t }) => ({
+              key: a.id,
+              label: `${t.datum} ${t.vonBis}`,
+              onClick: () => editTime(a),
+              cells: [
+                t.datum,
+                t.mitarbeiter,
+                t.auftrag,
+                t.vonBis,
+                t.stunden,
+                t.pause,
+                t.gesamt,
+                <div key="aktion" style={{ display: "flex", justifyContent: "center", gap: w(10) }}>
+                  <IconButton
+                    icon={Pencil}
+                    tooltip="Bearbeiten"
+                    color={Colors.primary}
+                    onClick={() => editTime(a)}
+                  />
+                  <IconButton
+                    icon={Trash2}
+                    tooltip="Löschen"
+                    color={Colors.red}
+                    onClick={() => loeschen(a)}
+                  />
+                </div>,
+              ],
+            }))}
+          />
+          <div
+            style={{
+              flex: "none",
+              display: "flex",
+              justifyContent: "flex-end",
+              padding: `${h(20)} ${w(40)} 0`,
+            }}
+          >
+            <Pager
+              pageIndex={pageIndex}
+              canPrev={view.canPrev}
+              canNext={view.canNext}
+              onPrev={() => setPageIndex(prevPage(pageIndex))}
+              onNext={() => setPageIndex(nextPage(view.anzahl, pageIndex))}
+            />
+          </div>
+        </div>
+      )}
+    </div>
+  );
+}
+
+function HeaderButton({
+  color,
+  onClick,
+  disabled,
+  title,
+  children,
+}: {
+  color: string;
+  onClick?: () => void;
+  disabled?: boolean;
+  title?: string;
+  children: ReactNode;
+}) {
+  const style: CSSProperties = {
+    ...Styles.bold(30, "#FFFFFF"),
+    minHeight: 44,
+    height: h(90),
+    padding: `0 ${w(36)}`,
+    border: "none",
+    borderRadius: 10,
+    background: color,
+    opacity: disabled ? 0.45 : 1,
+    cursor: disabled ? "not-allowed" : "pointer",
+  };
+  return (
+    <button
+      type="button"
+      className={disabled ? undefined : "tw-pressable"}
+      disabled={disabled}
+      title={title}
+      onClick={onClick}
+      style={style}
+    >
+      {children}
+    </button>
+  );
+}
+
+function LeerZustand({ onCreate }: { onCreate: () => void }) {
+  return (
+    <div
+      style={{
+        flex: 1,
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        justifyContent: "center",
+        gap: h(24),
+        padding: w(40),
+        textAlign: "center",
+      }}
+    >
+      <CalendarDays size={sp(160)} color={Colors.grey} strokeWidth={1.5} aria-hidden="true" />
+      <p style={{ ...Styles.bold(42, Colors.grey700), margin: 0 }}>Noch keine Einsätze geplant</p>
+      <p style={{ ...Styles.medium(30, Colors.grey), margin: 0 }}>
+        Tippe auf "+" oben rechts, um den ersten Einsatz anzulegen.
+      </p>
+      <button
+        type="button"
+        className="tw-pressable"
+        onClick={onCreate}
+        style={{
+          display: "inline-flex",
+          alignItems: "center",
+          gap: w(12),
+          marginTop: h(16),
+          minHeight: 44,
+          padding: `${h(18)} ${w(40)}`,
+          border: "none",
+          borderRadius: 10,
+          background: Colors.primary,
+        }}
+      >
+        <Plus size={sp(38)} color="#FFFFFF" strokeWidth={2.4} aria-hidden="true" />
+        <span style={Styles.bold(32, "#FFFFFF")}>Einsatz anlegen</span>
+      </button>
+    </div>
+  );
+}
+
+timePlans["/timeplan_client"] = {
+  accepts: (argument) => argument instanceof Client,
+  render: (argument) => <TimePlanClient client={argument as Client} />,
+};
