@@ -128,6 +128,7 @@ function ClientCardBody({ client }: { client: Client }) {
               ...Styles.medium(24, "#616161"),
               ...clampLines(2),
               margin: 0,
+              lineHeight: 1.25,
               whiteSpace: "pre-line",
               maxWidth: "100%",
             }}

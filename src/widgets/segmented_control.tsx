@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef, useState } from "react";
 import { Styles } from "../styles/styles";
-import { w } from "../styles/units";
+import { h, w } from "../styles/units";
 
 /**
  * A sliding segmented control: segments on a grey track, each as wide as its text needs plus an
@@ -107,7 +107,7 @@ export function SegmentedControl<T extends string>({
             position: "relative",
             flex: "1 1 auto",
             minWidth: 0,
-            minHeight: 44,
+            minHeight: `max(44px, ${h(80)})`,
             padding: `0 ${w(10)}`,
             border: "none",
             background: "transparent",

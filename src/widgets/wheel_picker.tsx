@@ -152,8 +152,10 @@ export function WheelColumn({
       if (row !== 0) emit(shown + row);
       return;
     }
-    const first = drag.samples[0];
-    const dt = e.timeStamp - first.t;
+    // Speed over the last 100 ms: a finger that rested before lifting does not fling.
+    const recent = drag.samples.filter((s) => e.timeStamp - s.t <= 100);
+    const first = recent[0];
+    const dt = first ? e.timeStamp - first.t : 0;
     const v = dt > 0 ? (e.clientY - first.y) / dt : 0;
     emit(Math.round(drag.pos - (v * FLING_MS) / drag.rowPx));
   };
