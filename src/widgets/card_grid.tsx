@@ -39,7 +39,8 @@ export function CardGrid({
 }
 
 /**
- * One card of a CardGrid: light grey, thin border, radius 15, 20 wide of inner space, its contents
+ * One card of a CardGrid: light grey (#FAFAFA, set in widgets.css so a press can darken it), thin
+ * border, radius 15, 20 wide of inner space, its contents
  * centred one below the other. A tap anywhere but on `actions` (the icon buttons in the top right
  * corner, 8 px from the edges) runs `onTap`; that tap target is a button named `label`. The
  * contents are centred in the space below the icon row and cut off where the card ends.
@@ -64,7 +65,6 @@ export function GridCard({
         minWidth: 0,
         display: "flex",
         flexDirection: "column",
-        background: "#FAFAFA",
         border: "1px solid #E0E0E0",
         borderRadius: 15,
         boxSizing: "border-box",
