@@ -40,8 +40,7 @@ export function CardGrid({
 
 /**
  * One card of a CardGrid: light grey (#FAFAFA, set in widgets.css so a press can darken it), thin
- * border, radius 15, 20 wide of inner space, its contents
- * centred one below the other. A tap anywhere but on `actions` (the icon buttons in the top right
+ * border, radius 15, 20 wide of inner space, its contents centred one below the other. A tap anywhere but on `actions` (the icon buttons in the top right
  * corner, 8 px from the edges) runs `onTap`; that tap target is a button named `label`. The
  * contents are centred in the space below the icon row and cut off where the card ends.
  */
