@@ -1,0 +1,82 @@
+import { ObjectBox } from "../../src/modules/objectBox";
+import { verschluessele } from "../../src/services/backup_crypto";
+import { serialisiereAlles, wiederherstelle } from "../../src/services/backup_document";
+import { type BenchCase, deleteDb, timeAsync } from "../lib";
+import { copyGraph, putGraph } from "../support";
+
+const SAMPLES = 3;
+const PASSWORT = "Bench-Passwort";
+
+/**
+ * Backup of the large store. Export (document + encryption) against the floor of stringifying the
+ * same document object and encrypting it the same way (PBKDF2 included in both). Restore of that
+ * document over a filled store against P3's floor: the engine's bulk write of the same graph in
+ * one transaction into an empty store.
+ */
+export const benchCase: BenchCase = {
+  id: "P7",
+  title: "backup export and restore of the large store",
+  async run(ctx) {
+    const { store: src } = await ObjectBox.create({ name: await ctx.largeDb() });
+    const exportOurs: number[] = [];
+    const exportBase: number[] = [];
+    const restoreOurs: number[] = [];
+    const restoreBase: number[] = [];
+    let bytes = 0;
+    try {
+      const enc = new TextEncoder();
+      for (let i = 0; i < SAMPLES; i++) {
+        let text = "";
+        exportOurs.push(
+          await timeAsync(async () => {
+            text = serialisiereAlles(src);
+            await verschluessele(enc.encode(text), PASSWORT);
+          }),
+        );
+        bytes = text.length;
+        const obj = JSON.parse(text);
+        exportBase.push(
+          await timeAsync(() => verschluessele(enc.encode(JSON.stringify(obj, null, 2)), PASSWORT)),
+        );
+
+        // restore over a store that holds the large data, as a user's restore does
+        const name = ctx.freshDbName("p7");
+        const { store } = await ObjectBox.create({ name });
+        await store.write(() => putGraph(store, copyGraph(src)));
+        const doc = JSON.parse(text);
+        restoreOurs.push(await timeAsync(() => wiederherstelle(store, doc)));
+        store.close();
+        await deleteDb(name);
+
+        const floorName = ctx.freshDbName("p7floor");
+        const { store: floor } = await ObjectBox.create({ name: floorName });
+        const graph = copyGraph(src);
+        restoreBase.push(await timeAsync(() => floor.write(() => putGraph(floor, graph))));
+        floor.close();
+        await deleteDb(floorName);
+      }
+    } finally {
+      src.close();
+    }
+    return [
+      {
+        id: "P7",
+        label: "backup export: document + PBKDF2 + AES-GCM",
+        ours: exportOurs,
+        baseline: exportBase,
+        baselineLabel: "JSON.stringify + same crypto",
+        goal: { kind: "ratio-max", value: 1.5 },
+        note: `document ${(bytes / 1048576).toFixed(1)} MiB; ours reads every entity and relation from the store`,
+      },
+      {
+        id: "P7",
+        label: "backup restore over the filled large store",
+        ours: restoreOurs,
+        baseline: restoreBase,
+        baselineLabel: "P3 bulk write, same graph",
+        goal: { kind: "ratio-max", value: 1.5 },
+        note: "ours checks the document, removes the old data and writes the new in one transaction",
+      },
+    ];
+  },
+};
