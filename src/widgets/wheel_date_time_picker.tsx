@@ -1,4 +1,4 @@
-import { useMemo, useState } from "react";
+import { memo, useMemo, useState } from "react";
 import { h } from "../styles/units";
 import {
   dayIndex,
@@ -19,7 +19,8 @@ import { WheelColumn } from "./wheel_picker";
  * turn reports the new value at once. The day wheel spans 400 days either side of the day it was
  * first shown with and re-anchors when the value leaves that span.
  *
- * Each column is a spinbutton named `label` + " Tag" / " Stunde" / " Minute".
+ * Each column is a spinbutton named `label` + " Tag" / " Stunde" / " Minute". Memoised: with a
+ * stable `onChange` it redraws only when its value changes.
  */
 export interface WheelDateTimePickerProps {
   value: Date;
@@ -31,7 +32,7 @@ export interface WheelDateTimePickerProps {
   fontSize?: number;
 }
 
-export function WheelDateTimePicker({
+export const WheelDateTimePicker = memo(function WheelDateTimePicker({
   value,
   onChange,
   label,
@@ -78,7 +79,7 @@ export function WheelDateTimePicker({
       />
     </div>
   );
-}
+});
 
 /** The day wheel's rows, built once per anchor day rather than on every turn. */
 function useDays(anchor: Date): { dates: Date[]; labels: string[] } {

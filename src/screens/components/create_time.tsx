@@ -1,5 +1,5 @@
 import { ArrowRight, ChevronDown, CircleX, Settings, TriangleAlert } from "lucide-react";
-import { useState } from "react";
+import { useCallback, useState } from "react";
 import { showPopup, usePopupClose } from "../../app/popup_host";
 import { useStore } from "../../app/use_store";
 import { type Client, type ClientWorkTimes, Worker } from "../../modules/structure";
@@ -50,6 +50,9 @@ export function CreateTimeClient({ client, assignment }: { client: Client; assig
   const allWorkers = store.box(Worker).getAll();
   const lines = hinweise(store, client.id, editId, s);
   const update = (f: (s: CreateTimeState) => CreateTimeState) => setS(f);
+  // Stable, so the wheels (hundreds of rows each) are not redrawn when another field changes.
+  const setVon = useCallback((von: Date) => setS((x) => ({ ...x, von })), []);
+  const setBis = useCallback((bis: Date) => setS((x) => ({ ...x, bis })), []);
 
   const oeffneAuftragsartenSettings = async () => {
     await showPopup(<AuftragsartenSettings />, { label: "Auftragsarten verwalten" });
@@ -93,19 +96,11 @@ export function CreateTimeClient({ client, assignment }: { client: Client; assig
 
         <div style={{ display: "flex", alignItems: "center", gap: w(20) }}>
           <div style={{ flex: 1, minWidth: 0 }}>
-            <WheelDateTimePicker
-              label="Von"
-              value={s.von}
-              onChange={(von) => update((x) => ({ ...x, von }))}
-            />
+            <WheelDateTimePicker label="Von" value={s.von} onChange={setVon} />
           </div>
           <ArrowRight size={sp(44)} color={Colors.grey} aria-hidden="true" style={{ flex: "none" }} />
           <div style={{ flex: 1, minWidth: 0 }}>
-            <WheelDateTimePicker
-              label="Bis"
-              value={s.bis}
-              onChange={(bis) => update((x) => ({ ...x, bis }))}
-            />
+            <WheelDateTimePicker label="Bis" value={s.bis} onChange={setBis} />
           </div>
         </div>
 
