@@ -1,5 +1,5 @@
 import { ArrowRight, ChevronDown, CircleX, Settings, TriangleAlert } from "lucide-react";
-import { useCallback, useState } from "react";
+import { useCallback, useRef, useState } from "react";
 import { showPopup, usePopupClose } from "../../app/popup_host";
 import { useStore } from "../../app/use_store";
 import { type Client, type ClientWorkTimes, Worker } from "../../modules/structure";
@@ -58,8 +58,16 @@ export function CreateTimeClient({ client, assignment }: { client: Client; assig
     await showPopup(<AuftragsartenSettings />, { label: "Auftragsarten verwalten" });
     update((x) => ({ ...x, auftragsarten: ladeAuftragsarten(store) }));
   };
+  // A second tap before the overlay is drawn must not save the assignment twice.
+  const saving = useRef(false);
   const speichern = async () => {
-    if (await save(store, client.id, editId, s)) close(true);
+    if (saving.current) return;
+    saving.current = true;
+    try {
+      if (await save(store, client.id, editId, s)) close(true);
+    } finally {
+      saving.current = false;
+    }
   };
 
   return (
