@@ -136,7 +136,7 @@ function clientWorkTimesAlsMap(a: ClientWorkTimes, clientId: number): Json {
     pauseMinutes: a.pauseMinutes,
     payedPause: a.payedPause,
     idReference: [...a.idReference],
-    workerIds: a.workers.toArray().map((w) => w.id),
+    workerIds: a.workers.targetIds(),
     clientId,
     auftragsart: textOderNull(a.auftragsart),
     flaecheHektar: a.flaecheHektar,
@@ -207,12 +207,12 @@ export function serialisiereAlles(store: Store): string {
     // pass over the clients gives the same answer as a search per assignment.
     const clientVon = new Map<number, number>();
     for (const c of clients) {
-      for (const a of c.works) if (!clientVon.has(a.id)) clientVon.set(a.id, c.id);
+      for (const id of c.works.targetIds()) if (!clientVon.has(id)) clientVon.set(id, c.id);
     }
 
     const halter = new Map<number, number>();
     for (const w of workers) {
-      for (const t of w.workTimes) if (!halter.has(t.id)) halter.set(t.id, w.id);
+      for (const id of w.workTimes.targetIds()) if (!halter.has(id)) halter.set(id, w.id);
     }
 
     return {

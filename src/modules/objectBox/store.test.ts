@@ -495,6 +495,23 @@ describe("relations", () => {
     expect({ ...reread, workTimes: 0, zuschuss: 0, id: w.id, name: "Anna" }).toEqual(recordBefore);
   });
 
+  it("give target ids like toArray does: removed targets skipped, pending changes included", async () => {
+    const store = await open();
+    const w = worker();
+    w.zuschuss.addAll([1, 2, 3].map((n) => new Zuschuss({ zuschuss: n, date: new Date(0) })));
+    await store.write(() => store.box(Worker).put(w));
+    const [a, b, c] = w.zuschuss.toArray().map((z) => z.id);
+    await store.write(() => store.box(Zuschuss).remove(b));
+    const fresh = store.box(Worker).get(w.id)!;
+    expect(fresh.zuschuss.targetIds()).toEqual([a, c]);
+    fresh.zuschuss.removeWhere((z) => z.id === a);
+    const extra = new Zuschuss({ zuschuss: 4, date: new Date(0) });
+    await store.write(() => store.box(Zuschuss).put(extra));
+    fresh.zuschuss.add(extra);
+    expect(fresh.zuschuss.targetIds()).toEqual([c, extra.id]);
+    expect(fresh.zuschuss.targetIds()).toEqual(fresh.zuschuss.toArray().map((z) => z.id));
+  });
+
   it("load in ascending target id order, keep pending changes until written, and survive an edit rebuild", async () => {
     const idb = new IDBFactory();
     let store = await open(idb);

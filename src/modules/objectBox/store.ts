@@ -470,6 +470,14 @@ export class Store implements RelationBackend {
     return out;
   }
 
+  loadLinkIds(relation: string, sourceId: number): number[] {
+    const ld = this._links.get(relation);
+    const targets = ld?.bySource.get(sourceId);
+    if (!ld || !targets) return [];
+    const records = this._data.get(ld.target)!.records;
+    return targets.filter((t) => records.has(t));
+  }
+
   applyLinks(relation: string, sourceId: number, added: unknown[], removedIds: readonly number[]): void {
     const tx = this._requireTx("Beziehung speichern");
     const ld = this._links.get(relation);

@@ -14,6 +14,8 @@ function idOf(o: unknown): number {
 export interface RelationBackend {
   /** Live targets of a standalone relation, ascending target id; links to removed objects are skipped. */
   loadLinks(relation: string, sourceId: number): unknown[];
+  /** Ids of the live targets of a standalone relation, ascending, without reading the objects. */
+  loadLinkIds(relation: string, sourceId: number): number[];
   /** Writes link changes (inside a write transaction); puts added targets with id 0 first. */
   applyLinks(relation: string, sourceId: number, added: unknown[], removedIds: readonly number[]): void;
   loadObject(entity: string, id: number): unknown | null;
@@ -212,6 +214,19 @@ export class ToMany<T> implements Iterable<T> {
 
   toArray(): T[] {
     return this._items().slice();
+  }
+
+  /**
+   * The targets' ids in the order of {@link toArray}. Reads no target object while nothing is
+   * loaded or pending, which makes whole-store walks (backup export) much cheaper.
+   */
+  targetIds(): number[] {
+    if (this._loaded === null && !this._hasPending()) {
+      const backend = this._backend;
+      if (!backend || this._sourceId === 0) return [];
+      return backend.loadLinkIds(this._relation, this._sourceId);
+    }
+    return this._items().map(idOf);
   }
 
   /** Writes the pending changes. Runs inside a write transaction; the source must be stored. */
