@@ -13,6 +13,7 @@ const PLAN_BIS = new Date(2025, 9, 14, 16, 30);
 
 /** One store and the operations measured on it. */
 interface Subject {
+  clients: number;
   assignments: number;
   busiestCount: number;
   hintLines: number;
@@ -43,6 +44,7 @@ function subject(store: Store): Subject {
   }
   const hints = () => hinweise(store, first.id, 0, s).length;
   return {
+    clients: clients.length,
     assignments,
     busiestCount: busiest.works.length,
     hintLines: hints(),
@@ -121,7 +123,7 @@ export const benchCase: BenchCase = {
         fig(
           "everyClient",
           "time plan rows, page 1 of every client",
-          `${L.assignments} vs ${T.assignments} assignments`,
+          `${L.clients} vs ${T.clients} clients, ${L.assignments} vs ${T.assignments} assignments; fixed work per assignment and per shown row, each costing more in the larger heap`,
         ),
       ];
     } finally {

@@ -13,9 +13,12 @@ export function bezahlteMinuten(a: Pick<ClientWorkTimes, "durationMinutes" | "pa
   return a.payedPause ? a.durationMinutes : a.durationMinutes - a.pauseMinutes;
 }
 
-/** Person-hours of an assignment: paid hours times the number of its workers. */
+/**
+ * Person-hours of an assignment: paid hours times the number of its workers (those still stored).
+ * Counts by id, so totalling a client's assignments reads no worker.
+ */
 export function personenStunden(a: ClientWorkTimes): number {
-  return (bezahlteMinuten(a) * a.workers.length) / 60;
+  return (bezahlteMinuten(a) * a.workers.targetIds().length) / 60;
 }
 
 /** `getGesamtStunden`: the person-hours of all assignments (all pages). */

@@ -207,8 +207,9 @@ export interface KonfliktAnfrage {
 /**
  * The first conflict of each selected worker with an assignment at another client, in store order
  * of the clients and relation order of their assignments and workers. Touching ends do not
- * overlap. One pass over the clients' assignments; an assignment's workers are only read when
- * its period overlaps, and the pass ends once every selected worker has a conflict.
+ * overlap. One pass over the clients' assignments; an assignment's worker ids are only looked at
+ * when its period overlaps, a worker is read only for a conflict found, and the pass ends once
+ * every selected worker has one.
  */
 export function findeKonflikte(store: Store, q: KonfliktAnfrage, heute: Date = now()): WorkerClientHolder[] {
   const offen = new Set(q.selectedIds);
@@ -216,13 +217,15 @@ export function findeKonflikte(store: Store, q: KonfliktAnfrage, heute: Date = n
   if (offen.size === 0) return found;
   const von = q.von.getTime();
   const bis = q.bis.getTime();
+  const workerBox = store.box(Worker);
   for (const client of store.box(Client).getAll()) {
     if (client.id === q.clientId) continue;
     for (const a of client.works) {
       if (a.id === q.editId) continue;
       if (!(von < a.dateTo.getTime() && a.dateFrom.getTime() < bis)) continue;
-      for (const worker of a.workers) {
-        if (!offen.delete(worker.id)) continue;
+      for (const workerId of a.workers.targetIds()) {
+        if (!offen.delete(workerId)) continue;
+        const worker = workerBox.get(workerId)!;
         const date = gleicherTag(a.dateFrom, heute) ? "Heute" : formatDatum(a.dateFrom);
         found.push({ worker, client, date });
       }
