@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page, test } from "@playwright/test";
-import { openApp, openTab, waitForToastGone } from "./helpers";
+import { openApp, openTab, waitForAnimations, waitForToastGone } from "./helpers";
 
 const SEED = ["Mähen", "Häckseln", "Silieren", "Pflügen", "Säen", "Ernten", "Ballen pressen", "Güllefahren"];
 
@@ -37,6 +37,7 @@ async function askName(page: Page, title: string, text: string | null) {
 
 /** Drags a row by its handle to just below `below`, with the pointer held down all the way. */
 async function dragBelow(page: Page, row: Locator, below: Locator) {
+  await waitForAnimations(page);
   const handle = (await row.getByRole("button", { name: "Verschieben" }).boundingBox())!;
   const target = (await below.boundingBox())!;
   await page.mouse.move(handle.x + handle.width / 2, handle.y + handle.height / 2);

@@ -16,3 +16,15 @@ export async function openTab(page: Page, label: "Übersicht" | "Kunden" | "Mita
 export async function waitForToastGone(page: Page): Promise<void> {
   await expect(page.getByTestId("feedback-overlay")).toHaveCount(0, { timeout: 10_000 });
 }
+
+/**
+ * Waits until no entry animation (page, popup, panel) is running, so a measured position is where
+ * the element stays. Pointer gestures by coordinates need this; clicks wait on their own.
+ */
+export async function waitForAnimations(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== "running" || a.effect?.getTiming().iterations === Infinity),
+  );
+}

@@ -1,10 +1,12 @@
 import { expect, type Page, test } from "@playwright/test";
+import { waitForAnimations } from "./helpers";
 import { createClients, openAppAt, openTimePlan, seeToast } from "./planning";
 
 const popup = (page: Page) => page.getByRole("dialog", { name: "Digitale Unterschrift" });
 
 /** Draws a small zigzag with the mouse near the pad's top left corner. */
 async function sign(page: Page) {
+  await waitForAnimations(page);
   const box = (await popup(page).getByLabel("Unterschrift", { exact: true }).boundingBox())!;
   await page.mouse.move(box.x + 20, box.y + 20);
   await page.mouse.down();

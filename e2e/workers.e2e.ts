@@ -1,5 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-import { openApp, openTab, waitForToastGone } from "./helpers";
+import { openApp, openTab, waitForAnimations, waitForToastGone } from "./helpers";
 
 const card = (page: Page, name: string) =>
   page.getByRole("listitem").filter({ has: page.getByRole("button", { name, exact: true }) });
@@ -104,6 +104,7 @@ test("the entry date: the wheels stop at the limits, only Uebernehmen takes the 
 
   // Dragged two rows up with the pointer: two years later.
   await dateBox.click();
+  await waitForAnimations(page);
   const box = (await year.boundingBox())!;
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;

@@ -74,7 +74,14 @@ export function WheelColumn({
   const n = items.length;
   const shown = clamp(index, n);
   const centre = Math.floor(visibleRows / 2);
-  const [drag, setDrag] = useState<Drag | null>(null);
+  const [drag, setDragState] = useState<Drag | null>(null);
+  // Pointer events can arrive faster than React re-renders; the handlers read the ref so none
+  // of them sees a gesture older than the last event.
+  const dragRef = useRef<Drag | null>(null);
+  const setDrag = (d: Drag | null) => {
+    dragRef.current = d;
+    setDragState(d);
+  };
   const boxRef = useRef<HTMLDivElement>(null);
   const bandRef = useRef<HTMLDivElement>(null);
   // The row last reported: wheel notches and keys may come faster than the parent re-renders.
@@ -129,6 +136,7 @@ export function WheelColumn({
   };
 
   const onPointerMove = (e: React.PointerEvent<HTMLDivElement>) => {
+    const drag = dragRef.current;
     if (!drag || e.pointerId !== drag.pointerId) return;
     const dy = e.clientY - drag.startY;
     const moved = drag.moved || Math.abs(dy) > TAP_SLOP;
@@ -143,6 +151,7 @@ export function WheelColumn({
   };
 
   const onPointerUp = (e: React.PointerEvent<HTMLDivElement>) => {
+    const drag = dragRef.current;
     if (!drag || e.pointerId !== drag.pointerId) return;
     setDrag(null);
     if (!drag.moved) {
