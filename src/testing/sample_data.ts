@@ -18,6 +18,8 @@ import {
   WorkTimes,
   Zuschuss,
 } from "../modules/structure";
+import { SEED_AUFTRAGSARTEN } from "../screens/components/auftragsarten_settings.logic";
+import { BUNDESLAENDER, QUALIFIKATIONEN } from "../screens/components/create_worker.logic";
 
 export interface SampleSizes {
   workers: number;
@@ -156,36 +158,8 @@ export class Rng {
   }
 }
 
-export const JOB_TYPES = [
-  "Mähen",
-  "Häckseln",
-  "Silieren",
-  "Pflügen",
-  "Säen",
-  "Ernten",
-  "Ballen pressen",
-  "Güllefahren",
-] as const;
+export const JOB_TYPES = SEED_AUFTRAGSARTEN;
 
-const BUNDESLAENDER = [
-  "Baden-Württemberg",
-  "Bayern",
-  "Berlin",
-  "Brandenburg",
-  "Bremen",
-  "Hamburg",
-  "Hessen",
-  "Mecklenburg-Vorpommern",
-  "Niedersachsen",
-  "Nordrhein-Westfalen",
-  "Rheinland-Pfalz",
-  "Saarland",
-  "Sachsen",
-  "Sachsen-Anhalt",
-  "Schleswig-Holstein",
-  "Thüringen",
-];
-const QUALIFIKATIONEN = ["Fachkraft", "Helfer", "Maschinenfuehrer", "Azubi"];
 const VORNAMEN = [
   "Anna",
   "Jörg",

@@ -1,4 +1,4 @@
-import type { ReactNode } from "react";
+import type { CSSProperties, ReactNode } from "react";
 import { Styles } from "../styles/styles";
 import { h, w } from "../styles/units";
 import "./widgets.css";
@@ -45,22 +45,38 @@ export function Gap({ height }: { height: number }) {
   return <div aria-hidden="true" style={{ height: h(height), flex: "none" }} />;
 }
 
-/** The black save button of the forms, the width of the form and 110 high. */
-export function SaveButton({ onClick, label = "Speichern" }: { onClick: () => void; label?: string }) {
+/**
+ * The full-width save button of the forms: black, semi-bold 50 and 110 high unless a form asks
+ * for its own text style, height or colour.
+ */
+export function SaveButton({
+  onClick,
+  label = "Speichern",
+  textStyle = Styles.semiBold(50, "#FFFFFF"),
+  height = 110,
+  background = "#000000",
+}: {
+  onClick: () => void;
+  label?: string;
+  textStyle?: CSSProperties;
+  height?: number;
+  background?: string;
+}) {
   return (
     <button
       type="button"
       className="tw-pressable"
       onClick={onClick}
       style={{
-        ...Styles.semiBold(50, "#FFFFFF"),
+        ...textStyle,
         display: "block",
+        flex: "none",
         width: "100%",
-        height: h(110),
+        height: h(height),
         minHeight: 44,
         border: "none",
         borderRadius: 10,
-        background: "#000000",
+        background,
       }}
     >
       {label}

@@ -7,6 +7,7 @@ import { Colors } from "../../styles/colors";
 import { Styles } from "../../styles/styles";
 import { h, sp, w } from "../../styles/units";
 import { CheckBoxList } from "../../widgets/check_box_list";
+import { SaveButton } from "../../widgets/form_card";
 import { SliderWithField } from "../../widgets/slider";
 import { Switch } from "../../widgets/switch";
 import { FieldLabel, InputFilters, TextField } from "../../widgets/text_field";
@@ -198,23 +199,13 @@ export function CreateTimeClient({ client, assignment }: { client: Client; assig
         )}
 
         <div style={{ flex: 1 }} />
-        <button
-          type="button"
-          className="tw-pressable"
+        <SaveButton
           onClick={speichern}
-          style={{
-            ...Styles.bold(38, "#FFFFFF"),
-            flex: "none",
-            width: "100%",
-            minHeight: 44,
-            height: h(110),
-            border: "none",
-            borderRadius: 10,
-            background: Colors.primary,
-          }}
-        >
-          {isEdit ? "Änderung speichern" : "Speichern"}
-        </button>
+          label={isEdit ? "Änderung speichern" : "Speichern"}
+          textStyle={Styles.bold(38, "#FFFFFF")}
+          height={110}
+          background={Colors.primary}
+        />
       </div>
 
       <aside

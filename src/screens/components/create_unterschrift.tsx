@@ -9,6 +9,7 @@ import { now } from "../../platform/clock";
 import { Colors } from "../../styles/colors";
 import { Styles } from "../../styles/styles";
 import { h, sp, w } from "../../styles/units";
+import { SaveButton } from "../../widgets/form_card";
 import { FieldLabel, TextField } from "../../widgets/text_field";
 import { WheelDatePicker } from "../../widgets/wheel_picker";
 import { ROLLEN, type Rolle, type Strich, save, toggleRolle } from "./create_unterschrift.logic";
@@ -136,23 +137,13 @@ export function CreateUnterschrift({ client }: { client: Client }) {
       </div>
 
       <div style={{ flex: 1 }} />
-      <button
-        type="button"
-        className="tw-pressable"
+      <SaveButton
         onClick={speichern}
-        style={{
-          ...Styles.bold(36, "#FFFFFF"),
-          flex: "none",
-          width: "100%",
-          minHeight: 44,
-          height: h(100),
-          border: "none",
-          borderRadius: 10,
-          background: Colors.primary,
-        }}
-      >
-        Unterschrift speichern
-      </button>
+        label="Unterschrift speichern"
+        textStyle={Styles.bold(36, "#FFFFFF")}
+        height={100}
+        background={Colors.primary}
+      />
     </div>
   );
 }
