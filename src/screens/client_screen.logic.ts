@@ -14,7 +14,7 @@ export function deleteClient(store: Store, clientId: number): Promise<boolean> {
     const client = clients.get(clientId);
     if (client === null) return false;
 
-    const own = new Set(client.works.toArray().map((cwt) => cwt.id));
+    const own = new Set(client.works.targetIds());
     const assignments = store.box(ClientWorkTimes);
     const entries = store.box(WorkTimes);
     for (const cwt of assignments.getAll()) {

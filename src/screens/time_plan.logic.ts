@@ -138,7 +138,9 @@ export function deleteAssignment(store: Store, clientId: number, assignmentId: n
     const ids = new Set(assignment?.idReference ?? []);
     if (ids.size > 0) {
       for (const w of store.box(Worker).getAll()) {
-        if (w.workTimes.removeWhere((e) => ids.has(e.id)) > 0) w.workTimes.applyToDb();
+        if (!w.workTimes.targetIds().some((id) => ids.has(id))) continue;
+        w.workTimes.removeWhere((e) => ids.has(e.id));
+        w.workTimes.applyToDb();
       }
       const workTimesBox = store.box(WorkTimes);
       for (const id of ids) workTimesBox.remove(id);

@@ -14,10 +14,10 @@ export function deleteWorker(store: Store, workerId: number): Promise<boolean> {
     const worker = workers.get(workerId);
     if (worker === null) return false;
 
-    store.box(WorkTimes).removeMany(worker.workTimes.toArray().map((wt) => wt.id));
+    store.box(WorkTimes).removeMany(worker.workTimes.targetIds());
 
     for (const cwt of store.box(ClientWorkTimes).getAll()) {
-      if (!cwt.workers.some((w) => w.id === workerId)) continue;
+      if (!cwt.workers.targetIds().includes(workerId)) continue;
       cwt.workers.removeWhere((w) => w.id === workerId);
       cwt.workers.applyToDb();
     }
@@ -25,7 +25,7 @@ export function deleteWorker(store: Store, workerId: number): Promise<boolean> {
     const fahrten = store.box(Fahrt);
     fahrten.removeMany(fahrten.query(Fahrt_.worker.equals(workerId)).findIds());
 
-    store.box(Zuschuss).removeMany(worker.zuschuss.toArray().map((z) => z.id));
+    store.box(Zuschuss).removeMany(worker.zuschuss.targetIds());
 
     const abwesenheiten = store.box(Abwesenheit);
     abwesenheiten.removeMany(abwesenheiten.query(Abwesenheit_.worker.equals(workerId)).findIds());

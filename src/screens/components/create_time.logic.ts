@@ -351,6 +351,8 @@ export function saveAssignment(
       if (stored === null) throw new Error("Der Einsatz ist nicht mehr vorhanden");
       const oldIds = new Set(stored.idReference);
       for (const w of workerBox.getAll()) {
+        // Only time sheets that hold an old entry are loaded and rewritten.
+        if (!w.workTimes.targetIds().some((id) => oldIds.has(id))) continue;
         w.workTimes.removeWhere((e) => oldIds.has(e.id));
         w.workTimes.applyToDb();
       }
