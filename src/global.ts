@@ -32,8 +32,4 @@ export class Global {
     if (Global._objectbox && Global._objectbox !== ob) throw new Error("Die Datenbank ist bereits geöffnet.");
     Global._objectbox = ob;
   }
-
-  static get hasObjectbox(): boolean {
-    return Global._objectbox !== undefined;
-  }
 }

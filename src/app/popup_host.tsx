@@ -103,11 +103,6 @@ export function usePopupClose<T = unknown>(): (result?: T) => void {
   return useContext(CloseContext) as (result?: T) => void;
 }
 
-/** Closes every open layer without result (used when the store is replaced underneath). */
-export function closeAllPopups(): void {
-  for (const l of [...layers].reverse()) l.close(undefined);
-}
-
 function AlertDialog<T>({ title, content, actions }: AlertOptions<T>) {
   const close = usePopupClose<T>();
   return (

@@ -28,24 +28,6 @@ export class LoadingService {
   }
 }
 
-/** Runs `task` under the loading notice and reports its end; failures become "prefix + message". */
-export async function withFeedback<T>(
-  loadingText: string,
-  task: () => Promise<T>,
-  successText: string,
-  errorPrefix: string,
-): Promise<T | undefined> {
-  LoadingService.loading(loadingText);
-  try {
-    const r = await task();
-    LoadingService.success(successText);
-    return r;
-  } catch (e) {
-    LoadingService.error(errorPrefix + errorText(e));
-    return undefined;
-  }
-}
-
 /** The text of a caught error as shown after a "Fehler XX-00: " prefix. */
 export function errorText(e: unknown): string {
   if (e instanceof Error) return e.message;
