@@ -190,3 +190,17 @@ test("delete asks first: Nein keeps the worker, Ja removes them, also after a re
   await expect(page.getByRole("heading", { name: "Mitarbeiter (1)" })).toBeVisible();
   await expect(card(page, "Emil")).toHaveCount(1);
 });
+
+test("two taps on Speichern before the screen redraws store one worker", async ({ page }) => {
+  await openCreateForm(page);
+  await page.getByLabel("Name *").fill("Fritz");
+  // Both taps land in the same task, as on a slow tablet before the loading notice is drawn.
+  await page.getByRole("button", { name: "Speichern" }).evaluate((b: HTMLElement) => {
+    b.click();
+    b.click();
+  });
+  await expect(page.getByText("Mitarbeiter gespeichert")).toBeVisible();
+  await waitForToastGone(page);
+  await expect(page.getByRole("heading", { name: "Mitarbeiter (1)" })).toBeVisible();
+  await expect(card(page, "Fritz")).toHaveCount(1);
+});

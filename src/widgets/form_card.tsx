@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactNode } from "react";
+import { type CSSProperties, type ReactNode, useRef } from "react";
 import { Styles } from "../styles/styles";
 import { h, w } from "../styles/units";
 import "./widgets.css";
@@ -47,7 +47,8 @@ export function Gap({ height }: { height: number }) {
 
 /**
  * The full-width save button of the forms: black, semi-bold 50 and 110 high unless a form asks
- * for its own text style, height or colour.
+ * for its own text style, height or colour. While the promise `onClick` returned is pending, a
+ * further tap is ignored: a second tap before the loading notice is drawn must not save twice.
  */
 export function SaveButton({
   onClick,
@@ -56,17 +57,27 @@ export function SaveButton({
   height = 110,
   background = "#000000",
 }: {
-  onClick: () => void;
+  onClick: () => unknown;
   label?: string;
   textStyle?: CSSProperties;
   height?: number;
   background?: string;
 }) {
+  const running = useRef(false);
+  const tap = async () => {
+    if (running.current) return;
+    running.current = true;
+    try {
+      await onClick();
+    } finally {
+      running.current = false;
+    }
+  };
   return (
     <button
       type="button"
       className="tw-pressable"
-      onClick={onClick}
+      onClick={tap}
       style={{
         ...textStyle,
         display: "block",

@@ -1,5 +1,5 @@
 import { ArrowRight, ChevronDown, CircleX, Settings, TriangleAlert } from "lucide-react";
-import { useCallback, useRef, useState } from "react";
+import { useCallback, useState } from "react";
 import { showPopup, usePopupClose } from "../../app/popup_host";
 import { useStore } from "../../app/use_store";
 import { type Client, type ClientWorkTimes, Worker } from "../../modules/structure";
@@ -59,16 +59,8 @@ export function CreateTimeClient({ client, assignment }: { client: Client; assig
     await showPopup(<AuftragsartenSettings />, { label: "Auftragsarten verwalten" });
     update((x) => ({ ...x, auftragsarten: ladeAuftragsarten(store) }));
   };
-  // A second tap before the overlay is drawn must not save the assignment twice.
-  const saving = useRef(false);
   const speichern = async () => {
-    if (saving.current) return;
-    saving.current = true;
-    try {
-      if (await save(store, client.id, editId, s)) close(true);
-    } finally {
-      saving.current = false;
-    }
+    if (await save(store, client.id, editId, s)) close(true);
   };
 
   return (

@@ -41,17 +41,8 @@ export function CreateUnterschrift({ client }: { client: Client }) {
   const striche = (): Strich[] =>
     pad.current?.toData().map((g) => g.points.map((p) => ({ x: p.x, y: p.y }))) ?? [];
 
-  // A second tap before the overlay is drawn must not store the signature twice.
-  const saving = useRef(false);
   const speichern = async () => {
-    if (saving.current) return;
-    saving.current = true;
-    try {
-      if (await save(store, client.id, { striche: striche(), name, rolle, datum }, canvasWerkzeug))
-        close(true);
-    } finally {
-      saving.current = false;
-    }
+    if (await save(store, client.id, { striche: striche(), name, rolle, datum }, canvasWerkzeug)) close(true);
   };
 
   return (
