@@ -225,6 +225,13 @@ function fieldPos(dv: DataView, table: number, vtable: number, vtLen: number, sl
   return fo === 0 ? 0 : table + fo;
 }
 
+/** {@link fieldPos} of one slot, for reads that need a single value of a record. */
+function slotPos(dv: DataView, slot: number): number {
+  const table = dv.getUint32(0, true);
+  const vtable = table - dv.getInt32(table, true);
+  return fieldPos(dv, table, vtable, dv.getUint16(vtable, true), slot);
+}
+
 function readValue(bytes: Uint8Array, dv: DataView, pc: PropCodec, pos: number): unknown {
   if (pos === 0) {
     switch (pc.type) {
@@ -293,17 +300,12 @@ export function decodeRow(ec: EntityCodec, bytes: Uint8Array): Row {
 /** Decodes one property of a record (index building without decoding whole records). */
 export function decodeValue(pc: PropCodec, bytes: Uint8Array): unknown {
   const dv = view(bytes);
-  const table = dv.getUint32(0, true);
-  const vtable = table - dv.getInt32(table, true);
-  const vtLen = dv.getUint16(vtable, true);
-  return readValue(bytes, dv, pc, fieldPos(dv, table, vtable, vtLen, pc.slot));
+  return readValue(bytes, dv, pc, slotPos(dv, pc.slot));
 }
 
 /** The object id of a record (slot 0). */
 export function readRecordId(bytes: Uint8Array): number {
   const dv = view(bytes);
-  const table = dv.getUint32(0, true);
-  const vtable = table - dv.getInt32(table, true);
-  const pos = fieldPos(dv, table, vtable, dv.getUint16(vtable, true), 0);
+  const pos = slotPos(dv, 0);
   return pos === 0 ? 0 : readInt64(dv, pos);
 }
