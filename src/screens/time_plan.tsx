@@ -1,13 +1,14 @@
 import { ArrowLeft, CalendarDays, Pencil, Plus, Trash2 } from "lucide-react";
 import { type CSSProperties, type ReactNode, useState } from "react";
 import { popPage } from "../app/navigator";
-import { showAlert, showPopup } from "../app/popup_host";
+import { showPopup } from "../app/popup_host";
 import { timePlans } from "../app/routes";
 import { useStore } from "../app/use_store";
 import { Client, type ClientWorkTimes } from "../modules/structure";
 import { Colors } from "../styles/colors";
 import { Styles } from "../styles/styles";
 import { h, sp, w } from "../styles/units";
+import { confirm } from "../widgets/confirm_dialog";
 import { DataTable } from "../widgets/data_table";
 import { IconButton } from "../widgets/icon_button";
 import { Pager } from "../widgets/pager";
@@ -30,17 +31,15 @@ const SPALTEN = [
 ];
 
 /** `_confirmDelete`: closes only through its buttons; anything but "Löschen" counts as no. */
-async function confirmDelete(): Promise<boolean> {
-  const r = await showAlert<boolean>({
+const confirmDelete = () =>
+  confirm({
     title: "Wirklich löschen?",
-    content: "Dieser Eintrag wird unwiderruflich entfernt.",
-    actions: [
-      { label: "Abbrechen", value: false, isDefault: true },
-      { label: "Löschen", value: true, destructive: true },
-    ],
+    message: "Dieser Eintrag wird unwiderruflich entfernt.",
+    cancelLabel: "Abbrechen",
+    confirmLabel: "Löschen",
+    destructive: "confirm",
+    defaultAction: "cancel",
   });
-  return r === true;
-}
 
 /**
  * The page of one client: its assignments newest first, twelve to a page, with the total

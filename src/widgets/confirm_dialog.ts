@@ -11,8 +11,10 @@ export interface ConfirmOptions {
   message: string;
   cancelLabel: string;
   confirmLabel: string;
-  /** Red confirming button (deleting). */
-  destructive?: boolean;
+  /** The button in red: the confirming one for a delete, the cancelling one to warn off. */
+  destructive?: "confirm" | "cancel";
+  /** The button that is bold and taken by Enter. */
+  defaultAction?: "confirm" | "cancel";
 }
 
 export async function confirm(o: ConfirmOptions): Promise<boolean> {
@@ -20,8 +22,18 @@ export async function confirm(o: ConfirmOptions): Promise<boolean> {
     title: o.title,
     content: o.message,
     actions: [
-      { label: o.cancelLabel, value: false },
-      { label: o.confirmLabel, value: true, destructive: o.destructive },
+      {
+        label: o.cancelLabel,
+        value: false,
+        destructive: o.destructive === "cancel",
+        isDefault: o.defaultAction === "cancel",
+      },
+      {
+        label: o.confirmLabel,
+        value: true,
+        destructive: o.destructive === "confirm",
+        isDefault: o.defaultAction === "confirm",
+      },
     ],
   });
   return r === true;

@@ -76,7 +76,7 @@ export function AuftragsartenSettings() {
       message: `"${e.name}" wirklich löschen?`,
       cancelLabel: "Abbrechen",
       confirmLabel: "Löschen",
-      destructive: true,
+      destructive: "confirm",
     });
     if (ok) await run(loescheAuftragsart(store, e.id));
   };

@@ -1,19 +1,17 @@
-import { showAlert } from "../../app/popup_host";
 import { Global } from "../../global";
+import { confirm } from "../../widgets/confirm_dialog";
 import { ClientForm } from "./client_form";
 import { initialCreateClientState, submitCreateClient } from "./create_client.logic";
 
-async function askDuplicate(): Promise<boolean> {
-  const r = await showAlert<boolean>({
+const askDuplicate = () =>
+  confirm({
     title: "Dublette gefunden",
-    content: "Kunde mit diesem Namen existiert — trotzdem anlegen?",
-    actions: [
-      { label: "Nein", value: false, destructive: true },
-      { label: "Ja", value: true, isDefault: true },
-    ],
+    message: "Kunde mit diesem Namen existiert — trotzdem anlegen?",
+    cancelLabel: "Nein",
+    confirmLabel: "Ja",
+    destructive: "cancel",
+    defaultAction: "confirm",
   });
-  return r === true;
-}
 
 /** The create-client popup: open with `showPopup(<CreateClient />)`. */
 export function CreateClient() {
