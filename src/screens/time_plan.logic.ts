@@ -4,7 +4,8 @@
 import { auftragsartLabel, fixed, flaecheFormat, formatDatum, formatUhrzeit } from "../format";
 import { errorText, LoadingService } from "../modules/loading/loading_service";
 import type { Store } from "../modules/objectBox";
-import { Client, ClientWorkTimes, Worker, WorkTimes } from "../modules/structure";
+import { Client, ClientWorkTimes } from "../modules/structure";
+import { removeEntries } from "./components/create_time.logic";
 
 export const PAGE_SIZE = 12;
 
@@ -134,17 +135,7 @@ export function timePlanAnsicht(client: Client, pageIndex: number): TimePlanAnsi
  */
 export function deleteAssignment(store: Store, clientId: number, assignmentId: number): Promise<void> {
   return store.write(() => {
-    const assignment = store.box(ClientWorkTimes).get(assignmentId);
-    const ids = new Set(assignment?.idReference ?? []);
-    if (ids.size > 0) {
-      for (const w of store.box(Worker).getAll()) {
-        if (!w.workTimes.targetIds().some((id) => ids.has(id))) continue;
-        w.workTimes.removeWhere((e) => ids.has(e.id));
-        w.workTimes.applyToDb();
-      }
-      const workTimesBox = store.box(WorkTimes);
-      for (const id of ids) workTimesBox.remove(id);
-    }
+    removeEntries(store, store.box(ClientWorkTimes).get(assignmentId)?.idReference ?? []);
     const client = store.box(Client).get(clientId);
     if (client !== null && client.works.removeWhere((a) => a.id === assignmentId) > 0)
       client.works.applyToDb();

@@ -327,6 +327,23 @@ export function assignmentInput(s: CreateTimeState): AssignmentInput {
 }
 
 /**
+ * Inside a write transaction: takes the work-time entries `ids` (an assignment's `idReference`)
+ * out of every worker's `workTimes` and out of the store; ids already gone are passed over. Only
+ * the time sheets that hold one of them are loaded and rewritten.
+ */
+export function removeEntries(store: Store, ids: readonly number[]): void {
+  const gone = new Set(ids);
+  if (gone.size === 0) return;
+  for (const w of store.box(Worker).getAll()) {
+    if (!w.workTimes.targetIds().some((id) => gone.has(id))) continue;
+    w.workTimes.removeWhere((e) => gone.has(e.id));
+    w.workTimes.applyToDb();
+  }
+  const workTimesBox = store.box(WorkTimes);
+  for (const id of gone) workTimesBox.remove(id);
+}
+
+/**
  * Writes an assignment and one work-time entry per worker in one transaction. A new assignment is
  * linked into the client's `works`; an edited one (`editId` > 0) loses its old entries from every
  * worker and the store, gets new ones and keeps its id. Resolves with the stored assignment once
@@ -340,7 +357,6 @@ export function saveAssignment(
 ): Promise<ClientWorkTimes> {
   return store.write(() => {
     const workerBox = store.box(Worker);
-    const workTimesBox = store.box(WorkTimes);
     const assignmentBox = store.box(ClientWorkTimes);
     const dauer = dauerMinuten(input.von, input.bis);
     if (dauer <= 0) throw new Error("Bis-Datum muss nach dem Von-Datum liegen!");
@@ -349,14 +365,7 @@ export function saveAssignment(
     if (editId > 0) {
       stored = assignmentBox.get(editId);
       if (stored === null) throw new Error("Der Einsatz ist nicht mehr vorhanden");
-      const oldIds = new Set(stored.idReference);
-      for (const w of workerBox.getAll()) {
-        // Only time sheets that hold an old entry are loaded and rewritten.
-        if (!w.workTimes.targetIds().some((id) => oldIds.has(id))) continue;
-        w.workTimes.removeWhere((e) => oldIds.has(e.id));
-        w.workTimes.applyToDb();
-      }
-      for (const id of oldIds) workTimesBox.remove(id);
+      removeEntries(store, stored.idReference);
     }
 
     const idReference: number[] = [];
