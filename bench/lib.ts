@@ -4,6 +4,9 @@
  * enforced.
  */
 
+/** The engine's own request and transaction wrappers, so that baselines await IndexedDB the same way. */
+export { idbDone, idbRequest } from "../src/modules/objectBox/persistence";
+
 export type Goal =
   /** ours / baseline must be at most `value` (e.g. 1.2 = at most 20 % slower than raw IndexedDB). */
   | { kind: "ratio-max"; value: number }
@@ -54,20 +57,6 @@ export function perCall(n: number, f: (i: number) => unknown): number {
   const t0 = performance.now();
   for (let i = 0; i < n; i++) f(i);
   return (performance.now() - t0) / n;
-}
-
-export function idbRequest<T>(r: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    r.onsuccess = () => resolve(r.result);
-    r.onerror = () => reject(r.error);
-  });
-}
-
-export function idbDone(t: IDBTransaction): Promise<void> {
-  return new Promise((resolve, reject) => {
-    t.oncomplete = () => resolve();
-    t.onabort = () => reject(t.error ?? new Error("aborted"));
-  });
 }
 
 export function openRaw(name: string): Promise<IDBDatabase> {

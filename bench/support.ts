@@ -1,6 +1,6 @@
 /** Helpers shared by the store cases: raw IndexedDB reads of what the engine wrote, and graph copies. */
 import type { Store } from "../src/modules/objectBox";
-import { allStoreNames, linkStoreName, META_STORE } from "../src/modules/objectBox/persistence";
+import { linkStoreName, META_STORE } from "../src/modules/objectBox/persistence";
 import {
   Abwesenheit,
   AuftragsartEintrag,
@@ -14,7 +14,7 @@ import {
 } from "../src/modules/structure";
 import { idbDone, idbRequest } from "./lib";
 
-export { allStoreNames, linkStoreName, META_STORE };
+export { linkStoreName, META_STORE };
 
 /** Everything a database holds, as raw keys and values, read in one transaction. */
 export interface RawContent {

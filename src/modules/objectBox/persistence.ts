@@ -22,7 +22,8 @@ export function allStoreNames(model: Model = MODEL): string[] {
   return names;
 }
 
-function req<T>(r: IDBRequest<T>): Promise<T> {
+/** The result of an IndexedDB request. */
+export function idbRequest<T>(r: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
     r.onsuccess = () => resolve(r.result);
     r.onerror = () => reject(r.error);
@@ -76,26 +77,30 @@ export function loadAll(db: IDBDatabase): Promise<LoadedStore> {
   const out: LoadedStore = { records: new Map(), links: new Map(), lastIds: {}, model: undefined };
   const pending: Promise<unknown>[] = [];
   for (const e of MODEL.entities) {
-    pending.push(req(t.objectStore(e.name).getAll()).then((v) => out.records.set(e.name, v as Uint8Array[])));
+    pending.push(
+      idbRequest(t.objectStore(e.name).getAll()).then((v) => out.records.set(e.name, v as Uint8Array[])),
+    );
     for (const r of e.relations) {
       const key = relationKey(e, r);
       pending.push(
-        req(t.objectStore(linkStoreName(key)).getAllKeys()).then((v) =>
+        idbRequest(t.objectStore(linkStoreName(key)).getAllKeys()).then((v) =>
           out.links.set(key, v as unknown as [number, number][]),
         ),
       );
     }
   }
   const meta = t.objectStore(META_STORE);
-  pending.push(req(meta.get(META_MODEL)).then((v) => (out.model = v as string | undefined)));
-  pending.push(req(meta.get(META_LAST_IDS)).then((v) => (out.lastIds = (v as Record<string, number>) ?? {})));
+  pending.push(idbRequest(meta.get(META_MODEL)).then((v) => (out.model = v as string | undefined)));
+  pending.push(
+    idbRequest(meta.get(META_LAST_IDS)).then((v) => (out.lastIds = (v as Record<string, number>) ?? {})),
+  );
   return Promise.all(pending).then(() => out);
 }
 
 export function writeModel(db: IDBDatabase, model: string): Promise<void> {
   const t = db.transaction([META_STORE], "readwrite", { durability: "strict" });
   t.objectStore(META_STORE).put(model, META_MODEL);
-  return done(t);
+  return idbDone(t);
 }
 
 /** Final state of records of one entity store in a transaction. */
@@ -117,7 +122,8 @@ export interface CommitPlan {
   lastIds: Record<string, number> | null;
 }
 
-function done(t: IDBTransaction): Promise<void> {
+/** Resolves when a transaction completes, rejects when it aborts. */
+export function idbDone(t: IDBTransaction): Promise<void> {
   return new Promise((resolve, reject) => {
     t.oncomplete = () => resolve();
     t.onabort = () => reject(t.error ?? new DOMException("Transaktion abgebrochen", "AbortError"));
@@ -130,7 +136,7 @@ export function commit(db: IDBDatabase, plan: CommitPlan): Promise<void> {
   for (const k of plan.links.keys()) names.push(linkStoreName(k));
   if (plan.lastIds) names.push(META_STORE);
   const t = db.transaction(names, "readwrite", { durability: "strict" });
-  const finished = done(t);
+  const finished = idbDone(t);
   try {
     for (const [name, ch] of plan.records) {
       const os = t.objectStore(name);
