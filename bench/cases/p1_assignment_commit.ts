@@ -71,13 +71,14 @@ export const benchCase: BenchCase = {
       ];
       // Warm-up: the first commits of a connection are slower on both sides, and the engine's
       // code is not optimised yet.
-      for (let i = 0; i < 20; i++) await saveAssignment(store, workers, client, new Date(2025, 5, 1, 7));
+      let last!: ClientWorkTimes;
+      for (let i = 0; i < 20; i++)
+        last = await saveAssignment(store, workers, client, new Date(2025, 5, 1, 7));
 
       for (let i = 0; i < SAMPLES; i++) {
         const from = new Date(2025, 5, 2 + (i % 20), 7);
-        let cwt!: ClientWorkTimes;
         const measureOurs = async () => {
-          ours.push(await timeAsync(async () => (cwt = await saveAssignment(store, workers, client, from))));
+          ours.push(await timeAsync(async () => (last = await saveAssignment(store, workers, client, from))));
         };
         // The bytes the engine wrote for the previous save, read back as stored.
         const measureRaw = async (src: ClientWorkTimes) => {
@@ -103,13 +104,13 @@ export const benchCase: BenchCase = {
             }),
           );
         };
-        // Alternate the order so that neither side always runs right after the other.
+        // Alternate the order so that neither side always runs right after the other; the raw side
+        // copies the latest save either way.
         if (i % 2 === 0) {
           await measureOurs();
-          await measureRaw(cwt);
+          await measureRaw(last);
         } else {
-          const prev = store.box(ClientWorkTimes).get(store.box(ClientWorkTimes).count())!;
-          await measureRaw(prev);
+          await measureRaw(last);
           await measureOurs();
         }
       }
