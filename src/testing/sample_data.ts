@@ -158,8 +158,6 @@ export class Rng {
   }
 }
 
-export const JOB_TYPES = SEED_AUFTRAGSARTEN;
-
 const VORNAMEN = [
   "Anna",
   "Jörg",
@@ -344,10 +342,10 @@ export function writeSampleDataInTransaction(store: Store, opts: SampleOptions =
 
   if (opts.jobTypes !== false) {
     const box = store.box(AuftragsartEintrag);
-    JOB_TYPES.forEach((name, sortierung) => {
+    SEED_AUFTRAGSARTEN.forEach((name, sortierung) => {
       box.put(new AuftragsartEintrag({ name, sortierung }));
     });
-    result.jobTypes = JOB_TYPES.length;
+    result.jobTypes = SEED_AUFTRAGSARTEN.length;
   }
 
   const workerBox = store.box(Worker);
@@ -425,7 +423,11 @@ export function writeSampleDataInTransaction(store: Store, opts: SampleOptions =
       ids.push(wt.id);
     }
     result.workTimes += ids.length;
-    const auftragsart = r.chance(0.08) ? r.pick(ALTE_AUFTRAGSARTEN) : r.chance(0.05) ? "" : r.pick(JOB_TYPES);
+    const auftragsart = r.chance(0.08)
+      ? r.pick(ALTE_AUFTRAGSARTEN)
+      : r.chance(0.05)
+        ? ""
+        : r.pick(SEED_AUFTRAGSARTEN);
     const cwt = new ClientWorkTimes({
       dateFrom: from,
       dateTo: to,
