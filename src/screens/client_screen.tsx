@@ -1,4 +1,3 @@
-import { Settings, Trash2 } from "lucide-react";
 import { useReducer } from "react";
 import { pushNamed } from "../app/navigator";
 import { showPopup } from "../app/popup_host";
@@ -6,11 +5,10 @@ import { useStore } from "../app/use_store";
 import { Client } from "../modules/structure";
 import { Colors } from "../styles/colors";
 import { Styles } from "../styles/styles";
-import { h, w } from "../styles/units";
-import { CardGrid, clampLines, GridCard } from "../widgets/card_grid";
+import { h } from "../styles/units";
+import { clampLines } from "../widgets/card_grid";
+import { CardChip, CardListTab } from "../widgets/card_list_tab";
 import { confirmDeleteNamed } from "../widgets/confirm_dialog";
-import { IconButton } from "../widgets/icon_button";
-import { ListHeader } from "../widgets/list_header";
 import { deleteClient } from "./client_screen.logic";
 import { CreateClient } from "./components/create_client";
 import { EditClient } from "./components/edit_client";
@@ -22,20 +20,19 @@ import { EditClient } from "./components/edit_client";
 export function ClientScreen() {
   const store = useStore();
   const [, redraw] = useReducer((x: number) => x + 1, 0);
-  const clients = store.box(Client).getAll();
 
   const create = async () => {
     await showPopup(<CreateClient />, { label: "Kunde erstellen" });
     redraw();
   };
 
-  const edit = async (id: number) => {
+  const edit = async ({ id }: Client) => {
     const fresh = store.box(Client).get(id);
     if (fresh) await showPopup(<EditClient client={fresh} />, { label: "Kunde bearbeiten" });
     redraw();
   };
 
-  const remove = async (id: number) => {
+  const remove = async ({ id }: Client) => {
     const fresh = store.box(Client).get(id);
     if (fresh && (await confirmDeleteNamed(fresh.name))) {
       try {
@@ -53,71 +50,26 @@ export function ClientScreen() {
   };
 
   return (
-    <div
-      style={{
-        height: "100%",
-        display: "flex",
-        flexDirection: "column",
-        padding: w(30),
-        boxSizing: "border-box",
-      }}
-    >
-      <ListHeader title={`Kunden (${clients.length})`} actionLabel="Neuer Kunde" onAction={create} />
-      <div style={{ flex: 1, minHeight: 0, overflowY: "auto" }}>
-        <CardGrid label="Kunden">
-          {clients.map((client) => (
-            <GridCard
-              key={client.id}
-              label={client.name}
-              onTap={() => open(client)}
-              actions={
-                <>
-                  <IconButton
-                    icon={Settings}
-                    tooltip="Bearbeiten"
-                    size={40}
-                    onClick={() => edit(client.id)}
-                  />
-                  <IconButton
-                    icon={Trash2}
-                    tooltip="Löschen"
-                    size={40}
-                    color="#F44336"
-                    onClick={() => remove(client.id)}
-                  />
-                </>
-              }
-            >
-              <ClientCardBody client={client} />
-            </GridCard>
-          ))}
-        </CardGrid>
-      </div>
-    </div>
+    <CardListTab
+      title="Kunden"
+      actionLabel="Neuer Kunde"
+      onAction={create}
+      items={store.box(Client).getAll()}
+      onOpen={open}
+      onEdit={edit}
+      onDelete={remove}
+      body={(client) => <ClientCardBody client={client} />}
+    />
   );
 }
 
 function ClientCardBody({ client }: { client: Client }) {
   return (
     <>
-      <div style={{ ...Styles.bold(42), ...clampLines(1), maxWidth: "100%" }}>{client.name}</div>
       {client.betriebsart !== "" && (
         <>
           <div style={{ height: h(8) }} />
-          <span
-            style={{
-              ...Styles.medium(25, Colors.primary),
-              background: `${Colors.primary}1A`,
-              borderRadius: 6,
-              padding: `${h(4)} ${w(15)}`,
-              maxWidth: "100%",
-              overflow: "hidden",
-              textOverflow: "ellipsis",
-              whiteSpace: "nowrap",
-            }}
-          >
-            {client.betriebsart}
-          </span>
+          <CardChip text={client.betriebsart} color={Colors.primary} />
         </>
       )}
       {client.adresse !== "" && (

@@ -1,4 +1,3 @@
-import { Settings, Trash2 } from "lucide-react";
 import { useReducer } from "react";
 import { pushNamed } from "../app/navigator";
 import { showPopup } from "../app/popup_host";
@@ -6,11 +5,9 @@ import { useStore } from "../app/use_store";
 import { fixed } from "../format";
 import { Worker } from "../modules/structure";
 import { Styles } from "../styles/styles";
-import { h, w } from "../styles/units";
-import { CardGrid, clampLines, GridCard } from "../widgets/card_grid";
+import { h } from "../styles/units";
+import { CardChip, CardListTab } from "../widgets/card_list_tab";
 import { confirmDeleteNamed } from "../widgets/confirm_dialog";
-import { IconButton } from "../widgets/icon_button";
-import { ListHeader } from "../widgets/list_header";
 import { CreateWorker } from "./components/create_worker";
 import { qualifikationFarbe } from "./components/create_worker.logic";
 import { EditWorker } from "./components/edit_worker";
@@ -23,20 +20,19 @@ import { deleteWorker } from "./worker_screen.logic";
 export function WorkerScreen() {
   const store = useStore();
   const [, redraw] = useReducer((x: number) => x + 1, 0);
-  const workers = store.box(Worker).getAll();
 
   const create = async () => {
     await showPopup(<CreateWorker />, { label: "Mitarbeiter erstellen" });
     redraw();
   };
 
-  const edit = async (id: number) => {
+  const edit = async ({ id }: Worker) => {
     const fresh = store.box(Worker).get(id);
     if (fresh) await showPopup(<EditWorker worker={fresh} />, { label: "Mitarbeiter ändern" });
     redraw();
   };
 
-  const remove = async (id: number) => {
+  const remove = async ({ id }: Worker) => {
     const fresh = store.box(Worker).get(id);
     if (fresh && (await confirmDeleteNamed(fresh.name))) {
       try {
@@ -54,75 +50,25 @@ export function WorkerScreen() {
   };
 
   return (
-    <div
-      style={{
-        height: "100%",
-        display: "flex",
-        flexDirection: "column",
-        padding: w(30),
-        boxSizing: "border-box",
-      }}
-    >
-      <ListHeader
-        title={`Mitarbeiter (${workers.length})`}
-        actionLabel="Neuer Mitarbeiter"
-        onAction={create}
-      />
-      <div style={{ flex: 1, minHeight: 0, overflowY: "auto" }}>
-        <CardGrid label="Mitarbeiter">
-          {workers.map((worker) => (
-            <GridCard
-              key={worker.id}
-              label={worker.name}
-              onTap={() => open(worker)}
-              actions={
-                <>
-                  <IconButton
-                    icon={Settings}
-                    tooltip="Bearbeiten"
-                    size={40}
-                    onClick={() => edit(worker.id)}
-                  />
-                  <IconButton
-                    icon={Trash2}
-                    tooltip="Löschen"
-                    size={40}
-                    color="#F44336"
-                    onClick={() => remove(worker.id)}
-                  />
-                </>
-              }
-            >
-              <WorkerCardBody worker={worker} />
-            </GridCard>
-          ))}
-        </CardGrid>
-      </div>
-    </div>
+    <CardListTab
+      title="Mitarbeiter"
+      actionLabel="Neuer Mitarbeiter"
+      onAction={create}
+      items={store.box(Worker).getAll()}
+      onOpen={open}
+      onEdit={edit}
+      onDelete={remove}
+      body={(worker) => <WorkerCardBody worker={worker} />}
+    />
   );
 }
 
 function WorkerCardBody({ worker }: { worker: Worker }) {
-  const color = qualifikationFarbe(worker.qualifikation);
   const line = { ...Styles.medium(24, "#616161"), margin: 0 };
   return (
     <>
-      <div style={{ ...Styles.bold(42), ...clampLines(1), maxWidth: "100%" }}>{worker.name}</div>
       <div style={{ height: h(8) }} />
-      <span
-        style={{
-          ...Styles.medium(25, color),
-          background: `${color}1A`,
-          borderRadius: 6,
-          padding: `${h(4)} ${w(15)}`,
-          maxWidth: "100%",
-          overflow: "hidden",
-          textOverflow: "ellipsis",
-          whiteSpace: "nowrap",
-        }}
-      >
-        {worker.qualifikation}
-      </span>
+      <CardChip text={worker.qualifikation} color={qualifikationFarbe(worker.qualifikation)} />
       {worker.stundenlohn > 0 && (
         <>
           <div style={{ height: h(6) }} />

@@ -1,0 +1,93 @@
+import { Settings, Trash2 } from "lucide-react";
+import type { ReactNode } from "react";
+import { Styles } from "../styles/styles";
+import { h, w } from "../styles/units";
+import { CardGrid, clampLines, GridCard } from "./card_grid";
+import { IconButton } from "./icon_button";
+import { ListHeader } from "./list_header";
+
+/**
+ * A list tab of named records (the worker and client tabs): the header with `title` and the count
+ * and the "new" button `actionLabel`, then a scrolling card grid named `title`, one card per item.
+ * A tap on a card opens its item; its top right corner holds "Bearbeiten" and a red "Löschen".
+ * Each card starts with the item's name (bold 42, one line); `body` draws the rest.
+ */
+export function CardListTab<T extends { id: number; name: string }>({
+  title,
+  actionLabel,
+  onAction,
+  items,
+  onOpen,
+  onEdit,
+  onDelete,
+  body,
+}: {
+  title: string;
+  actionLabel: string;
+  onAction: () => void;
+  items: readonly T[];
+  onOpen: (item: T) => void;
+  onEdit: (item: T) => void;
+  onDelete: (item: T) => void;
+  body: (item: T) => ReactNode;
+}) {
+  return (
+    <div
+      style={{
+        height: "100%",
+        display: "flex",
+        flexDirection: "column",
+        padding: w(30),
+        boxSizing: "border-box",
+      }}
+    >
+      <ListHeader title={`${title} (${items.length})`} actionLabel={actionLabel} onAction={onAction} />
+      <div style={{ flex: 1, minHeight: 0, overflowY: "auto" }}>
+        <CardGrid label={title}>
+          {items.map((item) => (
+            <GridCard
+              key={item.id}
+              label={item.name}
+              onTap={() => onOpen(item)}
+              actions={
+                <>
+                  <IconButton icon={Settings} tooltip="Bearbeiten" size={40} onClick={() => onEdit(item)} />
+                  <IconButton
+                    icon={Trash2}
+                    tooltip="Löschen"
+                    size={40}
+                    color="#F44336"
+                    onClick={() => onDelete(item)}
+                  />
+                </>
+              }
+            >
+              <div style={{ ...Styles.bold(42), ...clampLines(1), maxWidth: "100%" }}>{item.name}</div>
+              {body(item)}
+            </GridCard>
+          ))}
+        </CardGrid>
+      </div>
+    </div>
+  );
+}
+
+/** A coloured label on a card (a qualification, a kind of farm): its colour on a 10 % tint, one line. */
+export function CardChip({ text, color }: { text: string; color: string }) {
+  return (
+    <span
+      style={{
+        ...Styles.medium(25, color),
+        background: `${color}1A`,
+        borderRadius: 6,
+        padding: `${h(4)} ${w(15)}`,
+        maxWidth: "100%",
+        overflow: "hidden",
+        textOverflow: "ellipsis",
+        whiteSpace: "nowrap",
+      }}
+    >
+      {text}
+    </span>
+  );
+}
