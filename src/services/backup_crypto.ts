@@ -7,6 +7,7 @@
  * version. In particular the 10,000 iterations stay, although they are few by today's measure.
  */
 import { base64 } from "@scure/base";
+import { base64Text } from "./base64_text";
 
 export const ENVELOPE_VERSION = "1.1";
 const ITERATIONEN = 10_000;
@@ -68,9 +69,9 @@ export async function verschluessele(dokument: Uint8Array, passwort: string): Pr
   const ct = await subtle().encrypt({ name: "AES-GCM", iv, tagLength: TAG_BYTES * 8 }, key, buf(dokument));
   return {
     version: ENVELOPE_VERSION,
-    salt: base64.encode(salt),
-    iv: base64.encode(iv),
-    ciphertext: base64.encode(new Uint8Array(ct)),
+    salt: base64Text(salt),
+    iv: base64Text(iv),
+    ciphertext: base64Text(new Uint8Array(ct)),
   };
 }
 

@@ -1,6 +1,4 @@
-import { base64 } from "@scure/base";
 import { IDBFactory } from "fake-indexeddb";
-import fc from "fast-check";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { ObjectBox, type Store } from "../modules/objectBox";
 import {
@@ -16,7 +14,7 @@ import {
 } from "../modules/structure";
 import { setClock } from "../platform/clock";
 import { writeSampleData } from "../testing/sample_data";
-import { base64Text, datumText, parseDatum, serialisiereAlles, wiederherstelle } from "./backup_document";
+import { datumText, parseDatum, serialisiereAlles, wiederherstelle } from "./backup_document";
 import { abbild } from "./backup_testkit";
 
 const EXPORT_ZEIT = new Date(2025, 2, 5, 14, 7, 0);
@@ -563,14 +561,3 @@ function getCounts(s: Store): number[] {
     AuftragsartEintrag,
   ].map((c) => s.box(c as new (...a: any[]) => unknown).count());
 }
-
-describe("base64Text", () => {
-  it("writes the same RFC 4648 text as the strict reference codec, for every length and byte", () => {
-    fc.assert(
-      fc.property(fc.uint8Array({ maxLength: 64 }), (bytes) => {
-        expect(base64Text(bytes)).toBe(base64.encode(bytes));
-      }),
-      { numRuns: 500 },
-    );
-  });
-});

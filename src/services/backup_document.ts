@@ -19,6 +19,7 @@ import {
   Zuschuss,
 } from "../modules/structure";
 import { now } from "../platform/clock";
+import { base64Text } from "./base64_text";
 
 export const SCHEMA_VERSION = "1.1.0";
 
@@ -35,35 +36,6 @@ const pad = (n: number, w: number): string => String(n).padStart(w, "0");
  * A local date-time as "2025-03-05T14:07:00.000", without zone. The store keeps milliseconds, so
  * the microsecond digits that the format allows are never needed.
  */
-const B64 = new TextEncoder().encode("ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/");
-const ascii = new TextDecoder();
-
-/**
- * Standard RFC 4648 Base64 of bytes, written straight into a byte buffer: several times faster
- * than a general encoder on the megabytes of signature images a backup carries.
- */
-export function base64Text(bytes: Uint8Array): string {
-  const n = bytes.length;
-  const out = new Uint8Array(Math.ceil(n / 3) * 4);
-  let o = 0;
-  let i = 0;
-  for (; i + 2 < n; i += 3) {
-    const v = (bytes[i] << 16) | (bytes[i + 1] << 8) | bytes[i + 2];
-    out[o++] = B64[v >>> 18];
-    out[o++] = B64[(v >>> 12) & 63];
-    out[o++] = B64[(v >>> 6) & 63];
-    out[o++] = B64[v & 63];
-  }
-  if (i < n) {
-    const v = (bytes[i] << 16) | (i + 1 < n ? bytes[i + 1] << 8 : 0);
-    out[o++] = B64[v >>> 18];
-    out[o++] = B64[(v >>> 12) & 63];
-    out[o++] = i + 1 < n ? B64[(v >>> 6) & 63] : 61;
-    out[o++] = 61;
-  }
-  return ascii.decode(out);
-}
-
 export function datumText(d: Date): string {
   if (Number.isNaN(d.getTime())) throw new Error("Ungültiges Datum kann nicht gesichert werden.");
   const y = d.getFullYear();
