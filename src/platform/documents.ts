@@ -11,12 +11,15 @@ export interface DocumentEntry {
 
 export interface DocumentsDir {
   mkdirs(path: string): Promise<void>;
+  /** Writes the file whole, replacing one of the same name; missing parent folders are created. */
   write(path: string, data: Uint8Array): Promise<void>;
+  /** The file's bytes; a missing file fails. */
   read(path: string): Promise<Uint8Array>;
   /** Entries directly inside `dir`; an absent directory lists as empty. */
   list(dir: string): Promise<DocumentEntry[]>;
   /** Size and time of one file, or null when there is none. */
   stat(path: string): Promise<DocumentEntry | null>;
+  /** Deletes one file; a missing file fails, so callers that may meet one ask `exists` first. */
   delete(path: string): Promise<void>;
   exists(path: string): Promise<boolean>;
 }

@@ -1,8 +1,11 @@
 import { mkdir, readdir, readFile, rm, stat, writeFile } from "node:fs/promises";
-import { join } from "node:path";
+import { dirname, join } from "node:path";
 import { type DocumentEntry, type DocumentsDir, splitPath } from "./documents";
 
-/** A real folder standing in for the documents directory in Node (tests, tools). */
+/**
+ * A real folder standing in for the documents directory in Node (tests, tools). It keeps the
+ * browser implementation's rules, so code that passes here does not fail on OPFS.
+ */
 export class NodeDocuments implements DocumentsDir {
   constructor(private readonly root: string) {}
 
@@ -15,7 +18,9 @@ export class NodeDocuments implements DocumentsDir {
   }
 
   async write(path: string, data: Uint8Array): Promise<void> {
-    await writeFile(this.abs(path), data);
+    const abs = this.abs(path);
+    await mkdir(dirname(abs), { recursive: true });
+    await writeFile(abs, data);
   }
 
   async read(path: string): Promise<Uint8Array> {
@@ -48,7 +53,7 @@ export class NodeDocuments implements DocumentsDir {
   }
 
   async delete(path: string): Promise<void> {
-    await rm(this.abs(path), { force: true });
+    await rm(this.abs(path));
   }
 
   async exists(path: string): Promise<boolean> {
