@@ -39,9 +39,12 @@ function subtle(): SubtleCrypto {
   return s;
 }
 
-/** Copies into a fresh ArrayBuffer-backed array, as WebCrypto wants its inputs. */
+/**
+ * The bytes as WebCrypto takes them: backed by an ArrayBuffer. Only a view of another kind of
+ * buffer is copied; the document, up to hundreds of megabytes, is handed over as it is.
+ */
 function buf(b: Uint8Array): Uint8Array<ArrayBuffer> {
-  return new Uint8Array(b);
+  return b.buffer instanceof ArrayBuffer ? (b as Uint8Array<ArrayBuffer>) : new Uint8Array(b);
 }
 
 /** The 32-byte key of a password (its UTF-8 bytes, as typed: no trimming, no normalisation) and a salt. */
