@@ -399,7 +399,7 @@ describe("wiederherstelle", () => {
         },
         // Base64 "ZGU=" holds the bytes 100 and 101
         { dateFrom: datum, dateTo: datum, idReference: "ZGU=", clientId: 77 },
-        { dateFrom: datum, dateTo: datum, idReference: { falsch: 1 }, workerIds: true },
+        { dateFrom: datum, dateTo: datum, idReference: { falsch: 1 } },
       ],
       zuschuesse: [
         { zuschuss: 25, date: datum, workerId: 9 },
@@ -514,6 +514,11 @@ describe("wiederherstelle", () => {
         'workTimes[40]: "durationMinutes" muss eine ganze Zahl sein.',
       ],
       ["the trips are no list", (d) => (d.fahrten = { a: 1 }), '"fahrten" muss eine Liste sein.'],
+      [
+        "an assignment's workers are not a list",
+        (d) => (d.clientWorkTimes[2].workerIds = true),
+        'clientWorkTimes[2]: "workerIds" muss eine Liste ganzer Zahlen sein.',
+      ],
       [
         "the last signature has a date no one can read",
         (d) => (d.unterschriften.at(-1).datum = "gestern"),

@@ -322,6 +322,16 @@ class Leser {
     return d;
   }
 
+  /** A plain list of integers ("workerIds"): missing is empty, any other type is refused. */
+  ganzzahlliste(key: string): number[] {
+    const v = this.wert(key);
+    if (v === undefined) return [];
+    if (!Array.isArray(v) || v.some((x) => typeof x !== "number" || !Number.isSafeInteger(x))) {
+      this.falsch(key, "eine Liste ganzer Zahlen");
+    }
+    return v as number[];
+  }
+
   /**
    * "signaturPng" and "idReference" share one rule: a text is Base64 of bytes, an array lists
    * integers, anything else is an empty list.
@@ -412,7 +422,7 @@ function lies(doc: Obj): Gelesen {
     const pauseMinutes = r.ganzeZahl("pauseMinutes", 0);
     const payedPause = r.bool("payedPause", false);
     const idReference = r.zahlenliste("idReference", false);
-    const workerIds = r.zahlenliste("workerIds", false);
+    const workerIds = r.ganzzahlliste("workerIds");
     const clientId = r.ganzeZahl("clientId", 0);
     const a = new ClientWorkTimes({
       dateFrom,
