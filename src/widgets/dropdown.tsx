@@ -8,7 +8,9 @@ import "./widgets.css";
  * A drop-down filling its width, built on the native select so the platform's own picker opens
  * on a tablet. `label` is its accessible name (the visible label above it is the form's).
  * Two looks: "boxed" (thin grey frame, radius 8, no underline) and "underline" (the standard
- * grey line under the value).
+ * grey line under the value). Options may repeat a text (job types may share a name): then
+ * they are told apart by position. With a `placeholder`, a value that is none of the options
+ * shows it in grey.
  */
 export interface DropdownProps<T extends string> {
   label: string;
@@ -20,6 +22,10 @@ export interface DropdownProps<T extends string> {
   variant?: "boxed" | "underline";
   /** Font size of the shown value in font units (semi-bold, black); 35 by default. */
   fontSize?: number;
+  /** Grey hint while the value is none of the options. */
+  placeholder?: string;
+  /** Colour of the boxed frame. */
+  borderColor?: string;
 }
 
 export function Dropdown<T extends string>({
@@ -30,27 +36,39 @@ export function Dropdown<T extends string>({
   optionLabel = (v) => v,
   variant = "boxed",
   fontSize = 35,
+  placeholder,
+  borderColor = "rgba(158, 158, 158, 0.3)",
 }: DropdownProps<T>) {
   const boxed = variant === "boxed";
+  const index = options.indexOf(value);
+  const hinting = index < 0 && placeholder !== undefined;
+  const byPosition = new Set(options).size !== options.length;
+  const key = (i: number) => (byPosition ? String(i) : options[i]);
   return (
     <div style={{ position: "relative", width: "100%" }}>
       <select
         className="tw-select"
         aria-label={label}
-        value={value}
-        onChange={(e) => onChange(e.target.value as T)}
+        value={index < 0 ? "" : key(index)}
+        onChange={(e) => onChange(byPosition ? options[Number(e.target.value)] : (e.target.value as T))}
         style={{
-          ...Styles.semiBold(fontSize),
+          ...Styles.semiBold(fontSize, hinting ? Colors.grey : Colors.black),
           padding: boxed
             ? `${sp(14)} calc(${w(20)} + ${sp(48)}) ${sp(14)} ${w(20)}`
             : `${sp(10)} ${sp(48)} ${sp(10)} 0`,
-          border: boxed ? "1px solid rgba(158, 158, 158, 0.3)" : "none",
-          borderBottom: boxed ? "1px solid rgba(158, 158, 158, 0.3)" : "1px solid #BDBDBD",
+          border: boxed ? `1px solid ${borderColor}` : "none",
+          borderBottom: boxed ? `1px solid ${borderColor}` : "1px solid #BDBDBD",
           borderRadius: boxed ? 8 : 0,
         }}
       >
-        {options.map((o) => (
-          <option key={o} value={o}>
+        {placeholder !== undefined && (
+          <option value="" disabled hidden>
+            {placeholder}
+          </option>
+        )}
+        {options.map((o, i) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: texts may repeat, positions do not
+          <option key={i} value={key(i)} style={{ color: Colors.black }}>
             {optionLabel(o)}
           </option>
         ))}

@@ -1,4 +1,4 @@
-import { ArrowRight, ChevronDown, CircleX, Settings, TriangleAlert } from "lucide-react";
+import { ArrowRight, CircleX, Settings, TriangleAlert } from "lucide-react";
 import { useCallback, useState } from "react";
 import { showPopup, usePopupClose } from "../../app/popup_host";
 import { useStore } from "../../app/use_store";
@@ -7,6 +7,7 @@ import { Colors } from "../../styles/colors";
 import { Styles } from "../../styles/styles";
 import { h, sp, w } from "../../styles/units";
 import { CheckBoxList } from "../../widgets/check_box_list";
+import { Dropdown } from "../../widgets/dropdown";
 import { SaveButton } from "../../widgets/form_card";
 import { SliderWithField } from "../../widgets/slider";
 import { Switch } from "../../widgets/switch";
@@ -235,45 +236,17 @@ export function CreateTimeClient({ client, assignment }: { client: Client; assig
 
 /** The job-type drop-down: the list, then "Sonstiges"; the grey hint while nothing is chosen. */
 function AuftragsartAuswahl({ s, onChoose }: { s: CreateTimeState; onChoose: (value: string) => void }) {
-  const shown = shownAuftragsart(s);
-  const choices = auftragsartChoices(s);
   return (
-    <div style={{ position: "relative", width: "100%" }}>
-      <select
-        className="tw-select"
-        aria-label="Auftragsart"
-        value={shown === null ? "" : String(choices.indexOf(shown))}
-        onChange={(e) => onChoose(choices[Number(e.target.value)])}
-        style={{
-          ...Styles.semiBold(32, shown === null ? Colors.grey : Colors.black),
-          padding: `${sp(14)} calc(${w(20)} + ${sp(48)}) ${sp(14)} ${w(20)}`,
-          border: `1px solid ${Colors.grey}`,
-          borderRadius: 8,
-        }}
-      >
-        <option value="" disabled hidden>
-          Bitte wählen
-        </option>
-        {choices.map((c, i) => (
-          // biome-ignore lint/suspicious/noArrayIndexKey: job-type names may repeat
-          <option key={i} value={String(i)} style={{ color: Colors.black }}>
-            {labelForAuftragsart(c)}
-          </option>
-        ))}
-      </select>
-      <ChevronDown
-        aria-hidden="true"
-        size={sp(40)}
-        color={Colors.grey700}
-        style={{
-          position: "absolute",
-          right: w(20),
-          top: "50%",
-          transform: "translateY(-50%)",
-          pointerEvents: "none",
-        }}
-      />
-    </div>
+    <Dropdown
+      label="Auftragsart"
+      value={shownAuftragsart(s) ?? ""}
+      options={auftragsartChoices(s)}
+      onChange={onChoose}
+      optionLabel={labelForAuftragsart}
+      fontSize={32}
+      placeholder="Bitte wählen"
+      borderColor={Colors.grey}
+    />
   );
 }
 
