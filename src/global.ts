@@ -1,12 +1,15 @@
+import type { ReactNode } from "react";
 import type { ObjectBox } from "./modules/objectBox";
 
-/** What the app's screen stack offers to code outside React (toasts, services). */
+/** What the app's screen stack offers to code outside React (ui/navigation). */
 export interface NavigatorHandle {
   pushNamed(name: string, argument?: unknown): Promise<unknown>;
+  /** Pushes an unnamed full page; resolves when it is popped. */
+  pushPage(node: ReactNode): Promise<unknown>;
   pop(result?: unknown): void;
   /** Replaces the top page without a history entry (splash screen → home). */
-  replaceWith(name: string): void;
-  /** The route name of the page on top. */
+  replaceWith(name: string, argument?: unknown): void;
+  /** The route name of the page on top ("" for an unnamed page). */
   readonly currentRoute: string;
 }
 

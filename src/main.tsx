@@ -6,8 +6,6 @@ import "./app/app.css";
 import { StrictMode } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { MyApp } from "./app/my_app";
-// Registers the client time plan route; imported after the app so routes.tsx is already evaluated.
-import "./screens/time_plan";
 import { PlainPage } from "./app/plain_page";
 import { Global } from "./global";
 import { errorText } from "./modules/loading/loading_service";

@@ -1,14 +1,16 @@
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { Global, type NavigatorHandle } from "../global";
-import { pushHistoryEntry } from "./history";
+import { pushHistoryEntry } from "../ui/history";
 import { resolveRoute } from "./routes";
 
 /**
  * The stack of full pages. Pages below the top stay mounted (hidden), so the home screen keeps
- * its tabs' state while a time plan is open. Pushes resolve when the page is popped.
+ * its tabs' state while a time plan is open. Pushes resolve when the page is popped. Screens
+ * reach it through ui/navigation.
  */
 interface Page {
   id: number;
+  /** The route name; "" for a page pushed as a node. */
   name: string;
   node: ReactNode;
   resolve: (result: unknown) => void;
@@ -38,21 +40,26 @@ export function AppNavigator({ initialRoute }: { initialRoute: string }) {
       update(stack.filter((p) => p !== page));
       page.resolve(result);
     };
+    const push = (name: string, node: ReactNode) =>
+      new Promise<unknown>((resolve) => {
+        const page: Page = { id: nextId++, name, node, resolve };
+        page.releaseHistory = pushHistoryEntry(() => popPage(page, undefined, true));
+        update([...stackRef.current, page]);
+      });
     const handle: NavigatorHandle = {
       pushNamed(name, argument) {
-        return new Promise((resolve) => {
-          const r = resolveRoute(name, argument);
-          const page: Page = { id: nextId++, name: r.name, node: r.render(), resolve };
-          page.releaseHistory = pushHistoryEntry(() => popPage(page, undefined, true));
-          update([...stackRef.current, page]);
-        });
+        const r = resolveRoute(name, argument);
+        return push(r.name, r.render());
+      },
+      pushPage(node) {
+        return push("", node);
       },
       pop(result) {
         const top = stackRef.current[stackRef.current.length - 1];
         if (top) popPage(top, result, false);
       },
-      replaceWith(name: string) {
-        const r = resolveRoute(name, undefined);
+      replaceWith(name, argument) {
+        const r = resolveRoute(name, argument);
         const stack = stackRef.current;
         const top = stack[stack.length - 1];
         const page: Page = {
@@ -81,26 +88,11 @@ export function AppNavigator({ initialRoute }: { initialRoute: string }) {
           key={p.id}
           className={i > 0 ? "page page-enter" : "page"}
           style={{ display: i === pages.length - 1 ? "block" : "none" }}
-          data-route={p.name}
+          data-route={p.name || undefined}
         >
           {p.node}
         </div>
       ))}
     </>
   );
-}
-
-/** Replaces the top page (the splash screen by the home screen) without a history entry. */
-export function replaceRoute(name: string): void {
-  Global.navigatorKey.current?.replaceWith(name);
-}
-
-export function pushNamed(name: string, argument?: unknown): Promise<unknown> {
-  const nav = Global.navigatorKey.current;
-  if (!nav) return Promise.resolve(undefined);
-  return nav.pushNamed(name, argument);
-}
-
-export function popPage(result?: unknown): void {
-  Global.navigatorKey.current?.pop(result);
 }

@@ -1,32 +1,66 @@
-import { afterEach, describe, expect, it } from "vitest";
-import { resolveRoute, timePlans } from "./routes";
+import { describe, expect, it } from "vitest";
+import { Client, Worker } from "../modules/structure";
+import { type RouteTable, resolveRoute, routes } from "./routes";
 
 class FakeClient {}
 class FakeWorker {}
 
-describe("route resolution", () => {
-  afterEach(() => {
-    timePlans["/timeplan_client"] = null;
-    timePlans["/timeplan_worker"] = null;
-  });
+// The fallback rules on a table of fakes, so they hold whichever time plans are in the app.
+const fakeTable: RouteTable = {
+  "/splashscreen": { accepts: (_): _ is undefined => true, render: () => "splash" },
+  "/home": { accepts: (_): _ is undefined => true, render: () => "home" },
+  "/timeplan_client": {
+    accepts: (a): a is Client => a instanceof FakeClient,
+    render: () => "client",
+  },
+  "/timeplan_worker": {
+    accepts: (a): a is Worker => a instanceof FakeWorker,
+    render: () => "worker",
+  },
+};
 
+describe("route resolution", () => {
   it.each([
     ["/splashscreen", undefined, "/splashscreen"],
     ["/home", undefined, "/home"],
     ["/nirgendwo", undefined, "/home"],
     ["/Home", undefined, "/home"],
+    ["toString", undefined, "/home"],
     ["/timeplan_client", new FakeClient(), "/timeplan_client"],
     ["/timeplan_client", new FakeWorker(), "/home"],
     ["/timeplan_worker", new FakeWorker(), "/timeplan_worker"],
     ["/timeplan_worker", new FakeClient(), "/home"],
     ["/timeplan_worker", undefined, "/home"],
   ])("%s with %o opens %s", (name, arg, expected) => {
-    timePlans["/timeplan_client"] = { accepts: (a) => a instanceof FakeClient, render: () => null };
-    timePlans["/timeplan_worker"] = { accepts: (a) => a instanceof FakeWorker, render: () => null };
-    expect(resolveRoute(name, arg).name).toBe(expected);
+    const r = resolveRoute(name, arg, fakeTable);
+    expect(r.name).toBe(expected);
+    expect(r.render()).toBe(expected.slice(1).replace("timeplan_", "").replace("splashscreen", "splash"));
   });
 
-  it("a time plan that is not registered yet falls back to home", () => {
-    expect(resolveRoute("/timeplan_client", new FakeClient()).name).toBe("/home");
+  it("a time plan missing from the table falls back to home", () => {
+    const { "/timeplan_client": _, ...withoutClientPlan } = fakeTable;
+    expect(resolveRoute("/timeplan_client", new FakeClient(), withoutClientPlan).name).toBe("/home");
+  });
+
+  it.each([
+    [
+      new Client({ name: "Hof A", adresse: "", betriebsart: "", kontaktperson: "", notizen: "" }),
+      "/timeplan_client",
+    ],
+    [
+      new Worker({
+        name: "Anna",
+        stundenlohn: 12.5,
+        sollStundenProWoche: 40,
+        qualifikation: "Fachkraft",
+        telefon: "",
+        bundesland: "Niedersachsen",
+        eintrittsdatum: null,
+      }),
+      "/home",
+    ],
+    [undefined, "/home"],
+  ])("the app's client time plan takes a Client only (%#)", (arg, expected) => {
+    expect(resolveRoute("/timeplan_client", arg, routes).name).toBe(expected);
   });
 });

@@ -1,32 +1,42 @@
 import type { ReactNode } from "react";
+import { Client } from "../modules/structure";
 import { HomeScreen } from "../screens/home";
 import { SplashScreen } from "../screens/splashscreen";
+import { TimePlanClient } from "../screens/time_plan";
+import type { RouteMap, RouteName } from "../ui/navigation";
 
 /**
- * The named routes. A time plan opens only with the right entity as argument; every other
- * name or argument opens the home screen instead. A time-plan screen is added to `timePlans`
- * by the module that draws it.
+ * The named routes. Each entry checks its argument at run time (a typed call cannot pass a
+ * wrong one, but nothing stops an untyped caller); a route that does not accept its argument,
+ * and every unknown name, opens the home screen instead.
  */
-export interface TimePlanRoute {
-  accepts(argument: unknown): boolean;
-  render(argument: unknown): ReactNode;
+export interface Route<A> {
+  accepts(argument: unknown): argument is A;
+  render(argument: A): ReactNode;
 }
 
-export const timePlans: Record<"/timeplan_client" | "/timeplan_worker", TimePlanRoute | null> = {
-  "/timeplan_client": null,
-  "/timeplan_worker": null,
+export type RouteTable = { [R in RouteName]?: Route<RouteMap[R]> };
+
+const anything = (_: unknown): _ is undefined => true;
+
+export const routes: RouteTable = {
+  "/splashscreen": { accepts: anything, render: () => <SplashScreen /> },
+  "/home": { accepts: anything, render: () => <HomeScreen /> },
+  "/timeplan_client": {
+    accepts: (a): a is Client => a instanceof Client,
+    render: (client) => <TimePlanClient client={client} />,
+  },
+  // "/timeplan_worker" joins with the worker time plan, in the same form; until then it opens home.
 };
 
 export interface ResolvedRoute {
-  name: string;
+  name: RouteName;
   render: () => ReactNode;
 }
 
-export function resolveRoute(name: string, argument: unknown): ResolvedRoute {
-  if (name === "/splashscreen") return { name, render: () => <SplashScreen /> };
-  if (name === "/timeplan_client" || name === "/timeplan_worker") {
-    const r = timePlans[name];
-    if (r?.accepts(argument)) return { name, render: () => r.render(argument) };
-  }
-  return { name: "/home", render: () => <HomeScreen /> };
+export function resolveRoute(name: string, argument: unknown, table: RouteTable = routes): ResolvedRoute {
+  const route = Object.hasOwn(table, name) ? (table[name as RouteName] as Route<unknown>) : undefined;
+  if (route?.accepts(argument)) return { name: name as RouteName, render: () => route.render(argument) };
+  const home = table["/home"] as Route<unknown>;
+  return { name: "/home", render: () => home.render(undefined) };
 }

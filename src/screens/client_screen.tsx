@@ -1,11 +1,11 @@
 import { useReducer } from "react";
-import { pushNamed } from "../app/navigator";
-import { showPopup } from "../app/popup_host";
 import { useStore } from "../app/use_store";
 import { Client } from "../modules/structure";
 import { Colors } from "../styles/colors";
 import { Styles } from "../styles/styles";
 import { h } from "../styles/units";
+import { pushNamed } from "../ui/navigation";
+import { showPopup } from "../ui/popups";
 import { clampLines } from "../widgets/card_grid";
 import { CardChip, CardListTab } from "../widgets/card_list_tab";
 import { confirmDeleteNamed } from "../widgets/confirm_dialog";

@@ -1,8 +1,8 @@
 import { useEffect } from "react";
-import { replaceRoute } from "../app/navigator";
 import { Global } from "../global";
 import { Styles } from "../styles/styles";
 import { h, sp } from "../styles/units";
+import { replaceRoute } from "../ui/navigation";
 import { seedIfEmpty } from "./components/auftragsarten_settings.logic";
 
 export function SplashScreen() {

@@ -1,13 +1,12 @@
 import { ArrowLeft, CalendarDays, Pencil, Plus, Trash2 } from "lucide-react";
 import { type CSSProperties, type ReactNode, useState } from "react";
-import { popPage } from "../app/navigator";
-import { showPopup } from "../app/popup_host";
-import { timePlans } from "../app/routes";
 import { useStore } from "../app/use_store";
 import { Client, type ClientWorkTimes } from "../modules/structure";
 import { Colors } from "../styles/colors";
 import { Styles } from "../styles/styles";
 import { h, sp, w } from "../styles/units";
+import { popPage } from "../ui/navigation";
+import { showPopup } from "../ui/popups";
 import { confirm } from "../widgets/confirm_dialog";
 import { DataTable } from "../widgets/data_table";
 import { IconButton } from "../widgets/icon_button";
@@ -284,8 +283,3 @@ function LeerZustand({ onCreate }: { onCreate: () => void }) {
     </div>
   );
 }
-
-timePlans["/timeplan_client"] = {
-  accepts: (argument) => argument instanceof Client,
-  render: (argument) => <TimePlanClient client={argument as Client} />,
-};

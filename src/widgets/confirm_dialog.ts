@@ -1,6 +1,6 @@
 import { createElement } from "react";
-import { showAlert } from "../app/popup_host";
 import { Styles } from "../styles/styles";
+import { showAlert } from "../ui/popups";
 
 /**
  * Yes/no questions over showAlert. They close only through their buttons and resolve true

@@ -1,7 +1,7 @@
 import { type ReactNode, useState } from "react";
-import { showBottomPanel, usePopupClose } from "../app/popup_host";
 import { Styles } from "../styles/styles";
 import { h, w } from "../styles/units";
+import { showBottomPanel, usePopupClose } from "../ui/popups";
 import { clampDate } from "./wheel_date";
 import { WheelDatePicker } from "./wheel_picker";
 

@@ -17,12 +17,12 @@ import {
 import { CSS } from "@dnd-kit/utilities";
 import { Menu, Pencil, Plus, Trash2, X } from "lucide-react";
 import { useState } from "react";
-import { showAlert, usePopupClose } from "../../app/popup_host";
 import { Global } from "../../global";
 import type { AuftragsartEintrag } from "../../modules/structure";
 import { Colors } from "../../styles/colors";
 import { Styles } from "../../styles/styles";
 import { h, sp, w } from "../../styles/units";
+import { showAlert, usePopupClose } from "../../ui/popups";
 import { confirm } from "../../widgets/confirm_dialog";
 import { IconButton } from "../../widgets/icon_button";
 import { TextField } from "../../widgets/text_field";

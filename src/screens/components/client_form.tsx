@@ -1,5 +1,5 @@
 import { useState } from "react";
-import { usePopupClose } from "../../app/popup_host";
+import { usePopupClose } from "../../ui/popups";
 import { Dropdown } from "../../widgets/dropdown";
 import { FormCard, Gap, SaveButton } from "../../widgets/form_card";
 import { FieldLabel, TextField } from "../../widgets/text_field";

@@ -1,11 +1,11 @@
 import { ArrowRight, CircleX, Settings, TriangleAlert } from "lucide-react";
 import { useCallback, useState } from "react";
-import { showPopup, usePopupClose } from "../../app/popup_host";
 import { useStore } from "../../app/use_store";
 import { type Client, type ClientWorkTimes, Worker } from "../../modules/structure";
 import { Colors } from "../../styles/colors";
 import { Styles } from "../../styles/styles";
 import { h, sp, w } from "../../styles/units";
+import { showPopup, usePopupClose } from "../../ui/popups";
 import { CheckBoxList } from "../../widgets/check_box_list";
 import { Dropdown } from "../../widgets/dropdown";
 import { SaveButton } from "../../widgets/form_card";

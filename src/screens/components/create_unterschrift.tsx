@@ -1,7 +1,6 @@
 import { Trash2 } from "lucide-react";
 import { useEffect, useRef, useState } from "react";
 import type SignaturePad from "signature_pad";
-import { usePopupClose } from "../../app/popup_host";
 import { useStore } from "../../app/use_store";
 import { errorText, LoadingService } from "../../modules/loading/loading_service";
 import type { Client } from "../../modules/structure";
@@ -9,6 +8,7 @@ import { now } from "../../platform/clock";
 import { Colors } from "../../styles/colors";
 import { Styles } from "../../styles/styles";
 import { h, sp, w } from "../../styles/units";
+import { usePopupClose } from "../../ui/popups";
 import { SaveButton } from "../../widgets/form_card";
 import { FieldLabel, TextField } from "../../widgets/text_field";
 import { WheelDatePicker } from "../../widgets/wheel_picker";

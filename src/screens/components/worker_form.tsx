@@ -1,9 +1,9 @@
 import { useId, useState } from "react";
-import { usePopupClose } from "../../app/popup_host";
 import { formatDatum } from "../../format";
 import { now } from "../../platform/clock";
 import { Styles } from "../../styles/styles";
 import { h, w } from "../../styles/units";
+import { usePopupClose } from "../../ui/popups";
 import { showDatePanel } from "../../widgets/date_panel";
 import { Dropdown } from "../../widgets/dropdown";
 import { FormCard, Gap, SaveButton } from "../../widgets/form_card";
