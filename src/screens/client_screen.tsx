@@ -1,6 +1,7 @@
 import { useReducer } from "react";
 import { useStore } from "../app/use_store";
 import { Client } from "../modules/structure";
+import { deleteClient } from "../services/cascades";
 import { Colors } from "../styles/colors";
 import { Styles } from "../styles/styles";
 import { h } from "../styles/units";
@@ -9,7 +10,6 @@ import { showPopup } from "../ui/popups";
 import { clampLines } from "../widgets/card_grid";
 import { CardChip, CardListTab } from "../widgets/card_list_tab";
 import { confirmDeleteNamed } from "../widgets/confirm_dialog";
-import { deleteClient } from "./client_screen.logic";
 import { CreateClient } from "./components/create_client";
 import { EditClient } from "./components/edit_client";
 

@@ -1,9 +1,9 @@
 import { useEffect } from "react";
 import { Global } from "../global";
+import { seedIfEmpty } from "../services/job_types";
 import { Styles } from "../styles/styles";
 import { h, sp } from "../styles/units";
 import { replaceRoute } from "../ui/navigation";
-import { seedIfEmpty } from "./components/auftragsarten_settings.logic";
 
 export function SplashScreen() {
   useEffect(() => {

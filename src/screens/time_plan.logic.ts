@@ -4,30 +4,11 @@
 import { auftragsartLabel, fixed, flaecheFormat, formatDatum, formatUhrzeit } from "../format";
 import { errorText, LoadingService } from "../modules/loading/loading_service";
 import type { Store } from "../modules/objectBox";
-import { Client, ClientWorkTimes } from "../modules/structure";
-import { removeEntries } from "./components/create_time.logic";
+import type { Client, ClientWorkTimes } from "../modules/structure";
+import { deleteAssignment } from "../services/assignments";
+import { getGesamtStunden, personenStunden } from "../services/hours";
 
 export const PAGE_SIZE = 12;
-
-/** Paid minutes: the break counts only when it is paid. */
-export function bezahlteMinuten(a: Pick<ClientWorkTimes, "durationMinutes" | "pauseMinutes" | "payedPause">) {
-  return a.payedPause ? a.durationMinutes : a.durationMinutes - a.pauseMinutes;
-}
-
-/**
- * Person-hours of an assignment: paid hours times the number of its workers (those still stored).
- * Counts by id, so totalling a client's assignments reads no worker.
- */
-export function personenStunden(a: ClientWorkTimes): number {
-  return (bezahlteMinuten(a) * a.workers.targetIds().length) / 60;
-}
-
-/** `getGesamtStunden`: the person-hours of all assignments (all pages). */
-export function getGesamtStunden(works: Iterable<ClientWorkTimes>): number {
-  let sum = 0;
-  for (const a of works) sum += personenStunden(a);
-  return sum;
-}
 
 /** `_sortedWorks`: latest `dateFrom` first; equal starts keep their relation order. */
 export function sortedWorks(client: Client): ClientWorkTimes[] {
@@ -126,21 +107,6 @@ export function timePlanAnsicht(client: Client, pageIndex: number): TimePlanAnsi
     canPrev: pageIndex > 0,
     canNext: canNextPage(sorted.length, pageIndex),
   };
-}
-
-/**
- * Removes an assignment with its per-worker entries in one transaction: the entries named in
- * `idReference` leave every worker's `workTimes` and the store (ids already gone are passed
- * over), then the assignment leaves the client's `works` and the store.
- */
-export function deleteAssignment(store: Store, clientId: number, assignmentId: number): Promise<void> {
-  return store.write(() => {
-    removeEntries(store, store.box(ClientWorkTimes).get(assignmentId)?.idReference ?? []);
-    const client = store.box(Client).get(clientId);
-    if (client !== null && client.works.removeWhere((a) => a.id === assignmentId) > 0)
-      client.works.applyToDb();
-    store.box(ClientWorkTimes).remove(assignmentId);
-  });
 }
 
 /**

@@ -2,6 +2,7 @@ import { useReducer } from "react";
 import { useStore } from "../app/use_store";
 import { fixed } from "../format";
 import { Worker } from "../modules/structure";
+import { deleteWorker } from "../services/cascades";
 import { Styles } from "../styles/styles";
 import { h } from "../styles/units";
 import { pushNamed } from "../ui/navigation";
@@ -11,7 +12,6 @@ import { confirmDeleteNamed } from "../widgets/confirm_dialog";
 import { CreateWorker } from "./components/create_worker";
 import { qualifikationFarbe } from "./components/create_worker.logic";
 import { EditWorker } from "./components/edit_worker";
-import { deleteWorker } from "./worker_screen.logic";
 
 /**
  * The "Mitarbeiter" tab: every worker as a card, in order of creation. It reads the store each

@@ -18,8 +18,8 @@ import {
   WorkTimes,
   Zuschuss,
 } from "../modules/structure";
-import { SEED_AUFTRAGSARTEN } from "../screens/components/auftragsarten_settings.logic";
 import { BUNDESLAENDER, QUALIFIKATIONEN } from "../screens/components/create_worker.logic";
+import { SEED_AUFTRAGSARTEN } from "../services/job_types";
 
 export interface SampleSizes {
   workers: number;

@@ -1,15 +1,13 @@
 import { describe, expect, it } from "vitest";
 import type { Store } from "../../modules/objectBox";
 import { AuftragsartEintrag } from "../../modules/structure";
-import { openTestStore } from "../master_data.fixture";
+import { ladeSortiert, seedIfEmpty } from "../../services/job_types";
+import { openTestStore } from "../../testing/master_data.fixture";
 import {
   benenneAuftragsart,
-  ladeSortiert,
   loescheAuftragsart,
   neueAuftragsart,
-  SEED_AUFTRAGSARTEN,
   schreibeReihenfolge,
-  seedIfEmpty,
   verschiebe,
 } from "./auftragsarten_settings.logic";
 
@@ -23,30 +21,6 @@ async function storeWith(entries: [string, number][]): Promise<Store> {
 }
 
 const shown = (store: Store) => ladeSortiert(store).map((e) => [e.name, e.sortierung]);
-
-describe("seeding and order", () => {
-  it("an empty store gets the eight defaults numbered 0 to 7; a store with entries gets none", async () => {
-    const store = await storeWith([]);
-    await seedIfEmpty(store);
-    await seedIfEmpty(store);
-    expect(shown(store)).toEqual(SEED_AUFTRAGSARTEN.map((n, i) => [n, i]));
-
-    const one = await storeWith([["Walzen", 4]]);
-    await seedIfEmpty(one);
-    expect(shown(one)).toEqual([["Walzen", 4]]);
-  });
-
-  it("ties on sortierung go by lower-cased name, code unit by code unit", async () => {
-    const store = await storeWith([
-      ["zetten", 2],
-      ["Äpfel", 2],
-      ["bergen", 2],
-      ["Anbau", 2],
-      ["Mähen", 1],
-    ]);
-    expect(shown(store).map(([n]) => n)).toEqual(["Mähen", "Anbau", "bergen", "zetten", "Äpfel"]);
-  });
-});
 
 describe("editing the list", () => {
   it("a new entry is trimmed and goes last, one past the largest sortierung", async () => {

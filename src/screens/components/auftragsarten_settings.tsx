@@ -19,6 +19,7 @@ import { Menu, Pencil, Plus, Trash2, X } from "lucide-react";
 import { useState } from "react";
 import { Global } from "../../global";
 import type { AuftragsartEintrag } from "../../modules/structure";
+import { ladeSortiert } from "../../services/job_types";
 import { Colors } from "../../styles/colors";
 import { Styles } from "../../styles/styles";
 import { h, sp, w } from "../../styles/units";
@@ -28,11 +29,9 @@ import { IconButton } from "../../widgets/icon_button";
 import { TextField } from "../../widgets/text_field";
 import {
   benenneAuftragsart,
-  ladeSortiert,
   loescheAuftragsart,
   neueAuftragsart,
   schreibeReihenfolge,
-  seedIfEmpty,
   verschiebe,
 } from "./auftragsarten_settings.logic";
 
@@ -277,7 +276,3 @@ function NameField({
     </div>
   );
 }
-
-/** The class-level operations on the app's store: seeding at start-up, the list in display order. */
-AuftragsartenSettings.seedIfEmpty = (): Promise<void> => seedIfEmpty(Global.objectbox.store);
-AuftragsartenSettings.ladeSortiert = (): AuftragsartEintrag[] => ladeSortiert(Global.objectbox.store);

@@ -2,8 +2,8 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { LoadingService } from "../../modules/loading/loading_service";
 import type { Store } from "../../modules/objectBox";
 import { Client } from "../../modules/structure";
-import { deleteClient } from "../client_screen.logic";
-import { newClient, openTestStore } from "../master_data.fixture";
+import { deleteClient } from "../../services/cascades";
+import { newClient, openTestStore } from "../../testing/master_data.fixture";
 import { type ClientFormState, initialCreateClientState, submitCreateClient } from "./create_client.logic";
 import { initialEditClientState, submitEditClient } from "./edit_client.logic";
 

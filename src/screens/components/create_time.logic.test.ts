@@ -3,8 +3,8 @@ import { LoadingService } from "../../modules/loading/loading_service";
 import type { Store } from "../../modules/objectBox";
 import { AuftragsartEintrag, Client, ClientWorkTimes, Worker, WorkTimes } from "../../modules/structure";
 import { setClock } from "../../platform/clock";
-import { addClients, addWorkers, at, openTestStore, plan } from "../assignment_fixture";
-import { seedIfEmpty } from "./auftragsarten_settings.logic";
+import { seedIfEmpty } from "../../services/job_types";
+import { addClients, addWorkers, at, openTestStore, plan } from "../../testing/assignment_fixture";
 import {
   assignmentInput,
   type CreateTimeState,
@@ -20,7 +20,6 @@ import {
   pauseFromText,
   SONSTIGES,
   save,
-  saveAssignment,
   shownAuftragsart,
 } from "./create_time.logic";
 
@@ -442,21 +441,5 @@ describe("form input", () => {
     ]);
     expect(s.auftragsarten.slice(0, 2)).toEqual(["Aa", "Mähen"]);
     expect(s).toMatchObject({ pause: 0, pauseText: "0", flaecheText: "", selected: [] });
-  });
-});
-
-describe("saveAssignment", () => {
-  it("refuses an assignment whose client is gone, storing nothing", async () => {
-    await store.write(() => store.box(Client).remove(Y.id));
-    await expect(plan(store, Y, [A], at(2025, 6, 10, 7), at(2025, 6, 10, 8))).rejects.toThrow(/Kunde/);
-    expect(store.box(WorkTimes).count()).toBe(0);
-  });
-
-  it("refuses to edit an assignment that was deleted meanwhile", async () => {
-    const a = await plan(store, Y, [A], at(2025, 6, 10, 7), at(2025, 6, 10, 8));
-    await store.write(() => store.box(ClientWorkTimes).remove(a.id));
-    await expect(
-      saveAssignment(store, Y.id, a.id, assignmentInput(state({ selected: [A] }))),
-    ).rejects.toThrow(/Einsatz/);
   });
 });

@@ -2,8 +2,8 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { LoadingService } from "../../modules/loading/loading_service";
 import { Worker, WorkTimes, Zuschuss } from "../../modules/structure";
 import { clock, setClock } from "../../platform/clock";
-import { newWorker, openTestStore } from "../master_data.fixture";
-import { deleteWorker } from "../worker_screen.logic";
+import { deleteWorker } from "../../services/cascades";
+import { newWorker, openTestStore } from "../../testing/master_data.fixture";
 import {
   initialCreateState,
   insertWorker,

@@ -5,7 +5,7 @@
 import { IDBFactory } from "fake-indexeddb";
 import { ObjectBox, type Store } from "../modules/objectBox";
 import { Client, Worker } from "../modules/structure";
-import { type AssignmentInput, saveAssignment } from "./components/create_time.logic";
+import { type AssignmentInput, saveAssignment } from "../services/assignments";
 
 export async function openTestStore(): Promise<Store> {
   const { store } = await ObjectBox.create({ indexedDB: new IDBFactory() });

@@ -1,0 +1,25 @@
+/**
+ * Paid minutes and person-hours of assignments: the sums the client time plan, the reports and
+ * the dashboard all show, so they agree to the minute.
+ */
+import type { ClientWorkTimes } from "../modules/structure";
+
+/** Paid minutes: the break counts only when it is paid. */
+export function bezahlteMinuten(a: Pick<ClientWorkTimes, "durationMinutes" | "pauseMinutes" | "payedPause">) {
+  return a.payedPause ? a.durationMinutes : a.durationMinutes - a.pauseMinutes;
+}
+
+/**
+ * Person-hours of an assignment: paid hours times the number of its workers (those still stored).
+ * Counts by id, so totalling a client's assignments reads no worker.
+ */
+export function personenStunden(a: ClientWorkTimes): number {
+  return (bezahlteMinuten(a) * a.workers.targetIds().length) / 60;
+}
+
+/** `getGesamtStunden`: the person-hours of all the given assignments. */
+export function getGesamtStunden(works: Iterable<ClientWorkTimes>): number {
+  let sum = 0;
+  for (const a of works) sum += personenStunden(a);
+  return sum;
+}
