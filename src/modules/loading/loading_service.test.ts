@@ -1,20 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Global, type NavigatorHandle } from "../../global";
 import { overlay } from "../varo_hot_toast/overlay";
 import { LoadingService } from "./loading_service";
 
-const fakeNavigator = { currentRoute: "/home" } as NavigatorHandle;
-
 describe("LoadingService on the global overlay", () => {
+  let unmount: () => void;
   beforeEach(() => {
     vi.useFakeTimers();
-    Global.navigatorKey.current = fakeNavigator;
+    unmount = overlay.mount();
     overlay.hide();
   });
   afterEach(() => {
     vi.runOnlyPendingTimers();
     vi.useRealTimers();
-    Global.navigatorKey.current = null;
+    unmount();
   });
 
   it("a success replaces a loading notice at once and is gone 2 s later", () => {
@@ -43,13 +41,24 @@ describe("LoadingService on the global overlay", () => {
     expect(overlay.visible).toBe(false);
   });
 
-  it("calls before the screen stack exists show nothing and raise nothing", () => {
-    Global.navigatorKey.current = null;
+  it("calls before the overlay is mounted show nothing and raise nothing", () => {
+    unmount();
     expect(() => {
       LoadingService.loading("x");
       LoadingService.success("y");
       LoadingService.error("z");
     }).not.toThrow();
+    expect(overlay.visible).toBe(false);
+  });
+
+  it("stays mounted while a second layer is (effects that mount twice)", () => {
+    const second = overlay.mount();
+    unmount();
+    LoadingService.error("Fehler C");
+    expect(overlay.current?.text).toBe("Fehler C");
+    second();
+    overlay.hide();
+    LoadingService.error("Fehler D");
     expect(overlay.visible).toBe(false);
   });
 });

@@ -1,30 +1,26 @@
-import { Global } from "../../global";
 import { overlay } from "../varo_hot_toast/overlay";
 import { VaroHotToast } from "../varo_hot_toast/varo_hot_toast";
 
-/** The three feedback operations every screen uses. They return at once. */
+/**
+ * The three feedback operations every screen uses. They return at once. Until the frame has
+ * mounted the overlay (start-up, or a test without one) they show nothing and raise nothing.
+ */
 export class LoadingService {
-  static get _ctx(): unknown {
-    return Global.navigatorKey.current ?? undefined;
-  }
-
   static loading(text: string): void {
-    if (!LoadingService._ctx) return;
+    if (!overlay.mounted) return;
     overlay.show(VaroHotToast.loading(text));
   }
 
   static success(text: string): void {
-    const ctx = LoadingService._ctx;
-    if (!ctx) return;
+    if (!overlay.mounted) return;
     overlay.hide();
-    overlay.show(VaroHotToast.success(ctx, text));
+    overlay.show(VaroHotToast.success(overlay, text));
   }
 
   static error(text: string): void {
-    const ctx = LoadingService._ctx;
-    if (!ctx) return;
+    if (!overlay.mounted) return;
     overlay.hide();
-    overlay.show(VaroHotToast.error(ctx, text));
+    overlay.show(VaroHotToast.error(overlay, text));
   }
 }
 

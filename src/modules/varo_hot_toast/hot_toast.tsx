@@ -89,6 +89,7 @@ export function HotToast({ toast }: { toast: HotToastData }) {
  * takes every touch so nothing beneath can be operated.
  */
 export function OverlayLayer() {
+  useEffect(() => overlay.mount(), []);
   const toast = useSyncExternalStore(overlay.subscribe, () => overlay.current);
   if (!toast) return null;
   const swallow = (e: React.SyntheticEvent) => {

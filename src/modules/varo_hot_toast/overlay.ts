@@ -7,6 +7,7 @@ import type { HotToastData } from "./hot_toast_data";
 type Listener = () => void;
 
 let shown: HotToastData | null = null;
+let mountedLayers = 0;
 const listeners = new Set<Listener>();
 
 function emit(): void {
@@ -28,6 +29,20 @@ export const overlay = {
   },
   get visible(): boolean {
     return shown !== null;
+  },
+  /** Whether a layer that draws the notices is on screen (the frame mounts one). */
+  get mounted(): boolean {
+    return mountedLayers > 0;
+  },
+  /** Called by the drawing layer when it mounts; the returned function unmounts it. */
+  mount(): () => void {
+    mountedLayers++;
+    let done = false;
+    return () => {
+      if (done) return;
+      done = true;
+      mountedLayers--;
+    };
   },
   subscribe(l: Listener): () => void {
     listeners.add(l);
