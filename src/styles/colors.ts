@@ -40,15 +40,20 @@ export const Colors = {
   segmentTrack: "rgba(118, 118, 128, 0.12)",
 
   red: "#F44336",
+  red600: "#E53935",
   red700: "#D32F2F",
   orange: "#FF9800",
+  orange600: "#FB8C00",
   orange800: "#EF6C00",
   green: "#4CAF50",
+  green600: "#43A047",
   blue: "#2196F3",
   indigo: "#3F51B5",
   indigo10: "#3F51B51A",
   indigo700: "#303F9F",
   purple: "#9C27B0",
+  /** Holidays in the absence overview (a brighter blue than Material's). */
+  blueAccent: "#2982F7",
 } as const;
 
 export type ColorName = keyof typeof Colors;

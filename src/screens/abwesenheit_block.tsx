@@ -1,0 +1,88 @@
+import { Pencil } from "lucide-react";
+import { useState } from "react";
+import { useStore } from "../app/use_store";
+import type { Worker } from "../modules/structure";
+import { Colors } from "../styles/colors";
+import { Styles } from "../styles/styles";
+import { h, w } from "../styles/units";
+import { pushPage } from "../ui/navigation";
+import { Button } from "../widgets/button";
+import { blockAnsicht, blockZeile, typFarbe } from "./abwesenheit_block.logic";
+import { AbwesenheitsUebersicht } from "./abwesenheits_uebersicht";
+
+/**
+ * `_buildAbwesenheitenBlock` of the worker time plan: the count, the five latest absences (not
+ * tappable) and "Gesamtübersicht", which opens the overview of all workers and redraws on return.
+ */
+export function AbwesenheitBlock({ worker }: { worker: Worker }) {
+  const store = useStore();
+  const [, setRedraw] = useState(0);
+  const { anzahl, neueste } = blockAnsicht(store, worker.id);
+
+  /** `openAbwesenheiten`. */
+  const openAbwesenheiten = async () => {
+    await pushPage(<AbwesenheitsUebersicht />);
+    setRedraw((n) => n + 1);
+  };
+
+  return (
+    <section aria-label="Abwesenheiten" style={{ display: "flex", flexDirection: "column", gap: h(15) }}>
+      <div style={{ display: "flex", alignItems: "center", justifyContent: "space-between", gap: w(20) }}>
+        <h2 style={{ ...Styles.bold(38), margin: 0 }}>Abwesenheiten ({anzahl})</h2>
+        <Button
+          variant="text"
+          label="Gesamtübersicht"
+          icon={Pencil}
+          color={Colors.primary}
+          onClick={openAbwesenheiten}
+        />
+      </div>
+      {anzahl === 0 ? (
+        <p style={{ ...Styles.medium(30, Colors.grey600), margin: 0 }}>Keine Abwesenheiten erfasst.</p>
+      ) : (
+        <ul style={{ listStyle: "none", margin: 0, padding: 0, display: "grid", gap: h(12) }}>
+          {neueste.map((a) => {
+            const farbe = typFarbe(a.typ);
+            return (
+              <li
+                key={a.id}
+                style={{
+                  display: "flex",
+                  alignItems: "center",
+                  gap: w(20),
+                  padding: `${h(16)} ${w(24)}`,
+                  border: `1px solid ${Colors.grey300}`,
+                  borderRadius: 10,
+                  background: Colors.white,
+                }}
+              >
+                <span
+                  style={{
+                    ...Styles.semiBold(28, farbe),
+                    flex: "none",
+                    padding: `${h(6)} ${w(16)}`,
+                    borderRadius: 8,
+                    // 0x26 is 15 % opacity.
+                    background: `${farbe}26`,
+                  }}
+                >
+                  {a.typ}
+                </span>
+                <span
+                  style={{
+                    ...Styles.medium(30),
+                    minWidth: 0,
+                    whiteSpace: "pre-wrap",
+                    overflowWrap: "anywhere",
+                  }}
+                >
+                  {blockZeile(a)}
+                </span>
+              </li>
+            );
+          })}
+        </ul>
+      )}
+    </section>
+  );
+}

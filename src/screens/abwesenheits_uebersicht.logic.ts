@@ -1,0 +1,76 @@
+import { formatDatum } from "../format";
+import type { Abwesenheit, Worker } from "../modules/structure";
+import {
+  type AbwesenheitFilter,
+  gefiltert,
+  gruppiertNachMonat,
+  tageAnzahl,
+  tageText,
+} from "../services/abwesenheiten";
+import { Colors } from "../styles/colors";
+
+/** What the absence overview draws from the store and its four filters. */
+
+/** The filters as the page opens: everything, the current year. */
+export function startFilter(heute: Date): AbwesenheitFilter {
+  return { workerId: null, typ: null, monat: null, jahr: heute.getFullYear() };
+}
+
+/** The years the "Jahr" filter offers: two back to one ahead, ascending. */
+export function jahre(heute: Date): number[] {
+  const y = heute.getFullYear();
+  return [y - 2, y - 1, y, y + 1];
+}
+
+const FARBEN: ReadonlyMap<string, string> = new Map([
+  ["Urlaub", Colors.blueAccent],
+  ["Krank", Colors.red600],
+  ["Frei", Colors.green600],
+  ["Fortbildung", Colors.orange600],
+]);
+
+/** `_farbe`: the overview's colour of a type; grey for a value outside the four. */
+export function farbe(typ: string): string {
+  return FARBEN.get(typ) ?? Colors.grey;
+}
+
+/** "10.06.2025  -  12.06.2025   (3 Tage)". */
+export function zeitraumZeile(a: Pick<Abwesenheit, "von" | "bis">): string {
+  return `${formatDatum(a.von)}  -  ${formatDatum(a.bis)}   (${tageText(tageAnzahl(a.von, a.bis))})`;
+}
+
+export interface Karte {
+  abwesenheit: Abwesenheit;
+  typ: string;
+  farbe: string;
+  /** The worker's name, "Unbekannt" when the absence points to no stored worker. */
+  name: string;
+  zeitraum: string;
+  notiz: string;
+}
+
+export interface Ansicht {
+  gruppen: { titel: string; karten: Karte[] }[];
+}
+
+/** The month groups of the absences passing `filter`, each card with its texts. */
+export function uebersicht(
+  alle: readonly Abwesenheit[],
+  workers: readonly Worker[],
+  filter: AbwesenheitFilter,
+): Ansicht {
+  const namen = new Map(workers.map((w) => [w.id, w.name]));
+  return {
+    gruppen: gruppiertNachMonat(gefiltert(alle, filter)).map((g) => ({
+      titel: g.titel,
+      karten: g.eintraege.map((a) => ({
+        abwesenheit: a,
+        typ: a.typ,
+        farbe: farbe(a.typ),
+        name: namen.get(a.worker.targetId) ?? "Unbekannt",
+        zeitraum: zeitraumZeile(a),
+        notiz: a.notiz,
+      })),
+    })),
+  };
+}
