@@ -1,5 +1,5 @@
-import { ArrowLeft, CalendarDays, Pencil, Plus, Trash2 } from "lucide-react";
-import { type CSSProperties, type ReactNode, useState } from "react";
+import { CalendarDays, Pencil, Plus, Trash2 } from "lucide-react";
+import { useState } from "react";
 import { useStore } from "../app/use_store";
 import { Client, type ClientWorkTimes } from "../modules/structure";
 import { Colors } from "../styles/colors";
@@ -7,16 +7,17 @@ import { Styles } from "../styles/styles";
 import { h, sp, w } from "../styles/units";
 import { popPage } from "../ui/navigation";
 import { showPopup } from "../ui/popups";
+import { Button } from "../widgets/button";
 import { confirm } from "../widgets/confirm_dialog";
 import { DataTable } from "../widgets/data_table";
 import { IconButton } from "../widgets/icon_button";
+import { PageHeader } from "../widgets/page_header";
 import { Pager } from "../widgets/pager";
+import { CreatePDF } from "./components/create_pdf";
 import { CreateTimeClient } from "./components/create_time";
 import { CreateUnterschrift } from "./components/create_unterschrift";
 import { deleteRecord, nextPage, prevPage, timePlanAnsicht } from "./time_plan.logic";
 import "../widgets/widgets.css";
-
-const INDIGO = "#3F51B5";
 
 const SPALTEN = [
   { title: "Datum" },
@@ -65,6 +66,10 @@ export function TimePlanClient({ client: given }: { client: Client }) {
     await showPopup(<CreateUnterschrift client={client} />, { label: "Digitale Unterschrift" });
     redraw();
   };
+  const exportieren = async () => {
+    await showPopup(<CreatePDF client={client} />, { label: "Zeitraum festlegen" });
+    redraw();
+  };
   const loeschen = async (a: ClientWorkTimes) => {
     await deleteRecord(store, client.id, a.id, confirmDelete);
     redraw();
@@ -77,72 +82,25 @@ export function TimePlanClient({ client: given }: { client: Client }) {
         inset: 0,
         display: "flex",
         flexDirection: "column",
-        background: "#FFFFFF",
+        background: Colors.white,
       }}
     >
-      <header
-        style={{
-          flex: "none",
-          display: "flex",
-          alignItems: "center",
-          gap: w(30),
-          padding: `${h(20)} ${w(30)}`,
-          borderBottom: `1px solid ${Colors.grey300}`,
-        }}
-      >
-        <button
-          type="button"
-          className="text-button"
-          onClick={() => popPage()}
-          style={{ display: "flex", alignItems: "center", gap: w(12), flex: "none" }}
-        >
-          <ArrowLeft size={sp(40)} aria-hidden="true" />
-          <span style={Styles.semiBold(34)}>Zurück</span>
-        </button>
-        <h1
-          style={{
-            ...Styles.bold(45),
-            margin: 0,
-            flex: 1,
-            minWidth: 0,
-            textAlign: "center",
-            overflow: "hidden",
-            textOverflow: "ellipsis",
-            whiteSpace: "nowrap",
-          }}
-        >
-          {view.titel}
-        </h1>
-        <div style={{ display: "flex", alignItems: "center", gap: w(20), flex: "none" }}>
-          <button
-            type="button"
-            className="tw-pressable"
-            aria-label="Einsatz planen"
-            title="Einsatz planen"
-            onClick={createTime}
-            style={{
-              width: `max(44px, ${sp(90)})`,
-              height: `max(44px, ${sp(90)})`,
-              borderRadius: "50%",
-              border: "none",
-              padding: 0,
-              background: Colors.primary,
-              display: "flex",
-              alignItems: "center",
-              justifyContent: "center",
-            }}
-          >
-            <Plus size={sp(50)} color="#FFFFFF" strokeWidth={2.4} aria-hidden="true" />
-          </button>
-          <HeaderButton color={INDIGO} onClick={unterschrift}>
-            Unterschrift
-          </HeaderButton>
-          {/* The report screen is not part of the app yet; until it is, the button cannot be used. */}
-          <HeaderButton color={Colors.orange} disabled title="Berichte sind noch nicht verfügbar">
-            Exportieren
-          </HeaderButton>
-        </div>
-      </header>
+      <PageHeader
+        onBack={() => popPage()}
+        title={view.titel}
+        actions={
+          <>
+            <Button variant="roundIcon" label="Einsatz planen" icon={Plus} onClick={createTime} />
+            <Button
+              variant="headerAction"
+              label="Unterschrift"
+              color={Colors.indigo}
+              onClick={unterschrift}
+            />
+            <Button variant="headerAction" label="Exportieren" color={Colors.orange} onClick={exportieren} />
+          </>
+        }
+      />
 
       {view.anzahl === 0 ? (
         <LeerZustand onCreate={createTime} />
@@ -204,44 +162,6 @@ export function TimePlanClient({ client: given }: { client: Client }) {
   );
 }
 
-function HeaderButton({
-  color,
-  onClick,
-  disabled,
-  title,
-  children,
-}: {
-  color: string;
-  onClick?: () => void;
-  disabled?: boolean;
-  title?: string;
-  children: ReactNode;
-}) {
-  const style: CSSProperties = {
-    ...Styles.bold(30, "#FFFFFF"),
-    minHeight: 44,
-    height: h(90),
-    padding: `0 ${w(36)}`,
-    border: "none",
-    borderRadius: 10,
-    background: color,
-    opacity: disabled ? 0.45 : 1,
-    cursor: disabled ? "not-allowed" : "pointer",
-  };
-  return (
-    <button
-      type="button"
-      className={disabled ? undefined : "tw-pressable"}
-      disabled={disabled}
-      title={title}
-      onClick={onClick}
-      style={style}
-    >
-      {children}
-    </button>
-  );
-}
-
 function LeerZustand({ onCreate }: { onCreate: () => void }) {
   return (
     <div
@@ -261,25 +181,17 @@ function LeerZustand({ onCreate }: { onCreate: () => void }) {
       <p style={{ ...Styles.medium(30, Colors.grey), margin: 0 }}>
         Tippe auf "+" oben rechts, um den ersten Einsatz anzulegen.
       </p>
-      <button
-        type="button"
-        className="tw-pressable"
+      <Button
+        variant="primary"
+        label="Einsatz anlegen"
+        icon={Plus}
+        iconSize={38}
+        iconStrokeWidth={2.4}
+        gap={12}
+        textStyle={Styles.bold(32, Colors.white)}
         onClick={onCreate}
-        style={{
-          display: "inline-flex",
-          alignItems: "center",
-          gap: w(12),
-          marginTop: h(16),
-          minHeight: 44,
-          padding: `${h(18)} ${w(40)}`,
-          border: "none",
-          borderRadius: 10,
-          background: Colors.primary,
-        }}
-      >
-        <Plus size={sp(38)} color="#FFFFFF" strokeWidth={2.4} aria-hidden="true" />
-        <span style={Styles.bold(32, "#FFFFFF")}>Einsatz anlegen</span>
-      </button>
+        style={{ marginTop: h(16), padding: `${h(18)} ${w(40)}` }}
+      />
     </div>
   );
 }

@@ -1,6 +1,7 @@
 import type { CSSProperties, ReactNode } from "react";
 import { w } from "../styles/units";
 import "./widgets.css";
+import { Colors } from "../styles/colors";
 
 /**
  * The card grid of the list tabs: `columns` cards per row (five by default), each card
@@ -39,7 +40,7 @@ export function CardGrid({
 }
 
 /**
- * One card of a CardGrid: light grey (#FAFAFA, set in widgets.css so a press can darken it), thin
+ * One card of a CardGrid: light grey (`grey50`, set in widgets.css so a press can darken it), thin
  * border, radius 15, 20 wide of inner space, its contents centred one below the other. A tap anywhere but on `actions` (the icon buttons in the top right
  * corner, 8 px from the edges) runs `onTap`; that tap target is a button named `label`. The
  * contents are centred in the space below the icon row and cut off where the card ends.
@@ -64,7 +65,7 @@ export function GridCard({
         minWidth: 0,
         display: "flex",
         flexDirection: "column",
-        border: "1px solid #E0E0E0",
+        border: `1px solid ${Colors.grey300}`,
         borderRadius: 15,
         boxSizing: "border-box",
         overflow: "hidden",

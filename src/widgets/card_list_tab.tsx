@@ -1,5 +1,6 @@
 import { Settings, Trash2 } from "lucide-react";
 import type { ReactNode } from "react";
+import { Colors } from "../styles/colors";
 import { Styles } from "../styles/styles";
 import { h, w } from "../styles/units";
 import { CardGrid, clampLines, GridCard } from "./card_grid";
@@ -56,7 +57,7 @@ export function CardListTab<T extends { id: number; name: string }>({
                     icon={Trash2}
                     tooltip="Löschen"
                     size={40}
-                    color="#F44336"
+                    color={Colors.red}
                     onClick={() => onDelete(item)}
                   />
                 </>

@@ -1,4 +1,5 @@
 import { createElement } from "react";
+import { Colors } from "../styles/colors";
 import { Styles } from "../styles/styles";
 import { showAlert } from "../ui/popups";
 
@@ -48,12 +49,12 @@ export async function confirmDeleteNamed(name: string): Promise<boolean> {
     title: createElement("span", { style: Styles.bold(45) }, name),
     content: createElement(
       "span",
-      { style: Styles.semiBold(35, "#424242") },
+      { style: Styles.semiBold(35, Colors.grey800) },
       `Möchten Sie ${name} wirklich löschen?`,
     ),
     actions: [
       { label: "Nein", value: false, style: Styles.bold(30) },
-      { label: "Ja", value: true, style: Styles.bold(30, "#D32F2F") },
+      { label: "Ja", value: true, style: Styles.bold(30, Colors.red700) },
     ],
   });
   return r === true;

@@ -4,7 +4,7 @@ import { Styles } from "../styles/styles";
 import { h, w } from "../styles/units";
 
 /** Light grey of the heading row and of every second body row (grey at 10 % opacity). */
-export const TABLE_STRIPE = "#9E9E9E1A";
+export const TABLE_STRIPE = Colors.grey10;
 
 export interface DataColumn {
   title: string;

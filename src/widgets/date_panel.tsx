@@ -1,7 +1,9 @@
 import { type ReactNode, useState } from "react";
+import { Colors } from "../styles/colors";
 import { Styles } from "../styles/styles";
 import { h, w } from "../styles/units";
 import { showBottomPanel, usePopupClose } from "../ui/popups";
+import { Button } from "./button";
 import { clampDate } from "./wheel_date";
 import { WheelDatePicker } from "./wheel_picker";
 
@@ -23,7 +25,7 @@ export function PickerPanel({
   return (
     <div
       style={{
-        background: "#FFFFFF",
+        background: Colors.white,
         height: h(height),
         display: "flex",
         flexDirection: "column",
@@ -35,23 +37,15 @@ export function PickerPanel({
       >
         {children}
       </div>
-      <button
-        type="button"
-        className="tw-pressable"
+      <Button
+        variant="primary"
+        label="Uebernehmen"
         onClick={onApply}
-        style={{
-          ...Styles.semiBold(40, "#FFFFFF"),
-          flex: "none",
-          height: h(90),
-          minHeight: 44,
-          margin: `0 ${w(60)} ${h(15)}`,
-          border: "none",
-          borderRadius: 10,
-          background: "#000000",
-        }}
-      >
-        Uebernehmen
-      </button>
+        color={Colors.black}
+        textStyle={Styles.semiBold(40, Colors.white)}
+        height={90}
+        style={{ margin: `0 ${w(60)} ${h(15)}` }}
+      />
     </div>
   );
 }

@@ -37,7 +37,7 @@ export function Dropdown<T extends string>({
   variant = "boxed",
   fontSize = 35,
   placeholder,
-  borderColor = "rgba(158, 158, 158, 0.3)",
+  borderColor = Colors.grey30,
 }: DropdownProps<T>) {
   const boxed = variant === "boxed";
   const index = options.indexOf(value);
@@ -57,7 +57,7 @@ export function Dropdown<T extends string>({
             ? `${sp(14)} calc(${w(20)} + ${sp(48)}) ${sp(14)} ${w(20)}`
             : `${sp(10)} ${sp(48)} ${sp(10)} 0`,
           border: boxed ? `1px solid ${borderColor}` : "none",
-          borderBottom: boxed ? `1px solid ${borderColor}` : "1px solid #BDBDBD",
+          borderBottom: boxed ? `1px solid ${borderColor}` : `1px solid ${Colors.grey400}`,
           borderRadius: boxed ? 8 : 0,
         }}
       >

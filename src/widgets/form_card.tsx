@@ -1,7 +1,8 @@
-import { type CSSProperties, type ReactNode, useRef } from "react";
+import type { CSSProperties, ReactNode } from "react";
+import { Colors } from "../styles/colors";
 import { Styles } from "../styles/styles";
 import { h, w } from "../styles/units";
-import "./widgets.css";
+import { Button } from "./button";
 
 /**
  * The white card of a form popup: `width` × `height` design units, radius 10, 60 wide of inner
@@ -26,7 +27,7 @@ export function FormCard({
         height: h(height),
         maxWidth: "100vw",
         maxHeight: "100vh",
-        background: "#FFFFFF",
+        background: Colors.white,
         borderRadius: 10,
         padding: `${h(50)} ${w(60)} 0`,
         overflowY: "auto",
@@ -47,15 +48,16 @@ export function Gap({ height }: { height: number }) {
 
 /**
  * The full-width save button of the forms: black, semi-bold 50 and 110 high unless a form asks
- * for its own text style, height or colour. While the promise `onClick` returned is pending, a
- * further tap is ignored: a second tap before the loading notice is drawn must not save twice.
+ * for its own text style, height or colour. Like every `Button`, it ignores a further tap while the
+ * promise `onClick` returned is pending: a second tap before the loading notice is drawn must not
+ * save twice.
  */
 export function SaveButton({
   onClick,
   label = "Speichern",
-  textStyle = Styles.semiBold(50, "#FFFFFF"),
+  textStyle = Styles.semiBold(50, Colors.white),
   height = 110,
-  background = "#000000",
+  background = Colors.black,
 }: {
   onClick: () => unknown;
   label?: string;
@@ -63,34 +65,15 @@ export function SaveButton({
   height?: number;
   background?: string;
 }) {
-  const running = useRef(false);
-  const tap = async () => {
-    if (running.current) return;
-    running.current = true;
-    try {
-      await onClick();
-    } finally {
-      running.current = false;
-    }
-  };
   return (
-    <button
-      type="button"
-      className="tw-pressable"
-      onClick={tap}
-      style={{
-        ...textStyle,
-        display: "block",
-        flex: "none",
-        width: "100%",
-        height: h(height),
-        minHeight: 44,
-        border: "none",
-        borderRadius: 10,
-        background,
-      }}
-    >
-      {label}
-    </button>
+    <Button
+      variant="primary"
+      label={label}
+      onClick={onClick}
+      textStyle={textStyle}
+      height={height}
+      color={background}
+      fullWidth
+    />
   );
 }

@@ -2,6 +2,7 @@ import type { LucideIcon } from "lucide-react";
 import { type CSSProperties, useEffect, useRef, useState } from "react";
 import { sp } from "../styles/units";
 import "./widgets.css";
+import { Colors } from "../styles/colors";
 
 /**
  * A round icon button with a tooltip. The tooltip text is also the button's accessible name
@@ -27,7 +28,7 @@ export function IconButton({
   icon: Icon,
   tooltip,
   onClick,
-  color = "#000000",
+  color = Colors.black,
   size = 35,
   style,
 }: IconButtonProps) {

@@ -56,9 +56,9 @@ function PageButton({
         alignItems: "center",
         justifyContent: "center",
         cursor: disabled ? "default" : "pointer",
-        background: disabled ? "#9E9E9E4D" : Colors.white,
+        background: disabled ? Colors.grey30 : Colors.white,
         color: disabled ? Colors.grey : Colors.black,
-        boxShadow: disabled ? "none" : "0 2px 6px rgba(0,0,0,0.18)",
+        boxShadow: disabled ? "none" : `0 2px 6px ${Colors.black18}`,
       }}
     >
       <Icon size={sp(50)} />

@@ -1,4 +1,5 @@
 import { useLayoutEffect, useRef, useState } from "react";
+import { Colors } from "../styles/colors";
 import { Styles } from "../styles/styles";
 import { h, w } from "../styles/units";
 
@@ -62,7 +63,7 @@ export function SegmentedControl<T extends string>({
         display: "flex",
         padding: 2,
         borderRadius: 9,
-        background: "rgba(118, 118, 128, 0.12)",
+        background: Colors.segmentTrack,
       }}
     >
       {thumb && (
@@ -75,8 +76,8 @@ export function SegmentedControl<T extends string>({
             left: thumb.left,
             width: thumb.width,
             borderRadius: 7,
-            background: "#FFFFFF",
-            boxShadow: "0 3px 8px rgba(0, 0, 0, 0.12), 0 3px 1px rgba(0, 0, 0, 0.04)",
+            background: Colors.white,
+            boxShadow: `0 3px 8px ${Colors.black12}, 0 3px 1px ${Colors.black04}`,
             transition: "left 200ms ease-out, width 200ms ease-out",
           }}
         />
