@@ -1,0 +1,142 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { LoadingService } from "../../modules/loading/loading_service";
+import type { Store } from "../../modules/objectBox";
+import { Client, Fahrt, type Worker } from "../../modules/structure";
+import { addWorkers, at, openTestStore } from "../../testing/assignment_fixture";
+import { failCommits } from "../../testing/failing_commits";
+import { applyFilter } from "../../widgets/text_field";
+import {
+  erstattungVorschau,
+  type FahrtState,
+  initialFahrtState,
+  kundenOptionen,
+  parseEurProKm,
+  parseFahrtzeit,
+  parseKilometer,
+  saveFahrt,
+  waehleKunde,
+  ZAHL_FILTER,
+} from "./create_fahrt.logic";
+
+const client = (id: number, name: string, adresse: string) =>
+  new Client({ id, name, adresse, betriebsart: "", kontaktperson: "", notizen: "" });
+
+describe("number fields", () => {
+  it.each([
+    ["12,5", 12.5, 0, 12.5],
+    ["12.5", 12.5, 0, 12.5],
+    ["1.2.3", 0, 0, 0.3],
+    ["", 0, 0, 0.3],
+    ["45,0", 45, 0, 45],
+    ["30.5", 30.5, 0, 30.5],
+    ["30", 30, 30, 30],
+    ["0", 0, 0, 0],
+    [".5", 0.5, 0, 0.5],
+    [",", 0, 0, 0.3],
+    ["99999999999", 99999999999, 0, 99999999999],
+  ])("%j reads as %d km, %d min, %d EUR/km", (text, km, min, eur) => {
+    expect([parseKilometer(text), parseFahrtzeit(text), parseEurProKm(text)]).toEqual([km, min, eur]);
+  });
+
+  it("lets only digits, points and commas through", () => {
+    expect(applyFilter("1a2,-5 e3.€", ZAHL_FILTER)).toBe("12,53.");
+  });
+});
+
+describe("client choices", () => {
+  const clients = [client(1, "Hof A", "Weg 1"), client(2, "Hof B", "Weg 2"), client(3, "Hof A", "Weg 3")];
+
+  it("offers none, every name in store order, and a value no client bears any more", () => {
+    expect(kundenOptionen(clients, "")).toEqual(["", "Hof A", "Hof B", "Hof A"]);
+    expect(kundenOptionen(clients, "Hof B")).toEqual(["", "Hof A", "Hof B", "Hof A"]);
+    expect(kundenOptionen(clients, "Hof Alt")).toEqual(["", "Hof A", "Hof B", "Hof A", "Hof Alt"]);
+  });
+
+  it("takes the address of the first client of that name and keeps it when the choice is cleared", () => {
+    let s = initialFahrtState(at(2025, 3, 3));
+    s = waehleKunde(s, "von", "Hof A", clients);
+    expect([s.vonKunde, s.vonAdresse]).toEqual(["Hof A", "Weg 1"]);
+    s = waehleKunde(s, "von", "", clients);
+    expect([s.vonKunde, s.vonAdresse]).toEqual(["", "Weg 1"]);
+    s = waehleKunde(s, "nach", "Hof B", clients);
+    s = waehleKunde(s, "nach", "Hof Alt", clients);
+    expect([s.nachKunde, s.nachAdresse, s.vonAdresse]).toEqual(["Hof Alt", "Weg 2", "Weg 1"]);
+  });
+});
+
+describe("reimbursement preview", () => {
+  it.each([
+    [0, 0.3, null],
+    [10, 0.3, "3.00 EUR"],
+    [125, 0.3, "37.50 EUR"],
+    [10, 0, "0.00 EUR"],
+  ])("%d km at %d: %j", (kilometer, erstattungProKm, text) => {
+    expect(erstattungVorschau({ kilometer, erstattungProKm })).toBe(text);
+  });
+});
+
+describe("saveFahrt", () => {
+  let store: Store;
+  let anna: Worker;
+  beforeEach(async () => {
+    store = await openTestStore();
+    [anna] = await addWorkers(store, "Anna");
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
+    store.close();
+  });
+
+  const state = (over: Partial<FahrtState>): FahrtState => ({
+    ...initialFahrtState(at(2025, 3, 3, 9)),
+    ...over,
+  });
+
+  it.each([
+    [{}, "Bitte Kilometer eingeben"],
+    [{ kilometer: 0, fahrtzeitMinuten: 20 }, "Bitte Kilometer eingeben"],
+    [{ kilometer: 5 }, "Bitte Fahrtzeit eingeben"],
+    [{ kilometer: 5, fahrtzeitMinuten: parseFahrtzeit("30.5") }, "Bitte Fahrtzeit eingeben"],
+  ])("refuses %j with %j and stores nothing", async (over, message) => {
+    const error = vi.spyOn(LoadingService, "error");
+    const loading = vi.spyOn(LoadingService, "loading");
+    expect(await saveFahrt(store, anna.id, state(over))).toBe(false);
+    expect(error).toHaveBeenCalledWith(message);
+    expect(loading).not.toHaveBeenCalled();
+    expect(store.box(Fahrt).count()).toBe(0);
+  });
+
+  it("stores every value with the worker, also with neither end chosen", async () => {
+    const success = vi.spyOn(LoadingService, "success");
+    const s = state({
+      vonAdresse: "Weg 1",
+      nachKunde: "Hof B",
+      kilometer: 12.5,
+      fahrtzeitMinuten: 25,
+      erstattungProKm: 0,
+    });
+    expect(await saveFahrt(store, anna.id, s)).toBe(true);
+    expect(success).toHaveBeenCalledWith("Fahrt gespeichert");
+    const [f] = store.box(Fahrt).getAll();
+    expect(f).toMatchObject({
+      vonKunde: "",
+      vonAdresse: "Weg 1",
+      nachKunde: "Hof B",
+      nachAdresse: "",
+      kilometer: 12.5,
+      fahrtzeitMinuten: 25,
+      erstattungProKm: 0,
+    });
+    expect(f.datum.getTime()).toBe(at(2025, 3, 3, 9).getTime());
+    expect(f.worker.targetId).toBe(anna.id);
+  });
+
+  it('reports "Fehler: " and stores nothing when the commit fails', async () => {
+    const error = vi.spyOn(LoadingService, "error");
+    failCommits();
+    expect(await saveFahrt(store, anna.id, state({ kilometer: 5, fahrtzeitMinuten: 10 }))).toBe(false);
+    vi.restoreAllMocks();
+    expect(error.mock.calls[0]?.[0]).toMatch(/^Fehler: ./);
+    expect(store.box(Fahrt).count()).toBe(0);
+  });
+});

@@ -1,0 +1,127 @@
+/**
+ * The trip form (`CreateFahrt`): its state, the parsing of the three number fields, the two
+ * client choices with their address rule, the reimbursement preview and the save.
+ */
+import { fixed } from "../../format";
+import { errorText, LoadingService } from "../../modules/loading/loading_service";
+import type { Store } from "../../modules/objectBox";
+import { type Client, Fahrt, Worker } from "../../modules/structure";
+import { readDecimal, readWholeNumber } from "../../services/decimal_input";
+
+export const DEFAULT_EUR_PRO_KM = 0.3;
+/** The initial text of the "EUR/km" field. */
+export const DEFAULT_EUR_PRO_KM_TEXT = "0.30";
+/** What the number fields let through, character by character. */
+export const ZAHL_FILTER = /[\d.,]/;
+/** The entry of a client choice that stands for "none chosen". */
+export const KEIN_KUNDE = "-- Auswählen --";
+
+export interface FahrtState {
+  datum: Date;
+  vonKunde: string;
+  nachKunde: string;
+  vonAdresse: string;
+  nachAdresse: string;
+  kilometer: number;
+  fahrtzeitMinuten: number;
+  erstattungProKm: number;
+}
+
+export function initialFahrtState(now: Date): FahrtState {
+  return {
+    datum: now,
+    vonKunde: "",
+    nachKunde: "",
+    vonAdresse: "",
+    nachAdresse: "",
+    kilometer: 0,
+    fahrtzeitMinuten: 0,
+    erstattungProKm: DEFAULT_EUR_PRO_KM,
+  };
+}
+
+/** "Kilometer": "," or "." as decimal point; anything unreadable (also "") is 0. */
+export const parseKilometer = (text: string): number => readDecimal(text) ?? 0;
+/** "Fahrtzeit (Minuten)": whole minutes only, so "45,0" and "30.5" are 0. */
+export const parseFahrtzeit = (text: string): number => readWholeNumber(text) ?? 0;
+/** "EUR/km": an emptied or unreadable field means the usual 0.30, not 0. */
+export const parseEurProKm = (text: string): number => readDecimal(text) ?? DEFAULT_EUR_PRO_KM;
+
+/**
+ * The entries of a client choice: none, every client's name in store order, and the current
+ * value when no client bears it (any more), so the choice can still show it.
+ */
+export function kundenOptionen(clients: readonly Client[], current: string): string[] {
+  const names = clients.map((c) => c.name);
+  return current !== "" && !names.includes(current) ? ["", ...names, current] : ["", ...names];
+}
+
+export type Richtung = "von" | "nach";
+
+/**
+ * Picking an entry of the "Von" or "Nach" choice: sets the client text; when a client of that
+ * name exists (the first in store order), its address too. Otherwise the address stays.
+ */
+export function waehleKunde(
+  s: FahrtState,
+  richtung: Richtung,
+  text: string,
+  clients: readonly Client[],
+): FahrtState {
+  const client = clients.find((c) => c.name === text);
+  if (richtung === "von") {
+    return { ...s, vonKunde: text, vonAdresse: client ? client.adresse : s.vonAdresse };
+  }
+  return { ...s, nachKunde: text, nachAdresse: client ? client.adresse : s.nachAdresse };
+}
+
+/** The "Erstattung:" preview, "3.00 EUR"; null while there are no kilometres (the box is hidden). */
+export function erstattungVorschau(s: Pick<FahrtState, "kilometer" | "erstattungProKm">): string | null {
+  return s.kilometer > 0 ? `${fixed(s.kilometer * s.erstattungProKm, 2)} EUR` : null;
+}
+
+/** The first refusal, or null when the trip may be saved. */
+export function validateFahrt(s: FahrtState): string | null {
+  if (!(s.kilometer > 0)) return "Bitte Kilometer eingeben";
+  if (!(s.fahrtzeitMinuten > 0)) return "Bitte Fahrtzeit eingeben";
+  return null;
+}
+
+/** Stores the trip for the worker; resolves with it once durable. */
+export function insertFahrt(store: Store, workerId: number, s: FahrtState): Promise<Fahrt> {
+  return store.write(() => {
+    const worker = store.box(Worker).get(workerId);
+    if (worker === null) throw new Error("Der Mitarbeiter ist nicht mehr vorhanden");
+    const f = new Fahrt({
+      datum: s.datum,
+      vonKunde: s.vonKunde,
+      nachKunde: s.nachKunde,
+      vonAdresse: s.vonAdresse,
+      nachAdresse: s.nachAdresse,
+      kilometer: s.kilometer,
+      fahrtzeitMinuten: s.fahrtzeitMinuten,
+      erstattungProKm: s.erstattungProKm,
+      worker,
+    });
+    store.box(Fahrt).put(f);
+    return f;
+  });
+}
+
+/** `save`: the refusals, then the put under "Speichern...". True when the form may close. */
+export async function saveFahrt(store: Store, workerId: number, s: FahrtState): Promise<boolean> {
+  const invalid = validateFahrt(s);
+  if (invalid !== null) {
+    LoadingService.error(invalid);
+    return false;
+  }
+  LoadingService.loading("Speichern...");
+  try {
+    await insertFahrt(store, workerId, s);
+  } catch (e) {
+    LoadingService.error(`Fehler: ${errorText(e)}`);
+    return false;
+  }
+  LoadingService.success("Fahrt gespeichert");
+  return true;
+}

@@ -1,0 +1,202 @@
+import { ArrowRight } from "lucide-react";
+import { useState } from "react";
+import { useStore } from "../../app/use_store";
+import { Client, type Worker } from "../../modules/structure";
+import { now } from "../../platform/clock";
+import { Colors } from "../../styles/colors";
+import { Styles } from "../../styles/styles";
+import { h, sp, w } from "../../styles/units";
+import { usePopupClose } from "../../ui/popups";
+import { Button } from "../../widgets/button";
+import { Dropdown } from "../../widgets/dropdown";
+import { FieldLabel, TextField } from "../../widgets/text_field";
+import { WheelDatePicker } from "../../widgets/wheel_picker";
+import {
+  DEFAULT_EUR_PRO_KM_TEXT,
+  erstattungVorschau,
+  initialFahrtState,
+  KEIN_KUNDE,
+  kundenOptionen,
+  parseEurProKm,
+  parseFahrtzeit,
+  parseKilometer,
+  type Richtung,
+  saveFahrt,
+  waehleKunde,
+  ZAHL_FILTER,
+} from "./create_fahrt.logic";
+
+/** Earliest date the date wheel offers. */
+const FRUEHESTES_DATUM = new Date(2000, 0, 1);
+
+function endOfDay(d: Date): Date {
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate(), 23, 59, 59, 999);
+}
+
+/**
+ * `CreateFahrt`: records one trip of `worker`. Opened as a popup by the worker time plan; closes
+ * itself after a successful save, and without saving on a tap outside. The clients of the two
+ * choices are read afresh at every draw.
+ */
+export function CreateFahrt({ worker }: { worker: Worker }) {
+  const store = useStore();
+  const close = usePopupClose<boolean>();
+  const [opened] = useState(() => now());
+  const [s, setS] = useState(() => initialFahrtState(opened));
+  const clients = store.box(Client).getAll();
+  const vorschau = erstattungVorschau(s);
+
+  const speichern = async () => {
+    if (await saveFahrt(store, worker.id, s)) close(true);
+  };
+
+  /** `_kundenDropdown`. */
+  const kundenDropdown = (richtung: Richtung, label: string, value: string) => (
+    <div style={{ flex: 1, minWidth: 0 }}>
+      <FieldLabel>{label}</FieldLabel>
+      <Dropdown
+        label={label}
+        value={value}
+        options={kundenOptionen(clients, value)}
+        optionLabel={(v) => (v === "" ? KEIN_KUNDE : v)}
+        onChange={(text) => setS((x) => waehleKunde(x, richtung, text, clients))}
+        fontSize={32}
+      />
+    </div>
+  );
+
+  return (
+    <div
+      style={{
+        width: w(1000),
+        height: h(1300),
+        maxWidth: "100vw",
+        maxHeight: "100vh",
+        background: Colors.white,
+        borderRadius: 16,
+        padding: `${h(40)} ${w(50)}`,
+        boxSizing: "border-box",
+        display: "flex",
+        flexDirection: "column",
+        gap: h(30),
+        overflowY: "auto",
+      }}
+    >
+      <div style={{ display: "flex", alignItems: "center", justifyContent: "center", gap: w(16) }}>
+        <span
+          style={{
+            ...Styles.bold(24, Colors.blue),
+            background: `${Colors.blue}1A`,
+            borderRadius: 6,
+            padding: `${h(4)} ${w(12)}`,
+          }}
+        >
+          NEU
+        </span>
+        <h2 style={{ ...Styles.bold(42), margin: 0 }}>Fahrt erfassen</h2>
+      </div>
+
+      <div>
+        <FieldLabel>Datum</FieldLabel>
+        <WheelDatePicker
+          value={s.datum}
+          onChange={(datum) => setS((x) => ({ ...x, datum }))}
+          min={FRUEHESTES_DATUM}
+          max={endOfDay(opened)}
+          height={h(300)}
+          fontSize={34}
+        />
+      </div>
+
+      <div style={{ display: "flex", alignItems: "flex-end", gap: w(20) }}>
+        {kundenDropdown("von", "Von (Kunde/Ort)", s.vonKunde)}
+        <ArrowRight
+          size={sp(40)}
+          color={Colors.grey700}
+          aria-hidden="true"
+          style={{ flex: "none", marginBottom: h(20) }}
+        />
+        {kundenDropdown("nach", "Nach (Kunde/Ort)", s.nachKunde)}
+      </div>
+
+      <div style={{ display: "flex", gap: w(30) }}>
+        <NumberField
+          label="Kilometer"
+          suffix="km"
+          onChange={(t) => setS((x) => ({ ...x, kilometer: parseKilometer(t) }))}
+        />
+        <NumberField
+          label="Fahrtzeit (Minuten)"
+          suffix="Min."
+          onChange={(t) => setS((x) => ({ ...x, fahrtzeitMinuten: parseFahrtzeit(t) }))}
+        />
+        <NumberField
+          label="EUR/km"
+          suffix="EUR"
+          initial={DEFAULT_EUR_PRO_KM_TEXT}
+          onChange={(t) => setS((x) => ({ ...x, erstattungProKm: parseEurProKm(t) }))}
+        />
+      </div>
+
+      {vorschau !== null && (
+        <output
+          aria-label="Erstattung"
+          style={{
+            display: "flex",
+            justifyContent: "space-between",
+            alignItems: "center",
+            padding: `${h(20)} ${w(30)}`,
+            borderRadius: 10,
+            background: `${Colors.green}1A`,
+          }}
+        >
+          <span style={Styles.semiBold(32)}>Erstattung:</span>
+          <span style={Styles.bold(36, Colors.primary)}>{vorschau}</span>
+        </output>
+      )}
+
+      <div style={{ flex: 1 }} />
+      <Button
+        variant="primary"
+        label="Speichern"
+        fullWidth
+        height={110}
+        textStyle={Styles.semiBold(44, Colors.white)}
+        onClick={speichern}
+      />
+    </div>
+  );
+}
+
+/** `_numberField`: digits, "." and "," only; the parsed value goes to the form at every change. */
+function NumberField({
+  label,
+  suffix,
+  initial = "",
+  onChange,
+}: {
+  label: string;
+  suffix: string;
+  initial?: string;
+  onChange: (text: string) => void;
+}) {
+  const [text, setText] = useState(initial);
+  return (
+    <div style={{ flex: 1, minWidth: 0, display: "flex", alignItems: "flex-end", gap: w(10) }}>
+      <div style={{ flex: 1, minWidth: 0 }}>
+        <TextField
+          label={label}
+          value={text}
+          inputMode="decimal"
+          filter={ZAHL_FILTER}
+          fontSize={34}
+          onChange={(t) => {
+            setText(t);
+            onChange(t);
+          }}
+        />
+      </div>
+      <span style={{ ...Styles.medium(28, Colors.grey700), paddingBottom: h(16) }}>{suffix}</span>
+    </div>
+  );
+}

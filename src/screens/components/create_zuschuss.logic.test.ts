@@ -1,0 +1,67 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { LoadingService } from "../../modules/loading/loading_service";
+import type { Store } from "../../modules/objectBox";
+import { Worker, Zuschuss } from "../../modules/structure";
+import { addWorkers, at, openTestStore } from "../../testing/assignment_fixture";
+import { failCommits } from "../../testing/failing_commits";
+import { BETRAG_FEHLT, parseBetrag, saveZuschuss } from "./create_zuschuss.logic";
+
+let store: Store;
+let anna: Worker;
+beforeEach(async () => {
+  store = await openTestStore();
+  [anna] = await addWorkers(store, "Anna");
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+  store.close();
+});
+
+const amounts = () =>
+  store
+    .box(Worker)
+    .get(anna.id)!
+    .zuschuss.toArray()
+    .map((z) => z.zuschuss);
+
+describe("amount field", () => {
+  // Typing "50" and deleting it ends in "": the amount is 0, not the 5 last seen.
+  it.each([
+    ["12,50", 12.5],
+    ["12.5", 12.5],
+    ["5", 5],
+    ["", 0],
+    ["5x", 0],
+    ["Infinity", 0],
+    ["-5", -5],
+  ])("%j is %d", (text, betrag) => {
+    expect(parseBetrag(text)).toBe(betrag);
+  });
+});
+
+describe("saveZuschuss", () => {
+  it.each(["", "0", "-5", "abc", "5,0,0"])("refuses %j and stores nothing", async (text) => {
+    const error = vi.spyOn(LoadingService, "error");
+    expect(await saveZuschuss(store, anna.id, text, at(2025, 3, 3))).toBe(false);
+    expect(error).toHaveBeenCalledWith(BETRAG_FEHLT);
+    expect(store.box(Zuschuss).count()).toBe(0);
+  });
+
+  it("stores 12,50 as 12.5 in the worker's zuschuss relation", async () => {
+    const success = vi.spyOn(LoadingService, "success");
+    expect(await saveZuschuss(store, anna.id, "12,50", at(2025, 3, 3, 9))).toBe(true);
+    expect(success).toHaveBeenCalledWith("Zuschuss gespeichert");
+    expect(amounts()).toEqual([12.5]);
+    expect(store.box(Zuschuss).getAll()[0].date.getTime()).toBe(at(2025, 3, 3, 9).getTime());
+  });
+
+  it("reports MC-01 and stores nothing when the commit fails", async () => {
+    const error = vi.spyOn(LoadingService, "error");
+    failCommits();
+    expect(await saveZuschuss(store, anna.id, "50", at(2025, 3, 3))).toBe(false);
+    vi.restoreAllMocks();
+    expect(error.mock.calls[0]?.[0]).toMatch(/^Fehler MC-01: ./);
+    expect(store.box(Zuschuss).count()).toBe(0);
+    expect(amounts()).toEqual([]);
+  });
+});

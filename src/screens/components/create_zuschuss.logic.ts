@@ -1,0 +1,57 @@
+/**
+ * The subsidy form (`CreateZuschuss`): reading the amount field and the save through the
+ * worker's `zuschuss` relation.
+ *
+ * The amount is always what the field shows: an emptied or unreadable field counts as 0 (and is
+ * refused), never as the last readable value. Otherwise typing "50" and deleting it would store
+ * 5 while the field is empty.
+ */
+import { errorText, LoadingService } from "../../modules/loading/loading_service";
+import type { Store } from "../../modules/objectBox";
+import { Worker, Zuschuss } from "../../modules/structure";
+import { readDecimal } from "../../services/decimal_input";
+
+/** "12,50" → 12.5; "" or "5x" → 0. */
+export const parseBetrag = (text: string): number => readDecimal(text) ?? 0;
+
+export const BETRAG_FEHLT = "Bitte einen Betrag größer 0 angeben.";
+
+/** Adds the subsidy to the worker's `zuschuss` and writes the relation (which stores it). */
+export function insertZuschuss(
+  store: Store,
+  workerId: number,
+  betrag: number,
+  date: Date,
+): Promise<Zuschuss> {
+  return store.write(() => {
+    const worker = store.box(Worker).get(workerId);
+    if (worker === null) throw new Error("Der Mitarbeiter ist nicht mehr vorhanden");
+    const z = new Zuschuss({ zuschuss: betrag, date });
+    worker.zuschuss.add(z);
+    worker.zuschuss.applyToDb();
+    return z;
+  });
+}
+
+/** `createUser`: the refusal, then the save under "Laden...". True when the form may close. */
+export async function saveZuschuss(
+  store: Store,
+  workerId: number,
+  betragText: string,
+  date: Date,
+): Promise<boolean> {
+  const betrag = parseBetrag(betragText);
+  if (!(betrag > 0)) {
+    LoadingService.error(BETRAG_FEHLT);
+    return false;
+  }
+  LoadingService.loading("Laden...");
+  try {
+    await insertZuschuss(store, workerId, betrag, date);
+  } catch (e) {
+    LoadingService.error(`Fehler MC-01: ${errorText(e)}`);
+    return false;
+  }
+  LoadingService.success("Zuschuss gespeichert");
+  return true;
+}

@@ -1,0 +1,206 @@
+/**
+ * What the worker time plan (`TimePlanWorker`) draws and its two deletes: the title with the total
+ * hours, the target/actual bar of the current month, the page of work-time entries with their
+ * assignment context, and the trip table with its sum line. All of it is read anew at every redraw.
+ */
+import { euroFormat, fixed, formatDatum, formatMonatJahr } from "../format";
+import { errorText, LoadingService } from "../modules/loading/loading_service";
+import type { Store } from "../modules/objectBox";
+import type { Fahrt, Worker, WorkTimes } from "../modules/structure";
+import { ArbZGService } from "../services/arbzg_service";
+import { bezahlteMinuten } from "../services/hours";
+import { canNextPage, generateRows } from "../services/paging";
+import {
+  bezahlteStunden,
+  buildAuftragCache,
+  deleteFahrt as deleteFahrtInStore,
+  deleteWorkTime,
+  erstattung,
+  fahrtenVon,
+  fahrtSummen,
+  jobLine,
+  sortedTimes,
+} from "../services/worker_records";
+import { Colors } from "../styles/colors";
+
+/** Status colours of the target/actual bar. */
+export const SOLL_IST_FARBEN = {
+  imSoll: Colors.green,
+  ueberSoll: Colors.blue,
+  unterSoll: Colors.red,
+} as const;
+
+/** Green while the difference is under 2 hours either way; from there blue above, red below. */
+export function sollIstFarbe(differenz: number): string {
+  if (Math.abs(differenz) < 2) return SOLL_IST_FARBEN.imSoll;
+  return differenz >= 0 ? SOLL_IST_FARBEN.ueberSoll : SOLL_IST_FARBEN.unterSoll;
+}
+
+/** What the target/actual bar shows. */
+export interface SollIstLeiste {
+  /** "Soll/Ist März 2025:" */
+  label: string;
+  /** Fill of the progress bar, 0 to 1; 0 without target hours. */
+  fill: number;
+  /** "172.5h / 168.0h", followed by "  ⇧" above the target. */
+  text: string;
+  /** "+4.5h", "-12.0h". */
+  badge: string;
+  farbe: string;
+}
+
+/** `_buildSollIstLeiste` for the month of `today`. */
+export function sollIstLeiste(worker: Worker, today: Date): SollIstLeiste {
+  const { soll, ist, differenz } = ArbZGService.berechneSollIst(
+    worker,
+    today.getFullYear(),
+    today.getMonth() + 1,
+  );
+  const ueber = soll > 0 && ist / soll > 1;
+  return {
+    label: `Soll/Ist ${formatMonatJahr(today)}:`,
+    fill: soll > 0 ? Math.min(1, Math.max(0, ist / soll)) : 0,
+    text: `${fixed(ist, 1)}h / ${fixed(soll, 1)}h${ueber ? "  ⇧" : ""}`,
+    badge: `${differenz >= 0 ? "+" : ""}${fixed(differenz, 1)}h`,
+    farbe: sollIstFarbe(differenz),
+  };
+}
+
+export function stundenText(hours: number): string {
+  return `${fixed(hours, 2)} Std`;
+}
+
+/** One row of the work-time table. */
+export interface ArbeitszeitZeile {
+  entry: WorkTimes;
+  datum: string;
+  /** The client's name, or "—" without context or without client. */
+  kunde: string;
+  /** "" when there is none (no context, or neither job type nor area). */
+  auftrag: string;
+  /** "" when there is none. */
+  maschine: string;
+  stunden: string;
+  pause: string;
+  bezahltePause: boolean;
+  gesamt: string;
+}
+
+export interface FahrtZeile {
+  fahrt: Fahrt;
+  datum: string;
+  von: string;
+  nach: string;
+  km: string;
+  erstattung: string;
+}
+
+export interface TimePlanWorkerAnsicht {
+  /** The hours after the name in the header, "(42.5 Std)". */
+  stunden: string;
+  leiste: SollIstLeiste;
+  anzahl: number;
+  zeilen: ArbeitszeitZeile[];
+  canPrev: boolean;
+  canNext: boolean;
+  fahrten: FahrtZeile[];
+  /** "Summe: 120.0 km · 36,00 €" */
+  summe: string;
+}
+
+/** The trip table's rows (newest first) and its sum line. */
+export function fahrtenTabelle(store: Store, workerId: number): { zeilen: FahrtZeile[]; summe: string } {
+  const fahrten = fahrtenVon(store, workerId);
+  const s = fahrtSummen(fahrten);
+  return {
+    zeilen: fahrten.map((f) => ({
+      fahrt: f,
+      datum: formatDatum(f.datum),
+      von: f.vonKunde !== "" ? f.vonKunde : f.vonAdresse,
+      nach: f.nachKunde !== "" ? f.nachKunde : f.nachAdresse,
+      km: fixed(f.kilometer, 1),
+      erstattung: euroFormat(erstattung(f)),
+    })),
+    summe: `Summe: ${fixed(s.kilometer, 1)} km · ${euroFormat(s.erstattung)}`,
+  };
+}
+
+/**
+ * Everything the page draws for one worker, page index and day. The context map is built once
+ * per draw, and only for the worker's own entries.
+ */
+export function timePlanWorkerAnsicht(
+  store: Store,
+  worker: Worker,
+  pageIndex: number,
+  today: Date,
+): TimePlanWorkerAnsicht {
+  const sorted = sortedTimes(worker);
+  const kontexte = buildAuftragCache(store, new Set(sorted.map((e) => e.id)));
+  const zeilen = generateRows(sorted, pageIndex).map((entry): ArbeitszeitZeile => {
+    const k = kontexte.get(entry.id);
+    return {
+      entry,
+      datum: formatDatum(entry.date),
+      kunde: k?.client?.name ?? "—",
+      auftrag: k ? jobLine(k.assignment) : "",
+      maschine: k?.assignment.maschine ?? "",
+      stunden: stundenText(entry.durationMinutes / 60),
+      pause: stundenText(entry.pauseMinutes / 60),
+      bezahltePause: entry.payedPause,
+      gesamt: stundenText(bezahlteMinuten(entry) / 60),
+    };
+  });
+  // Trips are drawn only below a non-empty table; without entries they are not read at all.
+  const fahrten = sorted.length > 0 ? fahrtenTabelle(store, worker.id) : { zeilen: [], summe: "" };
+  return {
+    // `getGesamtStunden`: paid hours of all the worker's entries, all dates.
+    stunden: `(${fixed(bezahlteStunden(sorted), 1)} Std)`,
+    leiste: sollIstLeiste(worker, today),
+    anzahl: sorted.length,
+    zeilen,
+    canPrev: pageIndex > 0,
+    canNext: canNextPage(sorted.length, pageIndex),
+    fahrten: fahrten.zeilen,
+    summe: fahrten.summe,
+  };
+}
+
+/** Runs a delete after the question, under "Speichern...", with its toasts. True when deleted. */
+async function loeschen(
+  confirmDelete: () => Promise<boolean>,
+  code: string,
+  work: () => Promise<void>,
+): Promise<boolean> {
+  if (!(await confirmDelete())) return false;
+  LoadingService.loading("Speichern...");
+  try {
+    await work();
+  } catch (e) {
+    LoadingService.error(`Fehler ${code}: ${errorText(e)}`);
+    return false;
+  }
+  LoadingService.success("Erfolgreich gelöscht");
+  return true;
+}
+
+/**
+ * `deleteRecord`: asks, then removes the entry from the worker's time sheet, the store and every
+ * assignment's `idReference` in one transaction.
+ */
+export function deleteRecord(
+  store: Store,
+  entryId: number,
+  confirmDelete: () => Promise<boolean>,
+): Promise<boolean> {
+  return loeschen(confirmDelete, "TD-01", () => deleteWorkTime(store, entryId));
+}
+
+/** `deleteFahrt`: asks, then removes the trip. */
+export function deleteFahrt(
+  store: Store,
+  fahrtId: number,
+  confirmDelete: () => Promise<boolean>,
+): Promise<boolean> {
+  return loeschen(confirmDelete, "FD-01", () => deleteFahrtInStore(store, fahrtId));
+}

@@ -1,0 +1,329 @@
+import { Clock, Trash2 } from "lucide-react";
+import { type CSSProperties, type ReactNode, useState } from "react";
+import { useStore } from "../app/use_store";
+import { Worker } from "../modules/structure";
+import { now } from "../platform/clock";
+import { nextPage, prevPage } from "../services/paging";
+import { Colors } from "../styles/colors";
+import { Styles } from "../styles/styles";
+import { h, sp, w } from "../styles/units";
+import { popPage } from "../ui/navigation";
+import { showPopup } from "../ui/popups";
+import { Button } from "../widgets/button";
+import { confirm } from "../widgets/confirm_dialog";
+import { DataTable } from "../widgets/data_table";
+import { IconButton } from "../widgets/icon_button";
+import { PageHeader } from "../widgets/page_header";
+import { Pager } from "../widgets/pager";
+import { AbwesenheitBlock } from "./abwesenheit_block";
+import { CreateAbwesenheit } from "./components/create_abwesenheit";
+import { CreateFahrt } from "./components/create_fahrt";
+import { CreateZuschuss } from "./components/create_zuschuss";
+import {
+  type ArbeitszeitZeile,
+  deleteFahrt,
+  deleteRecord,
+  type FahrtZeile,
+  type SollIstLeiste,
+  timePlanWorkerAnsicht,
+} from "./time_plan_mitarbeiter.logic";
+import "../widgets/widgets.css";
+
+const ARBEITSZEIT_SPALTEN = [
+  { title: "Datum" },
+  { title: "Auftrag" },
+  { title: "Stunden", align: "right" as const },
+  { title: "Pause", align: "right" as const },
+  { title: "Gesamt", align: "right" as const },
+  { title: "Aktion", align: "center" as const },
+];
+
+const FAHRT_SPALTEN = [
+  { title: "Datum" },
+  { title: "Von" },
+  { title: "Nach" },
+  { title: "km", align: "right" as const },
+  { title: "Erstattung", align: "right" as const },
+  { title: "Aktion", align: "center" as const },
+];
+
+/** `_confirmDelete`: closes only through its buttons; only "Löschen" answers yes. */
+const confirmDelete = (message: string) => () =>
+  confirm({
+    title: "Wirklich löschen?",
+    message,
+    cancelLabel: "Abbrechen",
+    confirmLabel: "Löschen",
+    destructive: "confirm",
+    defaultAction: "cancel",
+  });
+
+/**
+ * `TimePlanWorker`: the time sheet of one worker — total hours, the current month's target/actual
+ * bar, the work-time entries twelve to a page with their assignment, the trips and the absences.
+ * Everything is read from the store at each draw (the worker too, by id), so the page shows a
+ * popup's changes as soon as it closes. The page index is the only state; it is not corrected
+ * after a delete, so a page left empty stays shown until the user pages back.
+ */
+export function TimePlanWorker({ worker: given }: { worker: Worker }) {
+  const store = useStore();
+  const [pageIndex, setPageIndex] = useState(0);
+  const [, setRedraw] = useState(0);
+  const redraw = () => setRedraw((n) => n + 1);
+  const worker = store.box(Worker).get(given.id) ?? given;
+  const view = timePlanWorkerAnsicht(store, worker, pageIndex, now());
+
+  const popup = async (node: ReactNode, label: string) => {
+    await showPopup(node, { label });
+    redraw();
+  };
+  const loeschen = async (z: ArbeitszeitZeile) => {
+    await deleteRecord(store, z.entry.id, confirmDelete("Diese Arbeitszeit wird unwiderruflich entfernt."));
+    redraw();
+  };
+  const fahrtLoeschen = async (z: FahrtZeile) => {
+    await deleteFahrt(store, z.fahrt.id, confirmDelete("Diese Fahrt wird unwiderruflich entfernt."));
+    redraw();
+  };
+
+  return (
+    <div
+      style={{
+        position: "absolute",
+        inset: 0,
+        display: "flex",
+        flexDirection: "column",
+        background: Colors.white,
+      }}
+    >
+      <PageHeader
+        onBack={() => popPage()}
+        title={worker.name}
+        figure={view.stunden}
+        actions={
+          <>
+            <Button
+              variant="headerAction"
+              label="Fahrt"
+              color={Colors.primary}
+              onClick={() => popup(<CreateFahrt worker={worker} />, "Fahrt erfassen")}
+            />
+            <Button
+              variant="headerAction"
+              label="Abwesenheit"
+              color={Colors.indigo}
+              onClick={() => popup(<CreateAbwesenheit worker={worker} />, "Abwesenheit")}
+            />
+            <Button
+              variant="headerAction"
+              label="Zuschuss"
+              color={Colors.blue}
+              onClick={() => popup(<CreateZuschuss worker={worker} />, "Zuschuss erstellen")}
+            />
+            {/* The report screen is not part of the app yet; until it is, the button cannot be used. */}
+            <Button
+              variant="headerAction"
+              label="Exportieren"
+              color={Colors.orange}
+              disabled
+              title="Berichte sind noch nicht verfügbar"
+            />
+          </>
+        }
+      />
+      <SollIstBalken leiste={view.leiste} />
+
+      {view.anzahl === 0 ? (
+        <LeerZustand />
+      ) : (
+        <div style={{ flex: 1, minHeight: 0, overflowY: "auto", padding: `${h(10)} 0 ${h(60)}` }}>
+          <SectionTitle>Arbeitszeiten</SectionTitle>
+          <DataTable
+            columns={ARBEITSZEIT_SPALTEN}
+            rows={view.zeilen.map((z) => ({
+              key: z.entry.id,
+              label: `${z.datum} ${z.kunde}`,
+              cells: [
+                z.datum,
+                <AuftragZelle key="auftrag" zeile={z} />,
+                z.stunden,
+                <span key="pause" style={{ display: "inline-flex", alignItems: "center", gap: w(10) }}>
+                  {z.pause}
+                  {z.bezahltePause && <Badge farbe={Colors.green}>bezahlt</Badge>}
+                </span>,
+                z.gesamt,
+                <IconButton
+                  key="aktion"
+                  icon={Trash2}
+                  tooltip="Löschen"
+                  color={Colors.red}
+                  onClick={() => loeschen(z)}
+                />,
+              ],
+            }))}
+          />
+          <div style={{ display: "flex", justifyContent: "flex-end", padding: `${h(20)} ${w(40)} 0` }}>
+            <Pager
+              pageIndex={pageIndex}
+              canPrev={view.canPrev}
+              canNext={view.canNext}
+              onPrev={() => setPageIndex(prevPage(pageIndex))}
+              onNext={() => setPageIndex(nextPage(view.anzahl, pageIndex))}
+            />
+          </div>
+
+          <SectionTitle>Fahrten</SectionTitle>
+          {view.fahrten.length === 0 ? (
+            <p style={{ ...Styles.medium(30, Colors.grey700), margin: `0 ${w(40)}` }}>
+              Noch keine Fahrten erfasst.
+            </p>
+          ) : (
+            <>
+              <DataTable
+                columns={FAHRT_SPALTEN}
+                rows={view.fahrten.map((z) => ({
+                  key: z.fahrt.id,
+                  label: `Fahrt ${z.datum} ${z.von} ${z.nach}`,
+                  cells: [
+                    z.datum,
+                    z.von,
+                    z.nach,
+                    z.km,
+                    z.erstattung,
+                    <FahrtLoeschenButton key="aktion" onClick={() => fahrtLoeschen(z)} />,
+                  ],
+                }))}
+              />
+              <p style={{ ...Styles.bold(32), margin: `${h(20)} ${w(40)} 0`, textAlign: "right" }}>
+                {view.summe}
+              </p>
+            </>
+          )}
+
+          <div style={{ padding: `${h(40)} ${w(40)} 0` }}>
+            <AbwesenheitBlock worker={worker} />
+          </div>
+        </div>
+      )}
+    </div>
+  );
+}
+
+/** `_sectionTitle`. */
+function SectionTitle({ children }: { children: ReactNode }) {
+  return <h2 style={{ ...Styles.bold(38), margin: `${h(30)} ${w(40)} ${h(20)}` }}>{children}</h2>;
+}
+
+/** The "Auftrag" cell: client line, then job and machine lines in small grey type when present. */
+function AuftragZelle({ zeile }: { zeile: ArbeitszeitZeile }) {
+  const klein: CSSProperties = { ...Styles.medium(24, Colors.grey700), whiteSpace: "normal" };
+  return (
+    <div style={{ maxWidth: w(700), minWidth: w(300) }}>
+      <div style={{ overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}>{zeile.kunde}</div>
+      {zeile.auftrag !== "" && (
+        <div
+          style={{
+            ...klein,
+            display: "-webkit-box",
+            WebkitBoxOrient: "vertical",
+            WebkitLineClamp: 2,
+            overflow: "hidden",
+          }}
+        >
+          {zeile.auftrag}
+        </div>
+      )}
+      {zeile.maschine !== "" && (
+        <div style={{ ...klein, overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}>
+          {zeile.maschine}
+        </div>
+      )}
+    </div>
+  );
+}
+
+function Badge({ farbe, children }: { farbe: string; children: ReactNode }) {
+  return (
+    <span
+      style={{
+        ...Styles.bold(22, farbe),
+        background: `${farbe}1A`,
+        borderRadius: 6,
+        padding: `${h(4)} ${w(10)}`,
+      }}
+    >
+      {children}
+    </span>
+  );
+}
+
+/** The trips' delete button: a red bin without a tooltip; its accessible name says what it removes. */
+function FahrtLoeschenButton({ onClick }: { onClick: () => void }) {
+  return (
+    <button
+      type="button"
+      className="tw-icon-button"
+      aria-label="Fahrt löschen"
+      onClick={onClick}
+      style={{ width: `max(44px, ${sp(56)})`, height: `max(44px, ${sp(56)})` }}
+    >
+      <Trash2 size={sp(35)} color={Colors.red} strokeWidth={2} aria-hidden="true" />
+    </button>
+  );
+}
+
+/** `_buildSollIstLeiste`: label, progress bar, the two figures and the difference badge. */
+function SollIstBalken({ leiste }: { leiste: SollIstLeiste }) {
+  return (
+    <section
+      aria-label="Soll/Ist"
+      style={{
+        flex: "none",
+        display: "flex",
+        alignItems: "center",
+        gap: w(30),
+        margin: `${h(20)} ${w(40)} 0`,
+        padding: `${h(20)} ${w(30)}`,
+        borderRadius: 12,
+        background: `${leiste.farbe}0D`,
+      }}
+    >
+      <span style={{ ...Styles.semiBold(30), flex: "none" }}>{leiste.label}</span>
+      <div
+        role="progressbar"
+        aria-label="Soll/Ist Fortschritt"
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={Math.round(leiste.fill * 100)}
+        style={{ flex: 1, height: h(22), borderRadius: 999, background: Colors.grey200, overflow: "hidden" }}
+      >
+        <div style={{ width: `${leiste.fill * 100}%`, height: "100%", background: leiste.farbe }} />
+      </div>
+      <span style={{ ...Styles.semiBold(30), flex: "none", whiteSpace: "pre" }}>{leiste.text}</span>
+      <Badge farbe={leiste.farbe}>{leiste.badge}</Badge>
+    </section>
+  );
+}
+
+function LeerZustand() {
+  return (
+    <div
+      style={{
+        flex: 1,
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        justifyContent: "center",
+        gap: h(24),
+        padding: w(40),
+        textAlign: "center",
+      }}
+    >
+      <Clock size={sp(160)} color={Colors.grey} strokeWidth={1.5} aria-hidden="true" />
+      <p style={{ ...Styles.bold(42, Colors.grey700), margin: 0 }}>Noch keine Arbeitszeiten</p>
+      <p style={{ ...Styles.medium(30, Colors.grey), margin: 0 }}>
+        Arbeitszeiten werden beim Anlegen von Einsätzen im Kundenplan erfasst.
+      </p>
+    </div>
+  );
+}
