@@ -3,6 +3,7 @@
  * and leaves the figures in `window.__benchResult` for the driver (bench/run.mjs).
  */
 import { ObjectBox } from "../src/modules/objectBox";
+import { SCHEMA } from "../src/modules/structure";
 import { writeSampleData } from "../src/testing/sample_data";
 import type { BenchCase, BenchContext, Figure } from "./lib";
 import { deleteDb } from "./lib";
@@ -34,7 +35,7 @@ const ctx: BenchContext = {
     large ??= (async () => {
       const name = "bench-large";
       await deleteDb(name);
-      const ob = await ObjectBox.create({ name });
+      const ob = await ObjectBox.create({ schema: SCHEMA, name });
       const t0 = performance.now();
       const r = await writeSampleData(ob.store, { preset: "large" });
       ctx.log(

@@ -10,6 +10,7 @@ import { PlainPage } from "./app/plain_page";
 import { Global } from "./global";
 import { errorText } from "./modules/loading/loading_service";
 import { ObjectBox } from "./modules/objectBox";
+import { SCHEMA } from "./modules/structure";
 import { lockLandscape } from "./platform/orientation";
 import { requestPersistentStorage } from "./platform/storage";
 
@@ -41,7 +42,7 @@ async function main(root: Root): Promise<void> {
   }
   void requestPersistentStorage();
   try {
-    Global.objectbox = await ObjectBox.create();
+    Global.objectbox = await ObjectBox.create({ schema: SCHEMA });
   } catch (e) {
     // A page that shows nothing would leave the user without a clue; say what failed.
     root.render(<PlainPage text={`Die Datenbank konnte nicht geöffnet werden: ${errorText(e)}`} />);

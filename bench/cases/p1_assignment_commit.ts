@@ -1,5 +1,5 @@
 import { ObjectBox, type Store } from "../../src/modules/objectBox";
-import { Client, ClientWorkTimes, Worker, WorkTimes } from "../../src/modules/structure";
+import { Client, ClientWorkTimes, SCHEMA, Worker, WorkTimes } from "../../src/modules/structure";
 import { writeSampleData } from "../../src/testing/sample_data";
 import { type BenchCase, deleteDb, idbDone, idbRequest, median, openRaw, timeAsync } from "../lib";
 import { linkStoreName, META_STORE } from "../support";
@@ -53,7 +53,7 @@ export const benchCase: BenchCase = {
   async run(ctx) {
     // Its own store (a tenth of the large one), so that the raw copies never reach other cases.
     const name = ctx.freshDbName("p1");
-    const { store } = await ObjectBox.create({ name });
+    const { store } = await ObjectBox.create({ schema: SCHEMA, name });
     await writeSampleData(store, { preset: "large", scale: 0.1 });
     const raw = await openRaw(name);
     const ours: number[] = [];

@@ -1,4 +1,5 @@
 import { ObjectBox } from "../../src/modules/objectBox";
+import { SCHEMA } from "../../src/modules/structure";
 import { type BenchCase, idbRequest, openRaw, timeAsync } from "../lib";
 import { META_STORE } from "../support";
 
@@ -15,7 +16,7 @@ export const benchCase: BenchCase = {
     for (let i = 0; i < SAMPLES; i++) {
       ours.push(
         await timeAsync(async () => {
-          const { store } = await ObjectBox.create({ name });
+          const { store } = await ObjectBox.create({ schema: SCHEMA, name });
           store.close();
         }),
       );

@@ -1,4 +1,5 @@
 import { ObjectBox } from "../../src/modules/objectBox";
+import { SCHEMA } from "../../src/modules/structure";
 import { type BenchCase, deleteDb, openRaw, timeAsync } from "../lib";
 import { copyGraph, putGraph, readRaw, writeRaw } from "../support";
 
@@ -9,14 +10,14 @@ export const benchCase: BenchCase = {
   id: "P3",
   title: "large store written in one transaction",
   async run(ctx) {
-    const { store: src } = await ObjectBox.create({ name: await ctx.largeDb() });
+    const { store: src } = await ObjectBox.create({ schema: SCHEMA, name: await ctx.largeDb() });
     const ours: number[] = [];
     const base: number[] = [];
     try {
       for (let i = 0; i < SAMPLES; i++) {
         const graph = copyGraph(src);
         const name = ctx.freshDbName("p3");
-        const { store } = await ObjectBox.create({ name });
+        const { store } = await ObjectBox.create({ schema: SCHEMA, name });
         ours.push(await timeAsync(() => store.write(() => putGraph(store, graph))));
         store.close();
 
@@ -24,7 +25,7 @@ export const benchCase: BenchCase = {
         const content = await readRaw(db);
         db.close();
         const rawName = ctx.freshDbName("p3raw");
-        (await ObjectBox.create({ name: rawName })).store.close();
+        (await ObjectBox.create({ schema: SCHEMA, name: rawName })).store.close();
         const rawDb = await openRaw(rawName);
         base.push(await timeAsync(() => writeRaw(rawDb, content)));
         rawDb.close();

@@ -1,5 +1,5 @@
-import { Client_, Fahrt_, ObjectBox } from "../../src/modules/objectBox";
-import { Client, Fahrt, Worker, WorkTimes } from "../../src/modules/structure";
+import { ObjectBox } from "../../src/modules/objectBox";
+import { Client, Client_, Fahrt, Fahrt_, SCHEMA, Worker, WorkTimes } from "../../src/modules/structure";
 import { type BenchCase, type Figure, idbRequest, openRaw, perCall } from "../lib";
 
 const SAMPLES = 7;
@@ -10,7 +10,7 @@ export const benchCase: BenchCase = {
   title: "reads from the mirror vs IndexedDB get",
   async run(ctx) {
     const name = await ctx.largeDb();
-    const { store } = await ObjectBox.create({ name });
+    const { store } = await ObjectBox.create({ schema: SCHEMA, name });
     const raw = await openRaw(name);
     try {
       // Ids straight from IndexedDB, so that no record is decoded before the first-read figure.

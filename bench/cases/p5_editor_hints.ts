@@ -1,5 +1,5 @@
 import { ObjectBox, type Store } from "../../src/modules/objectBox";
-import { Client, Worker } from "../../src/modules/structure";
+import { Client, SCHEMA, Worker } from "../../src/modules/structure";
 import { clock, setClock } from "../../src/platform/clock";
 import { type CreateTimeState, hinweise, initialState } from "../../src/screens/components/create_time.logic";
 import { timePlanAnsicht } from "../../src/screens/time_plan.logic";
@@ -70,8 +70,8 @@ export const benchCase: BenchCase = {
     // "Heute" in the conflict texts depends on today; fixed, both stores do the same work.
     setClock({ now: () => new Date(2025, 9, 14, 6, 0) });
     const tenthName = ctx.freshDbName("p5");
-    const { store: large } = await ObjectBox.create({ name: await ctx.largeDb() });
-    const { store: tenth } = await ObjectBox.create({ name: tenthName });
+    const { store: large } = await ObjectBox.create({ schema: SCHEMA, name: await ctx.largeDb() });
+    const { store: tenth } = await ObjectBox.create({ schema: SCHEMA, name: tenthName });
     try {
       await writeSampleData(tenth, { preset: "large", scale: 0.1 });
       const L = subject(large);

@@ -1,4 +1,5 @@
 import { ObjectBox } from "../../src/modules/objectBox";
+import { SCHEMA } from "../../src/modules/structure";
 import { verschluessele } from "../../src/services/backup_crypto";
 import { serialisiereAlles, wiederherstelle } from "../../src/services/backup_document";
 import { type BenchCase, deleteDb, timeAsync } from "../lib";
@@ -17,7 +18,7 @@ export const benchCase: BenchCase = {
   id: "P7",
   title: "backup export and restore of the large store",
   async run(ctx) {
-    const { store: src } = await ObjectBox.create({ name: await ctx.largeDb() });
+    const { store: src } = await ObjectBox.create({ schema: SCHEMA, name: await ctx.largeDb() });
     const exportOurs: number[] = [];
     const exportBase: number[] = [];
     const restoreOurs: number[] = [];
@@ -41,7 +42,7 @@ export const benchCase: BenchCase = {
 
         // restore over a store that holds the large data, as a user's restore does
         const name = ctx.freshDbName("p7");
-        const { store } = await ObjectBox.create({ name });
+        const { store } = await ObjectBox.create({ schema: SCHEMA, name });
         await store.write(() => putGraph(store, copyGraph(src)));
         const doc = JSON.parse(text);
         restoreOurs.push(await timeAsync(() => wiederherstelle(store, doc)));
@@ -49,7 +50,7 @@ export const benchCase: BenchCase = {
         await deleteDb(name);
 
         const floorName = ctx.freshDbName("p7floor");
-        const { store: floor } = await ObjectBox.create({ name: floorName });
+        const { store: floor } = await ObjectBox.create({ schema: SCHEMA, name: floorName });
         const graph = copyGraph(src);
         restoreBase.push(await timeAsync(() => floor.write(() => putGraph(floor, graph))));
         floor.close();

@@ -202,8 +202,8 @@ describe("with the store's entities", () => {
   it("reads a stored worker's time sheet, entries of the assignment being edited included", async () => {
     const { IDBFactory } = await import("fake-indexeddb");
     const { ObjectBox } = await import("../modules/objectBox");
-    const { Worker, WorkTimes } = await import("../modules/structure");
-    const { store } = await ObjectBox.create({ indexedDB: new IDBFactory() });
+    const { SCHEMA, Worker, WorkTimes } = await import("../modules/structure");
+    const { store } = await ObjectBox.create({ indexedDB: new IDBFactory(), schema: SCHEMA });
     const w = new Worker({
       name: "Jan",
       stundenlohn: 15,

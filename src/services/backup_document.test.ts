@@ -7,6 +7,7 @@ import {
   Client,
   ClientWorkTimes,
   Fahrt,
+  SCHEMA,
   Unterschrift,
   Worker,
   WorkTimes,
@@ -20,7 +21,7 @@ import { abbild } from "./backup_testkit";
 const EXPORT_ZEIT = new Date(2025, 2, 5, 14, 7, 0);
 
 async function neuerStore(factory = new IDBFactory()): Promise<Store> {
-  return (await ObjectBox.create({ indexedDB: factory })).store;
+  return (await ObjectBox.create({ indexedDB: factory, schema: SCHEMA })).store;
 }
 
 const offen: Store[] = [];

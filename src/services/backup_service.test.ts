@@ -5,7 +5,7 @@ import { IDBFactory } from "fake-indexeddb";
 import fc from "fast-check";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { ObjectBox, type Store } from "../modules/objectBox";
-import { Worker } from "../modules/structure";
+import { SCHEMA, Worker } from "../modules/structure";
 import { setClock } from "../platform/clock";
 import { setDocuments } from "../platform/documents";
 import { NodeDocuments } from "../platform/node_documents";
@@ -28,7 +28,7 @@ let uhr: Date;
 const offen: Store[] = [];
 
 async function store(): Promise<Store> {
-  const s = (await ObjectBox.create({ indexedDB: new IDBFactory() })).store;
+  const s = (await ObjectBox.create({ indexedDB: new IDBFactory(), schema: SCHEMA })).store;
   offen.push(s);
   return s;
 }

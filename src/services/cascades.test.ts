@@ -1,11 +1,14 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { Abwesenheit_, type Box, Fahrt_, Unterschrift_ } from "../modules/objectBox";
+import type { Box } from "../modules/objectBox";
 import {
   Abwesenheit,
+  Abwesenheit_,
   Client,
   ClientWorkTimes,
   Fahrt,
+  Fahrt_,
   Unterschrift,
+  Unterschrift_,
   Worker,
   WorkTimes,
   Zuschuss,

@@ -3,13 +3,16 @@
  * that belongs only to them, each in one write transaction. Used by the worker and client tabs
  * and by every later screen that deletes one.
  */
-import { Abwesenheit_, Fahrt_, type Store, Unterschrift_ } from "../modules/objectBox";
+import type { Store } from "../modules/objectBox";
 import {
   Abwesenheit,
+  Abwesenheit_,
   Client,
   ClientWorkTimes,
   Fahrt,
+  Fahrt_,
   Unterschrift,
+  Unterschrift_,
   Worker,
   WorkTimes,
   Zuschuss,

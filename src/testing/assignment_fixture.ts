@@ -4,11 +4,11 @@
  */
 import { IDBFactory } from "fake-indexeddb";
 import { ObjectBox, type Store } from "../modules/objectBox";
-import { Client, Worker } from "../modules/structure";
+import { Client, SCHEMA, Worker } from "../modules/structure";
 import { type AssignmentInput, saveAssignment } from "../services/assignments";
 
 export async function openTestStore(): Promise<Store> {
-  const { store } = await ObjectBox.create({ indexedDB: new IDBFactory() });
+  const { store } = await ObjectBox.create({ indexedDB: new IDBFactory(), schema: SCHEMA });
   return store;
 }
 

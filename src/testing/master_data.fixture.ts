@@ -11,6 +11,7 @@ import {
   Client,
   ClientWorkTimes,
   Fahrt,
+  SCHEMA,
   Unterschrift,
   Worker,
   WorkTimes,
@@ -20,7 +21,7 @@ import {
 export async function openTestStore(
   factory = new IDBFactory(),
 ): Promise<{ store: Store; factory: IDBFactory }> {
-  const { store } = await ObjectBox.create({ indexedDB: factory });
+  const { store } = await ObjectBox.create({ indexedDB: factory, schema: SCHEMA });
   return { store, factory };
 }
 

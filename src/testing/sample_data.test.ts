@@ -5,6 +5,7 @@ import {
   AuftragsartEintrag,
   Client,
   ClientWorkTimes,
+  SCHEMA,
   Unterschrift,
   Worker,
   WorkTimes,
@@ -13,7 +14,7 @@ import { Rng, sampleSizes, writeSampleData } from "./sample_data";
 
 describe("sample data", () => {
   it("writes assignments the way the assignment editor does", async () => {
-    const { store } = await ObjectBox.create({ indexedDB: new IDBFactory() });
+    const { store } = await ObjectBox.create({ indexedDB: new IDBFactory(), schema: SCHEMA });
     const res = await writeSampleData(store, { preset: "small" });
     expect(store.box(ClientWorkTimes).count()).toBe(res.assignments);
     expect(store.box(WorkTimes).count()).toBe(res.workTimes);
@@ -51,7 +52,7 @@ describe("sample data", () => {
 
   it("is deterministic for a seed and scales the large preset", async () => {
     const dump = async () => {
-      const { store } = await ObjectBox.create({ indexedDB: new IDBFactory() });
+      const { store } = await ObjectBox.create({ indexedDB: new IDBFactory(), schema: SCHEMA });
       await writeSampleData(store, { preset: "large", scale: 0.02, seed: 7 });
       const out = JSON.stringify([store.box(Worker).getAll(), store.box(ClientWorkTimes).getAll()]);
       store.close();

@@ -1,7 +1,8 @@
 /**
- * The app-wide store handle. `ObjectBox.create()` opens the IndexedDB database (default
- * "tannwiese-db"), checks the stored model and loads the in-memory mirror; `store` is then ready
- * for synchronous reads and `store.write(...)` transactions.
+ * The app-wide store handle. `ObjectBox.create({ schema })` opens the IndexedDB database (default
+ * "tannwiese-db") for the entities of `schema`, checks the stored model and loads the in-memory
+ * mirror; `store` is then ready for synchronous reads and `store.write(...)` transactions. The
+ * app's schema is `SCHEMA` of modules/structure. README.md in this folder has the contract.
  *
  * Behaviour worth knowing when coding against the store:
  * - Reads (`get`, `getAll`, `count`, queries, relation loads) are synchronous and return fresh
@@ -21,15 +22,27 @@
  * - Link-only changes (`applyToDb` without other puts) notify the source entity's box.
  * - Error messages are German, written to be shown after "Fehler XX-01: ".
  */
+import type { Schema } from "./schema";
 import { Store } from "./store";
 
-export { MODEL } from "./model";
-export * from "./properties";
-export { Box, Condition, PutMode, Query, Store } from "./store";
+export { Box, Condition, PutMode, Query } from "./box";
+export { MODEL, type Model, type ModelEntity } from "./model";
+export { type QueryProperties, QueryProperty, queryProperties } from "./properties";
+export {
+  getDefaultRelationBackend,
+  type RelationBackend,
+  setDefaultRelationBackend,
+  ToMany,
+  ToOne,
+} from "./relations";
+export { defineSchema, type EntityClass, type Schema } from "./schema";
+export { Store } from "./store";
 
 export const DEFAULT_DB_NAME = "tannwiese-db";
 
 export interface ObjectBoxOptions {
+  /** The model and its entity classes (the app's: `SCHEMA` of modules/structure). */
+  schema: Schema;
   /** IndexedDB factory; the browser's by default, fake-indexeddb's in unit tests. */
   indexedDB?: IDBFactory;
   /** Database name, "tannwiese-db" by default. */
@@ -39,9 +52,9 @@ export interface ObjectBoxOptions {
 export class ObjectBox {
   private constructor(readonly store: Store) {}
 
-  static async create(opts: ObjectBoxOptions = {}): Promise<ObjectBox> {
+  static async create(opts: ObjectBoxOptions): Promise<ObjectBox> {
     const factory = opts.indexedDB ?? (globalThis as { indexedDB?: IDBFactory }).indexedDB;
     if (!factory) throw new Error("IndexedDB ist in dieser Umgebung nicht verfügbar");
-    return new ObjectBox(await Store.open(factory, opts.name ?? DEFAULT_DB_NAME));
+    return new ObjectBox(await Store.open(factory, opts.name ?? DEFAULT_DB_NAME, opts.schema));
   }
 }

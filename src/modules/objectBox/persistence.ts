@@ -1,9 +1,14 @@
 /**
- * IndexedDB side of the store: one object store per entity (key = id, value = record bytes), one
- * per standalone relation (key = [source id, target id], value 0) and one for the engine's meta
- * data (the model and the last id per box). Nothing here awaits anything but IndexedDB.
+ * The store's durable side, in IndexedDB: one object store per entity (key = id, value = record
+ * bytes), one per standalone relation (key = [source id, target id], value 0) and one for the
+ * engine's meta data (the model and the last id per box). Nothing here awaits anything but
+ * IndexedDB.
+ *
+ * The store reaches disk only through {@link Persistence}: `load` once at open (a
+ * {@link LoadedStore}), `commit` once per write transaction (a {@link CommitPlan}, its net changes).
  */
-import { MODEL, type Model, relationKey } from "./model";
+import type { Model } from "./model";
+import { relationKey } from "./model";
 
 /** Bump when object stores are added; the upgrade creates whatever is missing. */
 export const DB_VERSION = 1;
@@ -15,7 +20,7 @@ export function linkStoreName(relKey: string): string {
   return `link:${relKey}`;
 }
 
-export function allStoreNames(model: Model = MODEL): string[] {
+export function allStoreNames(model: Model): string[] {
   const names = model.entities.map((e) => e.name);
   for (const e of model.entities) for (const r of e.relations) names.push(linkStoreName(relationKey(e, r)));
   names.push(META_STORE);
@@ -30,7 +35,8 @@ export function idbRequest<T>(r: IDBRequest<T>): Promise<T> {
   });
 }
 
-export function openDatabase(factory: IDBFactory, name: string): Promise<IDBDatabase> {
+export function openDatabase(factory: IDBFactory, name: string, model: Model): Promise<IDBDatabase> {
+  const storeNames = allStoreNames(model);
   return new Promise((resolve, reject) => {
     let r: IDBOpenDBRequest;
     try {
@@ -41,11 +47,11 @@ export function openDatabase(factory: IDBFactory, name: string): Promise<IDBData
     }
     r.onupgradeneeded = () => {
       const db = r.result;
-      for (const s of allStoreNames()) if (!db.objectStoreNames.contains(s)) db.createObjectStore(s);
+      for (const s of storeNames) if (!db.objectStoreNames.contains(s)) db.createObjectStore(s);
     };
     r.onsuccess = () => {
       const db = r.result;
-      const missing = allStoreNames().filter((s) => !db.objectStoreNames.contains(s));
+      const missing = storeNames.filter((s) => !db.objectStoreNames.contains(s));
       if (missing.length > 0) {
         db.close();
         reject(new Error(`Der Datenbank fehlen die Bereiche ${missing.join(", ")}`));
@@ -71,12 +77,12 @@ export interface LoadedStore {
 }
 
 /** Reads everything in one read-only transaction. */
-export function loadAll(db: IDBDatabase): Promise<LoadedStore> {
-  const names = allStoreNames();
+export function loadAll(db: IDBDatabase, model: Model): Promise<LoadedStore> {
+  const names = allStoreNames(model);
   const t = db.transaction(names, "readonly");
   const out: LoadedStore = { records: new Map(), links: new Map(), lastIds: {}, model: undefined };
   const pending: Promise<unknown>[] = [];
-  for (const e of MODEL.entities) {
+  for (const e of model.entities) {
     pending.push(
       idbRequest(t.objectStore(e.name).getAll()).then((v) => out.records.set(e.name, v as Uint8Array[])),
     );
@@ -116,9 +122,13 @@ export interface LinkChanges {
   links: Map<number, Map<number, boolean>>;
 }
 
+/** What one write transaction writes: the final state of what it changed, nothing else. */
 export interface CommitPlan {
+  /** Per entity name. */
   records: Map<string, RecordChanges>;
+  /** Per relation key ("Worker.workTimes"). */
   links: Map<string, LinkChanges>;
+  /** Every box's id counter, when one moved (new ids were given out); null otherwise. */
   lastIds: Record<string, number> | null;
 }
 
@@ -167,4 +177,43 @@ export function commit(db: IDBDatabase, plan: CommitPlan): Promise<void> {
     return Promise.reject(e);
   }
   return finished;
+}
+
+/** The durable side as the store sees it. */
+export interface Persistence {
+  /** Everything stored, read once at open. */
+  load(): Promise<LoadedStore>;
+  /** Stores the model (serialized) for the check at the next open. */
+  writeModel(model: string): Promise<void>;
+  /** Writes one write transaction's changes atomically; resolves once durable, rejects on failure. */
+  commit(plan: CommitPlan): Promise<void>;
+  close(): void;
+}
+
+export class IdbPersistence implements Persistence {
+  private constructor(
+    private readonly _db: IDBDatabase,
+    private readonly _model: Model,
+  ) {}
+
+  /** Opens (or creates) the database with an object store for each entity and relation of `model`. */
+  static async open(factory: IDBFactory, name: string, model: Model): Promise<IdbPersistence> {
+    return new IdbPersistence(await openDatabase(factory, name, model), model);
+  }
+
+  load(): Promise<LoadedStore> {
+    return loadAll(this._db, this._model);
+  }
+
+  writeModel(model: string): Promise<void> {
+    return writeModel(this._db, model);
+  }
+
+  commit(plan: CommitPlan): Promise<void> {
+    return commit(this._db, plan);
+  }
+
+  close(): void {
+    this._db.close();
+  }
 }

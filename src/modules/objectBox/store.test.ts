@@ -3,18 +3,24 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { writeSampleData } from "../../testing/sample_data";
 import {
   Abwesenheit,
+  Abwesenheit_,
   Client,
+  Client_,
   ClientWorkTimes,
   ENTITY_CLASSES,
   Fahrt,
+  Fahrt_,
+  SCHEMA,
   ToMany,
   ToOne,
   Unterschrift,
+  Unterschrift_,
   Worker,
   WorkTimes,
+  WorkTimes_,
   Zuschuss,
 } from "../structure";
-import { Abwesenheit_, Client_, Fahrt_, ObjectBox, PutMode, type Store, Unterschrift_, WorkTimes_ } from ".";
+import { ObjectBox, PutMode, type Store } from ".";
 import { META_STORE } from "./persistence";
 
 const opened: Store[] = [];
@@ -24,7 +30,7 @@ afterEach(() => {
 });
 
 async function open(idb: IDBFactory = new IDBFactory()): Promise<Store> {
-  const { store } = await ObjectBox.create({ indexedDB: idb });
+  const { store } = await ObjectBox.create({ indexedDB: idb, schema: SCHEMA });
   opened.push(store);
   return store;
 }
@@ -608,7 +614,9 @@ describe("opening", () => {
       t.oncomplete = () => res();
     });
     db.close();
-    await expect(ObjectBox.create({ indexedDB: idb })).rejects.toThrow(msg);
-    await expect(ObjectBox.create({ indexedDB: idb })).rejects.toThrow(/anderen Datenmodell angelegt/);
+    await expect(ObjectBox.create({ indexedDB: idb, schema: SCHEMA })).rejects.toThrow(msg);
+    await expect(ObjectBox.create({ indexedDB: idb, schema: SCHEMA })).rejects.toThrow(
+      /anderen Datenmodell angelegt/,
+    );
   });
 });

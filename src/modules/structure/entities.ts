@@ -3,7 +3,7 @@
  * object with every stored field; `id` defaults to 0 (not stored yet), relations default to empty
  * holders. Objects read from the store are fresh instances each time.
  */
-import { ToMany, ToOne } from "./relations";
+import { ToMany, ToOne } from "../objectBox";
 
 function toOne<T>(target: string, init: ToOne<T> | T | null | undefined): ToOne<T> {
   if (init instanceof ToOne) return init;

@@ -1,8 +1,10 @@
-export * from "./entities";
 export {
   getDefaultRelationBackend,
   type RelationBackend,
   setDefaultRelationBackend,
   ToMany,
   ToOne,
-} from "./relations";
+} from "../objectBox";
+export * from "./entities";
+export * from "./properties";
+export { SCHEMA } from "./schema";

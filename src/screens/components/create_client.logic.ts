@@ -1,6 +1,6 @@
 import { errorText, LoadingService } from "../../modules/loading/loading_service";
-import { Client_, type Store } from "../../modules/objectBox";
-import { Client } from "../../modules/structure";
+import type { Store } from "../../modules/objectBox";
+import { Client, Client_ } from "../../modules/structure";
 
 /**
  * Form state and saving of the create-client form. The edit form shares the state and the

@@ -1,0 +1,344 @@
+/**
+ * The in-memory mirror of everything stored: per entity its record bytes (decoded lazily and
+ * cached), its id counter and its equality indexes; per standalone relation its links. Filled once
+ * at open from what persistence loaded, then changed only inside write transactions, each change
+ * leaving its undo step and its net effect in the running {@link WriteTx}.
+ */
+import type { Box } from "./box";
+import {
+  decodeRow,
+  decodeValue,
+  type EntityCodec,
+  entityCodec,
+  type PropCodec,
+  type Row,
+  readRecordId,
+} from "./codec";
+import { type Model, PropertyType, relationKey } from "./model";
+import type { LoadedStore } from "./persistence";
+import type { EntityClass, Schema } from "./schema";
+import type { WriteTx } from "./transaction";
+
+/** Highest id a box gives out: ids stay exact doubles and Int64 on disk. */
+export const MAX_ID = Number.MAX_SAFE_INTEGER;
+
+/** Mirror of one entity's records. */
+export class BoxData {
+  records = new Map<number, Uint8Array>();
+  /** Decoded rows, filled on first read of a record, dropped when it changes. */
+  rows = new Map<number, Row>();
+  /** False when `records` no longer iterates in ascending id order. */
+  ordered = true;
+  maxKey = 0;
+  /** Highest id given out so far; never goes back. */
+  lastId = 0;
+  /** Equality indexes per property index, built on the first query of that property. */
+  indexes = new Map<number, Map<unknown, number[]>>();
+  readonly toOnes: PropCodec[];
+  /** The entity's standalone relations: holder field and relation key. */
+  readonly rels: { field: string; key: string }[];
+  /** The Box object handed out for this entity (set by the store). */
+  box!: Box<any>;
+
+  constructor(
+    readonly name: string,
+    readonly codec: EntityCodec,
+    readonly cls: EntityClass<any>,
+  ) {
+    this.toOnes = codec.props.filter((p) => p.type === PropertyType.Relation);
+    this.rels = codec.entity.relations.map((r) => ({ field: r.name, key: relationKey(codec.entity, r) }));
+  }
+
+  set(id: number, bytes: Uint8Array): void {
+    if (!this.records.has(id)) {
+      if (id < this.maxKey) this.ordered = false;
+      else this.maxKey = id;
+    }
+    this.records.set(id, bytes);
+    this.rows.delete(id);
+  }
+
+  /** The records in ascending id order (re-sorted only after an out-of-order insert). */
+  sorted(): Map<number, Uint8Array> {
+    if (!this.ordered) {
+      const ids = [...this.records.keys()].sort((a, b) => a - b);
+      const m = new Map<number, Uint8Array>();
+      for (const id of ids) m.set(id, this.records.get(id)!);
+      this.records = m;
+      this.ordered = true;
+    }
+    return this.records;
+  }
+
+  row(id: number, bytes: Uint8Array): Row {
+    let r = this.rows.get(id);
+    if (r === undefined) {
+      r = decodeRow(this.codec, bytes);
+      this.rows.set(id, r);
+    }
+    return r;
+  }
+}
+
+/** Links of one standalone relation. */
+export class LinkData {
+  /** Target ids per source id, ascending. */
+  bySource = new Map<number, number[]>();
+  constructor(
+    readonly key: string,
+    readonly source: string,
+    readonly target: string,
+  ) {}
+}
+
+export function insertSorted(a: number[], v: number): boolean {
+  const n = a.length;
+  if (n === 0 || a[n - 1] < v) {
+    a.push(v);
+    return true;
+  }
+  let lo = 0;
+  let hi = n;
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    if (a[mid] < v) lo = mid + 1;
+    else hi = mid;
+  }
+  if (a[lo] === v) return false;
+  a.splice(lo, 0, v);
+  return true;
+}
+
+export function removeSorted(a: number[], v: number): boolean {
+  let lo = 0;
+  let hi = a.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    if (a[mid] < v) lo = mid + 1;
+    else hi = mid;
+  }
+  if (a[lo] !== v) return false;
+  a.splice(lo, 1);
+  return true;
+}
+
+/** Index key of a value: dates by milliseconds, decimals as stored (32-bit). */
+function indexKey(pc: PropCodec, v: unknown): unknown {
+  if (v instanceof Date) return v.getTime();
+  if (pc.type === PropertyType.Float && typeof v === "number") return Math.fround(v);
+  return v;
+}
+
+export class Mirror {
+  readonly model: Model;
+  private readonly _byName = new Map<string, BoxData>();
+  private readonly _byClass = new Map<unknown, BoxData>();
+  private readonly _links = new Map<string, LinkData>();
+
+  constructor(schema: Schema) {
+    this.model = schema.model;
+    for (const e of schema.model.entities) {
+      const cls = schema.classes[e.name];
+      const bd = new BoxData(e.name, entityCodec(e), cls);
+      this._byName.set(e.name, bd);
+      this._byClass.set(cls, bd);
+      for (const r of e.relations) {
+        const key = relationKey(e, r);
+        this._links.set(key, new LinkData(key, e.name, r.target));
+      }
+    }
+  }
+
+  /** Fills the empty mirror with what was loaded at open. */
+  load(loaded: LoadedStore): void {
+    for (const [entity, list] of loaded.records) {
+      const bd = this._byName.get(entity)!;
+      const m = bd.records;
+      let max = 0;
+      for (const bytes of list) {
+        const id = readRecordId(bytes);
+        m.set(id, bytes);
+        if (id > max) max = id;
+      }
+      bd.maxKey = max;
+      bd.lastId = Math.max(max, loaded.lastIds[entity] ?? 0);
+    }
+    for (const [key, pairs] of loaded.links) {
+      const by = this._links.get(key)!.bySource;
+      let cur = -1;
+      let arr: number[] = [];
+      for (const [s, t] of pairs) {
+        if (s !== cur) {
+          cur = s;
+          arr = [];
+          by.set(s, arr);
+        }
+        arr.push(t);
+      }
+    }
+  }
+
+  boxes(): IterableIterator<BoxData> {
+    return this._byName.values();
+  }
+
+  byName(name: string): BoxData | undefined {
+    return this._byName.get(name);
+  }
+
+  byClass(cls: unknown): BoxData | undefined {
+    return this._byClass.get(cls);
+  }
+
+  link(key: string): LinkData | undefined {
+    return this._links.get(key);
+  }
+
+  /** Every box's id counter, as persisted. */
+  lastIds(): Record<string, number> {
+    const out: Record<string, number> = {};
+    for (const [name, bd] of this._byName) out[name] = bd.lastId;
+    return out;
+  }
+
+  // ---- changes (inside a write transaction) ----
+
+  /** Stores a record; a record of this id is replaced. */
+  putRecord(tx: WriteTx, bd: BoxData, id: number, bytes: Uint8Array): void {
+    const prev = bd.records.get(id);
+    this._updateIndexes(bd, id, prev, bytes);
+    bd.set(id, bytes);
+    tx.undo.push(() => this._restoreRecord(bd, id, prev));
+    tx.recordChanges(bd.name).records.set(id, bytes);
+    tx.changed.add(bd.name);
+  }
+
+  /** Removes a record and the links of its own relations; false when there is none. */
+  removeRecord(tx: WriteTx, bd: BoxData, id: number): boolean {
+    const prev = bd.records.get(id);
+    if (prev === undefined) return false;
+    this._updateIndexes(bd, id, prev, undefined);
+    bd.records.delete(id);
+    bd.rows.delete(id);
+    tx.undo.push(() => this._restoreRecord(bd, id, prev));
+    tx.recordChanges(bd.name).records.set(id, null);
+    tx.changed.add(bd.name);
+    // Links of the removed source go with it; links pointing at it are skipped on read.
+    for (const r of bd.rels) {
+      const ld = this._links.get(r.key)!;
+      const targets = ld.bySource.get(id);
+      if (!targets) continue;
+      for (const t of targets) tx.setLink(ld.key, id, t, false);
+      ld.bySource.delete(id);
+      tx.undo.push(() => ld.bySource.set(id, targets));
+    }
+    return true;
+  }
+
+  /** Empties a box and its own relations; returns how many records it held. The id counter stays. */
+  clearBox(tx: WriteTx, bd: BoxData): number {
+    const n = bd.records.size;
+    const { records, rows, ordered, maxKey, indexes } = bd;
+    bd.records = new Map();
+    bd.rows = new Map();
+    bd.ordered = true;
+    bd.maxKey = 0;
+    bd.indexes = new Map();
+    tx.undo.push(() => {
+      bd.records = records;
+      bd.rows = rows;
+      bd.ordered = ordered;
+      bd.maxKey = maxKey;
+      bd.indexes = indexes;
+      indexes.clear();
+    });
+    const ch = tx.recordChanges(bd.name);
+    ch.clear = true;
+    ch.records.clear();
+    tx.changed.add(bd.name);
+    for (const r of bd.rels) {
+      const ld = this._links.get(r.key)!;
+      const old = ld.bySource;
+      ld.bySource = new Map();
+      tx.undo.push(() => {
+        ld.bySource = old;
+      });
+      const lc = tx.linkChanges(ld.key);
+      lc.clear = true;
+      lc.links.clear();
+    }
+    return n;
+  }
+
+  /** Adds or removes one link; a change that is already so records nothing. */
+  setLink(tx: WriteTx, ld: LinkData, s: number, t: number, present: boolean): void {
+    let arr = ld.bySource.get(s);
+    if (present) {
+      if (!arr) {
+        arr = [];
+        ld.bySource.set(s, arr);
+      }
+      if (!insertSorted(arr, t)) return;
+      const a = arr;
+      tx.undo.push(() => removeSorted(a, t));
+    } else {
+      if (!arr || !removeSorted(arr, t)) return;
+      const a = arr;
+      tx.undo.push(() => insertSorted(a, t));
+    }
+    tx.setLink(ld.key, s, t, present);
+    tx.changed.add(ld.source);
+  }
+
+  // ---- equality indexes ----
+
+  /** Ids of the objects whose property equals `value`, ascending. */
+  findIds(bd: BoxData, pc: PropCodec, value: unknown): number[] {
+    let index = bd.indexes.get(pc.index);
+    if (!index) {
+      index = new Map();
+      for (const [id, bytes] of bd.sorted()) {
+        const k = indexKey(pc, decodeValue(pc, bytes));
+        const ids = index.get(k);
+        if (ids) ids.push(id);
+        else index.set(k, [id]);
+      }
+      bd.indexes.set(pc.index, index);
+    }
+    return index.get(indexKey(pc, value))?.slice() ?? [];
+  }
+
+  private _restoreRecord(bd: BoxData, id: number, prev: Uint8Array | undefined): void {
+    if (prev === undefined) bd.records.delete(id);
+    else bd.set(id, prev);
+    bd.rows.delete(id);
+    // Rebuilt on the next query: cheaper than undoing each index step.
+    bd.indexes.clear();
+  }
+
+  private _updateIndexes(
+    bd: BoxData,
+    id: number,
+    prev: Uint8Array | undefined,
+    next: Uint8Array | undefined,
+  ): void {
+    if (bd.indexes.size === 0) return;
+    for (const [i, index] of bd.indexes) {
+      const pc = bd.codec.props[i];
+      if (prev !== undefined) {
+        const k = indexKey(pc, decodeValue(pc, prev));
+        const ids = index.get(k);
+        if (ids) {
+          removeSorted(ids, id);
+          if (ids.length === 0) index.delete(k);
+        }
+      }
+      if (next !== undefined) {
+        const k = indexKey(pc, decodeValue(pc, next));
+        const ids = index.get(k);
+        if (ids) insertSorted(ids, id);
+        else index.set(k, [id]);
+      }
+    }
+  }
+}

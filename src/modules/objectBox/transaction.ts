@@ -1,0 +1,183 @@
+/**
+ * Write transactions: the undo log and net changes of one write ({@link WriteTx}), and the queue
+ * that runs writes one after another, commits each one's changes through persistence and rolls
+ * memory back when the work throws or the commit fails.
+ *
+ * The work runs synchronously and the commit is started in the same task, so that nothing but
+ * IndexedDB happens between the work and its IndexedDB transaction.
+ */
+import type { CommitPlan, LinkChanges, Persistence, RecordChanges } from "./persistence";
+
+export class WriteTx {
+  /** Steps that put memory and the touched objects back, in the order they were taken. */
+  readonly undo: (() => void)[] = [];
+  /** Net record changes per entity name. */
+  readonly records = new Map<string, RecordChanges>();
+  /** Net link changes per relation key. */
+  readonly links = new Map<string, LinkChanges>();
+  /** Names of the boxes whose subscribers and watchers are told after the commit. */
+  readonly changed = new Set<string>();
+  /** Writes that joined this one, told how it ended. */
+  readonly settled: ((error: unknown) => void)[] = [];
+  /** Set when the work gave out a new id: the id counters then go into a commit. */
+  newIds = false;
+
+  end(error: unknown): void {
+    for (const f of this.settled) f(error);
+  }
+
+  rollback(): void {
+    for (let i = this.undo.length - 1; i >= 0; i--) this.undo[i]();
+  }
+
+  recordChanges(name: string): RecordChanges {
+    let c = this.records.get(name);
+    if (!c) {
+      c = { clear: false, records: new Map() };
+      this.records.set(name, c);
+    }
+    return c;
+  }
+
+  linkChanges(key: string): LinkChanges {
+    let c = this.links.get(key);
+    if (!c) {
+      c = { clear: false, links: new Map() };
+      this.links.set(key, c);
+    }
+    return c;
+  }
+
+  setLink(key: string, s: number, t: number, present: boolean): void {
+    const c = this.linkChanges(key);
+    let m = c.links.get(s);
+    if (!m) {
+      m = new Map();
+      c.links.set(s, m);
+    }
+    m.set(t, present);
+  }
+}
+
+function errText(e: unknown): string {
+  if (e instanceof Error || e instanceof DOMException) return e.message || e.name;
+  return String(e);
+}
+
+/** German message for a failed IndexedDB commit. */
+function commitError(e: unknown): Error {
+  const name = (e as { name?: string } | null)?.name;
+  const msg =
+    name === "QuotaExceededError"
+      ? "Der Speicherplatz des Browsers ist voll, die Änderungen wurden nicht gespeichert"
+      : `Die Änderungen konnten nicht gespeichert werden: ${errText(e)}`;
+  return new Error(msg, { cause: e });
+}
+
+/** Runs write transactions one after another and commits each. */
+export class WriteQueue {
+  private _tx: WriteTx | null = null;
+  private _busy = false;
+  private readonly _queue: (() => void)[] = [];
+  /** Ids were given out since the id counters were last committed (a rolled-back write keeps its ids used). */
+  private _lastIdsDirty = false;
+
+  constructor(
+    private readonly _persistence: Persistence,
+    /** Every box's id counter, for a commit after new ids were given out. */
+    private readonly _lastIds: () => Record<string, number>,
+    /** Tells subscribers after a commit became durable or was rolled back. */
+    private readonly _notify: (changed: ReadonlySet<string>) => void,
+  ) {}
+
+  /** The running transaction, or null outside `work`. */
+  get current(): WriteTx | null {
+    return this._tx;
+  }
+
+  /**
+   * Runs `work` now, or after the writes before it have committed; a write inside a running
+   * `work` joins it (its errors reach the outer work directly) and settles with it.
+   */
+  write<R>(work: () => R): Promise<R> {
+    const outer = this._tx;
+    if (outer !== null) {
+      const r = work();
+      const joined = new Promise<R>((resolve, reject) =>
+        outer.settled.push((e) => (e ? reject(e) : resolve(r))),
+      );
+      joined.catch(() => {});
+      return joined;
+    }
+    if (!this._busy) return this._run(work);
+    return new Promise<R>((resolve, reject) => {
+      this._queue.push(() => {
+        this._run(work).then(resolve, reject);
+      });
+    });
+  }
+
+  private _run<R>(work: () => R): Promise<R> {
+    this._busy = true;
+    const tx = new WriteTx();
+    this._tx = tx;
+    let result: R;
+    try {
+      result = work();
+      if (result !== null && typeof (result as { then?: unknown })?.then === "function") {
+        throw new Error(
+          "Die Arbeit einer Schreibtransaktion muss synchron sein (keine async-Funktion an store.write übergeben)",
+        );
+      }
+    } catch (e) {
+      this._tx = null;
+      if (tx.newIds) this._lastIdsDirty = true;
+      tx.rollback();
+      tx.end(e);
+      this._next();
+      return Promise.reject(e);
+    }
+    this._tx = null;
+    if (tx.newIds) this._lastIdsDirty = true;
+    const plan = this._plan(tx);
+    if (!plan) {
+      tx.end(null);
+      this._next();
+      return Promise.resolve(result);
+    }
+    let p: Promise<void>;
+    try {
+      p = this._persistence.commit(plan);
+    } catch (e) {
+      p = Promise.reject(e);
+    }
+    return p.then(
+      () => {
+        if (plan.lastIds) this._lastIdsDirty = false;
+        this._notify(tx.changed);
+        tx.end(null);
+        this._next();
+        return result;
+      },
+      (e) => {
+        tx.rollback();
+        this._notify(tx.changed);
+        const err = commitError(e);
+        tx.end(err);
+        this._next();
+        throw err;
+      },
+    );
+  }
+
+  private _next(): void {
+    const next = this._queue.shift();
+    if (next) next();
+    else this._busy = false;
+  }
+
+  private _plan(tx: WriteTx): CommitPlan | null {
+    if (tx.records.size === 0 && tx.links.size === 0 && !this._lastIdsDirty) return null;
+    return { records: tx.records, links: tx.links, lastIds: this._lastIdsDirty ? this._lastIds() : null };
+  }
+}
