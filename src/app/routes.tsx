@@ -1,8 +1,9 @@
 import type { ReactNode } from "react";
-import { Client } from "../modules/structure";
+import { Client, Worker } from "../modules/structure";
 import { HomeScreen } from "../screens/home";
 import { SplashScreen } from "../screens/splashscreen";
 import { TimePlanClient } from "../screens/time_plan";
+import { TimePlanWorker } from "../screens/time_plan_mitarbeiter";
 import type { RouteMap, RouteName } from "../ui/navigation";
 
 /**
@@ -26,7 +27,10 @@ export const routes: RouteTable = {
     accepts: (a): a is Client => a instanceof Client,
     render: (client) => <TimePlanClient client={client} />,
   },
-  // "/timeplan_worker" joins with the worker time plan, in the same form; until then it opens home.
+  "/timeplan_worker": {
+    accepts: (a): a is Worker => a instanceof Worker,
+    render: (worker) => <TimePlanWorker worker={worker} />,
+  },
 };
 
 export interface ResolvedRoute {
