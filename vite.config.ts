@@ -1,9 +1,17 @@
 import react from "@vitejs/plugin-react";
-import { defineConfig } from "vite";
+import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+
+/** The dev server's hot reload needs inline scripts, so only built pages carry the CSP of index.html. */
+const cspOnlyInBuild: Plugin = {
+  name: "csp-only-in-build",
+  apply: "serve",
+  transformIndexHtml: (html) => html.replace(/<meta\s+http-equiv="Content-Security-Policy"[^>]*>/, ""),
+};
 
 export default defineConfig({
   plugins: [
+    cspOnlyInBuild,
     react(),
     VitePWA({
       registerType: "autoUpdate",
@@ -36,6 +44,8 @@ export default defineConfig({
       },
     }),
   ],
+  // The report worker loads pdfmake with a dynamic import, which only ES module workers can split.
+  worker: { format: "es" },
   build: { target: "es2022", chunkSizeWarningLimit: 4096 },
   preview: { host: "127.0.0.1", port: 4173, strictPort: true },
 });

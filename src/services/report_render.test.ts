@@ -1,0 +1,115 @@
+/**
+ * A few reports drawn for real (pdfmake in Node with the app's font assets) and read back with
+ * pdfjs text extraction: what the definitions promise reaches the page, page numbers included.
+ */
+import { readFileSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+import { getDocument } from "pdfjs-dist/legacy/build/pdf.mjs";
+import pdfmake from "pdfmake";
+import { describe, expect, it } from "vitest";
+import { clientReport, normFrom, normTo, workerReport } from "./report_data";
+import { REPORT_FONT, reportDefinition } from "./report_pdf";
+import {
+  addClient,
+  addEinsatz,
+  addFahrt,
+  addUnterschrift,
+  addWorker,
+  addZuschuss,
+  at,
+  reportStore,
+} from "./report_testkit";
+
+const root = join(import.meta.dirname, "../..");
+const logo = readFileSync(join(root, "public/images/logo.svg"), "utf8");
+pdfmake.addFonts({
+  [REPORT_FONT]: {
+    normal: join(root, "public/fonts/regular.ttf"),
+    bold: join(root, "public/fonts/bold.ttf"),
+  },
+});
+pdfmake.setLocalAccessPolicy((p: string) => p.startsWith(join(root, "public/fonts")));
+pdfmake.setUrlAccessPolicy(() => false);
+
+async function render(def: Parameters<typeof pdfmake.createPdf>[0]): Promise<Uint8Array> {
+  return new Uint8Array(await pdfmake.createPdf(def).getBuffer());
+}
+
+async function pageTexts(bytes: Uint8Array): Promise<string[]> {
+  const doc = await getDocument({ data: bytes.slice(), isEvalSupported: false, useSystemFonts: false })
+    .promise;
+  const out: string[] = [];
+  for (let i = 1; i <= doc.numPages; i++) {
+    const c = await (await doc.getPage(i)).getTextContent();
+    out.push(c.items.map((it) => ("str" in it ? it.str : "")).join(" "));
+  }
+  await doc.destroy();
+  return out;
+}
+
+describe("reports drawn and read back", () => {
+  it("a worker's year runs over several pages, each numbered, later pages with the running line", async () => {
+    const store = await reportStore();
+    const w = await addWorker(store, "Jürgen Groß");
+    const c = await addClient(store, "Hof Meyer");
+    for (let m = 1; m <= 12; m++) {
+      await addEinsatz(store, c.id, [w.id], {
+        von: at(2025, m, 3, 7),
+        minuten: 510,
+        pause: 30,
+        auftragsart: "Maehen",
+        flaeche: 12.5,
+      });
+      await addEinsatz(store, c.id, [w.id], { von: at(2025, m, 3, 16), minuten: 120 });
+    }
+    await addZuschuss(store, w.id, 25, at(2025, 3, 5, 10));
+    await addFahrt(store, w.id, {
+      datum: at(2025, 4, 2),
+      vonKunde: "Hof Meyer",
+      nachAdresse: "Dorfstr. 1",
+      kilometer: 12.5,
+    });
+    const r = workerReport(store, w.id, normFrom(at(2025, 1, 1)), normTo(at(2025, 12, 31)))!;
+    const bytes = await render(reportDefinition(r, logo));
+    if (process.env.REPORT_PDF_OUT) writeFileSync(join(process.env.REPORT_PDF_OUT, "worker.pdf"), bytes);
+    const pages = await pageTexts(bytes);
+    expect(pages.length).toBeGreaterThan(3);
+    for (const [i, t] of pages.entries()) expect(t).toContain(`Seite ${i + 1} von ${pages.length}`);
+    expect(pages[0]).not.toContain("Jürgen Groß — 01.01.2025 - 31.12.2025");
+    expect(pages[1]).toContain("Jürgen Groß — 01.01.2025 - 31.12.2025");
+    const all = pages.join(" ");
+    expect(all).toContain("Januar 2025");
+    expect(all).toContain("Mähen (12,5 ha)");
+    expect(all).toContain("07:00-15:30");
+    expect(all).toContain("16:00-18:00");
+    // 12 × (8.00 + 2.00) paid hours
+    expect(all).toContain("Gesamt Stunden: 120.00 Std");
+    expect(all).toContain("Summe Zuschüsse: 25,00 €");
+    expect(all).toContain("12.5 km");
+  });
+
+  it("a client's report carries its signature image", async () => {
+    const store = await reportStore();
+    const w = await addWorker(store, "Anna");
+    const c = await addClient(store, "Obsthof Nord & Süd");
+    await addEinsatz(store, c.id, [w.id], {
+      von: at(2025, 3, 5, 7, 30),
+      minuten: 510,
+      pause: 30,
+      maschine: "Fendt 724",
+    });
+    const png = readFileSync(join(root, "public/icons/icon-192.png"));
+    await addUnterschrift(store, c.id, "Betriebsleiter", at(2025, 3, 5, 17), new Uint8Array(png));
+    const r = clientReport(store, c.id, normFrom(at(2025, 3, 1)), normTo(at(2025, 3, 31)))!;
+    const bytes = await render(reportDefinition(r, logo));
+    if (process.env.REPORT_PDF_OUT) writeFileSync(join(process.env.REPORT_PDF_OUT, "client.pdf"), bytes);
+    const [page] = await pageTexts(bytes);
+    expect(page).toContain("07:30 - 16:00 Uhr");
+    expect(page).toContain("Fendt 724");
+    expect(page).toContain("Unterschriften");
+    expect(page).toContain("Betriebsleiter");
+    expect(page).toContain("Seite 1 von 1");
+    // the signature is an image XObject of its own besides the vector logo
+    expect(Buffer.from(bytes).toString("latin1")).toMatch(/\/Subtype \/Image/);
+  });
+});
