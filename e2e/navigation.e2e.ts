@@ -46,3 +46,50 @@ test("while a notice is shown the back action does nothing", async ({ page }) =>
   await expect(page.getByRole("dialog")).toHaveCount(0);
   await expect(page.getByRole("button", { name: "Zurück" })).toBeVisible();
 });
+
+test("dialogs opened one after another as each closes keep the history in step", async ({ page }) => {
+  await openAppAt(page);
+  await createClients(page, "Hof Tannwiese");
+  await openTimePlan(page, "Hof Tannwiese");
+
+  const dialog = page.getByRole("dialog");
+  await page.getByRole("button", { name: "Einsatz planen" }).click();
+  await expect(dialog.getByRole("heading", { name: "Planung eintragen" })).toBeVisible();
+
+  // Close the open dialog (a tap on its barrier) and open the next one, either in the same task
+  // or in the microtask right after, the way an awaited chain of dialogs does.
+  const closeAndOpen = (next: string, later: boolean) =>
+    page.evaluate(
+      ({ next, later }) => {
+        const barrier = document.querySelector<HTMLElement>(".layer");
+        const opener = [...document.querySelectorAll<HTMLButtonElement>("button")].find(
+          (b) => b.getAttribute("aria-label") === next || b.textContent?.trim() === next,
+        );
+        if (!barrier || !opener) throw new Error(`nothing to close, or no button "${next}"`);
+        barrier.click();
+        if (later) queueMicrotask(() => opener.click());
+        else opener.click();
+      },
+      { next, later },
+    );
+
+  await closeAndOpen("Unterschrift", false);
+  await expect(dialog).toHaveCount(1);
+  await expect(dialog.getByRole("heading", { name: "Digitale Unterschrift" })).toBeVisible();
+  await closeAndOpen("Einsatz planen", true);
+  await expect(dialog).toHaveCount(1);
+  await expect(dialog.getByRole("heading", { name: "Planung eintragen" })).toBeVisible();
+
+  // The system back button closes only the top dialog; the time plan stays.
+  await page.goBack();
+  await expect(dialog).toHaveCount(0);
+  await expect(page.getByText("Hof Tannwiese (0.0 Std)")).toBeVisible();
+  // The next back pops the time plan, and home stays in the app.
+  await page.goBack();
+  await expect(page.getByRole("button", { name: "Zurück" })).toHaveCount(0);
+  await expect(page.getByRole("tab", { name: "Kunden" })).toHaveAttribute("aria-selected", "true");
+  await page.getByRole("button", { name: "Hof Tannwiese", exact: true }).click();
+  await page.goBack();
+  await expect(page.getByRole("tab", { name: "Kunden" })).toBeVisible();
+  await expect(page.getByRole("button", { name: "Zurück" })).toHaveCount(0);
+});
