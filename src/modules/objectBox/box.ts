@@ -4,7 +4,6 @@
  */
 import type { PropCodec } from "./codec";
 import type { BoxData } from "./mirror";
-import type { Store } from "./store";
 
 export enum PutMode {
   /** Insert when id is 0, otherwise overwrite (or re-insert an id this box gave out before). */
@@ -27,6 +26,15 @@ export function safeCall(f: () => void): void {
   }
 }
 
+/** @internal What boxes and queries call on their store (the Store implements it). */
+export interface BoxBackend {
+  _materialize(bd: BoxData, id: number, bytes: Uint8Array): unknown;
+  _put(bd: BoxData, o: any, mode: PutMode): number;
+  _remove(bd: BoxData, id: number): boolean;
+  _removeAll(bd: BoxData): number;
+  _findIds(bd: BoxData, pc: PropCodec, value: unknown): number[];
+}
+
 /** A condition on one property of entity `T`, built by the property handles (e.g. `Client_.name.equals("x")`). */
 export class Condition<T> {
   declare readonly _entity?: T;
@@ -40,7 +48,7 @@ export class Condition<T> {
 export class Query<T> {
   private _closed = false;
   constructor(
-    private readonly _store: Store,
+    private readonly _store: BoxBackend,
     private readonly _bd: BoxData,
     private readonly _pc: PropCodec,
     private readonly _value: unknown,
@@ -73,7 +81,7 @@ export class Box<T> {
 
   /** @internal */
   constructor(
-    private readonly _store: Store,
+    private readonly _store: BoxBackend,
     private readonly _bd: BoxData,
   ) {}
 

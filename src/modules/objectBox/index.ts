@@ -36,7 +36,7 @@ export {
   ToOne,
 } from "./relations";
 export { defineSchema, type EntityClass, type Schema } from "./schema";
-export { Store } from "./store";
+export { type CommitDetail, Store } from "./store";
 
 export const DEFAULT_DB_NAME = "tannwiese-db";
 

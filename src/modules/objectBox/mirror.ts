@@ -4,7 +4,6 @@
  * at open from what persistence loaded, then changed only inside write transactions, each change
  * leaving its undo step and its net effect in the running {@link WriteTx}.
  */
-import type { Box } from "./box";
 import {
   decodeRow,
   decodeValue,
@@ -38,7 +37,7 @@ export class BoxData {
   /** The entity's standalone relations: holder field and relation key. */
   readonly rels: { field: string; key: string }[];
   /** The Box object handed out for this entity (set by the store). */
-  box!: Box<any>;
+  box: unknown = null;
 
   constructor(
     readonly name: string,

@@ -4,7 +4,7 @@
  * records and back (binding their relation holders to itself, see {@link RelationBackend}); tells
  * subscribers which boxes a commit changed.
  */
-import { Box, PutMode, safeCall } from "./box";
+import { Box, type BoxBackend, PutMode, safeCall } from "./box";
 import { encodeRecord, initFromRow, type PropCodec, valuesOf } from "./codec";
 import { type BoxData, MAX_ID, Mirror } from "./mirror";
 import { checkStoredModel, serializeModel } from "./model_check";
@@ -21,11 +21,19 @@ import { WriteQueue, type WriteTx } from "./transaction";
 
 type AnyObj = Record<string, any> & { id: number };
 
-export class Store implements RelationBackend {
+/** What one commit (or rolled-back one) changed, finer than the changed box names. */
+export interface CommitDetail {
+  /** Boxes whose objects were put or removed. */
+  readonly records: ReadonlySet<string>;
+  /** Target boxes of the relations whose links changed. */
+  readonly linkTargets: ReadonlySet<string>;
+}
+
+export class Store implements RelationBackend, BoxBackend {
   private readonly _mirror: Mirror;
   private readonly _writes: WriteQueue;
   private _closed = false;
-  private readonly _listeners = new Set<(changed: ReadonlySet<string>) => void>();
+  private readonly _listeners = new Set<(changed: ReadonlySet<string>, detail: CommitDetail) => void>();
 
   /** @internal Use {@link Store.open} or ObjectBox.create. */
   constructor(
@@ -37,7 +45,7 @@ export class Store implements RelationBackend {
     this._writes = new WriteQueue(
       _persistence,
       () => this._mirror.lastIds(),
-      (changed) => this._notify(changed),
+      (changed, tx) => this._notify(changed, tx),
     );
   }
 
@@ -98,8 +106,12 @@ export class Store implements RelationBackend {
     return work();
   }
 
-  /** Called after each durable commit (and after a rolled-back one) with the changed box names. */
-  subscribe(listener: (changedBoxes: ReadonlySet<string>) => void): () => void {
+  /**
+   * Called after each durable commit (and after a rolled-back one) with the changed box names: a
+   * box changed when its objects or the links of its own relations did. `detail` tells the two
+   * apart, for readers that redraw only what they show (ui/use_store).
+   */
+  subscribe(listener: (changedBoxes: ReadonlySet<string>, detail: CommitDetail) => void): () => void {
     this._listeners.add(listener);
     return () => {
       this._listeners.delete(listener);
@@ -117,11 +129,17 @@ export class Store implements RelationBackend {
     if (this._closed) throw new Error("Die Datenbank ist geschlossen");
   }
 
-  private _notify(changed: ReadonlySet<string>): void {
+  private _notify(changed: ReadonlySet<string>, tx: WriteTx): void {
     if (changed.size === 0) return;
     const frozen: ReadonlySet<string> = new Set(changed);
-    for (const l of [...this._listeners]) safeCall(() => l(frozen));
-    for (const name of frozen) this._mirror.byName(name)?.box._notify();
+    const linkTargets = new Set<string>();
+    for (const key of tx.links.keys()) {
+      const target = this._mirror.link(key)?.target;
+      if (target !== undefined) linkTargets.add(target);
+    }
+    const detail: CommitDetail = { records: new Set(tx.records.keys()), linkTargets };
+    for (const l of [...this._listeners]) safeCall(() => l(frozen, detail));
+    for (const name of frozen) (this._mirror.byName(name)?.box as Box<unknown> | undefined)?._notify();
   }
 
   /** @internal Throws unless a write transaction is running; returns it. */

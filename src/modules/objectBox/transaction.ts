@@ -87,7 +87,7 @@ export class WriteQueue {
     /** Every box's id counter, for a commit after new ids were given out. */
     private readonly _lastIds: () => Record<string, number>,
     /** Tells subscribers after a commit became durable or was rolled back. */
-    private readonly _notify: (changed: ReadonlySet<string>) => void,
+    private readonly _notify: (changed: ReadonlySet<string>, tx: WriteTx) => void,
   ) {}
 
   /** The running transaction, or null outside `work`. */
@@ -154,14 +154,14 @@ export class WriteQueue {
     return p.then(
       () => {
         if (plan.lastIds) this._lastIdsDirty = false;
-        this._notify(tx.changed);
+        this._notify(tx.changed, tx);
         tx.end(null);
         this._next();
         return result;
       },
       (e) => {
         tx.rollback();
-        this._notify(tx.changed);
+        this._notify(tx.changed, tx);
         const err = commitError(e);
         tx.end(err);
         this._next();
