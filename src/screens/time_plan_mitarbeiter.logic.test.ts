@@ -8,9 +8,8 @@ import { failCommits } from "../testing/failing_commits";
 import {
   deleteFahrt,
   deleteRecord,
-  SOLL_IST_FARBEN,
-  sollIstFarbe,
   sollIstLeiste,
+  sollIstStatus,
   timePlanWorkerAnsicht,
 } from "./time_plan_mitarbeiter.logic";
 
@@ -77,32 +76,32 @@ function workerWith(sollStundenProWoche: number, minutes: number): Worker {
 
 describe("target/actual bar", () => {
   it.each([
-    [-1.95, SOLL_IST_FARBEN.imSoll],
-    [1.99, SOLL_IST_FARBEN.imSoll],
-    [-2.0, SOLL_IST_FARBEN.unterSoll],
-    [2.0, SOLL_IST_FARBEN.ueberSoll],
-    [0, SOLL_IST_FARBEN.imSoll],
-  ])("a difference of %d hours is %s", (d, farbe) => {
-    expect(sollIstFarbe(d)).toBe(farbe);
+    [-1.95, "imSoll"],
+    [1.99, "imSoll"],
+    [-2.0, "unterSoll"],
+    [2.0, "ueberSoll"],
+    [0, "imSoll"],
+  ])("a difference of %d hours is %s", (d, status) => {
+    expect(sollIstStatus(d)).toBe(status);
   });
 
   it.each([
-    // minutes in March, fill, text, badge, colour
-    [9963, 9963 / 60 / 168, "166.1h / 168.0h", "-1.9h", SOLL_IST_FARBEN.imSoll],
-    [9960, 9960 / 60 / 168, "166.0h / 168.0h", "-2.0h", SOLL_IST_FARBEN.unterSoll],
-    [10_200, 1, "170.0h / 168.0h  ⇧", "+2.0h", SOLL_IST_FARBEN.ueberSoll],
-    [10_080, 1, "168.0h / 168.0h", "+0.0h", SOLL_IST_FARBEN.imSoll],
-    [0, 0, "0.0h / 168.0h", "-168.0h", SOLL_IST_FARBEN.unterSoll],
-  ])("40 h/week and %d minutes in March 2025", (minutes, fill, text, badge, farbe) => {
+    // minutes in March, fill, text, badge, status
+    [9963, 9963 / 60 / 168, "166.1h / 168.0h", "-1.9h", "imSoll"],
+    [9960, 9960 / 60 / 168, "166.0h / 168.0h", "-2.0h", "unterSoll"],
+    [10_200, 1, "170.0h / 168.0h  ⇧", "+2.0h", "ueberSoll"],
+    [10_080, 1, "168.0h / 168.0h", "+0.0h", "imSoll"],
+    [0, 0, "0.0h / 168.0h", "-168.0h", "unterSoll"],
+  ])("40 h/week and %d minutes in March 2025", (minutes, fill, text, badge, status) => {
     const l = sollIstLeiste(workerWith(40, minutes), HEUTE);
     expect(l.label).toBe("Soll/Ist März 2025:");
     expect(l.fill).toBeCloseTo(fill, 9);
-    expect([l.text, l.badge, l.farbe]).toEqual([text, badge, farbe]);
+    expect([l.text, l.badge, l.status]).toEqual([text, badge, status]);
   });
 
   it("without target hours: empty bar, no arrow, the actual hours as a plus difference", () => {
     const l = sollIstLeiste(workerWith(0, 90), HEUTE);
-    expect(l).toMatchObject({ fill: 0, text: "1.5h / 0.0h", badge: "+1.5h", farbe: SOLL_IST_FARBEN.imSoll });
+    expect(l).toMatchObject({ fill: 0, text: "1.5h / 0.0h", badge: "+1.5h", status: "imSoll" });
     expect(sollIstLeiste(workerWith(0, 600), HEUTE)).toMatchObject({ text: "10.0h / 0.0h", badge: "+10.0h" });
   });
 });

@@ -4,10 +4,11 @@
  * assignment context, and the trip table with its sum line. All of it is read anew at every redraw.
  */
 import { euroFormat, fixed, formatDatum, formatMonatJahr } from "../format";
-import { errorText, LoadingService } from "../modules/loading/loading_service";
+import { LoadingService } from "../modules/loading/loading_service";
 import type { Store } from "../modules/objectBox";
 import type { Fahrt, Worker, WorkTimes } from "../modules/structure";
 import { ArbZGService } from "../services/arbzg_service";
+import { type ErrorCode, ErrorCodes, fehlerText } from "../services/error_codes";
 import { bezahlteMinuten } from "../services/hours";
 import { canNextPage, generateRows } from "../services/paging";
 import {
@@ -21,19 +22,16 @@ import {
   jobLine,
   sortedTimes,
 } from "../services/worker_records";
-import { Colors } from "../styles/colors";
 
-/** Status colours of the target/actual bar. */
-export const SOLL_IST_FARBEN = {
-  imSoll: Colors.green,
-  ueberSoll: Colors.blue,
-  unterSoll: Colors.red,
-} as const;
+/**
+ * The bar's status, drawn green, blue and red: within 2 hours of the target either way, then
+ * at or above it, or below it.
+ */
+export type SollIstStatus = "imSoll" | "ueberSoll" | "unterSoll";
 
-/** Green while the difference is under 2 hours either way; from there blue above, red below. */
-export function sollIstFarbe(differenz: number): string {
-  if (Math.abs(differenz) < 2) return SOLL_IST_FARBEN.imSoll;
-  return differenz >= 0 ? SOLL_IST_FARBEN.ueberSoll : SOLL_IST_FARBEN.unterSoll;
+export function sollIstStatus(differenz: number): SollIstStatus {
+  if (Math.abs(differenz) < 2) return "imSoll";
+  return differenz >= 0 ? "ueberSoll" : "unterSoll";
 }
 
 /** What the target/actual bar shows. */
@@ -46,7 +44,7 @@ export interface SollIstLeiste {
   text: string;
   /** "+4.5h", "-12.0h". */
   badge: string;
-  farbe: string;
+  status: SollIstStatus;
 }
 
 /** `_buildSollIstLeiste` for the month of `today`. */
@@ -62,7 +60,7 @@ export function sollIstLeiste(worker: Worker, today: Date): SollIstLeiste {
     fill: soll > 0 ? Math.min(1, Math.max(0, ist / soll)) : 0,
     text: `${fixed(ist, 1)}h / ${fixed(soll, 1)}h${ueber ? "  ⇧" : ""}`,
     badge: `${differenz >= 0 ? "+" : ""}${fixed(differenz, 1)}h`,
-    farbe: sollIstFarbe(differenz),
+    status: sollIstStatus(differenz),
   };
 }
 
@@ -169,7 +167,7 @@ export function timePlanWorkerAnsicht(
 /** Runs a delete after the question, under "Speichern...", with its toasts. True when deleted. */
 async function loeschen(
   confirmDelete: () => Promise<boolean>,
-  code: string,
+  code: ErrorCode,
   work: () => Promise<void>,
 ): Promise<boolean> {
   if (!(await confirmDelete())) return false;
@@ -177,7 +175,7 @@ async function loeschen(
   try {
     await work();
   } catch (e) {
-    LoadingService.error(`Fehler ${code}: ${errorText(e)}`);
+    LoadingService.error(fehlerText(code, e));
     return false;
   }
   LoadingService.success("Erfolgreich gelöscht");
@@ -193,7 +191,7 @@ export function deleteRecord(
   entryId: number,
   confirmDelete: () => Promise<boolean>,
 ): Promise<boolean> {
-  return loeschen(confirmDelete, "TD-01", () => deleteWorkTime(store, entryId));
+  return loeschen(confirmDelete, ErrorCodes.deleteWorkTime, () => deleteWorkTime(store, entryId));
 }
 
 /** `deleteFahrt`: asks, then removes the trip. */
@@ -202,5 +200,5 @@ export function deleteFahrt(
   fahrtId: number,
   confirmDelete: () => Promise<boolean>,
 ): Promise<boolean> {
-  return loeschen(confirmDelete, "FD-01", () => deleteFahrtInStore(store, fahrtId));
+  return loeschen(confirmDelete, ErrorCodes.deleteFahrt, () => deleteFahrtInStore(store, fahrtId));
 }

@@ -1,7 +1,6 @@
 import { Clock, Trash2 } from "lucide-react";
 import { type CSSProperties, type ReactNode, useState } from "react";
-import { useStore } from "../app/use_store";
-import { Worker } from "../modules/structure";
+import { Client, ClientWorkTimes, Fahrt, Worker, WorkTimes } from "../modules/structure";
 import { now } from "../platform/clock";
 import { nextPage, prevPage } from "../services/paging";
 import { Colors } from "../styles/colors";
@@ -9,6 +8,7 @@ import { Styles } from "../styles/styles";
 import { h, sp, w } from "../styles/units";
 import { popPage } from "../ui/navigation";
 import { showPopup } from "../ui/popups";
+import { useStore } from "../ui/use_store";
 import { Button } from "../widgets/button";
 import { confirm } from "../widgets/confirm_dialog";
 import { DataTable } from "../widgets/data_table";
@@ -18,6 +18,7 @@ import { Pager } from "../widgets/pager";
 import { AbwesenheitBlock } from "./abwesenheit_block";
 import { CreateAbwesenheit } from "./components/create_abwesenheit";
 import { CreateFahrt } from "./components/create_fahrt";
+import { CreatePDF } from "./components/create_pdf";
 import { CreateZuschuss } from "./components/create_zuschuss";
 import {
   type ArbeitszeitZeile,
@@ -47,6 +48,9 @@ const FAHRT_SPALTEN = [
   { title: "Aktion", align: "center" as const },
 ];
 
+/** The bar's status colours. */
+const STATUS_FARBE = { imSoll: Colors.green, ueberSoll: Colors.blue, unterSoll: Colors.red } as const;
+
 /** `_confirmDelete`: closes only through its buttons; only "Löschen" answers yes. */
 const confirmDelete = (message: string) => () =>
   confirm({
@@ -66,7 +70,7 @@ const confirmDelete = (message: string) => () =>
  * after a delete, so a page left empty stays shown until the user pages back.
  */
 export function TimePlanWorker({ worker: given }: { worker: Worker }) {
-  const store = useStore();
+  const store = useStore(Worker, WorkTimes, ClientWorkTimes, Client, Fahrt);
   const [pageIndex, setPageIndex] = useState(0);
   const [, setRedraw] = useState(0);
   const redraw = () => setRedraw((n) => n + 1);
@@ -120,13 +124,11 @@ export function TimePlanWorker({ worker: given }: { worker: Worker }) {
               color={Colors.blue}
               onClick={() => popup(<CreateZuschuss worker={worker} />, "Zuschuss erstellen")}
             />
-            {/* The report screen is not part of the app yet; until it is, the button cannot be used. */}
             <Button
               variant="headerAction"
               label="Exportieren"
               color={Colors.orange}
-              disabled
-              title="Berichte sind noch nicht verfügbar"
+              onClick={() => popup(<CreatePDF worker={worker} />, "Zeitraum festlegen")}
             />
           </>
         }
@@ -274,6 +276,7 @@ function FahrtLoeschenButton({ onClick }: { onClick: () => void }) {
 
 /** `_buildSollIstLeiste`: label, progress bar, the two figures and the difference badge. */
 function SollIstBalken({ leiste }: { leiste: SollIstLeiste }) {
+  const farbe = STATUS_FARBE[leiste.status];
   return (
     <section
       aria-label="Soll/Ist"
@@ -285,7 +288,7 @@ function SollIstBalken({ leiste }: { leiste: SollIstLeiste }) {
         margin: `${h(20)} ${w(40)} 0`,
         padding: `${h(20)} ${w(30)}`,
         borderRadius: 12,
-        background: `${leiste.farbe}0D`,
+        background: `${farbe}0D`,
       }}
     >
       <span style={{ ...Styles.semiBold(30), flex: "none" }}>{leiste.label}</span>
@@ -297,10 +300,10 @@ function SollIstBalken({ leiste }: { leiste: SollIstLeiste }) {
         aria-valuenow={Math.round(leiste.fill * 100)}
         style={{ flex: 1, height: h(22), borderRadius: 999, background: Colors.grey200, overflow: "hidden" }}
       >
-        <div style={{ width: `${leiste.fill * 100}%`, height: "100%", background: leiste.farbe }} />
+        <div style={{ width: `${leiste.fill * 100}%`, height: "100%", background: farbe }} />
       </div>
       <span style={{ ...Styles.semiBold(30), flex: "none", whiteSpace: "pre" }}>{leiste.text}</span>
-      <Badge farbe={leiste.farbe}>{leiste.badge}</Badge>
+      <Badge farbe={farbe}>{leiste.badge}</Badge>
     </section>
   );
 }

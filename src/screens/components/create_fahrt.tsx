@@ -1,12 +1,12 @@
 import { ArrowRight } from "lucide-react";
 import { useState } from "react";
-import { useStore } from "../../app/use_store";
 import { Client, type Worker } from "../../modules/structure";
 import { now } from "../../platform/clock";
 import { Colors } from "../../styles/colors";
 import { Styles } from "../../styles/styles";
 import { h, sp, w } from "../../styles/units";
 import { usePopupClose } from "../../ui/popups";
+import { useStore } from "../../ui/use_store";
 import { Button } from "../../widgets/button";
 import { Dropdown } from "../../widgets/dropdown";
 import { FieldLabel, TextField } from "../../widgets/text_field";
@@ -39,7 +39,7 @@ function endOfDay(d: Date): Date {
  * choices are read afresh at every draw.
  */
 export function CreateFahrt({ worker }: { worker: Worker }) {
-  const store = useStore();
+  const store = useStore(Client);
   const close = usePopupClose<boolean>();
   const [opened] = useState(() => now());
   const [s, setS] = useState(() => initialFahrtState(opened));

@@ -1,11 +1,11 @@
 import { useState } from "react";
-import { useStore } from "../../app/use_store";
 import type { Worker } from "../../modules/structure";
 import { now } from "../../platform/clock";
 import { Colors } from "../../styles/colors";
 import { Styles } from "../../styles/styles";
 import { h, w } from "../../styles/units";
 import { usePopupClose } from "../../ui/popups";
+import { useStore } from "../../ui/use_store";
 import { Button } from "../../widgets/button";
 import { TextField } from "../../widgets/text_field";
 import { WheelDatePicker } from "../../widgets/wheel_picker";
