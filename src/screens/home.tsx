@@ -4,8 +4,8 @@ import { Colors } from "../styles/colors";
 import { Styles } from "../styles/styles";
 
 import { ClientScreen } from "./client_screen";
-import { Dashboard } from "./dashboard";
-import { DemoFeatures } from "./demo_features";
+import { DashboardScreen } from "./dashboard";
+import { DemoFeaturesScreen } from "./demo_features";
 import { WorkerScreen } from "./worker_screen";
 
 const TABS: { label: string; icon: ComponentType<{ size?: number | string; strokeWidth?: number }> }[] = [
@@ -22,14 +22,20 @@ const TABS: { label: string; icon: ComponentType<{ size?: number | string; strok
 export function HomeScreen() {
   const [index, setIndex] = useState(0);
   const screens = [
-    <Dashboard key="0" />,
+    <DashboardScreen key="0" />,
     <ClientScreen key="1" />,
     <WorkerScreen key="2" />,
-    <DemoFeatures key="3" />,
+    <DemoFeaturesScreen key="3" />,
   ];
   return (
     <div
-      style={{ position: "fixed", inset: 0, display: "flex", flexDirection: "column", background: "#FFFFFF" }}
+      style={{
+        position: "fixed",
+        inset: 0,
+        display: "flex",
+        flexDirection: "column",
+        background: Colors.white,
+      }}
     >
       <main style={{ flex: 1, position: "relative", minHeight: 0 }}>
         {screens.map((s, i) => (
@@ -53,7 +59,7 @@ export function HomeScreen() {
         aria-label="Hauptnavigation"
         style={{
           display: "flex",
-          background: "#FFFFFF",
+          background: Colors.white,
           borderTop: `1px solid ${Colors.grey300}`,
           height: 64,
           flex: "none",

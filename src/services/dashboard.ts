@@ -1,0 +1,198 @@
+/**
+ * The figures of the dashboard: the key figures of a month, every worker's target/actual card and
+ * today's day plan. Plain computations over the store as it is now; every redraw of the dashboard
+ * calls them afresh, so nothing here caches.
+ */
+import type { Store } from "../modules/objectBox";
+import { Client, Worker } from "../modules/structure";
+import { ArbZGService, type SollIstErgebnis } from "./arbzg_service";
+import { FeiertageService } from "./feiertage_service";
+import { bezahlteMinuten, personenStunden } from "./hours";
+
+function imMonat(d: Date, jahr: number, monat: number): boolean {
+  return d.getFullYear() === jahr && d.getMonth() === monat - 1;
+}
+
+function gleicherTag(a: Date, b: Date): boolean {
+  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
+}
+
+// ---- key figures ----
+
+export interface Kennzahlen {
+  /** all workers in the store */
+  mitarbeiter: number;
+  /** all clients in the store */
+  kunden: number;
+  /** person-hours of the assignments that start in the month */
+  stunden: number;
+  /** assignments that start in the month */
+  einsaetze: number;
+  /** sum of the workers' subsidies dated in the month, in EUR */
+  zuschuesse: number;
+}
+
+/**
+ * The five key figures of month `monat` (1–12) of `jahr`. An assignment counts in the month of its
+ * start, even when it runs into the next one. Assignments are reached through their clients and
+ * subsidies through their workers, as everywhere else in the app.
+ */
+export function berechneKennzahlen(store: Store, jahr: number, monat: number): Kennzahlen {
+  const workers = store.box(Worker).getAll();
+  const clients = store.box(Client).getAll();
+  let stunden = 0;
+  let einsaetze = 0;
+  for (const c of clients) {
+    for (const a of c.works) {
+      if (!imMonat(a.dateFrom, jahr, monat)) continue;
+      einsaetze++;
+      stunden += personenStunden(a);
+    }
+  }
+  let zuschuesse = 0;
+  for (const w of workers) {
+    for (const z of w.zuschuss) if (imMonat(z.date, jahr, monat)) zuschuesse += z.zuschuss;
+  }
+  return { mitarbeiter: workers.length, kunden: clients.length, stunden, einsaetze, zuschuesse };
+}
+
+// ---- the workers' target/actual cards ----
+
+export const SollIstStatus = {
+  /** within two hours of the target */
+  imSoll: "imSoll",
+  /** two hours or more above it */
+  ueber: "ueber",
+  /** two hours or more below it */
+  unter: "unter",
+} as const;
+export type SollIstStatus = (typeof SollIstStatus)[keyof typeof SollIstStatus];
+
+export interface SollIstKarte {
+  workerId: number;
+  name: string;
+  qualifikation: string;
+  ergebnis: SollIstErgebnis;
+  /** ist ÷ soll, 0 when there is no target */
+  verhaeltnis: number;
+  /** the bar's fill, the ratio limited to 0…1 */
+  fuellung: number;
+  /** whole percent above the target, 0 when not above it */
+  ueberProzent: number;
+  status: SollIstStatus;
+}
+
+/** The card figures of one worker's month result. */
+export function sollIstKarte(
+  worker: Pick<Worker, "id" | "name" | "qualifikation">,
+  r: SollIstErgebnis,
+): SollIstKarte {
+  const verhaeltnis = r.soll > 0 ? r.ist / r.soll : 0;
+  const fuellung = Math.min(1, Math.max(0, verhaeltnis));
+  // The ratio is above 1 here, so Math.round's halves-up is the halves-away-from-zero asked for.
+  const ueberProzent = verhaeltnis > 1 ? Math.round((verhaeltnis - 1) * 100) : 0;
+  const status =
+    Math.abs(r.differenz) < 2
+      ? SollIstStatus.imSoll
+      : r.differenz >= 0
+        ? SollIstStatus.ueber
+        : SollIstStatus.unter;
+  return {
+    workerId: worker.id,
+    name: worker.name,
+    qualifikation: worker.qualifikation,
+    ergebnis: r,
+    verhaeltnis,
+    fuellung,
+    ueberProzent,
+    status,
+  };
+}
+
+/** One card per worker, in store order, for month `monat` (1–12) of `jahr`. */
+export function mitarbeiterSollIst(store: Store, jahr: number, monat: number): SollIstKarte[] {
+  return store
+    .box(Worker)
+    .getAll()
+    .map((w) => sollIstKarte(w, ArbZGService.berechneSollIst(w, jahr, monat)));
+}
+
+// ---- today ----
+
+/** One assignment of today as the day plan shows it. */
+export interface HeuteEintrag {
+  assignmentId: number;
+  kunde: string;
+  adresse: string;
+  auftragsart: string;
+  flaecheHektar: number;
+  von: Date;
+  bis: Date;
+  /** the workers' names in relation order */
+  mitarbeiter: string[];
+  /** person-hours */
+  stunden: number;
+}
+
+export interface Heute {
+  /** sorted by start, earliest first */
+  eintraege: HeuteEintrag[];
+  /** person-hours of today's assignments */
+  stunden: number;
+  /** distinct workers in today's assignments */
+  imEinsatz: number;
+  /** all workers in the store */
+  mitarbeiter: number;
+  /** the name of today's public holiday, or null */
+  feiertag: string | null;
+}
+
+/**
+ * The state whose holidays the panel shows: the first worker's in store order, or Niedersachsen
+ * (the firm's own) while there is no worker.
+ */
+export function feiertagsBundesland(workers: readonly Pick<Worker, "bundesland">[]): string {
+  return (workers[0]?.bundesland ?? "Niedersachsen").toLowerCase();
+}
+
+/**
+ * Today's day plan: every assignment of every client that starts on the calendar day of `jetzt`.
+ * One that started yesterday and runs into today is not part of it. Equal starts keep the order of
+ * clients and their assignments.
+ */
+export function heute(store: Store, jetzt: Date): Heute {
+  const workers = store.box(Worker).getAll();
+  const clients = store.box(Client).getAll();
+  const imEinsatz = new Set<number>();
+  const eintraege: HeuteEintrag[] = [];
+  let stunden = 0;
+  for (const c of clients) {
+    for (const a of c.works) {
+      if (!gleicherTag(a.dateFrom, jetzt)) continue;
+      const ws = a.workers.toArray();
+      for (const w of ws) imEinsatz.add(w.id);
+      const e: HeuteEintrag = {
+        assignmentId: a.id,
+        kunde: c.name,
+        adresse: c.adresse,
+        auftragsart: a.auftragsart,
+        flaecheHektar: a.flaecheHektar,
+        von: a.dateFrom,
+        bis: a.dateTo,
+        mitarbeiter: ws.map((w) => w.name),
+        stunden: (bezahlteMinuten(a) * ws.length) / 60,
+      };
+      eintraege.push(e);
+      stunden += e.stunden;
+    }
+  }
+  // Array.prototype.sort is stable, so equal starts stay in store order.
+  eintraege.sort((x, y) => x.von.getTime() - y.von.getTime());
+  return {
+    eintraege,
+    stunden,
+    imEinsatz: imEinsatz.size,
+    mitarbeiter: workers.length,
+    feiertag: FeiertageService.istFeiertag(jetzt, feiertagsBundesland(workers)),
+  };
+}
