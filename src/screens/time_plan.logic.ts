@@ -2,10 +2,11 @@
  * Rows, cell texts, paging and the delete of the client time plan (`TimePlanClient`).
  */
 import { auftragsartLabel, fixed, flaecheFormat, formatDatum, formatUhrzeit } from "../format";
-import { errorText, LoadingService } from "../modules/loading/loading_service";
+import { LoadingService } from "../modules/loading/loading_service";
 import type { Store } from "../modules/objectBox";
 import type { Client, ClientWorkTimes } from "../modules/structure";
 import { deleteAssignment } from "../services/assignments";
+import { ErrorCodes, fehlerText } from "../services/error_codes";
 import { getGesamtStunden, personenStunden } from "../services/hours";
 
 export const PAGE_SIZE = 12;
@@ -124,7 +125,7 @@ export async function deleteRecord(
   try {
     await deleteAssignment(store, clientId, assignmentId);
   } catch (e) {
-    LoadingService.error(`Fehler TD-01: ${errorText(e)}`);
+    LoadingService.error(fehlerText(ErrorCodes.deleteAssignment, e));
     return false;
   }
   LoadingService.success("Erfolgreich gelöscht");

@@ -1,4 +1,4 @@
-import { errorText, LoadingService } from "../../modules/loading/loading_service";
+import { LoadingService } from "../../modules/loading/loading_service";
 import type { Store } from "../../modules/objectBox";
 import { now } from "../../platform/clock";
 import {
@@ -8,6 +8,7 @@ import {
   insertAbwesenheit,
   tagesWert,
 } from "../../services/abwesenheiten";
+import { ErrorCodes, fehlerText } from "../../services/error_codes";
 
 /** Form state and saving of `CreateAbwesenheit`. */
 
@@ -40,7 +41,7 @@ export async function speichern(
     LoadingService.success("Abwesenheit gespeichert");
     return true;
   } catch (e) {
-    LoadingService.error(`Fehler AB-01: ${errorText(e)}`);
+    LoadingService.error(fehlerText(ErrorCodes.createAbwesenheit, e));
     return false;
   }
 }

@@ -1,6 +1,7 @@
-import { errorText, LoadingService } from "../../modules/loading/loading_service";
+import { LoadingService } from "../../modules/loading/loading_service";
 import type { Store } from "../../modules/objectBox";
 import { Client, Client_ } from "../../modules/structure";
+import { ErrorCodes, fehlerText } from "../../services/error_codes";
 
 /**
  * Form state and saving of the create-client form. The edit form shares the state and the
@@ -69,7 +70,7 @@ export async function submitCreateClient(
     LoadingService.success("Kunde gespeichert!");
     return true;
   } catch (e) {
-    LoadingService.error(`Fehler KC-01: ${errorText(e)}`);
+    LoadingService.error(fehlerText(ErrorCodes.createClient, e));
     return false;
   }
 }

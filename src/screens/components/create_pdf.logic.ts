@@ -4,11 +4,12 @@
  * Every outcome is shown as a toast; nothing throws to the caller.
  */
 import { formatPdfDateiZeit } from "../../format/date";
-import { errorText, LoadingService } from "../../modules/loading/loading_service";
+import { LoadingService } from "../../modules/loading/loading_service";
 import type { Store } from "../../modules/objectBox";
 import { now } from "../../platform/clock";
 import { documents } from "../../platform/documents";
 import { share } from "../../platform/share";
+import { ErrorCodes, fehlerText } from "../../services/error_codes";
 import {
   clientReport,
   normFrom,
@@ -78,7 +79,7 @@ export async function renamePDF(
     await share().shareFile({ bytes, name, mimeType: "application/pdf" });
     return path;
   } catch (e) {
-    LoadingService.error(`Fehler KC-01: ${errorText(e)}`);
+    LoadingService.error(fehlerText(ErrorCodes.createReport, e));
     return null;
   }
 }

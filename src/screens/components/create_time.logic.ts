@@ -5,12 +5,13 @@
  * view only draws and forwards events. The hints are recomputed from the store on every redraw.
  */
 import { auftragsartLabel, formatDatum, formatDatumUhrzeit } from "../../format";
-import { errorText, LoadingService } from "../../modules/loading/loading_service";
+import { LoadingService } from "../../modules/loading/loading_service";
 import type { Store } from "../../modules/objectBox";
 import { Client, type ClientWorkTimes, Worker } from "../../modules/structure";
 import { now } from "../../platform/clock";
 import { ArbZGService, ArbZGTyp, type ArbZGWarnung } from "../../services/arbzg_service";
 import { type AssignmentInput, dauerMinuten, saveAssignment } from "../../services/assignments";
+import { ErrorCodes, fehlerText } from "../../services/error_codes";
 import { ladeSortiert } from "../../services/job_types";
 
 /** The last, fixed job-type choice; it switches to a typed job type. */
@@ -327,7 +328,7 @@ export async function save(
   try {
     await saveAssignment(store, clientId, editId, assignmentInput(s));
   } catch (e) {
-    LoadingService.error(`Fehler CT-01: ${errorText(e)}`);
+    LoadingService.error(fehlerText(ErrorCodes.saveAssignment, e));
     return false;
   }
   LoadingService.success(editId > 0 ? "Änderung gespeichert!" : "Planung gespeichert!");

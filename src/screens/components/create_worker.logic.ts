@@ -1,7 +1,8 @@
-import { errorText, LoadingService } from "../../modules/loading/loading_service";
+import { LoadingService } from "../../modules/loading/loading_service";
 import type { Store } from "../../modules/objectBox";
 import { Worker } from "../../modules/structure";
 import { now } from "../../platform/clock";
+import { ErrorCodes, fehlerText } from "../../services/error_codes";
 
 /**
  * Form state and saving of the worker forms (`CreateWorker`, `EditWorker`): the parsing rules of
@@ -139,7 +140,7 @@ export async function submitWorkerForm(s: WorkerFormState, save: () => Promise<u
     LoadingService.success("Mitarbeiter gespeichert");
     return true;
   } catch (e) {
-    LoadingService.error(`Fehler MC-01: ${errorText(e)}`);
+    LoadingService.error(fehlerText(ErrorCodes.saveWorker, e));
     return false;
   }
 }

@@ -6,10 +6,11 @@
  * refused), never as the last readable value. Otherwise typing "50" and deleting it would store
  * 5 while the field is empty.
  */
-import { errorText, LoadingService } from "../../modules/loading/loading_service";
+import { LoadingService } from "../../modules/loading/loading_service";
 import type { Store } from "../../modules/objectBox";
 import { Worker, Zuschuss } from "../../modules/structure";
 import { readDecimal } from "../../services/decimal_input";
+import { ErrorCodes, fehlerText } from "../../services/error_codes";
 
 /** "12,50" → 12.5; "" or "5x" → 0. */
 export const parseBetrag = (text: string): number => readDecimal(text) ?? 0;
@@ -49,7 +50,7 @@ export async function saveZuschuss(
   try {
     await insertZuschuss(store, workerId, betrag, date);
   } catch (e) {
-    LoadingService.error(`Fehler MC-01: ${errorText(e)}`);
+    LoadingService.error(fehlerText(ErrorCodes.saveZuschuss, e));
     return false;
   }
   LoadingService.success("Zuschuss gespeichert");

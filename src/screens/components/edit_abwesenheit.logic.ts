@@ -1,4 +1,4 @@
-import { errorText, LoadingService } from "../../modules/loading/loading_service";
+import { LoadingService } from "../../modules/loading/loading_service";
 import type { Store } from "../../modules/objectBox";
 import type { Abwesenheit } from "../../modules/structure";
 import {
@@ -9,6 +9,7 @@ import {
   tagesWert,
   updateAbwesenheit,
 } from "../../services/abwesenheiten";
+import { ErrorCodes, fehlerText } from "../../services/error_codes";
 
 /** Form state, saving and deleting of `EditAbwesenheit`. */
 
@@ -41,7 +42,7 @@ export async function speichern(
     LoadingService.success("Abwesenheit aktualisiert");
     return true;
   } catch (e) {
-    LoadingService.error(`Fehler AB-02: ${errorText(e)}`);
+    LoadingService.error(fehlerText(ErrorCodes.editAbwesenheit, e));
     return false;
   }
 }
@@ -58,7 +59,7 @@ export async function loeschen(
     LoadingService.success("Geloescht");
     return true;
   } catch (e) {
-    LoadingService.error(`Fehler AB-03: ${errorText(e)}`);
+    LoadingService.error(fehlerText(ErrorCodes.deleteAbwesenheit, e));
     return false;
   }
 }

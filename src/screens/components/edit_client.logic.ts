@@ -1,6 +1,7 @@
-import { errorText, LoadingService } from "../../modules/loading/loading_service";
+import { LoadingService } from "../../modules/loading/loading_service";
 import { PutMode, type Store } from "../../modules/objectBox";
 import { Client } from "../../modules/structure";
+import { ErrorCodes, fehlerText } from "../../services/error_codes";
 import { BETRIEBSARTEN, type ClientFormState, NAME_FEHLT } from "./create_client.logic";
 
 /** The edit form starts from the client; a kind of farm outside the six starts as "". */
@@ -41,7 +42,7 @@ export async function submitEditClient(store: Store, client: Client, s: ClientFo
     LoadingService.success("Kunde gespeichert!");
     return true;
   } catch (e) {
-    LoadingService.error(`Fehler KC-02: ${errorText(e)}`);
+    LoadingService.error(fehlerText(ErrorCodes.editClient, e));
     return false;
   }
 }
