@@ -1,5 +1,6 @@
 import { ObjectBox, type Store } from "../../src/modules/objectBox";
-import { Client, ClientWorkTimes, SCHEMA, Worker, WorkTimes } from "../../src/modules/structure";
+import { Client, type ClientWorkTimes, SCHEMA, Worker } from "../../src/modules/structure";
+import { saveAssignment } from "../../src/services/assignments";
 import { writeSampleData } from "../../src/testing/sample_data";
 import { type BenchCase, deleteDb, idbDone, idbRequest, median, openRaw, timeAsync } from "../lib";
 import { linkStoreName, META_STORE } from "../support";
@@ -8,42 +9,17 @@ const SAMPLES = 61;
 /** Raw copies go under keys far above the engine's, so that both sides insert new keys. */
 const RAW_KEY_OFFSET = 1e12;
 
-/** One new assignment of three workers, saved as the assignment editor saves it. */
-function saveAssignment(
-  store: Store,
-  workers: Worker[],
-  client: Client,
-  from: Date,
-): Promise<ClientWorkTimes> {
-  return store.write(() => {
-    const ids: number[] = [];
-    for (const w of workers) {
-      const wt = new WorkTimes({
-        uid: crypto.randomUUID(),
-        date: from,
-        durationMinutes: 480,
-        pauseMinutes: 30,
-        payedPause: false,
-      });
-      w.workTimes.add(wt);
-      w.workTimes.applyToDb();
-      ids.push(wt.id);
-    }
-    const cwt = new ClientWorkTimes({
-      dateFrom: from,
-      dateTo: new Date(from.getTime() + 480 * 60_000),
-      durationMinutes: 480,
-      pauseMinutes: 30,
-      payedPause: false,
-      idReference: ids,
-      auftragsart: "Häckseln",
-      flaecheHektar: 12.5,
-      maschine: "Claas Jaguar 960",
-    });
-    cwt.workers.addAll(workers);
-    client.works.add(cwt);
-    client.works.applyToDb();
-    return cwt;
+/** One new assignment of three workers from 07:00 for eight hours, saved by the app's own save. */
+function save(store: Store, workers: Worker[], client: Client, from: Date): Promise<ClientWorkTimes> {
+  return saveAssignment(store, client.id, 0, {
+    von: from,
+    bis: new Date(from.getTime() + 480 * 60_000),
+    pauseMinutes: 30,
+    payedPause: false,
+    auftragsart: "Häckseln",
+    flaecheHektar: 12.5,
+    maschine: "Claas Jaguar 960",
+    workerIds: workers.map((w) => w.id),
   });
 }
 
@@ -72,13 +48,12 @@ export const benchCase: BenchCase = {
       // Warm-up: the first commits of a connection are slower on both sides, and the engine's
       // code is not optimised yet.
       let last!: ClientWorkTimes;
-      for (let i = 0; i < 20; i++)
-        last = await saveAssignment(store, workers, client, new Date(2025, 5, 1, 7));
+      for (let i = 0; i < 20; i++) last = await save(store, workers, client, new Date(2025, 5, 1, 7));
 
       for (let i = 0; i < SAMPLES; i++) {
         const from = new Date(2025, 5, 2 + (i % 20), 7);
         const measureOurs = async () => {
-          ours.push(await timeAsync(async () => (last = await saveAssignment(store, workers, client, from))));
+          ours.push(await timeAsync(async () => (last = await save(store, workers, client, from))));
         };
         // The bytes the engine wrote for the previous save, read back as stored.
         const measureRaw = async (src: ClientWorkTimes) => {

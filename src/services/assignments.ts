@@ -77,19 +77,18 @@ export function saveAssignment(
       if (w === null)
         throw new Error(`Ein ausgewählter Mitarbeiter ist nicht mehr vorhanden (id ${workerId})`);
       workers.push(w);
-      const uid = crypto.randomUUID();
-      w.workTimes.add(
-        new WorkTimes({
-          uid,
-          date: input.von,
-          durationMinutes: dauer,
-          pauseMinutes: input.pauseMinutes,
-          payedPause: input.payedPause,
-        }),
-      );
+      const entry = new WorkTimes({
+        uid: crypto.randomUUID(),
+        date: input.von,
+        durationMinutes: dauer,
+        pauseMinutes: input.pauseMinutes,
+        payedPause: input.payedPause,
+      });
+      w.workTimes.add(entry);
+      // applyToDb puts the new entry and writes its id into it, so the worker's whole time sheet
+      // need not be read back to find it (that read dominated the cost of a save).
       w.workTimes.applyToDb();
-      const entry = w.workTimes.toArray().find((e) => e.uid === uid);
-      if (!entry) throw new Error(`Eintrag für ${w.name} wurde nicht gespeichert`);
+      if (entry.id === 0) throw new Error(`Eintrag für ${w.name} wurde nicht gespeichert`);
       idReference.push(entry.id);
     }
 

@@ -1,0 +1,221 @@
+import { readFile } from "node:fs/promises";
+import { type Download, expect, type Page, test } from "@playwright/test";
+import { getDocument } from "pdfjs-dist/legacy/build/pdf.mjs";
+import { openTab, waitForAnimations } from "./helpers";
+import { createClients, createWorkers, openAppAt, openTimePlan, planAssignment, seeToast } from "./planning";
+
+/**
+ * Reports made from both time plans, in the built app under its Content Security Policy: every
+ * test fails on any CSP violation, whether the page reports it as an event or on the console.
+ */
+test.beforeEach(async ({ page }) => {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __csp: string[] };
+    w.__csp = [];
+    document.addEventListener("securitypolicyviolation", (e) => {
+      w.__csp.push(`${e.violatedDirective} ${e.blockedURI}`);
+    });
+  });
+  const consoleCsp: string[] = [];
+  page.on("console", (m) => {
+    if (/Content Security Policy/i.test(m.text())) consoleCsp.push(m.text());
+  });
+  (page as unknown as { __consoleCsp: string[] }).__consoleCsp = consoleCsp;
+});
+
+test.afterEach(async ({ page }) => {
+  const events = await page.evaluate(() => (window as unknown as { __csp: string[] }).__csp);
+  expect(events).toEqual([]);
+  expect((page as unknown as { __consoleCsp: string[] }).__consoleCsp).toEqual([]);
+});
+
+const card = (page: Page) => page.getByRole("dialog", { name: "Zeitraum festlegen" });
+const viewer = (page: Page) => page.getByRole("dialog", { name: "PDF-Vorschau" });
+
+/** Names of the files in "pdfs/" of the origin's private file system. */
+async function pdfFiles(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    let dir: FileSystemDirectoryHandle;
+    try {
+      dir = await root.getDirectoryHandle("pdfs");
+    } catch {
+      return [];
+    }
+    const out: string[] = [];
+    for await (const name of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) out.push(name);
+    return out.sort();
+  });
+}
+
+async function pdfText(bytes: Uint8Array): Promise<string[]> {
+  const doc = await getDocument({ data: bytes, isEvalSupported: false }).promise;
+  const pages: string[] = [];
+  for (let i = 1; i <= doc.numPages; i++) {
+    const c = await (await doc.getPage(i)).getTextContent();
+    pages.push(c.items.map((it) => ("str" in it ? it.str : "")).join(" "));
+  }
+  await doc.destroy();
+  return pages;
+}
+
+/**
+ * Taps "PDF Generieren", waits for the viewer's first page, checks that nothing was handed on
+ * while the viewer is open, closes it and returns the download (Chromium here cannot share files).
+ */
+async function makeReport(page: Page): Promise<Download> {
+  const downloads: Download[] = [];
+  page.on("download", (d) => downloads.push(d));
+  const button = card(page).getByRole("button", { name: "PDF Generieren" });
+  await button.click();
+  // A second tap while the report is being made is ignored.
+  await button.click({ timeout: 2000 }).catch(() => {});
+  await expect(viewer(page).getByRole("img", { name: /^Seite 1 von \d+$/ })).toBeVisible({ timeout: 30_000 });
+  await page.waitForTimeout(300);
+  expect(downloads).toHaveLength(0);
+  await viewer(page).getByRole("button", { name: "Schließen" }).click();
+  await expect.poll(() => downloads.length).toBe(1);
+  await expect(viewer(page)).toHaveCount(0);
+  await expect(button).toHaveText("PDF Generieren");
+  // the ignored second tap made no second report
+  await page.waitForTimeout(500);
+  expect(downloads).toHaveLength(1);
+  await expect(viewer(page)).toHaveCount(0);
+  return downloads[0];
+}
+
+async function downloadedBytes(d: Download): Promise<Uint8Array> {
+  return new Uint8Array(await readFile((await d.path())!));
+}
+
+test("client report from the client time plan: file in pdfs/, viewer, download, rows, sums and signature", async ({
+  page,
+}) => {
+  await openAppAt(page);
+  await createWorkers(page, "Anna", "Bernd");
+  await createClients(page, "Obsthof Nord & Süd");
+  await openTimePlan(page, "Obsthof Nord & Süd");
+  await planAssignment(page, ["Anna", "Bernd"], { pause: "30" });
+
+  // a signature of today, drawn with the mouse on the pad
+  await page.getByRole("button", { name: "Unterschrift" }).click();
+  const sig = page.getByRole("dialog", { name: "Digitale Unterschrift" });
+  await sig.getByRole("button", { name: "Kunde", exact: true }).click();
+  await waitForAnimations(page);
+  const box = (await sig.getByLabel("Unterschrift", { exact: true }).boundingBox())!;
+  await page.mouse.move(box.x + 20, box.y + 20);
+  await page.mouse.down();
+  await page.mouse.move(box.x + 120, box.y + 60, { steps: 6 });
+  await page.mouse.move(box.x + 200, box.y + 20, { steps: 6 });
+  await page.mouse.up();
+  await sig.getByRole("button", { name: "Unterschrift speichern" }).click();
+  await seeToast(page, "Unterschrift gespeichert");
+
+  await page.getByRole("button", { name: "Exportieren" }).click();
+  await expect(card(page).getByRole("heading", { name: "Zeitraum festlegen" })).toBeVisible();
+  const d = await makeReport(page);
+
+  expect(d.suggestedFilename()).toMatch(/^11\.06\.2025 09\.3\d-Obsthof Nord _ Süd\.pdf$/);
+  expect(await pdfFiles(page)).toEqual([d.suggestedFilename()]);
+  const pages = await pdfText(await downloadedBytes(d));
+  const text = pages.join(" ");
+  expect(pages[0]).toContain(`Seite 1 von ${pages.length}`);
+  expect(text).toContain("Obsthof Nord & Süd");
+  expect(text).toContain("Zeitraum: 01.06.2025 - 30.06.2025");
+  expect(text).toContain("11.06.2025");
+  expect(text).toContain("2 Mitarbeiter");
+  expect(text).toMatch(/09:3\d - 17:3\d Uhr/);
+  // 8 hours less an unpaid half hour, for two workers
+  expect(text).toContain("7.50 Std");
+  expect(text).toContain("15.00 Std");
+  expect(text).toContain("Unterschriften");
+  expect(text).toContain("Kunde");
+
+  // the card stays open; an end before the start is refused and writes nothing
+  await card(page)
+    .getByRole("group", { name: "Bis" })
+    .getByRole("spinbutton", { name: "Monat" })
+    .press("ArrowUp");
+  await card(page).getByRole("button", { name: "PDF Generieren" }).click();
+  await seeToast(page, "Die zweite Zeitangabe muss größer als die Erste sein!");
+  expect(await pdfFiles(page)).toHaveLength(1);
+});
+
+test("worker report from the worker time plan: both entries of a day, month sum and the empty-period refusal", async ({
+  page,
+}) => {
+  await openAppAt(page);
+  await createWorkers(page, "Jürgen Groß");
+  await createClients(page, "Hof Meyer", "Gut Birkenhain");
+  await openTimePlan(page, "Hof Meyer");
+  await planAssignment(page, ["Jürgen Groß"], { pause: "30" });
+  await page.getByRole("button", { name: "Zurück" }).click();
+  await openTimePlan(page, "Gut Birkenhain");
+  await planAssignment(page, ["Jürgen Groß"], { bisStunde: 12 });
+  await page.getByRole("button", { name: "Zurück" }).click();
+
+  await openTab(page, "Mitarbeiter");
+  await page.getByRole("button", { name: "Jürgen Groß", exact: true }).click();
+  await page.getByRole("button", { name: "Exportieren" }).click();
+  await expect(card(page).getByRole("heading", { name: "Zeitraum festlegen" })).toBeVisible();
+
+  // May has no entry: no report, no file
+  for (const g of ["Von", "Bis"]) {
+    await card(page)
+      .getByRole("group", { name: g })
+      .getByRole("spinbutton", { name: "Monat" })
+      .press("ArrowUp");
+  }
+  await card(page).getByRole("button", { name: "PDF Generieren" }).click();
+  await seeToast(page, "Keine Daten gefunden zu dem Zeitraum");
+  expect(await pdfFiles(page)).toEqual([]);
+
+  for (const g of ["Von", "Bis"]) {
+    await card(page)
+      .getByRole("group", { name: g })
+      .getByRole("spinbutton", { name: "Monat" })
+      .press("ArrowDown");
+  }
+  const d = await makeReport(page);
+  expect(d.suggestedFilename()).toMatch(/^11\.06\.2025 09\.3\d-Jürgen Groß\.pdf$/);
+  expect(await pdfFiles(page)).toEqual([d.suggestedFilename()]);
+  const pages = await pdfText(await downloadedBytes(d));
+  const text = pages.join(" ");
+  expect(pages[0]).toContain(`Seite 1 von ${pages.length}`);
+  expect(text).toContain("Juni 2025");
+  expect(text).toContain("Bundesland: Niedersachsen");
+  // both entries of 11 June, each with its farm
+  expect(text).toContain("Hof Meyer");
+  expect(text).toContain("Gut Birkenhain");
+  expect(text).toMatch(/09:3\d-17:3\d/);
+  expect(text).toMatch(/09:3\d-12:3\d/);
+  // 7.50 + 3.00 paid hours
+  expect(text).toContain("Gesamt Stunden: 10.50 Std");
+  // every other day of June is an empty row
+  expect(text.match(/N\.A/g)?.length).toBe(29);
+});
+
+test("the app's start-up, toasts and service worker run under the policy", async ({ page }) => {
+  await openAppAt(page);
+  await createWorkers(page, "Anna");
+  const scope = await page.evaluate(() => navigator.serviceWorker.ready.then((r) => r.scope));
+  expect(scope).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/$/);
+});
+
+test("the policy is in force: an inline script is refused and reported", async ({ page }) => {
+  await openAppAt(page);
+  const ran = await page.evaluate(() => {
+    const s = document.createElement("script");
+    s.textContent = "window.__inlineRan = true";
+    document.head.append(s);
+    return (window as unknown as { __inlineRan?: boolean }).__inlineRan === true;
+  });
+  expect(ran).toBe(false);
+  const csp = () => page.evaluate(() => (window as unknown as { __csp: string[] }).__csp);
+  await expect.poll(csp).toEqual([expect.stringMatching(/^script-src/)]);
+  // this violation was the test's own doing
+  await page.evaluate(() => {
+    (window as unknown as { __csp: string[] }).__csp.length = 0;
+  });
+  (page as unknown as { __consoleCsp: string[] }).__consoleCsp.length = 0;
+});
