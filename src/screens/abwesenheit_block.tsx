@@ -3,6 +3,7 @@ import { useState } from "react";
 import { useStore } from "../app/use_store";
 import type { Worker } from "../modules/structure";
 import { Colors } from "../styles/colors";
+import { withOpacity } from "../styles/opacity";
 import { Styles } from "../styles/styles";
 import { h, w } from "../styles/units";
 import { pushPage } from "../ui/navigation";
@@ -62,8 +63,7 @@ export function AbwesenheitBlock({ worker }: { worker: Worker }) {
                     flex: "none",
                     padding: `${h(6)} ${w(16)}`,
                     borderRadius: 8,
-                    // 0x26 is 15 % opacity.
-                    background: `${farbe}26`,
+                    background: withOpacity(farbe, 15),
                   }}
                 >
                   {a.typ}

@@ -5,6 +5,7 @@ import { Abwesenheit, Worker } from "../modules/structure";
 import { now } from "../platform/clock";
 import { ABWESENHEIT_TYPEN, type AbwesenheitFilter, MONATSNAMEN } from "../services/abwesenheiten";
 import { Colors } from "../styles/colors";
+import { withOpacity } from "../styles/opacity";
 import { Styles } from "../styles/styles";
 import { h, sp, w } from "../styles/units";
 import { popPage } from "../ui/navigation";
@@ -205,8 +206,7 @@ function EintragKarte({ karte: k, onOpen }: { karte: Karte; onOpen: () => void }
               flex: "none",
               padding: `${h(6)} ${w(16)}`,
               borderRadius: 8,
-              // 0x1F is 12 % opacity.
-              background: `${k.farbe}1F`,
+              background: withOpacity(k.farbe, 12),
             }}
           >
             {k.typ}

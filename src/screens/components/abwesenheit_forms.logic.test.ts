@@ -1,9 +1,9 @@
-import { IDBObjectStore as FakeObjectStore } from "fake-indexeddb";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { LoadingService } from "../../modules/loading/loading_service";
 import type { Store } from "../../modules/objectBox";
 import { Abwesenheit, Worker } from "../../modules/structure";
 import { clock, setClock } from "../../platform/clock";
+import { failCommits } from "../../testing/failing_commits";
 import { newWorker, openTestStore } from "../../testing/master_data.fixture";
 import * as create from "./create_abwesenheit.logic";
 import * as edit from "./edit_abwesenheit.logic";
@@ -53,19 +53,6 @@ async function holiday(w: Worker, von: Date, bis: Date, notiz = ""): Promise<Abw
   const ok = await create.speichern(store, w.id, { typ: "Urlaub", von, bis, notiz }, async () => true);
   expect(ok).toBe(true);
   return store.box(Abwesenheit).getAll().at(-1)!;
-}
-
-/** Makes the next IndexedDB commit fail after the write itself went through in memory. */
-function failNextCommit(method: "put" | "delete") {
-  const real = FakeObjectStore.prototype[method] as (...a: unknown[]) => IDBRequest;
-  vi.spyOn(FakeObjectStore.prototype, method).mockImplementation(function (
-    this: IDBObjectStore,
-    ...args: unknown[]
-  ) {
-    const r = real.apply(this, args);
-    this.transaction.abort();
-    return r;
-  });
 }
 
 describe("CreateAbwesenheit", () => {
@@ -139,16 +126,16 @@ describe("CreateAbwesenheit", () => {
   it("a failing commit reports AB-01, keeps the form open and leaves the store as it was", async () => {
     await holiday(anna, d(6, 1), d(6, 2));
     const before = await durable();
-    failNextCommit("put");
+    failCommits();
     const ok = await create.speichern(
       store,
       anna.id,
       { typ: "Krank", von: d(7, 1), bis: d(7, 2), notiz: "" },
       async () => true,
     );
-    vi.mocked(FakeObjectStore.prototype.put).mockRestore();
     expect(ok).toBe(false);
     expect(LoadingService.error).toHaveBeenCalledWith(expect.stringMatching(/^Fehler AB-01: .+/));
+    vi.restoreAllMocks();
     expect(memory()).toEqual(before);
     expect(await durable()).toEqual(before);
   });
@@ -206,16 +193,16 @@ describe("EditAbwesenheit", () => {
   it("a failing commit reports AB-02 and leaves the absence as it was", async () => {
     const a = await holiday(anna, d(6, 12), d(6, 14), "Ostsee");
     const before = await durable();
-    failNextCommit("put");
+    failCommits();
     const ok = await edit.speichern(
       store,
       a,
       { typ: "Krank", von: d(7, 1), bis: d(7, 2), notiz: "x" },
       async () => true,
     );
-    vi.mocked(FakeObjectStore.prototype.put).mockRestore();
     expect(ok).toBe(false);
     expect(LoadingService.error).toHaveBeenCalledWith(expect.stringMatching(/^Fehler AB-02: .+/));
+    vi.restoreAllMocks();
     expect(memory()).toEqual(before);
     expect(await durable()).toEqual(before);
   });
@@ -245,11 +232,11 @@ describe("EditAbwesenheit", () => {
   it("a failing delete reports AB-03 and keeps the absence", async () => {
     const a = await holiday(anna, d(6, 12), d(6, 14));
     const before = await durable();
-    failNextCommit("delete");
+    failCommits();
     const ok = await edit.loeschen(store, a, async () => true);
-    vi.mocked(FakeObjectStore.prototype.delete).mockRestore();
     expect(ok).toBe(false);
     expect(LoadingService.error).toHaveBeenCalledWith(expect.stringMatching(/^Fehler AB-03: .+/));
+    vi.restoreAllMocks();
     expect(memory()).toEqual(before);
     expect(await durable()).toEqual(before);
   });
