@@ -8,8 +8,8 @@
  */
 import { base64 } from "@scure/base";
 import { base64Text } from "./base64_text";
+import { ENVELOPE_VERSION } from "./format_versions";
 
-export const ENVELOPE_VERSION = "1.1";
 const ITERATIONEN = 10_000;
 const SALT_BYTES = 16;
 const NONCE_BYTES = 12;

@@ -20,12 +20,11 @@ import {
 } from "../modules/structure";
 import { now } from "../platform/clock";
 import { base64Text } from "./base64_text";
+import { READABLE_SCHEMA_VERSIONS, SCHEMA_VERSION } from "./format_versions";
 
-export const SCHEMA_VERSION = "1.1.0";
-
-/** The schema versions a restore reads; "1.0.0" lacks some keys, which then take their defaults. */
+/** The schema versions a restore reads (see format_versions). */
 export function istUnterstuetzteSchemaVersion(version: string): boolean {
-  return version === "1.1.0" || version === "1.0.0";
+  return READABLE_SCHEMA_VERSIONS.includes(version);
 }
 
 // ---- date texts ----

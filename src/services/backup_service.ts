@@ -24,12 +24,12 @@ import { share } from "../platform/share";
 import {
   abgeleiteterKey,
   BackupFormatFehler,
-  ENVELOPE_VERSION,
   type Envelope,
   entschluessele,
   verschluessele,
 } from "./backup_crypto";
 import { istUnterstuetzteSchemaVersion, serialisiereAlles, wiederherstelle } from "./backup_document";
+import { ENVELOPE_VERSION } from "./format_versions";
 
 const VERZEICHNIS = "backups";
 const ENDUNG = ".json.enc";
