@@ -96,7 +96,6 @@ export function DashboardScreen({ store: given }: { store?: Store } = {}) {
         display: "flex",
         flexDirection: "column",
         gap: h(36),
-        maxWidth: w(2280),
         boxSizing: "border-box",
       }}
     >

@@ -155,8 +155,8 @@ function HeroEinsatzZeile({ eintrag, letzte }: { eintrag: HeuteEintrag; letzte: 
           padding: `${h(18)} ${w(26)}`,
         }}
       >
-        <div style={{ flex: "none" }}>
-          <div style={Styles.bold(28, WHITE)}>{t.zeit}</div>
+        <div style={{ flex: "none", minWidth: w(220) }}>
+          <div style={{ ...Styles.bold(28, WHITE), whiteSpace: "nowrap" }}>{t.zeit}</div>
           <div style={Styles.medium(24, white(92))}>{t.stunden}</div>
         </div>
         <div style={{ flex: 1, minWidth: 0 }}>
