@@ -195,3 +195,41 @@ test("absences from the worker time plan, the overview with its filters, edit, d
     /^Fortbildung\s*Bernd\s*11\.06\.2025\s+-\s+11\.06\.2025\s+\(1\s+Tag\)$/,
   ]);
 });
+
+test("from the feature overview: without workers no form opens; a tap outside the choice opens none", async ({
+  page,
+}) => {
+  await openAppAt(page);
+  await openTab(page, "Demo & Roadmap");
+  await page.getByRole("button", { name: /^Urlaubs- und Abwesenheitsplanung/ }).click();
+  await expect(page.getByRole("heading", { name: "Abwesenheiten", exact: true, level: 1 })).toBeVisible();
+  await expect(page.getByText("Keine Abwesenheiten", { exact: true })).toBeVisible();
+  await expect(page.getByRole("combobox", { name: "Mitarbeiter" }).locator("option")).toHaveText(["Alle"]);
+  await expect(page.getByRole("combobox", { name: "Jahr" }).locator("option")).toHaveText([
+    "2023",
+    "2024",
+    "2025",
+    "2026",
+  ]);
+  await expect(page.getByRole("combobox", { name: "Jahr" })).toHaveValue("2025");
+
+  await page.getByRole("button", { name: "Neue Abwesenheit" }).click();
+  const none = page.getByRole("alertdialog", { name: "Keine Mitarbeiter" });
+  await expect(none.getByText("Bitte zuerst einen Mitarbeiter anlegen.")).toBeVisible();
+  await none.getByRole("button", { name: "OK" }).click();
+  await expect(page.getByRole("alertdialog")).toHaveCount(0);
+  await expect(page.getByRole("dialog")).toHaveCount(0);
+
+  // Back to the tab, add a worker, and come again: now the choice opens; a tap beside it closes it.
+  await page.getByRole("button", { name: "Zurück" }).click();
+  await expect(page.getByRole("tab", { name: "Demo & Roadmap" })).toHaveAttribute("aria-selected", "true");
+  await createWorkers(page, "Anna");
+  await openTab(page, "Demo & Roadmap");
+  await page.getByRole("button", { name: /^Urlaubs- und Abwesenheitsplanung/ }).click();
+  await page.getByRole("button", { name: "Neue Abwesenheit" }).click();
+  const choice = page.getByRole("dialog", { name: "Mitarbeiter waehlen" });
+  await expect(choice.getByRole("button", { name: /^Anna/ })).toHaveText(/Anna\s*Fachkraft/);
+  await page.mouse.click(30, 780);
+  await expect(page.getByRole("dialog")).toHaveCount(0);
+  await expect(page.getByText("Keine Abwesenheiten", { exact: true })).toBeVisible();
+});
