@@ -77,7 +77,7 @@ function ClientCardBody({ client }: { client: Client }) {
           <div style={{ height: h(6) }} />
           <p
             style={{
-              ...Styles.medium(24, "#616161"),
+              ...Styles.medium(24, Colors.grey700),
               ...clampLines(2),
               margin: 0,
               lineHeight: 1.25,

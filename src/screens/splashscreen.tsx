@@ -4,6 +4,7 @@ import { seedIfEmpty } from "../services/job_types";
 import { Styles } from "../styles/styles";
 import { h, sp } from "../styles/units";
 import { replaceRoute } from "../ui/navigation";
+import { Colors } from "../styles/colors";
 
 export function SplashScreen() {
   useEffect(() => {
@@ -29,7 +30,7 @@ export function SplashScreen() {
       style={{
         position: "fixed",
         inset: 0,
-        background: "#FFFFFF",
+        background: Colors.white,
         display: "flex",
         flexDirection: "column",
         alignItems: "center",

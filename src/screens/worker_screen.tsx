@@ -12,6 +12,7 @@ import { confirmDeleteNamed } from "../widgets/confirm_dialog";
 import { CreateWorker } from "./components/create_worker";
 import { qualifikationFarbe } from "./components/create_worker.logic";
 import { EditWorker } from "./components/edit_worker";
+import { Colors } from "../styles/colors";
 
 /**
  * The "Mitarbeiter" tab: every worker as a card, in order of creation. It reads the store each
@@ -64,7 +65,7 @@ export function WorkerScreen() {
 }
 
 function WorkerCardBody({ worker }: { worker: Worker }) {
-  const line = { ...Styles.medium(24, "#616161"), margin: 0 };
+  const line = { ...Styles.medium(24, Colors.grey700), margin: 0 };
   return (
     <>
       <div style={{ height: h(8) }} />

@@ -254,8 +254,8 @@ describe("worker report", () => {
     expect(header(1, 3, {})).toBeNull();
     expect(textOf(header(2, 3, {}))).toBe("Jürgen Groß — 01.03.2025 - 31.03.2025");
     expect(textOf(footer(2, 3, {}))).toBe("Seite 2 von 3");
-    expect((footer(1, 1, {}) as Node).alignment).toBe("right");
-    expect((def.content as Node[])[0].svg).toBe(LOGO);
+    expect((footer(1, 1, {}) as unknown as Node).alignment).toBe("right");
+    expect((def.content as unknown as Node[])[0].svg).toBe(LOGO);
     expect(texte(def).slice(0, 2)).toEqual([
       "Jürgen Groß",
       "Zeitraum: 01.03.2025 - 31.03.2025   Bundesland: Bayern",
@@ -343,7 +343,7 @@ describe("client report", () => {
     await addUnterschrift(store, other, "Fremd", at(2025, 3, 6, 9), PNG);
     await addUnterschrift(store, hof, "Kaputt", at(2025, 3, 21, 9), new Uint8Array([1, 2, 3]));
     const def = clientDef(creport(at(2025, 3, 1), at(2025, 3, 31)));
-    const content = def.content as Node[];
+    const content = def.content as unknown as Node[];
     const block = content.at(-1) as Node;
     expect(textOf((block.stack as Node[])[0])).toBe("Unterschriften");
     const eintraege = (block.stack as Node[]).slice(1);

@@ -24,6 +24,7 @@ import { Colors } from "../../styles/colors";
 import { Styles } from "../../styles/styles";
 import { h, sp, w } from "../../styles/units";
 import { showAlert, usePopupClose } from "../../ui/popups";
+import { Button } from "../../widgets/button";
 import { confirm } from "../../widgets/confirm_dialog";
 import { IconButton } from "../../widgets/icon_button";
 import { TextField } from "../../widgets/text_field";
@@ -102,7 +103,7 @@ export function AuftragsartenSettings() {
         height: h(1300),
         maxWidth: "100vw",
         maxHeight: "100vh",
-        background: "#FFFFFF",
+        background: Colors.white,
         borderRadius: 16,
         padding: `${h(40)} ${w(40)}`,
         boxSizing: "border-box",
@@ -148,27 +149,19 @@ export function AuftragsartenSettings() {
           </DndContext>
         )}
       </div>
-      <button
-        type="button"
-        className="tw-pressable"
+      <Button
+        variant="primary"
+        label="Neue Auftragsart"
+        icon={Plus}
+        iconSize={38}
+        iconStrokeWidth={2}
+        gap={12}
+        textStyle={Styles.semiBold(34, Colors.white)}
+        height={100}
         onClick={neu}
-        style={{
-          marginTop: h(24),
-          flex: "none",
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
-          gap: w(12),
-          minHeight: 44,
-          height: h(100),
-          border: "none",
-          borderRadius: 10,
-          background: Colors.primary,
-        }}
-      >
-        <Plus size={sp(38)} color="#FFFFFF" aria-hidden="true" />
-        <span style={Styles.semiBold(34, "#FFFFFF")}>Neue Auftragsart</span>
-      </button>
+        fullWidth
+        style={{ marginTop: h(24) }}
+      />
     </div>
   );
 }
@@ -200,7 +193,7 @@ function Row({
         padding: `${h(6)} ${w(12)}`,
         borderRadius: 10,
         background: Colors.grey200,
-        boxShadow: isDragging ? "0 6px 16px rgba(0, 0, 0, 0.18)" : undefined,
+        boxShadow: isDragging ? `0 6px 16px ${Colors.black18}` : undefined,
       }}
     >
       <button

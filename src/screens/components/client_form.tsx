@@ -4,6 +4,7 @@ import { Dropdown } from "../../widgets/dropdown";
 import { FormCard, Gap, SaveButton } from "../../widgets/form_card";
 import { FieldLabel, TextField } from "../../widgets/text_field";
 import { BETRIEBSARTEN, betriebsartLabel, type ClientFormState } from "./create_client.logic";
+import { Colors } from "../../styles/colors";
 
 /**
  * The form of `CreateClient` and `EditClient`; `submit` runs the form's own save (with or without
@@ -29,7 +30,7 @@ export function ClientForm({
         onChange={(name) => set({ name })}
         placeholder="Hof-/Betriebsname"
         placeholderSize={34}
-        placeholderColor="#757575"
+        placeholderColor={Colors.grey600}
       />
       <Gap height={25} />
       <TextField label="Adresse" value={state.adresse} onChange={(adresse) => set({ adresse })} />

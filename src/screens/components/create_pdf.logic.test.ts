@@ -84,21 +84,21 @@ describe("renamePDF", () => {
   it.each([
     [
       "an end before the start",
-      worker,
+      "worker",
       at(2025, 3, 5),
       at(2025, 3, 4),
       "Die zweite Zeitangabe muss größer als die Erste sein!",
     ],
     [
       "a period without entries",
-      worker,
+      "worker",
       at(2025, 4, 1),
       at(2025, 4, 30),
       "Keine Daten gefunden zu dem Zeitraum",
     ],
     [
       "a period without assignments",
-      client,
+      "client",
       at(2025, 2, 1),
       at(2025, 2, 28),
       "Keine Daten gefunden zu dem Zeitraum",

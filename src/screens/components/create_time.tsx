@@ -6,6 +6,7 @@ import { Colors } from "../../styles/colors";
 import { Styles } from "../../styles/styles";
 import { h, sp, w } from "../../styles/units";
 import { showPopup, usePopupClose } from "../../ui/popups";
+import { Button } from "../../widgets/button";
 import { CheckBoxList } from "../../widgets/check_box_list";
 import { Dropdown } from "../../widgets/dropdown";
 import { SaveButton } from "../../widgets/form_card";
@@ -35,8 +36,6 @@ import {
 } from "./create_time.logic";
 import "../../widgets/widgets.css";
 
-const ROT = "#D32F2F";
-const ORANGE = "#EF6C00";
 
 /**
  * `CreateTimeClient`: plans an assignment at `client`, or changes `assignment`. Opened as a popup
@@ -71,7 +70,7 @@ export function CreateTimeClient({ client, assignment }: { client: Client; assig
         height: h(1600),
         maxWidth: "100vw",
         maxHeight: "100vh",
-        background: "#FFFFFF",
+        background: Colors.white,
         borderRadius: 16,
         display: "flex",
         overflow: "hidden",
@@ -135,15 +134,16 @@ export function CreateTimeClient({ client, assignment }: { client: Client; assig
           <div style={{ flex: 1, minWidth: 0 }}>
             <div style={{ display: "flex", alignItems: "center", justifyContent: "space-between" }}>
               <FieldLabel>Auftragsart</FieldLabel>
-              <button
-                type="button"
-                className="text-button"
+              <Button
+                variant="text"
+                label="verwalten"
+                icon={Settings}
+                iconSize={30}
+                color={Colors.grey}
+                textStyle={Styles.medium(26, Colors.grey)}
                 onClick={oeffneAuftragsartenSettings}
-                style={{ display: "flex", alignItems: "center", gap: w(8), padding: "0 6px", marginTop: -8 }}
-              >
-                <Settings size={sp(30)} color={Colors.grey} aria-hidden="true" />
-                <span style={Styles.medium(26, Colors.grey)}>verwalten</span>
-              </button>
+                style={{ padding: "0 6px", marginTop: -8 }}
+              />
             </div>
             <AuftragsartAuswahl s={s} onChoose={(v) => update((x) => chooseAuftragsart(x, v))} />
             {s.freitext && (
@@ -195,7 +195,7 @@ export function CreateTimeClient({ client, assignment }: { client: Client; assig
         <SaveButton
           onClick={speichern}
           label={isEdit ? "Änderung speichern" : "Speichern"}
-          textStyle={Styles.bold(38, "#FFFFFF")}
+          textStyle={Styles.bold(38, Colors.white)}
           height={110}
           background={Colors.primary}
         />
@@ -216,7 +216,7 @@ export function CreateTimeClient({ client, assignment }: { client: Client; assig
         </h3>
         {allWorkers.length === 0 ? (
           <div style={{ display: "flex", alignItems: "center", gap: w(14) }}>
-            <CircleX size={sp(40)} color={ROT} aria-hidden="true" style={{ flex: "none" }} />
+            <CircleX size={sp(40)} color={Colors.red700} aria-hidden="true" style={{ flex: "none" }} />
             <span style={Styles.medium(30)}>Keine Mitarbeiter vorhanden</span>
           </div>
         ) : (
@@ -251,7 +251,7 @@ function AuftragsartAuswahl({ s, onChoose }: { s: CreateTimeState; onChoose: (va
 }
 
 function HinweisZeile({ h: hinweis }: { h: Hinweis }) {
-  const farbe = hinweis.art === "konflikt" || hinweis.art === "kritisch" ? ROT : ORANGE;
+  const farbe = hinweis.art === "konflikt" || hinweis.art === "kritisch" ? Colors.red700 : Colors.orange800;
   const Icon = hinweis.art === "kritisch" ? CircleX : TriangleAlert;
   return (
     <li style={{ display: "flex", alignItems: "flex-start", gap: w(14) }}>

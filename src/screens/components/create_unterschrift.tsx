@@ -7,8 +7,9 @@ import type { Client } from "../../modules/structure";
 import { now } from "../../platform/clock";
 import { Colors } from "../../styles/colors";
 import { Styles } from "../../styles/styles";
-import { h, sp, w } from "../../styles/units";
+import { h, w } from "../../styles/units";
 import { usePopupClose } from "../../ui/popups";
+import { Button } from "../../widgets/button";
 import { SaveButton } from "../../widgets/form_card";
 import { FieldLabel, TextField } from "../../widgets/text_field";
 import { WheelDatePicker } from "../../widgets/wheel_picker";
@@ -16,7 +17,6 @@ import { ROLLEN, type Rolle, type Strich, save, toggleRolle } from "./create_unt
 import { canvasWerkzeug } from "./signatur_png";
 import "../../widgets/widgets.css";
 
-const ROT = "#D32F2F";
 /** Earliest date the date wheel offers. */
 const FRUEHESTES_DATUM = new Date(2000, 0, 1);
 
@@ -52,7 +52,7 @@ export function CreateUnterschrift({ client }: { client: Client }) {
         height: h(1500),
         maxWidth: "100vw",
         maxHeight: "100vh",
-        background: "#FFFFFF",
+        background: Colors.white,
         borderRadius: 16,
         padding: `${h(40)} ${w(50)}`,
         boxSizing: "border-box",
@@ -65,8 +65,8 @@ export function CreateUnterschrift({ client }: { client: Client }) {
       <div style={{ display: "flex", alignItems: "center", justifyContent: "center", gap: w(16) }}>
         <span
           style={{
-            ...Styles.bold(24, "#303F9F"),
-            background: "#3F51B51A",
+            ...Styles.bold(24, Colors.indigo700),
+            background: Colors.indigo10,
             borderRadius: 6,
             padding: `${h(4)} ${w(12)}`,
           }}
@@ -115,15 +115,13 @@ export function CreateUnterschrift({ client }: { client: Client }) {
         <FieldLabel>Unterschrift</FieldLabel>
         <Pad padRef={pad} />
         <div style={{ display: "flex", justifyContent: "flex-end", marginTop: h(6) }}>
-          <button
-            type="button"
-            className="text-button"
+          <Button
+            variant="text"
+            label="Löschen"
+            icon={Trash2}
+            color={Colors.red700}
             onClick={() => pad.current?.clear()}
-            style={{ display: "flex", alignItems: "center", gap: w(8) }}
-          >
-            <Trash2 size={sp(32)} color={ROT} aria-hidden="true" />
-            <span style={Styles.semiBold(30, ROT)}>Löschen</span>
-          </button>
+          />
         </div>
       </div>
 
@@ -131,7 +129,7 @@ export function CreateUnterschrift({ client }: { client: Client }) {
       <SaveButton
         onClick={speichern}
         label="Unterschrift speichern"
-        textStyle={Styles.bold(36, "#FFFFFF")}
+        textStyle={Styles.bold(36, Colors.white)}
         height={100}
         background={Colors.primary}
       />
@@ -147,12 +145,12 @@ function RolleChip({ rolle, gewaehlt, onTap }: { rolle: Rolle; gewaehlt: boolean
       aria-pressed={gewaehlt}
       onClick={onTap}
       style={{
-        ...Styles.semiBold(30, gewaehlt ? "#FFFFFF" : Colors.grey700),
+        ...Styles.semiBold(30, gewaehlt ? Colors.white : Colors.grey700),
         minHeight: 44,
         padding: `${h(10)} ${w(30)}`,
         borderRadius: 999,
-        border: `${w(2)} solid ${gewaehlt ? Colors.primary : "#BDBDBD"}`,
-        background: gewaehlt ? Colors.primary : "#FFFFFF",
+        border: `${w(2)} solid ${gewaehlt ? Colors.primary : Colors.grey400}`,
+        background: gewaehlt ? Colors.primary : Colors.white,
         cursor: "pointer",
       }}
     >
@@ -177,7 +175,7 @@ function Pad({ padRef }: { padRef: React.RefObject<SignaturePad | null> }) {
       ({ default: SignaturePadClass }) => {
         if (gone) return;
         // The pad draws discs of radius `width`: 1.5 gives a line 3 wide.
-        const p = new SignaturePadClass(canvas, { penColor: "#000000", minWidth: 1.5, maxWidth: 1.5 });
+        const p = new SignaturePadClass(canvas, { penColor: Colors.black, minWidth: 1.5, maxWidth: 1.5 });
         padRef.current = p;
         const anpassen = () => {
           const ratio = Math.max(window.devicePixelRatio || 1, 1);
@@ -203,10 +201,10 @@ function Pad({ padRef }: { padRef: React.RefObject<SignaturePad | null> }) {
   return (
     <div
       style={{
-        border: `${w(2)} solid #9E9E9E4D`,
+        border: `${w(2)} solid ${Colors.grey30}`,
         borderRadius: 12,
         overflow: "hidden",
-        background: "#FFFFFF",
+        background: Colors.white,
       }}
     >
       <canvas

@@ -3,6 +3,7 @@
  * recorded, not scaled) and encodes it as PNG. Browser only.
  */
 import { type Bildplan, type BildWerkzeug, STRICH_BREITE } from "./create_unterschrift.logic";
+import { Colors } from "../../styles/colors";
 
 export function zeichneSignatur(plan: Bildplan): HTMLCanvasElement | null {
   const canvas = document.createElement("canvas");
@@ -10,10 +11,10 @@ export function zeichneSignatur(plan: Bildplan): HTMLCanvasElement | null {
   canvas.height = plan.height;
   const ctx = canvas.getContext("2d");
   if (!ctx) return null;
-  ctx.fillStyle = "#FFFFFF";
+  ctx.fillStyle = Colors.white;
   ctx.fillRect(0, 0, plan.width, plan.height);
-  ctx.strokeStyle = "#000000";
-  ctx.fillStyle = "#000000";
+  ctx.strokeStyle = Colors.black;
+  ctx.fillStyle = Colors.black;
   ctx.lineWidth = STRICH_BREITE;
   ctx.lineCap = "round";
   ctx.lineJoin = "round";

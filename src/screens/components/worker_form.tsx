@@ -1,9 +1,11 @@
 import { useId, useState } from "react";
 import { formatDatum } from "../../format";
 import { now } from "../../platform/clock";
+import { Colors } from "../../styles/colors";
 import { Styles } from "../../styles/styles";
 import { h, w } from "../../styles/units";
 import { usePopupClose } from "../../ui/popups";
+import { Button } from "../../widgets/button";
 import { showDatePanel } from "../../widgets/date_panel";
 import { Dropdown } from "../../widgets/dropdown";
 import { FormCard, Gap, SaveButton } from "../../widgets/form_card";
@@ -18,13 +20,14 @@ import {
   type WorkerFormState,
   type WorkerFormTexts,
 } from "./create_worker.logic";
+import { Colors } from "../../styles/colors";
 
 /** Entry dates go back to 1 January 1950 and up to ten years (3650 days) ahead. */
 const EARLIEST_ENTRY = new Date(1950, 0, 1);
 const LATEST_AHEAD_MS = 315_360_000_000;
 
 const boxStyle = {
-  border: "1px solid rgba(158, 158, 158, 0.3)",
+  border: `1px solid ${Colors.grey30}`,
   borderRadius: 8,
   padding: `${h(18)} ${w(20)}`,
   minHeight: 44,
@@ -138,13 +141,13 @@ export function WorkerForm({
           </span>
         </button>
         {state.eintrittsdatum && (
-          <button
-            type="button"
+          <Button
+            variant="outline"
+            label="Loeschen"
+            color={Colors.red700}
+            borderColor={Colors.red}
             onClick={() => set({ eintrittsdatum: null })}
-            style={{ ...boxStyle, ...Styles.semiBold(30, "#D32F2F"), flex: "none", borderColor: "#F44336" }}
-          >
-            Loeschen
-          </button>
+          />
         )}
       </div>
       <Gap height={40} />
