@@ -14,7 +14,8 @@ interface Page {
   name: string;
   node: ReactNode;
   resolve: (result: unknown) => void;
-  releaseHistory?: () => void;
+  /** Its history entry: which page it pops (a replaced page hands it on) and how to drop it. */
+  history?: { page: Page; release: () => void };
 }
 
 let nextId = 1;
@@ -36,14 +37,16 @@ export function AppNavigator({ initialRoute }: { initialRoute: string }) {
     const popPage = (page: Page, result: unknown, fromHistory: boolean) => {
       const stack = stackRef.current;
       if (!stack.includes(page) || stack.length < 2) return;
-      if (!fromHistory) page.releaseHistory?.();
+      if (!fromHistory) page.history?.release();
       update(stack.filter((p) => p !== page));
       page.resolve(result);
     };
     const push = (name: string, node: ReactNode) =>
       new Promise<unknown>((resolve) => {
         const page: Page = { id: nextId++, name, node, resolve };
-        page.releaseHistory = pushHistoryEntry(() => popPage(page, undefined, true));
+        const history = { page, release: () => {} };
+        history.release = pushHistoryEntry(() => popPage(history.page, undefined, true));
+        page.history = history;
         update([...stackRef.current, page]);
       });
     const handle: NavigatorHandle = {
@@ -67,8 +70,9 @@ export function AppNavigator({ initialRoute }: { initialRoute: string }) {
           name: r.name,
           node: r.render(),
           resolve: top?.resolve ?? (() => {}),
-          releaseHistory: top?.releaseHistory,
+          history: top?.history,
         };
+        if (page.history) page.history.page = page;
         update([...stack.slice(0, -1), page]);
       },
       get currentRoute() {

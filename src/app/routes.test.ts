@@ -42,25 +42,25 @@ describe("route resolution", () => {
     expect(resolveRoute("/timeplan_client", new FakeClient(), withoutClientPlan).name).toBe("/home");
   });
 
+  const client = new Client({ name: "Hof A", adresse: "", betriebsart: "", kontaktperson: "", notizen: "" });
+  const worker = new Worker({
+    name: "Anna",
+    stundenlohn: 12.5,
+    sollStundenProWoche: 40,
+    qualifikation: "Fachkraft",
+    telefon: "",
+    bundesland: "Niedersachsen",
+    eintrittsdatum: null,
+  });
+
   it.each([
-    [
-      new Client({ name: "Hof A", adresse: "", betriebsart: "", kontaktperson: "", notizen: "" }),
-      "/timeplan_client",
-    ],
-    [
-      new Worker({
-        name: "Anna",
-        stundenlohn: 12.5,
-        sollStundenProWoche: 40,
-        qualifikation: "Fachkraft",
-        telefon: "",
-        bundesland: "Niedersachsen",
-        eintrittsdatum: null,
-      }),
-      "/home",
-    ],
-    [undefined, "/home"],
-  ])("the app's client time plan takes a Client only (%#)", (arg, expected) => {
-    expect(resolveRoute("/timeplan_client", arg, routes).name).toBe(expected);
+    ["/timeplan_client", client, "/timeplan_client"],
+    ["/timeplan_client", worker, "/home"],
+    ["/timeplan_client", undefined, "/home"],
+    ["/timeplan_worker", worker, "/timeplan_worker"],
+    ["/timeplan_worker", client, "/home"],
+    ["/timeplan_worker", { ...worker }, "/home"],
+  ])("the app's table: %s with argument %# opens %s", (name, arg, expected) => {
+    expect(resolveRoute(name, arg, routes).name).toBe(expected);
   });
 });
