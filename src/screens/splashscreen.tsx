@@ -1,10 +1,10 @@
 import { useEffect } from "react";
 import { Global } from "../global";
 import { seedIfEmpty } from "../services/job_types";
+import { Colors } from "../styles/colors";
 import { Styles } from "../styles/styles";
 import { h, sp } from "../styles/units";
 import { replaceRoute } from "../ui/navigation";
-import { Colors } from "../styles/colors";
 
 export function SplashScreen() {
   useEffect(() => {

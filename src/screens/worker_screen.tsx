@@ -3,6 +3,7 @@ import { useStore } from "../app/use_store";
 import { fixed } from "../format";
 import { Worker } from "../modules/structure";
 import { deleteWorker } from "../services/cascades";
+import { Colors } from "../styles/colors";
 import { Styles } from "../styles/styles";
 import { h } from "../styles/units";
 import { pushNamed } from "../ui/navigation";
@@ -12,7 +13,6 @@ import { confirmDeleteNamed } from "../widgets/confirm_dialog";
 import { CreateWorker } from "./components/create_worker";
 import { qualifikationFarbe } from "./components/create_worker.logic";
 import { EditWorker } from "./components/edit_worker";
-import { Colors } from "../styles/colors";
 
 /**
  * The "Mitarbeiter" tab: every worker as a card, in order of creation. It reads the store each

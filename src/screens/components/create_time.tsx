@@ -36,7 +36,6 @@ import {
 } from "./create_time.logic";
 import "../../widgets/widgets.css";
 
-
 /**
  * `CreateTimeClient`: plans an assignment at `client`, or changes `assignment`. Opened as a popup
  * by the client time plan; closes itself after a successful save. The hints are worked out from

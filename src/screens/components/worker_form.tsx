@@ -20,7 +20,6 @@ import {
   type WorkerFormState,
   type WorkerFormTexts,
 } from "./create_worker.logic";
-import { Colors } from "../../styles/colors";
 
 /** Entry dates go back to 1 January 1950 and up to ten years (3650 days) ahead. */
 const EARLIEST_ENTRY = new Date(1950, 0, 1);

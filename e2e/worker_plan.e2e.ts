@@ -1,0 +1,186 @@
+import { expect, type Locator, type Page, test } from "@playwright/test";
+import { openTab } from "./helpers";
+import { createClients, createWorkers, openAppAt, openTimePlan, planAssignment, seeToast } from "./planning";
+
+/** The texts of a table's body rows, each cell trimmed (the action cell is empty). */
+async function rows(table: Locator): Promise<string[][]> {
+  const body = table.getByRole("row").filter({ has: table.page().getByRole("cell") });
+  const out: string[][] = [];
+  for (let i = 0; i < (await body.count()); i++) {
+    out.push((await body.nth(i).getByRole("cell").allInnerTexts()).map((t) => t.trim().replace(/\s+/g, " ")));
+  }
+  return out;
+}
+
+const workTable = (page: Page) =>
+  page.getByRole("table").filter({ has: page.getByRole("columnheader", { name: "Gesamt" }) });
+const tripTable = (page: Page) =>
+  page.getByRole("table").filter({ has: page.getByRole("columnheader", { name: "Erstattung" }) });
+const dialog = (page: Page) => page.getByRole("dialog");
+
+async function openWorkerPlan(page: Page, name: string) {
+  await openTab(page, "Mitarbeiter");
+  await page.getByRole("button", { name, exact: true }).click();
+  await expect(page.getByRole("button", { name: "Zurück" })).toBeVisible();
+}
+
+/** Tapping the dimmed backdrop beside the popup. */
+async function tapOutside(page: Page) {
+  await page.mouse.click(8, 8);
+  await expect(dialog(page)).toHaveCount(0);
+}
+
+/** Records a trip; `von` picks a client, `clearVon` then takes the choice back to none. */
+async function recordTrip(page: Page, km: string, minuten: string, von = "", clearVon = false) {
+  await page.getByRole("button", { name: "Fahrt", exact: true }).click();
+  await expect(dialog(page).getByRole("heading", { name: "Fahrt erfassen" })).toBeVisible();
+  const choice = dialog(page).getByLabel("Von (Kunde/Ort)");
+  if (von !== "") await choice.selectOption({ label: von });
+  if (clearVon) await choice.selectOption({ label: "-- Auswählen --" });
+  await dialog(page).getByLabel("Kilometer").fill(km);
+  await dialog(page).getByLabel("Fahrtzeit (Minuten)").fill(minuten);
+  await dialog(page).getByRole("button", { name: "Speichern" }).click();
+  await seeToast(page, "Fahrt gespeichert");
+  await expect(dialog(page)).toHaveCount(0);
+}
+
+test.beforeEach(async ({ page }) => {
+  await openAppAt(page);
+  await createWorkers(page, "Anna Berger", "Ben Schulz");
+  await openTab(page, "Kunden");
+  await page.getByRole("button", { name: "Neuer Kunde" }).click();
+  await page.getByLabel("Name *").fill("Hof Meyer");
+  await page.getByLabel("Adresse").fill("Dorfstraße 3, 29525 Uelzen");
+  await page.getByRole("button", { name: "Speichern" }).click();
+  await seeToast(page, "Kunde gespeichert!");
+  await createClients(page, "Hof Lange");
+});
+
+test("a worker without entries sees the bar and the empty state only", async ({ page }) => {
+  await openWorkerPlan(page, "Ben Schulz");
+  await expect(page.getByRole("heading", { name: "Ben Schulz (0.0 Std)" })).toBeVisible();
+  const bar = page.getByRole("region", { name: "Soll/Ist" });
+  await expect(bar).toContainText("Soll/Ist Juni 2025:");
+  await expect(bar).toContainText("0.0h / 168.0h");
+  await expect(bar).toContainText("-168.0h");
+  await expect(page.getByText("Noch keine Arbeitszeiten")).toBeVisible();
+  await expect(
+    page.getByText("Arbeitszeiten werden beim Anlegen von Einsätzen im Kundenplan erfasst."),
+  ).toBeVisible();
+  for (const name of ["Fahrt", "Abwesenheit", "Zuschuss", "Exportieren"]) {
+    await expect(page.getByRole("button", { name, exact: true })).toBeVisible();
+  }
+  // The header buttons work in the empty state too; a trip recorded here stays hidden until there is work.
+  await recordTrip(page, "5", "10");
+  await expect(page.getByText("Fahrten", { exact: true })).toHaveCount(0);
+});
+
+test("entries, a trip and a subsidy; delete an entry and a trip; all as left after a reload", async ({
+  page,
+}) => {
+  // Two assignments of Anna, 09:30 to 17:30: one with an unpaid 30-minute break, one without.
+  await openTimePlan(page, "Hof Meyer");
+  await planAssignment(page, ["Anna Berger"], { pause: "30" });
+  await planAssignment(page, ["Anna Berger", "Ben Schulz"]);
+  await page.getByRole("button", { name: "Zurück" }).click();
+
+  await openWorkerPlan(page, "Anna Berger");
+  await expect(page.getByRole("heading", { name: "Anna Berger (15.5 Std)" })).toBeVisible();
+  const bar = page.getByRole("region", { name: "Soll/Ist" });
+  await expect(bar).toContainText("15.5h / 168.0h");
+  await expect(bar).toContainText("-152.5h");
+  const entries = await rows(workTable(page));
+  expect(entries.map((r) => r.slice(0, 5)).sort()).toEqual([
+    ["11.06.2025", "Hof Meyer", "8.00 Std", "0.00 Std", "8.00 Std"],
+    ["11.06.2025", "Hof Meyer", "8.00 Std", "0.50 Std", "7.50 Std"],
+  ]);
+  await expect(page.getByText("Noch keine Fahrten erfasst.")).toBeVisible();
+  await expect(page.getByText("Abwesenheiten (0)")).toBeVisible();
+
+  // Trip form: the refusals, the live reimbursement, a tap outside that saves nothing.
+  await page.getByRole("button", { name: "Fahrt", exact: true }).click();
+  const form = dialog(page);
+  await form.getByRole("button", { name: "Speichern" }).click();
+  await seeToast(page, "Bitte Kilometer eingeben");
+  await form.getByLabel("Kilometer").fill("12,5");
+  await expect(form.getByLabel("Erstattung")).toHaveText(/Erstattung:\s*3\.75 EUR/);
+  await form.getByLabel("Fahrtzeit (Minuten)").fill("30,5");
+  await form.getByRole("button", { name: "Speichern" }).click();
+  await seeToast(page, "Bitte Fahrtzeit eingeben");
+  await tapOutside(page);
+  await expect(page.getByText("Noch keine Fahrten erfasst.")).toBeVisible();
+
+  await recordTrip(page, "10", "20", "Hof Meyer");
+  // Choosing a client and then none again keeps the client's address as the start.
+  await recordTrip(page, "2,5", "5", "Hof Meyer", true);
+  // Newest first: the later trip leads.
+  expect(await rows(tripTable(page))).toEqual([
+    ["11.06.2025", "Dorfstraße 3, 29525 Uelzen", "", "2.5", "0,75 €", ""],
+    ["11.06.2025", "Hof Meyer", "", "10.0", "3,00 €", ""],
+  ]);
+  await expect(page.getByText("Summe: 12.5 km · 3,75 €")).toBeVisible();
+
+  // Subsidy: typing 50 and deleting it leaves nothing to store.
+  await page.getByRole("button", { name: "Zuschuss" }).click();
+  const betrag = dialog(page).getByLabel("Betrag");
+  await betrag.pressSequentially("50");
+  await betrag.press("Backspace");
+  await betrag.press("Backspace");
+  await dialog(page).getByRole("button", { name: "Speichern" }).click();
+  await seeToast(page, "Bitte einen Betrag größer 0 angeben.");
+  await betrag.fill("12,50");
+  await dialog(page).getByRole("button", { name: "Speichern" }).click();
+  await seeToast(page, "Zuschuss gespeichert");
+  await expect(dialog(page)).toHaveCount(0);
+
+  // Delete the entry with the break: first answered no, then yes.
+  const withBreak = workTable(page).getByRole("row").filter({ hasText: "0.50 Std" });
+  await withBreak.getByRole("button", { name: "Löschen" }).click();
+  await expect(page.getByRole("alertdialog", { name: "Wirklich löschen?" })).toContainText(
+    "Diese Arbeitszeit wird unwiderruflich entfernt.",
+  );
+  await page.getByRole("button", { name: "Abbrechen" }).click();
+  expect(await rows(workTable(page))).toHaveLength(2);
+  await withBreak.getByRole("button", { name: "Löschen" }).click();
+  await page.getByRole("alertdialog").getByRole("button", { name: "Löschen" }).click();
+  await seeToast(page, "Erfolgreich gelöscht");
+  await expect(page.getByRole("heading", { name: "Anna Berger (8.0 Std)" })).toBeVisible();
+  expect(await rows(workTable(page))).toHaveLength(1);
+
+  // Delete the 2.5 km trip.
+  await tripTable(page)
+    .getByRole("row")
+    .filter({ hasText: "2.5" })
+    .getByRole("button", { name: "Fahrt löschen" })
+    .click();
+  await expect(page.getByRole("alertdialog")).toContainText("Diese Fahrt wird unwiderruflich entfernt.");
+  await page.getByRole("alertdialog").getByRole("button", { name: "Löschen" }).click();
+  await seeToast(page, "Erfolgreich gelöscht");
+  await expect(page.getByText("Summe: 10.0 km · 3,00 €")).toBeVisible();
+
+  // After a reload everything is as left; the client plan still lists Anna on the deleted entry's assignment.
+  await page.reload();
+  await expect(page.getByRole("tab", { name: "Übersicht" })).toBeVisible({ timeout: 15_000 });
+  await openWorkerPlan(page, "Anna Berger");
+  await expect(page.getByRole("heading", { name: "Anna Berger (8.0 Std)" })).toBeVisible();
+  expect((await rows(workTable(page))).map((r) => r.slice(0, 5))).toEqual([
+    ["11.06.2025", "Hof Meyer", "8.00 Std", "0.00 Std", "8.00 Std"],
+  ]);
+  expect(await rows(tripTable(page))).toEqual([["11.06.2025", "Hof Meyer", "", "10.0", "3,00 €", ""]]);
+  const zuschuesse = await page.evaluate(
+    () =>
+      new Promise<number>((resolve, reject) => {
+        const r = indexedDB.open("tannwiese-db");
+        r.onsuccess = () => {
+          const c = r.result.transaction("Zuschuss").objectStore("Zuschuss").count();
+          c.onsuccess = () => resolve(c.result);
+          c.onerror = () => reject(c.error);
+        };
+        r.onerror = () => reject(r.error);
+      }),
+  );
+  expect(zuschuesse).toBe(1);
+  await page.getByRole("button", { name: "Zurück" }).click();
+  await openTimePlan(page, "Hof Meyer");
+  await expect(page.getByRole("row").filter({ hasText: "Anna Berger" })).toHaveCount(2);
+});
