@@ -1,5 +1,4 @@
 import { useReducer } from "react";
-import { useStore } from "../app/use_store";
 import { Client } from "../modules/structure";
 import { deleteClient } from "../services/cascades";
 import { Colors } from "../styles/colors";
@@ -7,6 +6,7 @@ import { Styles } from "../styles/styles";
 import { h } from "../styles/units";
 import { pushNamed } from "../ui/navigation";
 import { showPopup } from "../ui/popups";
+import { useStore } from "../ui/use_store";
 import { clampLines } from "../widgets/card_grid";
 import { CardChip, CardListTab } from "../widgets/card_list_tab";
 import { confirmDeleteNamed } from "../widgets/confirm_dialog";
@@ -18,7 +18,7 @@ import { EditClient } from "./components/edit_client";
  * it is drawn and draws again after each popup, dialog and time plan it opened.
  */
 export function ClientScreen() {
-  const store = useStore();
+  const store = useStore(Client);
   const [, redraw] = useReducer((x: number) => x + 1, 0);
 
   const create = async () => {

@@ -1,17 +1,19 @@
 import { useEffect } from "react";
-import { Global } from "../global";
+import { AuftragsartEintrag } from "../modules/structure";
 import { seedIfEmpty } from "../services/job_types";
 import { Colors } from "../styles/colors";
 import { Styles } from "../styles/styles";
 import { h, sp } from "../styles/units";
 import { replaceRoute } from "../ui/navigation";
+import { useStore } from "../ui/use_store";
 
 export function SplashScreen() {
+  const store = useStore(AuftragsartEintrag);
   useEffect(() => {
     let shown = true;
     // Runs after the first frame: seed without waiting, then show home after two seconds.
     const raf = requestAnimationFrame(() => {
-      seedIfEmpty(Global.objectbox.store).catch(() => {
+      seedIfEmpty(store).catch(() => {
         // A failed seed leaves the list empty; the next start tries again.
       });
     });
@@ -23,7 +25,7 @@ export function SplashScreen() {
       cancelAnimationFrame(raf);
       clearTimeout(timer);
     };
-  }, []);
+  }, [store]);
 
   return (
     <div

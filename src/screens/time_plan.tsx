@@ -1,12 +1,12 @@
 import { CalendarDays, Pencil, Plus, Trash2 } from "lucide-react";
 import { useState } from "react";
-import { useStore } from "../app/use_store";
-import { Client, type ClientWorkTimes } from "../modules/structure";
+import { Client, ClientWorkTimes, Worker } from "../modules/structure";
 import { Colors } from "../styles/colors";
 import { Styles } from "../styles/styles";
 import { h, sp, w } from "../styles/units";
 import { popPage } from "../ui/navigation";
 import { showPopup } from "../ui/popups";
+import { useStore } from "../ui/use_store";
 import { Button } from "../widgets/button";
 import { confirm } from "../widgets/confirm_dialog";
 import { DataTable } from "../widgets/data_table";
@@ -47,7 +47,8 @@ const confirmDelete = () =>
  * its popups shows as soon as the popup closes.
  */
 export function TimePlanClient({ client: given }: { client: Client }) {
-  const store = useStore();
+  // The title, the rows and their worker names.
+  const store = useStore(Client, ClientWorkTimes, Worker);
   const [pageIndex, setPageIndex] = useState(0);
   const [, setRedraw] = useState(0);
   const client = store.box(Client).get(given.id) ?? given;

@@ -1,5 +1,4 @@
 import { useReducer } from "react";
-import { useStore } from "../app/use_store";
 import { fixed } from "../format";
 import { Worker } from "../modules/structure";
 import { deleteWorker } from "../services/cascades";
@@ -8,6 +7,7 @@ import { Styles } from "../styles/styles";
 import { h } from "../styles/units";
 import { pushNamed } from "../ui/navigation";
 import { showPopup } from "../ui/popups";
+import { useStore } from "../ui/use_store";
 import { CardChip, CardListTab } from "../widgets/card_list_tab";
 import { confirmDeleteNamed } from "../widgets/confirm_dialog";
 import { CreateWorker } from "./components/create_worker";
@@ -19,7 +19,7 @@ import { EditWorker } from "./components/edit_worker";
  * time it is drawn and draws again after each popup, dialog and time plan it opened.
  */
 export function WorkerScreen() {
-  const store = useStore();
+  const store = useStore(Worker);
   const [, redraw] = useReducer((x: number) => x + 1, 0);
 
   const create = async () => {

@@ -17,13 +17,13 @@ import {
 import { CSS } from "@dnd-kit/utilities";
 import { Menu, Pencil, Plus, Trash2, X } from "lucide-react";
 import { useState } from "react";
-import { Global } from "../../global";
-import type { AuftragsartEintrag } from "../../modules/structure";
+import { AuftragsartEintrag } from "../../modules/structure";
 import { ladeSortiert } from "../../services/job_types";
 import { Colors } from "../../styles/colors";
 import { Styles } from "../../styles/styles";
 import { h, sp, w } from "../../styles/units";
 import { showAlert, usePopupClose } from "../../ui/popups";
+import { useStore } from "../../ui/use_store";
 import { Button } from "../../widgets/button";
 import { confirm } from "../../widgets/confirm_dialog";
 import { IconButton } from "../../widgets/icon_button";
@@ -45,7 +45,7 @@ const verticalOnly: Modifier = ({ transform }) => ({ ...transform, x: 0 });
  * it opens and again after each add, rename and delete; a reorder keeps its own new order.
  */
 export function AuftragsartenSettings() {
-  const store = Global.objectbox.store;
+  const store = useStore(AuftragsartEintrag);
   const close = usePopupClose();
   const [eintraege, setEintraege] = useState<AuftragsartEintrag[]>(() => ladeSortiert(store));
   const reload = () => setEintraege(ladeSortiert(store));

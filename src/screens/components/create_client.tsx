@@ -1,4 +1,5 @@
-import { Global } from "../../global";
+import { Client } from "../../modules/structure";
+import { useStore } from "../../ui/use_store";
 import { confirm } from "../../widgets/confirm_dialog";
 import { ClientForm } from "./client_form";
 import { initialCreateClientState, submitCreateClient } from "./create_client.logic";
@@ -15,11 +16,12 @@ const askDuplicate = () =>
 
 /** The create-client popup: open with `showPopup(<CreateClient />)`. */
 export function CreateClient() {
+  const store = useStore(Client);
   return (
     <ClientForm
       title="Kunde erstellen"
       initial={initialCreateClientState}
-      submit={(s) => submitCreateClient(Global.objectbox.store, s, askDuplicate)}
+      submit={(s) => submitCreateClient(store, s, askDuplicate)}
     />
   );
 }

@@ -1,11 +1,11 @@
 import { ArrowRight, CircleX, Settings, TriangleAlert } from "lucide-react";
 import { useCallback, useState } from "react";
-import { useStore } from "../../app/use_store";
-import { type Client, type ClientWorkTimes, Worker } from "../../modules/structure";
+import { AuftragsartEintrag, Client, ClientWorkTimes, Worker, WorkTimes } from "../../modules/structure";
 import { Colors } from "../../styles/colors";
 import { Styles } from "../../styles/styles";
 import { h, sp, w } from "../../styles/units";
 import { showPopup, usePopupClose } from "../../ui/popups";
+import { useStore } from "../../ui/use_store";
 import { Button } from "../../widgets/button";
 import { CheckBoxList } from "../../widgets/check_box_list";
 import { Dropdown } from "../../widgets/dropdown";
@@ -42,7 +42,8 @@ import "../../widgets/widgets.css";
  * the store on every draw and never stop the save.
  */
 export function CreateTimeClient({ client, assignment }: { client: Client; assignment?: ClientWorkTimes }) {
-  const store = useStore();
+  // The worker list, the conflict hints (other clients' assignments) and the law checks (entries).
+  const store = useStore(Worker, Client, ClientWorkTimes, WorkTimes, AuftragsartEintrag);
   const close = usePopupClose<boolean>();
   const [s, setS] = useState<CreateTimeState>(() => initialState(store, assignment));
   const isEdit = assignment !== undefined;

@@ -1,14 +1,14 @@
 import { Trash2 } from "lucide-react";
 import { useEffect, useRef, useState } from "react";
 import type SignaturePad from "signature_pad";
-import { useStore } from "../../app/use_store";
 import { errorText, LoadingService } from "../../modules/loading/loading_service";
-import type { Client } from "../../modules/structure";
+import { type Client, Unterschrift } from "../../modules/structure";
 import { now } from "../../platform/clock";
 import { Colors } from "../../styles/colors";
 import { Styles } from "../../styles/styles";
 import { h, w } from "../../styles/units";
 import { usePopupClose } from "../../ui/popups";
+import { useStore } from "../../ui/use_store";
 import { Button } from "../../widgets/button";
 import { SaveButton } from "../../widgets/form_card";
 import { FieldLabel, TextField } from "../../widgets/text_field";
@@ -30,7 +30,7 @@ function endOfDay(d: Date): Date {
  * screen. Opened as a popup by the client time plan; closes itself after a successful save.
  */
 export function CreateUnterschrift({ client }: { client: Client }) {
-  const store = useStore();
+  const store = useStore(Unterschrift);
   const close = usePopupClose<boolean>();
   const [name, setName] = useState("");
   const [rolle, setRolle] = useState<Rolle>("");

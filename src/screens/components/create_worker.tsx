@@ -1,14 +1,16 @@
-import { Global } from "../../global";
+import { Worker } from "../../modules/structure";
+import { useStore } from "../../ui/use_store";
 import { initialCreateState, insertWorker } from "./create_worker.logic";
 import { WorkerForm } from "./worker_form";
 
 /** The create-worker popup: open with `showPopup(<CreateWorker />)`. */
 export function CreateWorker() {
+  const store = useStore(Worker);
   return (
     <WorkerForm
       title="Mitarbeiter erstellen"
       initial={initialCreateState}
-      save={(s) => insertWorker(Global.objectbox.store, s)}
+      save={(s) => insertWorker(store, s)}
     />
   );
 }

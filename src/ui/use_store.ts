@@ -1,0 +1,103 @@
+/**
+ * `useStore(...entities)`: how views read the store while rendering. A view names the entity
+ * classes it shows and is drawn again only after a durable commit (or a rollback) that touched one
+ * of them, so a save in one place does not recompute hidden tabs and the pages under a popup.
+ *
+ * "Touched" means objects of that box were put or removed. Links alone do not count: every write
+ * of this app changes a relation together with the objects it connects (an entry is stored with
+ * its link, an assignment's workers change with the assignment, a removed object takes the links
+ * to it out of every read), and a view reading a relation names its target class, since it shows
+ * those objects. Counting links would redraw the worker list on every assignment save, which adds
+ * a link to each worker's `workTimes` and to the assignment's `workers`. A commit that changed
+ * only links touches both ends of them.
+ */
+import { useCallback, useSyncExternalStore } from "react";
+import { Global } from "../global";
+import type { CommitDetail, Store } from "../modules/objectBox";
+import { ENTITY_CLASSES, type EntityName } from "../modules/structure";
+
+export type EntityClass = (typeof ENTITY_CLASSES)[EntityName];
+
+const NAMES = new Map<unknown, string>(Object.entries(ENTITY_CLASSES).map(([name, cls]) => [cls, name]));
+
+/** The box name of an entity class (class names do not survive minification, so looked up). */
+function boxName(cls: EntityClass): string {
+  const name = NAMES.get(cls);
+  if (name === undefined) throw new Error(`useStore: ${String(cls)} ist keine Entität des Modells`);
+  return name;
+}
+
+/** Box names a commit touched, in the sense above. */
+export function touchedBoxes(changed: ReadonlySet<string>, detail: CommitDetail): ReadonlySet<string> {
+  if (detail.records.size > 0) return detail.records;
+  return new Set([...changed, ...detail.linkTargets]);
+}
+
+/** Per store: a change counter per box and the views listening. */
+export class StoreFeed {
+  private readonly versions = new Map<string, number>();
+  private commits = 0;
+  private readonly listeners = new Set<{ names: readonly string[] | null; onChange: () => void }>();
+
+  constructor(store: Store) {
+    store.subscribe((changed, detail) => {
+      const touched = touchedBoxes(changed, detail);
+      this.commits++;
+      for (const name of touched) this.versions.set(name, (this.versions.get(name) ?? 0) + 1);
+      for (const l of [...this.listeners]) {
+        if (l.names === null || l.names.some((n) => touched.has(n))) l.onChange();
+      }
+    });
+  }
+
+  /**
+   * Calls `onChange` after each commit that touched one of `names` (null: after every commit);
+   * returns the unsubscribe.
+   */
+  listen(names: readonly string[] | null, onChange: () => void): () => void {
+    const entry = { names, onChange };
+    this.listeners.add(entry);
+    return () => {
+      this.listeners.delete(entry);
+    };
+  }
+
+  /** Grows with every commit that touched one of `names` (null: with every commit), and only then. */
+  version(names: readonly string[] | null): number {
+    if (names === null) return this.commits;
+    let sum = 0;
+    for (const n of names) sum += this.versions.get(n) ?? 0;
+    return sum;
+  }
+}
+
+const feeds = new WeakMap<Store, StoreFeed>();
+
+export function storeFeed(store: Store): StoreFeed {
+  let feed = feeds.get(store);
+  if (!feed) {
+    feed = new StoreFeed(store);
+    feeds.set(store, feed);
+  }
+  return feed;
+}
+
+/**
+ * The opened store, for reading while rendering. The component is drawn again after a durable
+ * commit (or a rolled-back one) that touched one of `entities`. Naming none means every commit,
+ * so a view that forgot to name what it shows is drawn too often, never stale.
+ */
+export function useStore(...entities: EntityClass[]): Store {
+  const store = Global.objectbox.store;
+  const key = entities.map(boxName).sort().join(",");
+  const subscribe = useCallback(
+    (onChange: () => void) => storeFeed(store).listen(key === "" ? null : key.split(","), onChange),
+    [store, key],
+  );
+  const snapshot = useCallback(
+    () => storeFeed(store).version(key === "" ? null : key.split(",")),
+    [store, key],
+  );
+  useSyncExternalStore(subscribe, snapshot);
+  return store;
+}
