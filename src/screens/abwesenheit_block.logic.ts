@@ -2,21 +2,8 @@ import { formatDatum } from "../format";
 import type { Store } from "../modules/objectBox";
 import type { Abwesenheit } from "../modules/structure";
 import { abwesenheitenVon } from "../services/abwesenheiten";
-import { Colors } from "../styles/colors";
 
 /** What the absence block of the worker time plan shows. */
-
-const FARBEN: ReadonlyMap<string, string> = new Map([
-  ["Urlaub", Colors.blue],
-  ["Krank", Colors.red],
-  ["Frei", Colors.green],
-  ["Fortbildung", Colors.purple],
-]);
-
-/** `_typFarbe`: the block's colour of a type (not the overview's); grey outside the four. */
-export function typFarbe(typ: string): string {
-  return FARBEN.get(typ) ?? Colors.grey;
-}
 
 /** "10.06.2025 – 12.06.2025", then "  ·  " and the note when there is one. */
 export function blockZeile(a: Pick<Abwesenheit, "von" | "bis" | "notiz">): string {

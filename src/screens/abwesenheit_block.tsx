@@ -2,13 +2,14 @@ import { Pencil } from "lucide-react";
 import { useState } from "react";
 import { useStore } from "../app/use_store";
 import type { Worker } from "../modules/structure";
+import { blockFarbe } from "../styles/abwesenheit_colors";
 import { Colors } from "../styles/colors";
 import { withOpacity } from "../styles/opacity";
 import { Styles } from "../styles/styles";
 import { h, w } from "../styles/units";
 import { pushPage } from "../ui/navigation";
 import { Button } from "../widgets/button";
-import { blockAnsicht, blockZeile, typFarbe } from "./abwesenheit_block.logic";
+import { blockAnsicht, blockZeile } from "./abwesenheit_block.logic";
 import { AbwesenheitsUebersicht } from "./abwesenheits_uebersicht";
 
 /**
@@ -43,7 +44,7 @@ export function AbwesenheitBlock({ worker }: { worker: Worker }) {
       ) : (
         <ul style={{ listStyle: "none", margin: 0, padding: 0, display: "grid", gap: h(12) }}>
           {neueste.map((a) => {
-            const farbe = typFarbe(a.typ);
+            const farbe = blockFarbe(a.typ);
             return (
               <li
                 key={a.id}

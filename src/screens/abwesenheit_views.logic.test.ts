@@ -1,8 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { Abwesenheit, Worker } from "../modules/structure";
+import { blockFarbe, uebersichtFarbe } from "../styles/abwesenheit_colors";
 import { newWorker, openTestStore } from "../testing/master_data.fixture";
-import { blockAnsicht, blockZeile, typFarbe } from "./abwesenheit_block.logic";
-import { farbe, jahre, startFilter, uebersicht, zeitraumZeile } from "./abwesenheits_uebersicht.logic";
+import { blockAnsicht, blockZeile } from "./abwesenheit_block.logic";
+import { jahre, startFilter, uebersicht, zeitraumZeile } from "./abwesenheits_uebersicht.logic";
 
 const d = (m: number, day: number, y = 2025) => new Date(y, m - 1, day);
 
@@ -22,7 +23,7 @@ describe("the overview's cards", () => {
     expect(zeitraumZeile({ von, bis })).toBe(text);
   });
 
-  it("names the worker, or Unbekannt for an absence whose worker is gone; colours by type", () => {
+  it("names the worker, or Unbekannt for an absence whose worker is gone", () => {
     const anna = newWorker("Anna");
     anna.id = 4;
     const view = uebersicht(
@@ -30,10 +31,10 @@ describe("the overview's cards", () => {
       [anna],
       startFilter(d(6, 11)),
     );
-    expect(view.gruppen.map((g) => g.karten.map((k) => [k.typ, k.name, k.farbe, k.notiz]))).toEqual([
+    expect(view.gruppen.map((g) => g.karten.map((k) => [k.typ, k.name, k.notiz]))).toEqual([
       [
-        ["Sonder", "Unbekannt", "#9E9E9E", ""],
-        ["Urlaub", "Anna", "#2982F7", "Ostsee"],
+        ["Sonder", "Unbekannt", ""],
+        ["Urlaub", "Anna", "Ostsee"],
       ],
     ]);
   });
@@ -45,7 +46,7 @@ describe("the overview's cards", () => {
     ["Fortbildung", "#FB8C00", "#9C27B0"],
     ["urlaub", "#9E9E9E", "#9E9E9E"],
   ])("%s: %s in the overview, %s in the block", (typ, overview, block) => {
-    expect([farbe(typ), typFarbe(typ)]).toEqual([overview, block]);
+    expect([uebersichtFarbe(typ), blockFarbe(typ)]).toEqual([overview, block]);
   });
 
   it("offers the years from two back to one ahead and starts with no filter", () => {

@@ -7,7 +7,6 @@ import {
   tageAnzahl,
   tageText,
 } from "../services/abwesenheiten";
-import { Colors } from "../styles/colors";
 
 /** What the absence overview draws from the store and its four filters. */
 
@@ -22,18 +21,6 @@ export function jahre(heute: Date): number[] {
   return [y - 2, y - 1, y, y + 1];
 }
 
-const FARBEN: ReadonlyMap<string, string> = new Map([
-  ["Urlaub", Colors.blueAccent],
-  ["Krank", Colors.red600],
-  ["Frei", Colors.green600],
-  ["Fortbildung", Colors.orange600],
-]);
-
-/** `_farbe`: the overview's colour of a type; grey for a value outside the four. */
-export function farbe(typ: string): string {
-  return FARBEN.get(typ) ?? Colors.grey;
-}
-
 /** "10.06.2025  -  12.06.2025   (3 Tage)". */
 export function zeitraumZeile(a: Pick<Abwesenheit, "von" | "bis">): string {
   return `${formatDatum(a.von)}  -  ${formatDatum(a.bis)}   (${tageText(tageAnzahl(a.von, a.bis))})`;
@@ -42,7 +29,6 @@ export function zeitraumZeile(a: Pick<Abwesenheit, "von" | "bis">): string {
 export interface Karte {
   abwesenheit: Abwesenheit;
   typ: string;
-  farbe: string;
   /** The worker's name, "Unbekannt" when the absence points to no stored worker. */
   name: string;
   zeitraum: string;
@@ -66,7 +52,6 @@ export function uebersicht(
       karten: g.eintraege.map((a) => ({
         abwesenheit: a,
         typ: a.typ,
-        farbe: farbe(a.typ),
         name: namen.get(a.worker.targetId) ?? "Unbekannt",
         zeitraum: zeitraumZeile(a),
         notiz: a.notiz,

@@ -4,6 +4,7 @@ import { useStore } from "../app/use_store";
 import { Abwesenheit, Worker } from "../modules/structure";
 import { now } from "../platform/clock";
 import { ABWESENHEIT_TYPEN, type AbwesenheitFilter, MONATSNAMEN } from "../services/abwesenheiten";
+import { uebersichtFarbe } from "../styles/abwesenheit_colors";
 import { Colors } from "../styles/colors";
 import { withOpacity } from "../styles/opacity";
 import { Styles } from "../styles/styles";
@@ -169,6 +170,7 @@ function Filter({ caption, children }: { caption: string; children: ReactNode })
 
 /** `_eintragKarte`: bar, type chip, name, period line, note, chevron. */
 function EintragKarte({ karte: k, onOpen }: { karte: Karte; onOpen: () => void }) {
+  const farbe = uebersichtFarbe(k.typ);
   return (
     <button
       type="button"
@@ -188,7 +190,7 @@ function EintragKarte({ karte: k, onOpen }: { karte: Karte; onOpen: () => void }
         cursor: "pointer",
       }}
     >
-      <span aria-hidden="true" style={{ flex: "none", width: w(10), background: k.farbe }} />
+      <span aria-hidden="true" style={{ flex: "none", width: w(10), background: farbe }} />
       <span
         style={{
           flex: 1,
@@ -202,11 +204,11 @@ function EintragKarte({ karte: k, onOpen }: { karte: Karte; onOpen: () => void }
         <span style={{ display: "flex", alignItems: "center", gap: w(20), minWidth: 0 }}>
           <span
             style={{
-              ...Styles.semiBold(28, k.farbe),
+              ...Styles.semiBold(28, farbe),
               flex: "none",
               padding: `${h(6)} ${w(16)}`,
               borderRadius: 8,
-              background: withOpacity(k.farbe, 12),
+              background: withOpacity(farbe, 12),
             }}
           >
             {k.typ}
