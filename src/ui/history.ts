@@ -34,7 +34,8 @@ function depthOf(state: unknown): number {
 
 function sync(): void {
   syncQueued = false;
-  if (traversing) return;
+  // Without a browser (unit tests in Node) the layers are all there is.
+  if (traversing || typeof history === "undefined") return;
   if (depth > entries.length) {
     traversing = true;
     history.go(entries.length - depth);
