@@ -1,10 +1,10 @@
 import { useRef, useState } from "react";
-import { useStore } from "../../app/use_store";
-import type { Client, Worker } from "../../modules/structure";
+import { Client, Worker } from "../../modules/structure";
 import { now } from "../../platform/clock";
 import { Styles } from "../../styles/styles";
 import { h, w } from "../../styles/units";
 import { showPopup } from "../../ui/popups";
+import { useStore } from "../../ui/use_store";
 import { WheelDatePicker } from "../../widgets/wheel_picker";
 import { type Berichtsziel, renamePDF, startZeitraum } from "./create_pdf.logic";
 import "../../widgets/widgets.css";
@@ -30,7 +30,8 @@ async function showViewer(bytes: Uint8Array): Promise<void> {
  * be made with other dates; a tap while one is being made is ignored.
  */
 export function CreatePDF({ worker, client }: { worker?: Worker; client?: Client }) {
-  const store = useStore();
+  // The card shows nothing of the store; the report reads it when it is made.
+  const store = useStore(Worker, Client);
   const [{ start: s0, end: e0 }] = useState(() => startZeitraum(now()));
   const [start, setStart] = useState(s0);
   const [end, setEnd] = useState(e0);
