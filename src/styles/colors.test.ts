@@ -6,10 +6,13 @@ const css = readFileSync(new URL("./colors.css", import.meta.url), "utf8");
 
 describe("colour names", () => {
   it("colors.css declares every colour of Colors under its name with the same value, and nothing else", () => {
+    // The formatter writes hex digits in lower case in CSS; the colour is the same.
     const declared = Object.fromEntries(
-      [...css.matchAll(/--color-(\w+):\s*([^;]+);/g)].map((m) => [m[1], m[2].trim()]),
+      [...css.matchAll(/--color-(\w+):\s*([^;]+);/g)].map((m) => [m[1], m[2].trim().toUpperCase()]),
     );
-    expect(declared).toEqual({ ...Colors });
+    expect(declared).toEqual(
+      Object.fromEntries(Object.entries(Colors).map(([name, value]) => [name, value.toUpperCase()])),
+    );
   });
 
   it("no two names stand for the same colour", () => {

@@ -2,7 +2,6 @@
  * Draws a signature plan on a canvas of its own (white, black pen of width 3, strokes as
  * recorded, not scaled) and encodes it as PNG. Browser only.
  */
-
 import { Colors } from "../../styles/colors";
 import { type Bildplan, type BildWerkzeug, STRICH_BREITE } from "./create_unterschrift.logic";
 
