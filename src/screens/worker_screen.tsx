@@ -3,6 +3,7 @@ import { fixed } from "../format";
 import { Worker } from "../modules/structure";
 import { deleteWorker } from "../services/cascades";
 import { Colors } from "../styles/colors";
+import { qualifikationFarbe } from "../styles/qualifikation_colors";
 import { Styles } from "../styles/styles";
 import { h } from "../styles/units";
 import { pushNamed } from "../ui/navigation";
@@ -11,7 +12,6 @@ import { useStore } from "../ui/use_store";
 import { CardChip, CardListTab } from "../widgets/card_list_tab";
 import { confirmDeleteNamed } from "../widgets/confirm_dialog";
 import { CreateWorker } from "./components/create_worker";
-import { qualifikationFarbe } from "./components/create_worker.logic";
 import { EditWorker } from "./components/edit_worker";
 
 /**

@@ -3,7 +3,6 @@ import type { Store } from "../../modules/objectBox";
 import { Worker } from "../../modules/structure";
 import { now } from "../../platform/clock";
 import { ErrorCodes, fehlerText } from "../../services/error_codes";
-import { Colors } from "../../styles/colors";
 
 /**
  * Form state and saving of the worker forms (`CreateWorker`, `EditWorker`): the parsing rules of
@@ -35,18 +34,6 @@ export const BUNDESLAENDER = [
 export const DEFAULT_QUALIFIKATION = "Fachkraft";
 export const DEFAULT_BUNDESLAND = "Niedersachsen";
 export const DEFAULT_SOLL_STUNDEN = 40;
-
-const QUALIFIKATION_FARBEN: ReadonlyMap<string, string> = new Map([
-  ["Fachkraft", Colors.green],
-  ["Helfer", Colors.orange],
-  ["Maschinenfuehrer", Colors.blue],
-  ["Azubi", Colors.purple],
-]);
-
-/** The label colour of a qualification on the cards; grey for a value outside the four. */
-export function qualifikationFarbe(q: string): string {
-  return QUALIFIKATION_FARBEN.get(q) ?? Colors.grey;
-}
 
 export interface WorkerFormState {
   name: string;
