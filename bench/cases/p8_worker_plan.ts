@@ -1,0 +1,115 @@
+import { ObjectBox, type Store } from "../../src/modules/objectBox";
+import { ClientWorkTimes, SCHEMA, Worker } from "../../src/modules/structure";
+import { blockAnsicht } from "../../src/screens/abwesenheit_block.logic";
+import { timePlanWorkerAnsicht } from "../../src/screens/time_plan_mitarbeiter.logic";
+import { writeSampleData } from "../../src/testing/sample_data";
+import { type BenchCase, deleteDb, type Figure, median, perCall } from "../lib";
+
+const SAMPLES = 15;
+/** "Today" of the target/actual bar: a month inside the sample data's five years. */
+const HEUTE = new Date(2025, 9, 14, 10, 0);
+
+interface Subject {
+  entries: number;
+  trips: number;
+  assignments: number;
+  pages: number;
+  /** One redraw of the busiest worker's plan on page 1: bar, context map, rows, trips, absences. */
+  redraw(): unknown;
+  /** The same on every page in turn, as a user paging through the whole time sheet. */
+  everyPage(): unknown;
+}
+
+function subject(store: Store): Subject {
+  let busiest = store.box(Worker).getAll()[0];
+  for (const w of store.box(Worker).getAll()) {
+    if (w.workTimes.targetIds().length > busiest.workTimes.targetIds().length) busiest = w;
+  }
+  const id = busiest.id;
+  // As the page draws: the worker read afresh by id, then everything it shows.
+  const draw = (page: number) => {
+    const v = timePlanWorkerAnsicht(store, store.box(Worker).get(id)!, page, HEUTE);
+    return [v, blockAnsicht(store, id)] as const;
+  };
+  const [first] = draw(0);
+  const pages = Math.ceil(first.anzahl / 12);
+  return {
+    entries: first.anzahl,
+    trips: first.fahrten.length,
+    assignments: store.box(ClientWorkTimes).count(),
+    pages,
+    redraw: () => draw(0),
+    everyPage: () => {
+      for (let p = 0; p < pages; p++) draw(p);
+    },
+  };
+}
+
+/**
+ * P8: the worker time plan's redraw for the busiest worker of the large sample store against a
+ * tenth of it. The context map reads every assignment of the store, so the draw grows with the
+ * store; it must grow linearly (at most eleven times for ten times the data). A map rebuilt per
+ * row, or trips scanned per row, would multiply that. Samples alternate between the two stores.
+ */
+export const benchCase: BenchCase = {
+  id: "P8",
+  title: "worker time plan redraw: large store vs a tenth of it",
+  async run(ctx) {
+    const tenthName = ctx.freshDbName("p8");
+    const { store: large } = await ObjectBox.create({ schema: SCHEMA, name: await ctx.largeDb() });
+    const { store: tenth } = await ObjectBox.create({ schema: SCHEMA, name: tenthName });
+    try {
+      await writeSampleData(tenth, { preset: "large", scale: 0.1 });
+      const L = subject(large);
+      const T = subject(tenth);
+      const ops = [
+        { key: "redraw", n: 5 },
+        { key: "everyPage", n: 1 },
+      ] as const;
+      const samples = new Map(ops.map((o) => [o.key, { large: [] as number[], tenth: [] as number[] }]));
+      for (const o of ops) {
+        for (let i = 0; i < 3; i++) {
+          L[o.key]();
+          T[o.key]();
+        }
+      }
+      for (let i = 0; i < SAMPLES; i++) {
+        for (const o of ops) {
+          const m = samples.get(o.key)!;
+          const pair = i % 2 === 0 ? ([L, T] as const) : ([T, L] as const);
+          for (const x of pair) (x === L ? m.large : m.tenth).push(perCall(o.n, () => x[o.key]()));
+        }
+      }
+      const r = samples.get("redraw")!;
+      ctx.log(
+        `P8 redraw: large ${median(r.large).toFixed(3)} ms, tenth ${median(r.tenth).toFixed(3)} ms ` +
+          `(busiest worker: ${L.entries} vs ${T.entries} entries, ${L.trips} vs ${T.trips} trips)`,
+      );
+      const fig = (key: (typeof ops)[number]["key"], label: string, note: string): Figure => ({
+        id: "P8",
+        label,
+        ours: samples.get(key)!.large,
+        baseline: samples.get(key)!.tenth,
+        baselineLabel: "a tenth of the data",
+        goal: { kind: "ratio-max", value: 11 },
+        note,
+      });
+      return [
+        fig(
+          "redraw",
+          "worker time plan redraw, busiest worker, page 1",
+          `${L.assignments} vs ${T.assignments} assignments in the store; busiest worker ${L.entries} vs ${T.entries} entries, ${L.trips} vs ${T.trips} trips`,
+        ),
+        fig(
+          "everyPage",
+          "worker time plan, busiest worker, every page in turn",
+          `${L.pages} vs ${T.pages} pages; one context map per draw`,
+        ),
+      ];
+    } finally {
+      large.close();
+      tenth.close();
+      await deleteDb(tenthName);
+    }
+  },
+};
