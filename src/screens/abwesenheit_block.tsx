@@ -1,13 +1,13 @@
 import { Pencil } from "lucide-react";
 import { useState } from "react";
-import { useStore } from "../app/use_store";
-import type { Worker } from "../modules/structure";
+import { Abwesenheit, type Worker } from "../modules/structure";
 import { blockFarbe } from "../styles/abwesenheit_colors";
 import { Colors } from "../styles/colors";
 import { withOpacity } from "../styles/opacity";
 import { Styles } from "../styles/styles";
 import { h, w } from "../styles/units";
 import { pushPage } from "../ui/navigation";
+import { useStore } from "../ui/use_store";
 import { Button } from "../widgets/button";
 import { blockAnsicht, blockZeile } from "./abwesenheit_block.logic";
 import { AbwesenheitsUebersicht } from "./abwesenheits_uebersicht";
@@ -17,7 +17,7 @@ import { AbwesenheitsUebersicht } from "./abwesenheits_uebersicht";
  * tappable) and "Gesamtübersicht", which opens the overview of all workers and redraws on return.
  */
 export function AbwesenheitBlock({ worker }: { worker: Worker }) {
-  const store = useStore();
+  const store = useStore(Abwesenheit);
   const [, setRedraw] = useState(0);
   const { anzahl, neueste } = blockAnsicht(store, worker.id);
 

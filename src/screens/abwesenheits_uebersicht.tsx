@@ -1,6 +1,5 @@
 import { CalendarDays, ChevronRight, Plus } from "lucide-react";
 import { type ReactNode, useState } from "react";
-import { useStore } from "../app/use_store";
 import { Abwesenheit, Worker } from "../modules/structure";
 import { now } from "../platform/clock";
 import { ABWESENHEIT_TYPEN, type AbwesenheitFilter, MONATSNAMEN } from "../services/abwesenheiten";
@@ -11,6 +10,7 @@ import { Styles } from "../styles/styles";
 import { h, sp, w } from "../styles/units";
 import { popPage } from "../ui/navigation";
 import { showAlert, showPopup } from "../ui/popups";
+import { useStore } from "../ui/use_store";
 import { Button } from "../widgets/button";
 import { Dropdown } from "../widgets/dropdown";
 import { PageHeader } from "../widgets/page_header";
@@ -26,7 +26,7 @@ const ALLE = "";
  * live only while it is shown. Every draw reads the store afresh.
  */
 export function AbwesenheitsUebersicht() {
-  const store = useStore();
+  const store = useStore(Abwesenheit, Worker);
   const [heute] = useState(now);
   const [filter, setFilter] = useState<AbwesenheitFilter>(() => startFilter(heute));
   const [, setRedraw] = useState(0);

@@ -1,10 +1,10 @@
 import { useState } from "react";
-import { Global } from "../../global";
-import { Worker } from "../../modules/structure";
+import { Abwesenheit, Worker } from "../../modules/structure";
 import { Colors } from "../../styles/colors";
 import { Styles } from "../../styles/styles";
 import { h, w } from "../../styles/units";
 import { usePopupClose } from "../../ui/popups";
+import { useStore } from "../../ui/use_store";
 import { Button } from "../../widgets/button";
 import { AbwesenheitForm, frageUeberlappung } from "./abwesenheit_form";
 import { initialCreateState, speichern } from "./create_abwesenheit.logic";
@@ -18,9 +18,9 @@ const frage = frageUeberlappung(
  * without a worker, it first lets the user pick one (the same list as "Mitarbeiter waehlen").
  */
 export function CreateAbwesenheit({ worker }: { worker?: Worker }) {
+  const store = useStore(Abwesenheit);
   const [chosen, setChosen] = useState(worker);
   if (!chosen) return <MitarbeiterWaehlen onPick={setChosen} />;
-  const store = Global.objectbox.store;
   return (
     <AbwesenheitForm
       title="Abwesenheit erstellen"
@@ -38,7 +38,7 @@ export function CreateAbwesenheit({ worker }: { worker?: Worker }) {
  */
 export function MitarbeiterWaehlen({ onPick }: { onPick?: (w: Worker) => void }) {
   const close = usePopupClose<Worker>();
-  const workers = Global.objectbox.store.box(Worker).getAll();
+  const workers = useStore(Worker).box(Worker).getAll();
   const pick = onPick ?? close;
   return (
     <div

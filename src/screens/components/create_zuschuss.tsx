@@ -1,5 +1,5 @@
 import { useState } from "react";
-import type { Worker } from "../../modules/structure";
+import { type Worker, Zuschuss } from "../../modules/structure";
 import { now } from "../../platform/clock";
 import { Colors } from "../../styles/colors";
 import { Styles } from "../../styles/styles";
@@ -23,7 +23,7 @@ function endOfDay(d: Date): Date {
  * the field's text as it stands when "Speichern" is tapped, so it is always what the user sees.
  */
 export function CreateZuschuss({ worker }: { worker: Worker }) {
-  const store = useStore();
+  const store = useStore(Zuschuss);
   const close = usePopupClose<boolean>();
   const [opened] = useState(() => now());
   const [date, setDate] = useState(opened);

@@ -1,5 +1,5 @@
-import { Global } from "../../global";
-import type { Abwesenheit } from "../../modules/structure";
+import { Abwesenheit } from "../../modules/structure";
+import { useStore } from "../../ui/use_store";
 import { confirm } from "../../widgets/confirm_dialog";
 import { AbwesenheitForm, frageUeberlappung } from "./abwesenheit_form";
 import { initialEditState, loeschen, speichern } from "./edit_abwesenheit.logic";
@@ -23,7 +23,7 @@ const frageLoeschen = () =>
  * resolves true after a save or a delete, undefined when closed otherwise. The worker stays.
  */
 export function EditAbwesenheit({ abwesenheit }: { abwesenheit: Abwesenheit }) {
-  const store = Global.objectbox.store;
+  const store = useStore(Abwesenheit);
   return (
     <AbwesenheitForm
       title="Abwesenheit bearbeiten"
