@@ -116,7 +116,7 @@ export function TimePlanWorker({ worker: given }: { worker: Worker }) {
               variant="headerAction"
               label="Abwesenheit"
               color={Colors.indigo}
-              onClick={() => popup(<CreateAbwesenheit worker={worker} />, "Abwesenheit")}
+              onClick={() => popup(<CreateAbwesenheit worker={worker} />, "Abwesenheit erstellen")}
             />
             <Button
               variant="headerAction"
