@@ -21,7 +21,7 @@ function AlertDialog<T>({ title, content, actions }: AlertOptions<T>) {
         padding: "24px 24px 16px",
         minWidth: 280,
         maxWidth: "min(560px, 90vw)",
-        boxShadow: "0 8px 24px rgba(0,0,0,0.2)",
+        boxShadow: `0 8px 24px ${Colors.black20}`,
         boxSizing: "border-box",
       }}
     >

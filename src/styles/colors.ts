@@ -20,6 +20,8 @@ export const Colors = {
   black12: "rgba(0, 0, 0, 0.12)",
   black18: "rgba(0, 0, 0, 0.18)",
   black20: "rgba(0, 0, 0, 0.2)",
+  /** The track of the spinner on a black button. */
+  white35: "rgba(255, 255, 255, 0.35)",
   /** The dimmed backdrop behind popups, panels and dialogs. */
   barrier: "rgba(0, 0, 0, 0.54)",
 
@@ -34,6 +36,8 @@ export const Colors = {
   grey700: "#616161",
   grey800: "#424242",
   grey900: "#212121",
+  /** Behind the pages of the PDF viewer. */
+  pdfBackdrop: "#525659",
   /** The tooltip bubble: grey 700 at 92 %. */
   tooltip: "rgba(97, 97, 97, 0.92)",
   /** The track of the segmented control (the system fill grey at 12 %). */

@@ -1,5 +1,6 @@
 import { X } from "lucide-react";
 import { useEffect, useRef, useState } from "react";
+import { Colors } from "../styles/colors";
 import { usePopupClose } from "../ui/popups";
 
 /**
@@ -40,7 +41,7 @@ export function PdfViewer({ bytes }: { bytes: Uint8Array }) {
         canvas.height = Math.floor(viewport.height);
         canvas.style.width = "100%";
         canvas.style.display = "block";
-        canvas.style.background = "#FFFFFF";
+        canvas.style.background = Colors.white;
         canvas.style.marginBottom = "8px";
         canvas.setAttribute("role", "img");
         canvas.setAttribute("aria-label", `Seite ${i} von ${doc.numPages}`);
@@ -58,12 +59,18 @@ export function PdfViewer({ bytes }: { bytes: Uint8Array }) {
 
   return (
     <div
-      style={{ position: "fixed", inset: 0, background: "#525659", display: "flex", flexDirection: "column" }}
+      style={{
+        position: "fixed",
+        inset: 0,
+        background: Colors.pdfBackdrop,
+        display: "flex",
+        flexDirection: "column",
+      }}
       data-pages={seiten}
     >
       <div ref={pagesRef} style={{ flex: 1, overflowY: "auto", padding: 8, boxSizing: "border-box" }}>
         {fehler !== null && (
-          <p style={{ color: "#FFFFFF", fontFamily: "Montserrat, sans-serif", textAlign: "center" }}>
+          <p style={{ color: Colors.white, fontFamily: "Montserrat, sans-serif", textAlign: "center" }}>
             Die Vorschau konnte nicht angezeigt werden: {fehler}
           </p>
         )}
@@ -81,14 +88,14 @@ export function PdfViewer({ bytes }: { bytes: Uint8Array }) {
           height: 48,
           borderRadius: "50%",
           border: "none",
-          background: "#000000",
+          background: Colors.black,
           display: "flex",
           alignItems: "center",
           justifyContent: "center",
           cursor: "pointer",
         }}
       >
-        <X size={26} color="#FFFFFF" aria-hidden="true" />
+        <X size={26} color={Colors.white} aria-hidden="true" />
       </button>
     </div>
   );

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useSyncExternalStore } from "react";
+import { Colors } from "../../styles/colors";
 import { Styles } from "../../styles/styles";
 import { type HotToastData, VaroHotToastType } from "./hot_toast_data";
 import { overlay } from "./overlay";
@@ -30,13 +31,13 @@ function LottieSymbol({ file, size }: { file: string; size: number }) {
 function Spinner() {
   return (
     <svg width="23" height="23" viewBox="0 0 23 23" aria-hidden="true" className="hot-toast-spinner">
-      <circle cx="11.5" cy="11.5" r="10.5" fill="none" stroke="#9E9E9E" strokeWidth="2" />
+      <circle cx="11.5" cy="11.5" r="10.5" fill="none" stroke={Colors.grey} strokeWidth="2" />
       <circle
         cx="11.5"
         cy="11.5"
         r="10.5"
         fill="none"
-        stroke="#212121"
+        stroke={Colors.grey900}
         strokeWidth="2"
         strokeDasharray="22 66"
         strokeLinecap="round"
@@ -56,9 +57,9 @@ export function HotToast({ toast }: { toast: HotToastData }) {
         marginTop: 7,
         height: toast.height,
         boxSizing: "border-box",
-        background: "#FFFFFF",
+        background: Colors.white,
         borderRadius: 12,
-        boxShadow: "0 4px 2px 2px rgba(0, 0, 0, 0.12)",
+        boxShadow: `0 4px 2px 2px ${Colors.black12}`,
         padding: "0 25px",
         display: "flex",
         alignItems: "center",
@@ -72,7 +73,7 @@ export function HotToast({ toast }: { toast: HotToastData }) {
       {toast.type === VaroHotToastType.error && <LottieSymbol file="error.json" size={60} />}
       <span
         style={{
-          ...Styles.medium(35, "#000000"),
+          ...Styles.medium(35, Colors.black),
           whiteSpace: "nowrap",
           overflow: "hidden",
           textOverflow: "ellipsis",

@@ -9,6 +9,7 @@ import { WheelDatePicker } from "../../widgets/wheel_picker";
 import { type Berichtsziel, renamePDF, startZeitraum } from "./create_pdf.logic";
 import "../../widgets/widgets.css";
 import "./create_pdf.css";
+import { Colors } from "../../styles/colors";
 
 const FRUEHESTES = new Date(2000, 0, 1);
 const SPAETESTES = new Date(2099, 11, 31, 23, 59, 59);
@@ -61,7 +62,7 @@ export function CreatePDF({ worker, client }: { worker?: Worker; client?: Client
         height: h(700),
         maxWidth: "100vw",
         maxHeight: "100vh",
-        background: "#FFFFFF",
+        background: Colors.white,
         borderRadius: 10,
         padding: `${h(60)} ${w(70)} 0`,
         boxSizing: "border-box",
@@ -93,14 +94,14 @@ export function CreatePDF({ worker, client }: { worker?: Worker; client?: Client
         aria-busy={busy}
         aria-label="PDF Generieren"
         style={{
-          ...Styles.semiBold(50, "#FFFFFF"),
+          ...Styles.semiBold(50, Colors.white),
           flex: "none",
           width: "100%",
           height: h(110),
           minHeight: 44,
           border: "none",
           borderRadius: 10,
-          background: "#000000",
+          background: Colors.black,
           display: "flex",
           alignItems: "center",
           justifyContent: "center",
