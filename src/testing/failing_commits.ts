@@ -10,7 +10,10 @@ import { vi } from "vitest";
 export function failCommits(): void {
   for (const op of ["put", "delete"] as const) {
     const real = FakeObjectStore.prototype[op] as (...a: unknown[]) => IDBRequest;
-    vi.spyOn(FakeObjectStore.prototype, op).mockImplementation(function (this: IDBObjectStore, ...args: unknown[]) {
+    vi.spyOn(FakeObjectStore.prototype, op).mockImplementation(function (
+      this: IDBObjectStore,
+      ...args: unknown[]
+    ) {
       const r = real.apply(this, args);
       this.transaction.abort();
       return r;
