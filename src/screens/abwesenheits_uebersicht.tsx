@@ -74,75 +74,79 @@ export function AbwesenheitsUebersicht() {
         actions={<Button variant="primary" label="Neue Abwesenheit" icon={Plus} onClick={neueAbwesenheit} />}
       />
 
-      <div
-        style={{
-          flex: "none",
-          display: "flex",
-          flexWrap: "wrap",
-          gap: `${h(20)} ${w(24)}`,
-          padding: `${h(25)} ${w(40)}`,
-        }}
-      >
-        <Filter caption="Mitarbeiter">
-          <Dropdown
-            label="Mitarbeiter"
-            options={[ALLE, ...workers.map((x) => String(x.id))]}
-            optionLabel={(v) => (v === ALLE ? "Alle" : (workers.find((x) => String(x.id) === v)?.name ?? ""))}
-            value={filter.workerId === null ? ALLE : String(filter.workerId)}
-            onChange={(v) => set({ workerId: v === ALLE ? null : Number(v) })}
-            {...filterLook}
-          />
-        </Filter>
-        <Filter caption="Typ">
-          <Dropdown
-            label="Typ"
-            options={[ALLE, ...ABWESENHEIT_TYPEN]}
-            optionLabel={(v) => (v === ALLE ? "Alle" : v)}
-            value={filter.typ ?? ALLE}
-            onChange={(v) => set({ typ: v === ALLE ? null : v })}
-            {...filterLook}
-          />
-        </Filter>
-        <Filter caption="Monat">
-          <Dropdown
-            label="Monat"
-            options={[ALLE, ...MONATSNAMEN.map((_, i) => String(i + 1))]}
-            optionLabel={(v) => (v === ALLE ? "Alle" : MONATSNAMEN[Number(v) - 1])}
-            value={filter.monat === null ? ALLE : String(filter.monat)}
-            onChange={(v) => set({ monat: v === ALLE ? null : Number(v) })}
-            {...filterLook}
-          />
-        </Filter>
-        <Filter caption="Jahr">
-          <Dropdown
-            label="Jahr"
-            options={jahre(heute).map(String)}
-            value={String(filter.jahr)}
-            onChange={(v) => set({ jahr: Number(v) })}
-            {...filterLook}
-          />
-        </Filter>
-      </div>
-      <div style={{ flex: "none", height: 1, background: Colors.grey300 }} />
-
-      {ansicht.gruppen.length === 0 ? (
-        <Leer />
-      ) : (
-        <div style={{ flex: 1, minHeight: 0, overflowY: "auto", padding: `${h(25)} ${w(40)}` }}>
-          {ansicht.gruppen.map((g) => (
-            <section key={g.titel} aria-label={g.titel} style={{ marginBottom: h(40) }}>
-              <h2 style={{ ...Styles.semiBold(36), margin: `0 0 ${h(15)}` }}>{g.titel}</h2>
-              <ul style={{ listStyle: "none", margin: 0, padding: 0, display: "grid", gap: h(15) }}>
-                {g.karten.map((k) => (
-                  <li key={k.abwesenheit.id}>
-                    <EintragKarte karte={k} onOpen={() => oeffneEintrag(k.abwesenheit)} />
-                  </li>
-                ))}
-              </ul>
-            </section>
-          ))}
+      <main style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
+        <div
+          style={{
+            flex: "none",
+            display: "flex",
+            flexWrap: "wrap",
+            gap: `${h(20)} ${w(24)}`,
+            padding: `${h(25)} ${w(40)}`,
+          }}
+        >
+          <Filter caption="Mitarbeiter">
+            <Dropdown
+              label="Mitarbeiter"
+              options={[ALLE, ...workers.map((x) => String(x.id))]}
+              optionLabel={(v) =>
+                v === ALLE ? "Alle" : (workers.find((x) => String(x.id) === v)?.name ?? "")
+              }
+              value={filter.workerId === null ? ALLE : String(filter.workerId)}
+              onChange={(v) => set({ workerId: v === ALLE ? null : Number(v) })}
+              {...filterLook}
+            />
+          </Filter>
+          <Filter caption="Typ">
+            <Dropdown
+              label="Typ"
+              options={[ALLE, ...ABWESENHEIT_TYPEN]}
+              optionLabel={(v) => (v === ALLE ? "Alle" : v)}
+              value={filter.typ ?? ALLE}
+              onChange={(v) => set({ typ: v === ALLE ? null : v })}
+              {...filterLook}
+            />
+          </Filter>
+          <Filter caption="Monat">
+            <Dropdown
+              label="Monat"
+              options={[ALLE, ...MONATSNAMEN.map((_, i) => String(i + 1))]}
+              optionLabel={(v) => (v === ALLE ? "Alle" : MONATSNAMEN[Number(v) - 1])}
+              value={filter.monat === null ? ALLE : String(filter.monat)}
+              onChange={(v) => set({ monat: v === ALLE ? null : Number(v) })}
+              {...filterLook}
+            />
+          </Filter>
+          <Filter caption="Jahr">
+            <Dropdown
+              label="Jahr"
+              options={jahre(heute).map(String)}
+              value={String(filter.jahr)}
+              onChange={(v) => set({ jahr: Number(v) })}
+              {...filterLook}
+            />
+          </Filter>
         </div>
-      )}
+        <div style={{ flex: "none", height: 1, background: Colors.grey300 }} />
+
+        {ansicht.gruppen.length === 0 ? (
+          <Leer />
+        ) : (
+          <div style={{ flex: 1, minHeight: 0, overflowY: "auto", padding: `${h(25)} ${w(40)}` }}>
+            {ansicht.gruppen.map((g) => (
+              <section key={g.titel} aria-label={g.titel} style={{ marginBottom: h(40) }}>
+                <h2 style={{ ...Styles.semiBold(36), margin: `0 0 ${h(15)}` }}>{g.titel}</h2>
+                <ul style={{ listStyle: "none", margin: 0, padding: 0, display: "grid", gap: h(15) }}>
+                  {g.karten.map((k) => (
+                    <li key={k.abwesenheit.id}>
+                      <EintragKarte karte={k} onOpen={() => oeffneEintrag(k.abwesenheit)} />
+                    </li>
+                  ))}
+                </ul>
+              </section>
+            ))}
+          </div>
+        )}
+      </main>
     </div>
   );
 }
