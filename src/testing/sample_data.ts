@@ -18,8 +18,8 @@ import {
   WorkTimes,
   Zuschuss,
 } from "../modules/structure";
-import { BUNDESLAENDER, QUALIFIKATIONEN } from "../screens/components/create_worker.logic";
 import { SEED_AUFTRAGSARTEN } from "../services/job_types";
+import { BUNDESLAENDER, QUALIFIKATIONEN } from "../services/workers";
 
 export interface SampleSizes {
   workers: number;

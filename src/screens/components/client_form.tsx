@@ -1,10 +1,10 @@
 import { useState } from "react";
+import { BETRIEBSARTEN, betriebsartLabel, type ClientFormState } from "../../services/clients";
 import { Colors } from "../../styles/colors";
 import { usePopupClose } from "../../ui/popups";
 import { Dropdown } from "../../widgets/dropdown";
 import { FormCard, Gap, SaveButton } from "../../widgets/form_card";
 import { FieldLabel, TextField } from "../../widgets/text_field";
-import { BETRIEBSARTEN, betriebsartLabel, type ClientFormState } from "./create_client.logic";
 
 /**
  * The form of `CreateClient` and `EditClient`; `submit` runs the form's own save (with or without

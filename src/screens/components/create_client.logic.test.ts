@@ -3,8 +3,9 @@ import { LoadingService } from "../../modules/loading/loading_service";
 import type { Store } from "../../modules/objectBox";
 import { Client } from "../../modules/structure";
 import { deleteClient } from "../../services/cascades";
+import type { ClientFormState } from "../../services/clients";
 import { newClient, openTestStore } from "../../testing/master_data.fixture";
-import { type ClientFormState, initialCreateClientState, submitCreateClient } from "./create_client.logic";
+import { initialCreateClientState, submitCreateClient } from "./create_client.logic";
 import { initialEditClientState, submitEditClient } from "./edit_client.logic";
 
 afterEach(() => vi.restoreAllMocks());

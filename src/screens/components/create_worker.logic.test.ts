@@ -3,16 +3,17 @@ import { LoadingService } from "../../modules/loading/loading_service";
 import { Worker, WorkTimes, Zuschuss } from "../../modules/structure";
 import { clock, setClock } from "../../platform/clock";
 import { deleteWorker } from "../../services/cascades";
-import { newWorker, openTestStore } from "../../testing/master_data.fixture";
 import {
-  initialCreateState,
   insertWorker,
   parseSollStunden,
   parseStundenlohn,
-  submitWorkerForm,
+  updateWorker,
   validateWorkerForm,
-} from "./create_worker.logic";
-import { initialEditState, updateWorker } from "./edit_worker.logic";
+} from "../../services/workers";
+import { newWorker, openTestStore } from "../../testing/master_data.fixture";
+import { initialCreateState } from "./create_worker.logic";
+import { initialEditState } from "./edit_worker.logic";
+import { submitWorkerForm } from "./worker_form.logic";
 
 const realClock = clock();
 afterEach(() => {

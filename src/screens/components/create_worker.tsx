@@ -1,6 +1,7 @@
 import { Worker } from "../../modules/structure";
+import { insertWorker } from "../../services/workers";
 import { useStore } from "../../ui/use_store";
-import { initialCreateState, insertWorker } from "./create_worker.logic";
+import { initialCreateState } from "./create_worker.logic";
 import { WorkerForm } from "./worker_form";
 
 /** The create-worker popup: open with `showPopup(<CreateWorker />)`. */

@@ -1,8 +1,8 @@
 import { LoadingService } from "../../modules/loading/loading_service";
-import { PutMode, type Store } from "../../modules/objectBox";
-import { Client } from "../../modules/structure";
+import type { Store } from "../../modules/objectBox";
+import type { Client } from "../../modules/structure";
+import { BETRIEBSARTEN, type ClientFormState, NAME_FEHLT, updateClient } from "../../services/clients";
 import { ErrorCodes, fehlerText } from "../../services/error_codes";
-import { BETRIEBSARTEN, type ClientFormState, NAME_FEHLT } from "./create_client.logic";
 
 /** The edit form starts from the client; a kind of farm outside the six starts as "". */
 export function initialEditClientState(c: Client): ClientFormState {
@@ -13,21 +13,6 @@ export function initialEditClientState(c: Client): ClientFormState {
     kontaktperson: c.kontaktperson,
     notizen: c.notizen,
   };
-}
-
-/**
- * Writes the form into the edited client object and puts it in update mode. Unlike the create
- * form the notes are kept exactly as typed. A client deleted meanwhile is not brought back.
- */
-export async function updateClient(store: Store, client: Client, s: ClientFormState): Promise<void> {
-  client.name = s.name.trim();
-  client.adresse = s.adresse.trim();
-  client.betriebsart = s.betriebsart;
-  client.kontaktperson = s.kontaktperson.trim();
-  client.notizen = s.notizen;
-  await store.write(() => {
-    store.box(Client).put(client, PutMode.Update);
-  });
 }
 
 /** The save button of the edit form; no duplicate check. True when the popup may close. */

@@ -1,6 +1,5 @@
 import { fixed } from "../../format";
-import { PutMode, type Store } from "../../modules/objectBox";
-import { Worker } from "../../modules/structure";
+import type { Worker } from "../../modules/structure";
 import {
   BUNDESLAENDER,
   DEFAULT_BUNDESLAND,
@@ -8,7 +7,7 @@ import {
   QUALIFIKATIONEN,
   type WorkerFormState,
   type WorkerFormTexts,
-} from "./create_worker.logic";
+} from "../../services/workers";
 
 /**
  * The edit form starts from the stored worker. A qualification or state outside the lists (older
@@ -35,29 +34,4 @@ export function initialEditState(w: Worker): { state: WorkerFormState; texts: Wo
       sollStundenProWoche: fixed(w.sollStundenProWoche, 0),
     },
   };
-}
-
-/**
- * Replaces the stored worker by the form's values. The new object carries the edited worker's own
- * relation holders, so its time sheet and subsidies stay linked. Update mode: a worker deleted in
- * the meantime is not brought back, the put fails instead.
- */
-export async function updateWorker(store: Store, edited: Worker, s: WorkerFormState): Promise<void> {
-  await store.write(() => {
-    store.box(Worker).put(
-      new Worker({
-        id: edited.id,
-        name: s.name,
-        stundenlohn: s.stundenlohn,
-        sollStundenProWoche: s.sollStundenProWoche,
-        qualifikation: s.qualifikation,
-        telefon: s.telefon,
-        bundesland: s.bundesland,
-        eintrittsdatum: s.eintrittsdatum,
-        workTimes: edited.workTimes,
-        zuschuss: edited.zuschuss,
-      }),
-      PutMode.Update,
-    );
-  });
 }

@@ -1,6 +1,7 @@
 import { Worker } from "../../modules/structure";
+import { updateWorker } from "../../services/workers";
 import { useStore } from "../../ui/use_store";
-import { initialEditState, updateWorker } from "./edit_worker.logic";
+import { initialEditState } from "./edit_worker.logic";
 import { WorkerForm } from "./worker_form";
 
 /** The edit-worker popup for one stored worker: `showPopup(<EditWorker worker={w} />)`. */

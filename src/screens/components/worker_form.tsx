@@ -1,6 +1,14 @@
 import { useId, useState } from "react";
 import { formatDatum } from "../../format";
 import { now } from "../../platform/clock";
+import {
+  BUNDESLAENDER,
+  parseSollStunden,
+  parseStundenlohn,
+  QUALIFIKATIONEN,
+  type WorkerFormState,
+  type WorkerFormTexts,
+} from "../../services/workers";
 import { Colors } from "../../styles/colors";
 import { Styles } from "../../styles/styles";
 import { h, w } from "../../styles/units";
@@ -11,15 +19,7 @@ import { Dropdown } from "../../widgets/dropdown";
 import { FormCard, Gap, SaveButton } from "../../widgets/form_card";
 import { SegmentedControl } from "../../widgets/segmented_control";
 import { FieldLabel, TextField } from "../../widgets/text_field";
-import {
-  BUNDESLAENDER,
-  parseSollStunden,
-  parseStundenlohn,
-  QUALIFIKATIONEN,
-  submitWorkerForm,
-  type WorkerFormState,
-  type WorkerFormTexts,
-} from "./create_worker.logic";
+import { submitWorkerForm } from "./worker_form.logic";
 
 /** Entry dates go back to 1 January 1950 and up to ten years (3650 days) ahead. */
 const EARLIEST_ENTRY = new Date(1950, 0, 1);
