@@ -22,13 +22,7 @@ import {
   Zuschuss,
 } from "../modules/structure";
 import { now } from "../platform/clock";
-import {
-  berechneKennzahlen,
-  heute,
-  mitarbeiterSollIst,
-  type SollIstKarte,
-  SollIstStatus,
-} from "../services/dashboard";
+import { dashboardZahlen, type SollIstKarte, SollIstStatus } from "../services/dashboard";
 import { Colors } from "../styles/colors";
 import { DashboardColors } from "../styles/dashboard_colors";
 import { withOpacity } from "../styles/opacity";
@@ -71,7 +65,7 @@ const STATUS_FARBE: Record<SollIstStatus, string> = {
  * it again from the store (the notifications of one commit are drawn together). `store` is the
  * app's store unless given; the benchmark mounts the screen on a store of its own.
  */
-export function DashboardScreen({ store: given }: { store?: Store } = {}) {
+export function DashboardScreen({ store: given }: { store?: Store }) {
   const store = given ?? Global.objectbox.store;
   const [monat, setMonat] = useState(() => now());
   const [, neuZeichnen] = useReducer((n: number) => n + 1, 0);
@@ -86,8 +80,8 @@ export function DashboardScreen({ store: given }: { store?: Store } = {}) {
   const jetzt = now();
   const jahr = monat.getFullYear();
   const m = monat.getMonth() + 1;
-  const kennzahlen = kennzahlTexte(berechneKennzahlen(store, jahr, m));
-  const karten = mitarbeiterSollIst(store, jahr, m);
+  const zahlen = dashboardZahlen(store, jahr, m, jetzt);
+  const kennzahlen = kennzahlTexte(zahlen.kennzahlen);
 
   return (
     <div
@@ -99,7 +93,7 @@ export function DashboardScreen({ store: given }: { store?: Store } = {}) {
         boxSizing: "border-box",
       }}
     >
-      <TodayPanel heute={heute(store, jetzt)} jetzt={jetzt} />
+      <TodayPanel heute={zahlen.heute} jetzt={jetzt} />
 
       <nav
         aria-label="Monat"
@@ -158,7 +152,7 @@ export function DashboardScreen({ store: given }: { store?: Store } = {}) {
         />
       </dl>
 
-      <MitarbeiterUebersicht karten={karten} jahr={jahr} monat={m} />
+      <MitarbeiterUebersicht karten={zahlen.karten} jahr={jahr} monat={m} />
 
       <BackupBereich store={store} neuZeichnen={neuZeichnen} />
     </div>

@@ -1,8 +1,17 @@
 import { describe, expect, it } from "vitest";
+import type { Store } from "../modules/objectBox";
 import { Client, Worker, Zuschuss } from "../modules/structure";
 import { addClients, addWorkers, at, openTestStore, plan } from "../testing/assignment_fixture";
 import { SollIstErgebnis } from "./arbzg_service";
-import { berechneKennzahlen, heute, mitarbeiterSollIst, SollIstStatus, sollIstKarte } from "./dashboard";
+import { dashboardZahlen, SollIstStatus, sollIstKarte } from "./dashboard";
+
+const IRGENDWANN = at(2030, 1, 1);
+const berechneKennzahlen = (store: Store, jahr: number, monat: number) =>
+  dashboardZahlen(store, jahr, monat, IRGENDWANN).kennzahlen;
+const mitarbeiterSollIst = (store: Store, jahr: number, monat: number) =>
+  dashboardZahlen(store, jahr, monat, IRGENDWANN).karten;
+const heute = (store: Store, jetzt: Date) =>
+  dashboardZahlen(store, jetzt.getFullYear(), jetzt.getMonth() + 1, jetzt).heute;
 
 describe("key figures of a month", () => {
   it("an empty store has nothing in any month", async () => {

@@ -32,30 +32,6 @@ export interface Kennzahlen {
   zuschuesse: number;
 }
 
-/**
- * The five key figures of month `monat` (1–12) of `jahr`. An assignment counts in the month of its
- * start, even when it runs into the next one. Assignments are reached through their clients and
- * subsidies through their workers, as everywhere else in the app.
- */
-export function berechneKennzahlen(store: Store, jahr: number, monat: number): Kennzahlen {
-  const workers = store.box(Worker).getAll();
-  const clients = store.box(Client).getAll();
-  let stunden = 0;
-  let einsaetze = 0;
-  for (const c of clients) {
-    for (const a of c.works) {
-      if (!imMonat(a.dateFrom, jahr, monat)) continue;
-      einsaetze++;
-      stunden += personenStunden(a);
-    }
-  }
-  let zuschuesse = 0;
-  for (const w of workers) {
-    for (const z of w.zuschuss) if (imMonat(z.date, jahr, monat)) zuschuesse += z.zuschuss;
-  }
-  return { mitarbeiter: workers.length, kunden: clients.length, stunden, einsaetze, zuschuesse };
-}
-
 // ---- the workers' target/actual cards ----
 
 export const SollIstStatus = {
@@ -109,14 +85,6 @@ export function sollIstKarte(
   };
 }
 
-/** One card per worker, in store order, for month `monat` (1–12) of `jahr`. */
-export function mitarbeiterSollIst(store: Store, jahr: number, monat: number): SollIstKarte[] {
-  return store
-    .box(Worker)
-    .getAll()
-    .map((w) => sollIstKarte(w, ArbZGService.berechneSollIst(w, jahr, monat)));
-}
-
 // ---- today ----
 
 /** One assignment of today as the day plan shows it. */
@@ -155,19 +123,40 @@ export function feiertagsBundesland(workers: readonly Pick<Worker, "bundesland">
   return (workers[0]?.bundesland ?? "Niedersachsen").toLowerCase();
 }
 
+export interface DashboardZahlen {
+  kennzahlen: Kennzahlen;
+  /** one per worker, in store order */
+  karten: SollIstKarte[];
+  heute: Heute;
+}
+
 /**
- * Today's day plan: every assignment of every client that starts on the calendar day of `jetzt`.
- * One that started yesterday and runs into today is not part of it. Equal starts keep the order of
- * clients and their assignments.
+ * Everything the dashboard shows, for month `monat` (1–12) of `jahr` and the day of `jetzt`, in
+ * one pass over the workers and one over the clients' assignments (the store decodes each object
+ * it hands out, and a redraw must stay cheap on five years of data).
+ *
+ * - Key figures: an assignment counts in the month of its start, even when it runs into the next
+ *   one; assignments are reached through their clients and subsidies through their workers.
+ * - Today: every assignment that starts on the calendar day of `jetzt`; one that started
+ *   yesterday and runs into today is not part of it. Sorted by start; equal starts keep the
+ *   order of clients and their assignments. A worker in several of them counts once.
+ * - Target/actual: `ArbZGService.berechneSollIst` for each worker.
  */
-export function heute(store: Store, jetzt: Date): Heute {
+export function dashboardZahlen(store: Store, jahr: number, monat: number, jetzt: Date): DashboardZahlen {
   const workers = store.box(Worker).getAll();
   const clients = store.box(Client).getAll();
+
+  let stunden = 0;
+  let einsaetze = 0;
   const imEinsatz = new Set<number>();
   const eintraege: HeuteEintrag[] = [];
-  let stunden = 0;
+  let heuteStunden = 0;
   for (const c of clients) {
     for (const a of c.works) {
+      if (imMonat(a.dateFrom, jahr, monat)) {
+        einsaetze++;
+        stunden += personenStunden(a);
+      }
       if (!gleicherTag(a.dateFrom, jetzt)) continue;
       const ws = a.workers.toArray();
       for (const w of ws) imEinsatz.add(w.id);
@@ -183,16 +172,26 @@ export function heute(store: Store, jetzt: Date): Heute {
         stunden: (bezahlteMinuten(a) * ws.length) / 60,
       };
       eintraege.push(e);
-      stunden += e.stunden;
+      heuteStunden += e.stunden;
     }
   }
   // Array.prototype.sort is stable, so equal starts stay in store order.
   eintraege.sort((x, y) => x.von.getTime() - y.von.getTime());
+
+  let zuschuesse = 0;
+  for (const w of workers) {
+    for (const z of w.zuschuss) if (imMonat(z.date, jahr, monat)) zuschuesse += z.zuschuss;
+  }
+
   return {
-    eintraege,
-    stunden,
-    imEinsatz: imEinsatz.size,
-    mitarbeiter: workers.length,
-    feiertag: FeiertageService.istFeiertag(jetzt, feiertagsBundesland(workers)),
+    kennzahlen: { mitarbeiter: workers.length, kunden: clients.length, stunden, einsaetze, zuschuesse },
+    karten: workers.map((w) => sollIstKarte(w, ArbZGService.berechneSollIst(w, jahr, monat))),
+    heute: {
+      eintraege,
+      stunden: heuteStunden,
+      imEinsatz: imEinsatz.size,
+      mitarbeiter: workers.length,
+      feiertag: FeiertageService.istFeiertag(jetzt, feiertagsBundesland(workers)),
+    },
   };
 }
