@@ -9,6 +9,7 @@ import {
   subscribeLayers,
   usePopupClose,
 } from "../ui/popups";
+import "../widgets/widgets.css";
 
 /** Draws the layers opened through ui/popups: the barrier, the dialog frame, alert dialogs. */
 function AlertDialog<T>({ title, content, actions }: AlertOptions<T>) {
@@ -32,7 +33,7 @@ function AlertDialog<T>({ title, content, actions }: AlertOptions<T>) {
           <button
             key={a.label}
             type="button"
-            className="text-button"
+            className="tw-text-button"
             // biome-ignore lint/a11y/noAutofocus: the default action of a dialog takes the focus
             autoFocus={a.isDefault}
             onClick={() => close(a.value)}
