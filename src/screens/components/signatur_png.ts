@@ -2,8 +2,9 @@
  * Draws a signature plan on a canvas of its own (white, black pen of width 3, strokes as
  * recorded, not scaled) and encodes it as PNG. Browser only.
  */
+
+import { type Bildplan, type BildWerkzeug, STRICH_BREITE } from "../../services/signature_image";
 import { Colors } from "../../styles/colors";
-import { type Bildplan, type BildWerkzeug, STRICH_BREITE } from "./create_unterschrift.logic";
 
 export function zeichneSignatur(plan: Bildplan): HTMLCanvasElement | null {
   const canvas = document.createElement("canvas");
