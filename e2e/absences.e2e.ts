@@ -232,4 +232,13 @@ test("from the feature overview: without workers no form opens; a tap outside th
   await page.mouse.click(30, 780);
   await expect(page.getByRole("dialog")).toHaveCount(0);
   await expect(page.getByText("Keine Abwesenheiten", { exact: true })).toBeVisible();
+
+  // A tap beside the form closes it without saving.
+  await page.getByRole("button", { name: "Neue Abwesenheit" }).click();
+  await choice.getByRole("button", { name: /^Anna/ }).click();
+  await expect(page.getByRole("heading", { name: "Abwesenheit erstellen" })).toBeVisible();
+  await page.getByLabel("Notiz (optional)").fill("nicht speichern");
+  await page.mouse.click(30, 780);
+  await expect(page.getByRole("dialog")).toHaveCount(0);
+  await expect(page.getByText("Keine Abwesenheiten", { exact: true })).toBeVisible();
 });
