@@ -109,6 +109,10 @@ test("export with the password refusals, change the data, restore: the summary a
     ),
   ).toBeVisible();
   await expect(dialog(page, "Backup entschluesseln").getByLabel("Passwort wiederholen")).toHaveCount(0);
+  // The system back button does not close a dialog of the chain, nor leave the page.
+  await page.goBack();
+  await expect(dialog(page, "Backup entschluesseln")).toBeVisible();
+  await expect(bereich(page)).toBeVisible();
   await passwort(page, "Backup entschluesseln", PASSWORT);
   await seeToast(page, "Daten wiederhergestellt");
   await expect(bereich(page)).toContainText(summary(1, 1, 2));
@@ -120,6 +124,12 @@ test("export with the password refusals, change the data, restore: the summary a
   await expect(page.getByRole("button", { name: "Ben Schulz", exact: true })).toHaveCount(0);
   await openTimePlan(page, "Hof Meyer");
   await expect(page.getByRole("heading", { name: "Hof Meyer (8.0 Std)" })).toBeVisible();
+
+  // After the chain of three dialogs the history is still in step: back pops only the page.
+  await page.goBack();
+  await expect(page.getByRole("button", { name: "Zurück" })).toHaveCount(0);
+  await expect(page.getByRole("tab", { name: "Kunden" })).toHaveAttribute("aria-selected", "true");
+  await expect(page.getByRole("button", { name: "Hof Meyer", exact: true })).toBeVisible();
 });
 
 test("a wrong restore password ends in the restore's message and leaves the data as it was", async ({
