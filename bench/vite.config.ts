@@ -4,6 +4,10 @@ import { defineConfig } from "vite";
 export default defineConfig({
   root: import.meta.dirname,
   base: "./",
+  // The app's assets: P6 makes reports with its font files and logo.
+  publicDir: "../public",
+  // P6 runs the app's report worker, which loads pdfmake with a dynamic import.
+  worker: { format: "es" },
   logLevel: "warn",
   // Cross-origin isolation gives performance.now() 5 µs resolution instead of 100 µs.
   preview: {

@@ -121,7 +121,8 @@ describe("worker report", () => {
     expect(leer).toHaveLength(21);
     for (const r of leer) expect(r.slice(1)).toEqual(["", "", "N.A", "0.00", "0.00", "0.00", ""]);
     const fills = t.fills.slice(1, -1);
-    expect(fills.filter((f) => f.every((c) => c === REPORT_COLORS.leer))).toHaveLength(21);
+    // white rows are the page itself: no fill
+    expect(fills.filter((f) => f.every((c) => c === undefined))).toHaveLength(21);
     expect(fills.filter((f) => f.every((c) => c === REPORT_COLORS.arbeit))).toHaveLength(10);
     expect(rows[2]).toEqual(["03.03.", "Hof Meyer", "", "08:00-16:00", "8.00", "0.50", "7.50", ""]);
     expect(t.rows.at(-1)).toEqual(["Summe", "", "", "", "", "", "75.00", ""]);
@@ -301,7 +302,7 @@ describe("client report", () => {
       ["Summe", "", "", "", "19.50 Std", "", "46.50 Std"],
     ]);
     expect(t.fills.slice(1, 4).every((r) => r.every((f) => f === REPORT_COLORS.arbeit))).toBe(true);
-    expect(t.fills[4].every((f) => f === REPORT_COLORS.leer)).toBe(true);
+    expect(t.fills[4].every((f) => f === undefined)).toBe(true);
     expect(t.bold.at(-1)).toEqual([true, false, false, false, true, false, true]);
     const maschine = nodes(def.content).find((n) => n.text === "Fendt 724")!;
     expect([maschine.color, maschine.fontSize]).toEqual([REPORT_COLORS.maschine, 6]);

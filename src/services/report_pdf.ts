@@ -33,7 +33,7 @@ export const REPORT_FONT = "Report";
 export const REPORT_COLORS = {
   /** A row that records work. */
   arbeit: "#FAF6EA",
-  /** A row without work. */
+  /** A row without work: white, which is the page itself, so such cells draw no fill at all. */
   leer: "#FFFFFF",
   /** A subsidy row. */
   zuschuss: "#FAECEA",
@@ -61,6 +61,11 @@ const RAHMEN_WORKER: Rahmen = { rand: 25, logoAbstand: 8, kopfAbstand: 6, fussAb
 const RAHMEN_CLIENT: Rahmen = { rand: 30, logoAbstand: 10, kopfAbstand: 8, fussAbstand: 10 };
 
 const stunden = (minuten: number) => fixed(minuten / 60, 2);
+
+/** The cells' background of a row: light beige when it records work, else the white page (no fill drawn). */
+function zeilenFarbe(durationMinutes: number): { fillColor?: string } {
+  return durationMinutes !== 0 ? { fillColor: REPORT_COLORS.arbeit } : {};
+}
 
 /** `_auftragsZelleText`: the job label and the area ("Mähen (12,5 ha)"), either alone, or "". */
 export function auftragsZelleText(k: Pick<AuftragKontext, "auftragsart" | "flaecheHektar"> | null): string {
@@ -165,7 +170,7 @@ function monatsTabelle(m: MonatsAbschnitt): Content[] {
       );
       continue;
     }
-    const fill = { fillColor: z.durationMinutes !== 0 ? REPORT_COLORS.arbeit : REPORT_COLORS.leer };
+    const fill = zeilenFarbe(z.durationMinutes);
     const vonBis =
       z.durationMinutes !== 0
         ? `${formatUhrzeit(z.date)}-${formatUhrzeit(new Date(z.date.getTime() + z.durationMinutes * 60_000))}`
@@ -299,7 +304,7 @@ function clientDefinition(r: ClientReport, logoSvg: string): TDocumentDefinition
       `${stunden(netto * z.mitarbeiter)} Std`,
     ];
     texte.push(zeile);
-    const fill = { fillColor: z.durationMinutes !== 0 ? REPORT_COLORS.arbeit : REPORT_COLORS.leer };
+    const fill = zeilenFarbe(z.durationMinutes);
     zellen.push(
       zeile.map((t, i) => {
         if (i !== 2 || z.maschine === "") return zelle(t, fill);

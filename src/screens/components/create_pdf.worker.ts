@@ -19,6 +19,7 @@ export type RenderResponse = { id: number; bytes: Uint8Array } | { id: number; e
 
 type PdfMake = typeof import("pdfmake");
 let pdfMakeLoaded: Promise<PdfMake> | null = null;
+let fontsRegistered = false;
 
 function loadPdfMake(): Promise<PdfMake> {
   pdfMakeLoaded ??= import("pdfmake").then((m) => ((m as { default?: PdfMake }).default ?? m) as PdfMake);
@@ -32,11 +33,38 @@ function base64(buf: ArrayBuffer): string {
   return btoa(s);
 }
 
+/**
+ * A signature whose bytes the browser cannot decode as an image would make pdfmake fail the
+ * whole report; it is printed as a note instead (report_pdf.ts), like bytes that are no PNG.
+ */
+async function lesbareUnterschriften(report: Report): Promise<Report> {
+  if (report.art !== "client" || typeof createImageBitmap !== "function") return report;
+  const unterschriften = await Promise.all(
+    report.unterschriften.map(async (u) => {
+      if (!u.png) return u;
+      try {
+        (
+          await createImageBitmap(new Blob([u.png as Uint8Array<ArrayBuffer>], { type: "image/png" }))
+        ).close();
+        return u;
+      } catch {
+        return { ...u, png: null };
+      }
+    }),
+  );
+  return { ...report, unterschriften };
+}
+
 export async function renderReport(req: Omit<RenderRequest, "id">): Promise<Uint8Array> {
   const pdfMake = await loadPdfMake();
-  pdfMake.addVirtualFileSystem({ "regular.ttf": base64(req.regular), "bold.ttf": base64(req.bold) });
-  pdfMake.addFonts({ [REPORT_FONT]: { normal: "regular.ttf", bold: "bold.ttf" } });
-  const buffer = await pdfMake.createPdf(reportDefinition(req.report, req.logoSvg)).getBuffer();
+  const report = await lesbareUnterschriften(req.report);
+  // The font assets are the same for the whole session: registered with the first report.
+  if (!fontsRegistered) {
+    pdfMake.addVirtualFileSystem({ "regular.ttf": base64(req.regular), "bold.ttf": base64(req.bold) });
+    pdfMake.addFonts({ [REPORT_FONT]: { normal: "regular.ttf", bold: "bold.ttf" } });
+    fontsRegistered = true;
+  }
+  const buffer = await pdfMake.createPdf(reportDefinition(report, req.logoSvg)).getBuffer();
   return new Uint8Array(buffer);
 }
 
