@@ -21,7 +21,7 @@ test("plan, see the conflict and the law warnings, edit, delete", async ({ page 
   await openTimePlan(page, "Hof Y");
   await expect(page.getByText("Noch keine Einsätze geplant")).toBeVisible();
   await expect(page.getByRole("heading", { name: "Hof Y (0.0 Std)" })).toBeVisible();
-  await expect(page.getByRole("button", { name: "Exportieren" })).toBeDisabled();
+  await expect(page.getByRole("button", { name: "Exportieren" })).toBeEnabled();
 
   // 09:30 to 17:30 with a 30-minute unpaid break, for both workers: 2 × 7.5 person-hours.
   await planAssignment(page, ["Anna Berger", "Ben Schulz"], { pause: "30" });
