@@ -1,7 +1,20 @@
 import { describe, expect, it } from "vitest";
+import {
+  Abwesenheit,
+  AuftragsartEintrag,
+  Client,
+  ClientWorkTimes,
+  Fahrt,
+  Unterschrift,
+  Worker,
+  WorkTimes,
+  Zuschuss,
+} from "../modules/structure";
 import { SollIstErgebnis } from "../services/arbzg_service";
 import { sollIstKarte } from "../services/dashboard";
+import { openTestStore } from "../testing/assignment_fixture";
 import {
+  beobachte,
   kennzahlTexte,
   monatsTitel,
   monatVor,
@@ -79,5 +92,95 @@ describe("texts of the figures", () => {
       ueber,
       differenz,
     });
+  });
+});
+
+describe("what the dashboard listens to", () => {
+  const d = new Date(2025, 5, 11);
+  const neu: [string, () => object][] = [
+    [
+      "Worker",
+      () =>
+        new Worker({
+          name: "A",
+          stundenlohn: 0,
+          sollStundenProWoche: 40,
+          qualifikation: "Helfer",
+          telefon: "",
+          bundesland: "Bayern",
+          eintrittsdatum: null,
+        }),
+    ],
+    [
+      "Client",
+      () => new Client({ name: "Hof", adresse: "", betriebsart: "", kontaktperson: "", notizen: "" }),
+    ],
+    [
+      "WorkTimes",
+      () => new WorkTimes({ uid: "", date: d, pauseMinutes: 0, durationMinutes: 60, payedPause: false }),
+    ],
+    [
+      "ClientWorkTimes",
+      () =>
+        new ClientWorkTimes({
+          dateFrom: d,
+          dateTo: d,
+          durationMinutes: 0,
+          pauseMinutes: 0,
+          payedPause: false,
+          idReference: [],
+          auftragsart: "",
+          flaecheHektar: 0,
+          maschine: "",
+        }),
+    ],
+    ["Zuschuss", () => new Zuschuss({ zuschuss: 5, date: d })],
+    [
+      "Fahrt",
+      () =>
+        new Fahrt({
+          datum: d,
+          vonAdresse: "",
+          nachAdresse: "",
+          vonKunde: "",
+          nachKunde: "",
+          kilometer: 1,
+          fahrtzeitMinuten: 1,
+          erstattungProKm: 0.3,
+        }),
+    ],
+    ["Abwesenheit", () => new Abwesenheit({ typ: "Urlaub", von: d, bis: d, notiz: "" })],
+    [
+      "Unterschrift",
+      () =>
+        new Unterschrift({
+          datum: d,
+          kundenName: "",
+          unterzeichnerName: "X",
+          signaturPng: new Uint8Array([1]),
+        }),
+    ],
+  ];
+
+  it("every commit to one of the eight boxes is heard, the job types are not, and nothing after cancelling", async () => {
+    const store = await openTestStore();
+    const heard: string[] = [];
+    let current = "";
+    const stop = beobachte(store, () => heard.push(current));
+    for (const [name, make] of neu) {
+      current = name;
+      const o = make();
+      await store.write(() => store.box(o.constructor as new (...a: any[]) => object).put(o));
+    }
+    current = "AuftragsartEintrag";
+    await store.write(() =>
+      store.box(AuftragsartEintrag).put(new AuftragsartEintrag({ name: "Mulchen", sortierung: 0 })),
+    );
+    expect(heard).toEqual(neu.map(([name]) => name));
+
+    stop();
+    current = "after";
+    await store.write(() => store.box(Worker).removeAll());
+    expect(heard).not.toContain("after");
   });
 });

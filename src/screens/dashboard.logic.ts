@@ -3,7 +3,41 @@
  * come from services/dashboard; the today panel has its own texts (components/today_panel.logic).
  */
 import { fixed } from "../format";
+import type { Store } from "../modules/objectBox";
+import {
+  Abwesenheit,
+  Client,
+  ClientWorkTimes,
+  Fahrt,
+  Unterschrift,
+  Worker,
+  WorkTimes,
+  Zuschuss,
+} from "../modules/structure";
 import type { Kennzahlen, SollIstKarte } from "../services/dashboard";
+
+/** The boxes whose changes redraw the dashboard, in the order it subscribes to them. The job types are not among them. */
+export const BEOBACHTET: readonly (new (...a: any[]) => unknown)[] = [
+  Worker,
+  Client,
+  WorkTimes,
+  ClientWorkTimes,
+  Zuschuss,
+  Fahrt,
+  Abwesenheit,
+  Unterschrift,
+];
+
+/**
+ * Subscribes `onChange` to every commit that changes one of the watched boxes (a commit touching
+ * several calls it once per box); returns the function that cancels all eight subscriptions.
+ */
+export function beobachte(store: Store, onChange: () => void): () => void {
+  const subs = BEOBACHTET.map((cls) => store.box(cls).watch(onChange));
+  return () => {
+    for (const unsubscribe of subs) unsubscribe();
+  };
+}
 
 export const MONATSNAMEN = [
   "Januar",

@@ -11,16 +11,6 @@ import {
 import { useEffect, useReducer, useState } from "react";
 import { Global } from "../global";
 import type { Store } from "../modules/objectBox";
-import {
-  Abwesenheit,
-  Client,
-  ClientWorkTimes,
-  Fahrt,
-  Unterschrift,
-  Worker,
-  WorkTimes,
-  Zuschuss,
-} from "../modules/structure";
 import { now } from "../platform/clock";
 import { dashboardZahlen, type SollIstKarte, SollIstStatus } from "../services/dashboard";
 import { Colors } from "../styles/colors";
@@ -32,6 +22,7 @@ import { IconButton } from "../widgets/icon_button";
 import { BackupBereich } from "./components/backup_area";
 import { TodayPanel } from "./components/today_panel";
 import {
+  beobachte,
   kennzahlTexte,
   monatsTitel,
   monatVor,
@@ -39,18 +30,6 @@ import {
   sollIstTexte,
   sollIstTitel,
 } from "./dashboard.logic";
-
-/** The boxes whose changes redraw the dashboard, in the order it subscribes to them. The job types are not among them. */
-const BEOBACHTET: readonly (new (...a: any[]) => unknown)[] = [
-  Worker,
-  Client,
-  WorkTimes,
-  ClientWorkTimes,
-  Zuschuss,
-  Fahrt,
-  Abwesenheit,
-  Unterschrift,
-];
 
 const STATUS_FARBE: Record<SollIstStatus, string> = {
   [SollIstStatus.imSoll]: DashboardColors.lightGreen,
@@ -70,12 +49,8 @@ export function DashboardScreen({ store: given }: { store?: Store }) {
   const [monat, setMonat] = useState(() => now());
   const [, neuZeichnen] = useReducer((n: number) => n + 1, 0);
 
-  useEffect(() => {
-    const subs = BEOBACHTET.map((cls) => store.box(cls).watch(neuZeichnen));
-    return () => {
-      for (const unsubscribe of subs) unsubscribe();
-    };
-  }, [store]);
+  // React draws the notifications of one commit (one per changed box) in one redraw.
+  useEffect(() => beobachte(store, neuZeichnen), [store]);
 
   const jetzt = now();
   const jahr = monat.getFullYear();
