@@ -7,12 +7,15 @@ import { StrictMode } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { MyApp } from "./app/my_app";
 import { PlainPage } from "./app/plain_page";
+import { formatDatumUhrzeit } from "./format";
 import { Global } from "./global";
 import { errorText } from "./modules/loading/loading_service";
-import { ObjectBox } from "./modules/objectBox";
+import { ObjectBox, type Recovery, type SafetyCopyOptions, type Store } from "./modules/objectBox";
 import { SCHEMA } from "./modules/structure";
+import { documents } from "./platform/documents";
 import { lockLandscape } from "./platform/orientation";
 import { requestPersistentStorage } from "./platform/storage";
+import { showAlert } from "./ui/popups";
 
 const DB_NAME = "tannwiese-db";
 
@@ -34,6 +37,30 @@ function holdWriterLock(): Promise<boolean> {
   });
 }
 
+/** The safety copy lives in the private file system, apart from IndexedDB; without one there is none. */
+function safetyCopyOptions(): SafetyCopyOptions | undefined {
+  return typeof navigator.storage?.getDirectory === "function" ? { dir: documents() } : undefined;
+}
+
+/** Brings the safety copy up to date whenever the page goes to the background or away. */
+function flushCopyWhenHidden(store: Store): void {
+  const flush = () => {
+    store.flushSafetyCopy().catch(() => {
+      // The next commit tries again.
+    });
+  };
+  document.addEventListener("visibilitychange", () => {
+    if (document.visibilityState === "hidden") flush();
+  });
+  window.addEventListener("pagehide", flush);
+}
+
+function recoveryText(r: Recovery): string {
+  return r.kind === "restored"
+    ? `Die Datenbank wurde vom Browser zurückgesetzt und aus der automatischen Sicherheitskopie vom ${formatDatumUhrzeit(r.copyWrittenAt)} wiederhergestellt.`
+    : "Die automatische Sicherheitskopie der Datenbank ist beschädigt und konnte nicht verwendet werden.";
+}
+
 async function main(root: Root): Promise<void> {
   await lockLandscape();
   if (!(await holdWriterLock())) {
@@ -42,17 +69,28 @@ async function main(root: Root): Promise<void> {
   }
   void requestPersistentStorage();
   try {
-    Global.objectbox = await ObjectBox.create({ schema: SCHEMA });
+    // A wiped database is rebuilt from the safety copy here, before the splash seeds anything.
+    Global.objectbox = await ObjectBox.create({ schema: SCHEMA, safetyCopy: safetyCopyOptions() });
   } catch (e) {
     // A page that shows nothing would leave the user without a clue; say what failed.
     root.render(<PlainPage text={`Die Datenbank konnte nicht geöffnet werden: ${errorText(e)}`} />);
     return;
   }
+  const { store } = Global.objectbox;
+  flushCopyWhenHidden(store);
   root.render(
     <StrictMode>
       <MyApp />
     </StrictMode>,
   );
+  // Told once: the next start finds the database at the copy's state and has nothing to say.
+  if (store.recovery) {
+    void showAlert({
+      title: "Hinweis",
+      content: recoveryText(store.recovery),
+      actions: [{ label: "OK", value: true, isDefault: true }],
+    });
+  }
   if ("serviceWorker" in navigator) {
     const { registerSW } = await import("virtual:pwa-register");
     registerSW({ immediate: true });

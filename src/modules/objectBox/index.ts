@@ -20,8 +20,15 @@
  * - Removing an object removes the links of its own to-many relations; links from other objects
  *   to it stay and are skipped when read (a to-one to it reads as no target).
  * - Link-only changes (`applyToDb` without other puts) notify the source entity's box.
- * - Error messages are German, written to be shown after "Fehler XX-01: ".
+ * - Error messages are German, written to be shown after "Fehler XX-01: ". A commit that fails
+ *   for lack of space says so; a lost connection is reopened and the commit tried once more, and
+ *   if that fails too the message says to restart the app.
+ * - With `safetyCopy`, the store keeps a copy of everything in the documents directory (a few
+ *   seconds behind the commits) and rebuilds a database that is missing, empty or older than it
+ *   at open; `store.recovery` tells what happened, for a notice. `store.flushSafetyCopy()` writes
+ *   the copy at once (when the page is hidden).
  */
+import type { SafetyCopyOptions } from "./safety_copy";
 import type { Schema } from "./schema";
 import { Store } from "./store";
 
@@ -35,8 +42,9 @@ export {
   ToMany,
   ToOne,
 } from "./relations";
+export type { SafetyCopyOptions } from "./safety_copy";
 export { defineSchema, type EntityClass, type Schema } from "./schema";
-export { type CommitDetail, Store } from "./store";
+export { type CommitDetail, type Recovery, Store } from "./store";
 
 export const DEFAULT_DB_NAME = "tannwiese-db";
 
@@ -47,6 +55,8 @@ export interface ObjectBoxOptions {
   indexedDB?: IDBFactory;
   /** Database name, "tannwiese-db" by default. */
   name?: string;
+  /** Keep a safety copy outside IndexedDB (the app: in the documents directory); none by default. */
+  safetyCopy?: SafetyCopyOptions;
 }
 
 export class ObjectBox {
@@ -55,6 +65,8 @@ export class ObjectBox {
   static async create(opts: ObjectBoxOptions): Promise<ObjectBox> {
     const factory = opts.indexedDB ?? (globalThis as { indexedDB?: IDBFactory }).indexedDB;
     if (!factory) throw new Error("IndexedDB ist in dieser Umgebung nicht verfügbar");
-    return new ObjectBox(await Store.open(factory, opts.name ?? DEFAULT_DB_NAME, opts.schema));
+    return new ObjectBox(
+      await Store.open(factory, opts.name ?? DEFAULT_DB_NAME, opts.schema, opts.safetyCopy),
+    );
   }
 }

@@ -1,12 +1,15 @@
 /**
  * The store's durable side, in IndexedDB: one object store per entity (key = id, value = record
  * bytes), one per standalone relation (key = [source id, target id], value 0) and one for the
- * engine's meta data (the model and the last id per box). Nothing here awaits anything but
- * IndexedDB.
+ * engine's meta data (the model, the last id per box and the commit sequence number). Nothing
+ * between a commit's start and its IndexedDB transaction awaits anything but IndexedDB.
  *
  * The store reaches disk only through {@link Persistence}: `load` once at open (a
- * {@link LoadedStore}), `commit` once per write transaction (a {@link CommitPlan}, its net changes).
+ * {@link LoadedStore}), `commit` once per write transaction (a {@link CommitPlan}, its net changes),
+ * `replaceAll` when the whole database is rebuilt (from the safety copy, or from memory after the
+ * database vanished under an open connection).
  */
+import { readRecordId } from "./codec";
 import type { Model } from "./model";
 import { relationKey } from "./model";
 
@@ -15,6 +18,8 @@ export const DB_VERSION = 1;
 export const META_STORE = "_meta";
 const META_MODEL = "model";
 const META_LAST_IDS = "lastIds";
+/** Number of the last durable commit; 0 (absent) in a new or wiped database. */
+const META_SEQ = "seq";
 
 export function linkStoreName(relKey: string): string {
   return `link:${relKey}`;
@@ -74,13 +79,20 @@ export interface LoadedStore {
   links: Map<string, [number, number][]>;
   lastIds: Record<string, number>;
   model: string | undefined;
+  /** Sequence number of the last durable commit, 0 when none is recorded. */
+  seq: number;
+}
+
+/** Everything a rebuilt database holds. */
+export interface StoreState extends LoadedStore {
+  model: string;
 }
 
 /** Reads everything in one read-only transaction. */
 export function loadAll(db: IDBDatabase, model: Model): Promise<LoadedStore> {
   const names = allStoreNames(model);
   const t = db.transaction(names, "readonly");
-  const out: LoadedStore = { records: new Map(), links: new Map(), lastIds: {}, model: undefined };
+  const out: LoadedStore = { records: new Map(), links: new Map(), lastIds: {}, model: undefined, seq: 0 };
   const pending: Promise<unknown>[] = [];
   for (const e of model.entities) {
     pending.push(
@@ -100,7 +112,51 @@ export function loadAll(db: IDBDatabase, model: Model): Promise<LoadedStore> {
   pending.push(
     idbRequest(meta.get(META_LAST_IDS)).then((v) => (out.lastIds = (v as Record<string, number>) ?? {})),
   );
+  pending.push(idbRequest(meta.get(META_SEQ)).then((v) => (out.seq = typeof v === "number" ? v : 0)));
   return Promise.all(pending).then(() => out);
+}
+
+/** The stored sequence number alone (to tell whether a reopened database is still ours). */
+export function readSeq(db: IDBDatabase): Promise<number> {
+  const t = db.transaction([META_STORE], "readonly");
+  return idbRequest(t.objectStore(META_STORE).get(META_SEQ)).then((v) => (typeof v === "number" ? v : 0));
+}
+
+/** Empties every object store and writes `state` in one transaction. */
+export function replaceAll(db: IDBDatabase, model: Model, state: StoreState): Promise<void> {
+  const t = db.transaction(allStoreNames(model), "readwrite", { durability: "strict" });
+  const finished = idbDone(t);
+  try {
+    for (const e of model.entities) {
+      const os = t.objectStore(e.name);
+      os.clear();
+      for (const bytes of state.records.get(e.name) ?? []) os.put(bytes, readRecordId(bytes));
+      for (const r of e.relations) {
+        const key = relationKey(e, r);
+        const ls = t.objectStore(linkStoreName(key));
+        ls.clear();
+        for (const pair of state.links.get(key) ?? []) ls.put(0, pair);
+      }
+    }
+    const meta = t.objectStore(META_STORE);
+    meta.clear();
+    meta.put(state.model, META_MODEL);
+    meta.put(state.lastIds, META_LAST_IDS);
+    meta.put(state.seq, META_SEQ);
+  } catch (e) {
+    abortQuietly(t, finished);
+    return Promise.reject(e);
+  }
+  return finished;
+}
+
+function abortQuietly(t: IDBTransaction, finished: Promise<void>): void {
+  try {
+    t.abort();
+  } catch {
+    // already finished or aborted
+  }
+  finished.catch(() => {});
 }
 
 export function writeModel(db: IDBDatabase, model: string): Promise<void> {
@@ -140,11 +196,14 @@ export function idbDone(t: IDBTransaction): Promise<void> {
   });
 }
 
-/** Writes one write transaction's changes in one IndexedDB transaction; resolves when durable. */
-export function commit(db: IDBDatabase, plan: CommitPlan): Promise<void> {
+/**
+ * Writes one write transaction's changes and its sequence number in one IndexedDB transaction;
+ * resolves when durable.
+ */
+export function commit(db: IDBDatabase, plan: CommitPlan, seq: number): Promise<void> {
   const names: string[] = [...plan.records.keys()];
   for (const k of plan.links.keys()) names.push(linkStoreName(k));
-  if (plan.lastIds) names.push(META_STORE);
+  names.push(META_STORE);
   const t = db.transaction(names, "readwrite", { durability: "strict" });
   const finished = idbDone(t);
   try {
@@ -166,17 +225,35 @@ export function commit(db: IDBDatabase, plan: CommitPlan): Promise<void> {
         }
       }
     }
-    if (plan.lastIds) t.objectStore(META_STORE).put(plan.lastIds, META_LAST_IDS);
+    const meta = t.objectStore(META_STORE);
+    if (plan.lastIds) meta.put(plan.lastIds, META_LAST_IDS);
+    meta.put(seq, META_SEQ);
   } catch (e) {
-    try {
-      t.abort();
-    } catch {
-      // already finished or aborted
-    }
-    finished.catch(() => {});
+    abortQuietly(t, finished);
     return Promise.reject(e);
   }
   return finished;
+}
+
+/**
+ * The connection to the database was lost and could not be opened again. The commit did not
+ * happen; memory goes back to the last durable state, so what was committed before stays.
+ */
+export class ConnectionLostError extends Error {
+  override readonly name = "ConnectionLostError";
+  constructor(cause: unknown) {
+    super("Verbindung zur Datenbank verloren – bitte die App neu starten.", { cause });
+  }
+}
+
+/** True when `db` can start no transaction any more (closed by us, by the browser, or closing). */
+function connectionClosed(db: IDBDatabase): boolean {
+  try {
+    db.transaction([META_STORE], "readonly");
+    return false;
+  } catch (e) {
+    return (e as { name?: string } | null)?.name === "InvalidStateError";
+  }
 }
 
 /** The durable side as the store sees it. */
@@ -187,22 +264,46 @@ export interface Persistence {
   writeModel(model: string): Promise<void>;
   /** Writes one write transaction's changes atomically; resolves once durable, rejects on failure. */
   commit(plan: CommitPlan): Promise<void>;
+  /** Replaces everything stored by `state` in one transaction (its sequence number included). */
+  replaceAll(state: StoreState): Promise<void>;
+  /** Sequence number of the last durable commit. */
+  readonly seq: number;
   close(): void;
 }
 
 export class IdbPersistence implements Persistence {
+  private _seq = 0;
+  /** Set when the browser closed the connection or asked us to (a deletion or an upgrade elsewhere). */
+  private _lost = false;
+  private _closedByUs = false;
+  /**
+   * Everything the store holds now, for a database that was found emptied or replaced after a
+   * reconnect: then the commit's changes alone would leave an incomplete database.
+   */
+  fullState: (() => StoreState) | null = null;
+
   private constructor(
-    private readonly _db: IDBDatabase,
+    private _db: IDBDatabase,
+    private readonly _factory: IDBFactory,
+    private readonly _name: string,
     private readonly _model: Model,
-  ) {}
+  ) {
+    this._watch(_db);
+  }
 
   /** Opens (or creates) the database with an object store for each entity and relation of `model`. */
   static async open(factory: IDBFactory, name: string, model: Model): Promise<IdbPersistence> {
-    return new IdbPersistence(await openDatabase(factory, name, model), model);
+    return new IdbPersistence(await openDatabase(factory, name, model), factory, name, model);
   }
 
-  load(): Promise<LoadedStore> {
-    return loadAll(this._db, this._model);
+  get seq(): number {
+    return this._seq;
+  }
+
+  async load(): Promise<LoadedStore> {
+    const loaded = await loadAll(this._db, this._model);
+    this._seq = loaded.seq;
+    return loaded;
   }
 
   writeModel(model: string): Promise<void> {
@@ -210,10 +311,71 @@ export class IdbPersistence implements Persistence {
   }
 
   commit(plan: CommitPlan): Promise<void> {
-    return commit(this._db, plan);
+    // The transaction is started synchronously here; only a failure waits for anything else.
+    let first: Promise<void>;
+    if (this._lost) first = Promise.reject(new DOMException("Verbindung geschlossen", "InvalidStateError"));
+    else {
+      try {
+        first = commit(this._db, plan, this._seq + 1);
+      } catch (e) {
+        first = Promise.reject(e);
+      }
+    }
+    return first.then(
+      () => {
+        this._seq += 1;
+      },
+      (e) => {
+        if (this._closedByUs || !(this._lost || connectionClosed(this._db))) throw e;
+        return this._reconnectAndCommit(plan);
+      },
+    );
+  }
+
+  async replaceAll(state: StoreState): Promise<void> {
+    await replaceAll(this._db, this._model, state);
+    this._seq = state.seq;
   }
 
   close(): void {
+    this._closedByUs = true;
     this._db.close();
+  }
+
+  private _watch(db: IDBDatabase): void {
+    db.onclose = () => {
+      if (db === this._db) this._lost = true;
+    };
+    // Let a deletion or upgrade from elsewhere go ahead; the next commit opens the database again.
+    db.onversionchange = () => {
+      db.close();
+      if (db === this._db) this._lost = true;
+    };
+  }
+
+  /** One new connection and one more try; a database that is not at our sequence number gets everything. */
+  private async _reconnectAndCommit(plan: CommitPlan): Promise<void> {
+    try {
+      const db = await openDatabase(this._factory, this._name, this._model);
+      try {
+        this._db.close();
+      } catch {
+        // the old connection is gone already
+      }
+      this._db = db;
+      this._lost = false;
+      this._watch(db);
+      const seq = this._seq + 1;
+      if ((await readSeq(db)) === this._seq) {
+        await commit(db, plan, seq);
+      } else {
+        if (!this.fullState) throw new Error("Kein Stand im Arbeitsspeicher");
+        await replaceAll(db, this._model, { ...this.fullState(), seq });
+      }
+      this._seq = seq;
+    } catch (e) {
+      if ((e as { name?: string } | null)?.name === "QuotaExceededError") throw e;
+      throw new ConnectionLostError(e);
+    }
   }
 }

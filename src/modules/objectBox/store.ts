@@ -4,11 +4,14 @@
  * records and back (binding their relation holders to itself, see {@link RelationBackend}); tells
  * subscribers which boxes a commit changed.
  */
+
+import { now } from "../../platform/clock";
 import { Box, type BoxBackend, PutMode, safeCall } from "./box";
 import { encodeRecord, initFromRow, type PropCodec, valuesOf } from "./codec";
 import { type BoxData, MAX_ID, Mirror } from "./mirror";
+import { relationKey } from "./model";
 import { checkStoredModel, serializeModel } from "./model_check";
-import { IdbPersistence, type Persistence } from "./persistence";
+import { IdbPersistence, type LoadedStore, type Persistence, type StoreState } from "./persistence";
 import {
   getDefaultRelationBackend,
   type RelationBackend,
@@ -16,10 +19,19 @@ import {
   type ToMany,
   type ToOne,
 } from "./relations";
+import { SafetyCopy, type SafetyCopyOptions } from "./safety_copy";
+import type { StoreSnapshot } from "./safety_copy_format";
 import type { Schema } from "./schema";
 import { WriteQueue, type WriteTx } from "./transaction";
 
 type AnyObj = Record<string, any> & { id: number };
+
+/** What the open found out about the safety copy, for the one-time notice after start. */
+export type Recovery =
+  /** The database was missing, empty or older than the copy and was rebuilt from it. */
+  | { kind: "restored"; copyWrittenAt: Date }
+  /** The database may have needed the copy, but the copy is damaged and was not used. */
+  | { kind: "copyDamaged" };
 
 /** What one commit (or rolled-back one) changed, finer than the changed box names. */
 export interface CommitDetail {
@@ -34,6 +46,10 @@ export class Store implements RelationBackend, BoxBackend {
   private readonly _writes: WriteQueue;
   private _closed = false;
   private readonly _listeners = new Set<(changed: ReadonlySet<string>, detail: CommitDetail) => void>();
+  private _safety: SafetyCopy | null = null;
+  /** Waiting for memory to equal what is durable (see WriteQueue's settled hook). */
+  private _idleWaiters: (() => void)[] = [];
+  private _recovery: Recovery | null = null;
 
   /** @internal Use {@link Store.open} or ObjectBox.create. */
   constructor(
@@ -46,25 +62,76 @@ export class Store implements RelationBackend, BoxBackend {
       _persistence,
       () => this._mirror.lastIds(),
       (changed, tx) => this._notify(changed, tx),
+      () => this._settled(),
     );
   }
 
-  /** Opens (or creates) the database, checks the stored model and loads the mirror. */
-  static async open(factory: IDBFactory, name: string, schema: Schema): Promise<Store> {
+  /**
+   * Opens (or creates) the database, checks the stored model and loads the mirror. With a safety
+   * copy, a database that is missing, empty or older than the copy is first rebuilt from it.
+   */
+  static async open(
+    factory: IDBFactory,
+    name: string,
+    schema: Schema,
+    safetyCopy?: SafetyCopyOptions,
+  ): Promise<Store> {
     const persistence = await IdbPersistence.open(factory, name, schema.model);
+    let store: Store | null = null;
     try {
-      const loaded = await persistence.load();
+      let loaded: LoadedStore = await persistence.load();
+      store = new Store(persistence, schema);
+      const s = store;
+      persistence.fullState = () => s._state();
+      if (safetyCopy) {
+        const copy = new SafetyCopy(
+          safetyCopy,
+          name,
+          () => s._snapshotWhenIdle(),
+          () => persistence.seq,
+        );
+        // A documents directory that cannot be read (no OPFS here) must not keep the store shut.
+        const found = await copy.find(loaded.seq).catch(() => ({ newer: null, damaged: false }));
+        const restored = found.newer ? await restoreFrom(persistence, schema, found.newer) : null;
+        if (restored) {
+          loaded = restored;
+          store._recovery = { kind: "restored", copyWrittenAt: new Date(found.newer!.writtenAt) };
+        } else if (found.damaged || found.newer) {
+          store._recovery = { kind: "copyDamaged" };
+        }
+        store._safety = copy;
+      }
       if (checkStoredModel(loaded.model, schema.model)) {
         await persistence.writeModel(serializeModel(schema.model));
       }
-      const store = new Store(persistence, schema);
       store._mirror.load(loaded);
       setDefaultRelationBackend(store);
+      // A copy behind the database (the page ended before it was written) catches up.
+      store._safety?.noteChange();
       return store;
     } catch (e) {
+      store?._safety?.stop();
       persistence.close();
       throw e;
     }
+  }
+
+  /** Set once at open when the safety copy was applied, or was needed but damaged; null otherwise. */
+  get recovery(): Recovery | null {
+    return this._recovery;
+  }
+
+  /**
+   * Brings the safety copy up to date now, if the store has one and it is behind (call it when
+   * the page is hidden). Resolves once written; rejects when the write failed.
+   */
+  flushSafetyCopy(): Promise<void> {
+    return this._safety?.flush() ?? Promise.resolve();
+  }
+
+  /** @internal The safety copy's writer, for tests. */
+  get _safetyCopy(): SafetyCopy | null {
+    return this._safety;
   }
 
   /** The box of an entity class; the same Box object each time. */
@@ -121,12 +188,65 @@ export class Store implements RelationBackend, BoxBackend {
   close(): void {
     if (this._closed) return;
     this._closed = true;
+    this._safety?.stop();
     this._persistence.close();
     if (getDefaultRelationBackend() === this) setDefaultRelationBackend(null);
   }
 
   private _checkOpen(): void {
     if (this._closed) throw new Error("Die Datenbank ist geschlossen");
+  }
+
+  private _settled(): void {
+    const waiters = this._idleWaiters;
+    this._idleWaiters = [];
+    for (const w of waiters) w();
+    this._safety?.noteChange();
+  }
+
+  /** Everything held, as a snapshot; only valid while memory equals what is durable. */
+  private _snapshot(): StoreSnapshot {
+    const entities: StoreSnapshot["entities"] = [];
+    for (const bd of this._mirror.boxes()) {
+      entities.push({ name: bd.name, lastId: bd.lastId, records: [...bd.sorted().values()] });
+    }
+    const relations: StoreSnapshot["relations"] = [];
+    for (const e of this._mirror.model.entities) {
+      for (const r of e.relations) {
+        const ld = this._mirror.link(relationKey(e, r))!;
+        const sources = [...ld.bySource.keys()].sort((a, b) => a - b);
+        let n = 0;
+        for (const src of sources) n += ld.bySource.get(src)!.length;
+        const pairs = new Float64Array(n * 2);
+        let i = 0;
+        for (const src of sources) {
+          for (const t of ld.bySource.get(src)!) {
+            pairs[i++] = src;
+            pairs[i++] = t;
+          }
+        }
+        relations.push({ key: ld.key, pairs });
+      }
+    }
+    return {
+      seq: this._persistence.seq,
+      writtenAt: now().getTime(),
+      model: serializeModel(this._mirror.model),
+      entities,
+      relations,
+    };
+  }
+
+  /** A snapshot taken as soon as no write is between its work and its commit. */
+  private _snapshotWhenIdle(): Promise<StoreSnapshot> {
+    if (this._closed) return Promise.reject(new Error("Die Datenbank ist geschlossen"));
+    if (!this._writes.busy) return Promise.resolve(this._snapshot());
+    return new Promise((resolve) => this._idleWaiters.push(() => resolve(this._snapshot())));
+  }
+
+  /** Everything in memory as a database's content (for rebuilding a database found emptied). */
+  private _state(): StoreState {
+    return snapshotToState(this._snapshot());
   }
 
   private _notify(changed: ReadonlySet<string>, tx: WriteTx): void {
@@ -299,4 +419,43 @@ export class Store implements RelationBackend, BoxBackend {
   _findIds(bd: BoxData, pc: PropCodec, value: unknown): number[] {
     return this._mirror.findIds(bd, pc, value);
   }
+}
+
+/** A snapshot (or decoded safety copy) as what a database holds. */
+function snapshotToState(snap: StoreSnapshot): StoreState {
+  const records = new Map<string, Uint8Array[]>();
+  const lastIds: Record<string, number> = {};
+  for (const e of snap.entities) {
+    records.set(e.name, e.records);
+    lastIds[e.name] = e.lastId;
+  }
+  const links = new Map<string, [number, number][]>();
+  for (const r of snap.relations) {
+    const pairs: [number, number][] = [];
+    for (let i = 0; i < r.pairs.length; i += 2) pairs.push([r.pairs[i], r.pairs[i + 1]]);
+    links.set(r.key, pairs);
+  }
+  return { records, links, lastIds, model: snap.model, seq: snap.seq };
+}
+
+/**
+ * Rebuilds the database from a safety copy in one transaction; returns what it now holds, or
+ * null when the copy does not fit our model (then it is not applied).
+ */
+async function restoreFrom(
+  persistence: Persistence,
+  schema: Schema,
+  copy: StoreSnapshot,
+): Promise<LoadedStore | null> {
+  try {
+    checkStoredModel(copy.model, schema.model);
+  } catch {
+    return null;
+  }
+  const known = new Set(schema.model.entities.map((e) => e.name));
+  const state = snapshotToState(copy);
+  for (const name of state.records.keys()) if (!known.has(name)) return null;
+  state.model = serializeModel(schema.model);
+  await persistence.replaceAll(state);
+  return state;
 }

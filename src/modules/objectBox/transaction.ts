@@ -64,9 +64,10 @@ function errText(e: unknown): string {
   return String(e);
 }
 
-/** German message for a failed IndexedDB commit. */
-function commitError(e: unknown): Error {
+/** German message for a failed IndexedDB commit: what happened and, where it helps, how to go on. */
+export function commitError(e: unknown): Error {
   const name = (e as { name?: string } | null)?.name;
+  if (name === "ConnectionLostError") return e as Error;
   const msg =
     name === "QuotaExceededError"
       ? "Der Speicherplatz des Browsers ist voll, die Änderungen wurden nicht gespeichert"
@@ -88,7 +89,17 @@ export class WriteQueue {
     private readonly _lastIds: () => Record<string, number>,
     /** Tells subscribers after a commit became durable or was rolled back. */
     private readonly _notify: (changed: ReadonlySet<string>, tx: WriteTx) => void,
+    /**
+     * Called after each write ended (committed, rolled back or with nothing to commit), before the
+     * next one runs: memory then equals what is durable (the safety copy takes its snapshots there).
+     */
+    private readonly _settled: () => void = () => {},
   ) {}
+
+  /** True while a write runs or waits for its commit. */
+  get busy(): boolean {
+    return this._busy;
+  }
 
   /** The running transaction, or null outside `work`. */
   get current(): WriteTx | null {
@@ -134,6 +145,7 @@ export class WriteQueue {
       if (tx.newIds) this._lastIdsDirty = true;
       tx.rollback();
       tx.end(e);
+      this._settled();
       this._next();
       return Promise.reject(e);
     }
@@ -142,6 +154,7 @@ export class WriteQueue {
     const plan = this._plan(tx);
     if (!plan) {
       tx.end(null);
+      this._settled();
       this._next();
       return Promise.resolve(result);
     }
@@ -156,6 +169,7 @@ export class WriteQueue {
         if (plan.lastIds) this._lastIdsDirty = false;
         this._notify(tx.changed, tx);
         tx.end(null);
+        this._settled();
         this._next();
         return result;
       },
@@ -164,6 +178,7 @@ export class WriteQueue {
         this._notify(tx.changed, tx);
         const err = commitError(e);
         tx.end(err);
+        this._settled();
         this._next();
         throw err;
       },

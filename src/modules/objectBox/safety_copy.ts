@@ -1,0 +1,200 @@
+/**
+ * The safety copy: the whole store as one file in the documents directory (OPFS in the browser),
+ * apart from IndexedDB, so that a database the browser wiped or set back can be rebuilt at open.
+ *
+ * Two slots ("a" and "b") are written in turn, so that a new copy never overwrites the newest
+ * good one: a write torn by a crash leaves the other slot intact, and the good slot with the
+ * highest sequence number is the copy. Writes follow commits at most `delayMs` behind, one write
+ * for all commits in between, never inside a commit (the store hands a snapshot over between two
+ * writes) and encoded in slices, so the page stays responsive.
+ */
+import type { DocumentsDir } from "../../platform/documents";
+import {
+  checksumHolds,
+  claimedSeq,
+  decodeCopy,
+  encodeCopy,
+  type StoreSnapshot,
+  type Yield,
+  yieldToEventLoop,
+} from "./safety_copy_format";
+
+export interface SafetyCopyOptions {
+  /** Where the copy lives: the app's documents directory. */
+  dir: DocumentsDir;
+  /** Folder inside `dir`; "safety_copy" by default. */
+  folder?: string;
+  /** Longest wait after a commit before the copy is brought up to date; 5 s by default. */
+  delayMs?: number;
+  /** Runs `fn` after `ms`, returns a cancel function; setTimeout by default (tests run it by hand). */
+  schedule?: (fn: () => void, ms: number) => () => void;
+  /** Between encoding slices; a turn of the event loop by default. */
+  pause?: Yield;
+}
+
+const DEFAULT_DELAY_MS = 5000;
+
+const defaultSchedule = (fn: () => void, ms: number) => {
+  const t = setTimeout(fn, ms);
+  return () => clearTimeout(t);
+};
+
+const noPause: Yield = () => Promise.resolve();
+
+interface Slot {
+  path: string;
+  /** Sequence number of a good copy in this slot, or null. */
+  goodSeq: number | null;
+}
+
+/** What was found at open. */
+export interface CopyFindings {
+  /** The newest good copy, when it is newer than the database. */
+  newer: StoreSnapshot | null;
+  /** A copy that could have been needed is damaged (bad checksum, torn, unreadable). */
+  damaged: boolean;
+}
+
+export class SafetyCopy {
+  private readonly _slots: [Slot, Slot];
+  private readonly _delay: number;
+  private readonly _schedule: (fn: () => void, ms: number) => () => void;
+  private readonly _pause: Yield;
+  private _copiedSeq = 0;
+  private _cancelTimer: (() => void) | null = null;
+  private _writing: Promise<void> | null = null;
+  private _stopped = false;
+  /** Copy files written since open (tests check the coalescing with it). */
+  writes = 0;
+  /** Why the last write failed, if it did; the next commit tries again. */
+  lastError: unknown = null;
+
+  constructor(
+    private readonly _opts: SafetyCopyOptions,
+    dbName: string,
+    /** The store's state once memory equals what is durable (between two writes). */
+    private readonly _snapshot: () => Promise<StoreSnapshot>,
+    /** Sequence number of the last durable commit. */
+    private readonly _durableSeq: () => number,
+  ) {
+    const folder = _opts.folder ?? "safety_copy";
+    this._slots = [
+      { path: `${folder}/${dbName}.a.bin`, goodSeq: null },
+      { path: `${folder}/${dbName}.b.bin`, goodSeq: null },
+    ];
+    this._delay = _opts.delayMs ?? DEFAULT_DELAY_MS;
+    this._schedule = _opts.schedule ?? defaultSchedule;
+    this._pause = _opts.pause ?? yieldToEventLoop;
+  }
+
+  /** Sequence number of the newest copy written or found. */
+  get copiedSeq(): number {
+    return this._copiedSeq;
+  }
+
+  /** Reads both slots; reports the newest good copy if it is newer than `storeSeq`. Damaged slots are deleted. */
+  async find(storeSeq: number): Promise<CopyFindings> {
+    const dir = this._opts.dir;
+    const files = await Promise.all(
+      this._slots.map(async (s) => ((await dir.exists(s.path)) ? dir.read(s.path) : null)),
+    );
+    let best: { seq: number; file: Uint8Array } | null = null;
+    let damagedClaim: number | null = null;
+    let damagedUnreadable = false;
+    const damagedSlots: Slot[] = [];
+    for (let i = 0; i < 2; i++) {
+      const file = files[i];
+      if (!file) continue;
+      const claimed = claimedSeq(file);
+      if (claimed !== null && (await checksumHolds(file))) {
+        this._slots[i].goodSeq = claimed;
+        if (!best || claimed > best.seq) best = { seq: claimed, file };
+      } else {
+        damagedSlots.push(this._slots[i]);
+        if (claimed === null) damagedUnreadable = true;
+        else damagedClaim = Math.max(damagedClaim ?? 0, claimed);
+      }
+    }
+    let newer: StoreSnapshot | null = null;
+    if (best && best.seq > storeSeq) {
+      try {
+        newer = decodeCopy(best.file);
+      } catch {
+        newer = null;
+        damagedSlots.push(...this._slots.filter((s) => s.goodSeq === best!.seq));
+        damagedClaim = Math.max(damagedClaim ?? 0, best.seq);
+        for (const s of this._slots) if (s.goodSeq === best.seq) s.goodSeq = null;
+        best = null;
+      }
+    }
+    const newestGood = best?.seq ?? 0;
+    const damaged =
+      newer === null &&
+      ((damagedClaim !== null && damagedClaim > Math.max(storeSeq, newestGood)) ||
+        (damagedUnreadable && storeSeq === 0));
+    // A damaged file is never applied; removed, so that it is reported once and not kept as "newest".
+    for (const s of damagedSlots) {
+      try {
+        await dir.delete(s.path);
+      } catch {
+        // gone already, or the next write replaces it
+      }
+    }
+    this._copiedSeq = newer?.seq ?? newestGood;
+    return { newer, damaged };
+  }
+
+  /** After every write ended: brings the copy up to date within `delayMs` when it is behind. */
+  noteChange(): void {
+    if (this._stopped || this._cancelTimer || this._writing) return;
+    if (this._durableSeq() <= this._copiedSeq) return;
+    this._cancelTimer = this._schedule(() => {
+      this._cancelTimer = null;
+      void this._write(false);
+    }, this._delay);
+  }
+
+  /** Writes the copy now if it is behind (the page is being hidden, or a test); resolves when done. */
+  async flush(): Promise<void> {
+    this._cancelTimer?.();
+    this._cancelTimer = null;
+    while (this._writing) await this._writing;
+    await this._write(true);
+    if (this.lastError) throw this.lastError;
+  }
+
+  stop(): void {
+    this._stopped = true;
+    this._cancelTimer?.();
+    this._cancelTimer = null;
+  }
+
+  private _write(urgent: boolean): Promise<void> {
+    if (this._writing) return this._writing;
+    if (this._stopped || this._durableSeq() <= this._copiedSeq) return Promise.resolve();
+    const run = (async () => {
+      try {
+        const snap = await this._snapshot();
+        if (snap.seq <= this._copiedSeq) return;
+        const bytes = await encodeCopy(snap, urgent ? noPause : this._pause);
+        if (this._stopped) return;
+        // Into the slot that does not hold the newest good copy.
+        const [a, b] = this._slots;
+        const target = (a.goodSeq ?? -1) <= (b.goodSeq ?? -1) ? a : b;
+        target.goodSeq = null;
+        await this._opts.dir.write(target.path, bytes);
+        target.goodSeq = snap.seq;
+        this._copiedSeq = snap.seq;
+        this.writes++;
+        this.lastError = null;
+      } catch (e) {
+        this.lastError = e;
+      }
+    })();
+    this._writing = run;
+    return run.finally(() => {
+      this._writing = null;
+      if (!this.lastError) this.noteChange();
+    });
+  }
+}

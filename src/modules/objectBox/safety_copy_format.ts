@@ -1,0 +1,193 @@
+/**
+ * The safety copy's file format: everything the store holds at one commit sequence number, as
+ * one binary file that ends in the SHA-256 of all bytes before it.
+ *
+ *   "TWSC" | u32 version | f64 seq | f64 written at (ms) | u32 n + model (UTF-8)
+ *   u32 entities, each: u16 n + name | f64 last id | u32 records, each: u32 n + record bytes
+ *   u32 relations, each: u16 n + relation key | u32 pairs | pairs as f64 (source, target)
+ *   32 bytes SHA-256
+ *
+ * Little-endian. Records are the stored FlatBuffers bytes as they are; ids stay below 2^53, so
+ * f64 holds them exactly. Encoding yields to the event loop between slices, so a large store
+ * never holds the main thread for long.
+ */
+
+const MAGIC = 0x43535754; // "TWSC" read as little-endian u32
+export const COPY_FORMAT_VERSION = 1;
+const DIGEST_BYTES = 32;
+/** Bytes before the first variable part: magic, version, seq, written at. */
+const HEAD_BYTES = 24;
+
+/** What the store held at one sequence number. Records are never changed in place, so a snapshot may share them. */
+export interface StoreSnapshot {
+  seq: number;
+  writtenAt: number;
+  /** The serialized model the records were written with. */
+  model: string;
+  /** Per entity name: its last id and its record bytes. */
+  entities: { name: string; lastId: number; records: Uint8Array[] }[];
+  /** Per relation key: [source, target] pairs, flattened. */
+  relations: { key: string; pairs: Float64Array }[];
+}
+
+export class CopyFormatError extends Error {}
+
+const utf8 = new TextEncoder();
+const fromUtf8 = new TextDecoder("utf-8", { fatal: true });
+
+/** Gives the event loop a turn. */
+export type Yield = () => Promise<void>;
+export const yieldToEventLoop: Yield = () => new Promise((r) => setTimeout(r, 0));
+
+/** Copy work between two yields: about this many record bytes. */
+const SLICE_BYTES = 1 << 20;
+
+export async function sha256(bytes: Uint8Array): Promise<Uint8Array> {
+  return new Uint8Array(await crypto.subtle.digest("SHA-256", bytes as Uint8Array<ArrayBuffer>));
+}
+
+/** The copy file for `snap`. `pause` runs between slices; pass a no-op to encode in one go. */
+export async function encodeCopy(snap: StoreSnapshot, pause: Yield = yieldToEventLoop): Promise<Uint8Array> {
+  const model = utf8.encode(snap.model);
+  const names = snap.entities.map((e) => utf8.encode(e.name));
+  const keys = snap.relations.map((r) => utf8.encode(r.key));
+  let size = HEAD_BYTES + 4 + model.length + 4 + 4;
+  snap.entities.forEach((e, i) => {
+    size += 2 + names[i].length + 8 + 4 + 4 * e.records.length;
+    for (const r of e.records) size += r.length;
+  });
+  snap.relations.forEach((r, i) => {
+    size += 2 + keys[i].length + 4 + 8 * r.pairs.length;
+  });
+  const out = new Uint8Array(size + DIGEST_BYTES);
+  const dv = new DataView(out.buffer);
+  let p = 0;
+  const u32 = (v: number) => {
+    dv.setUint32(p, v, true);
+    p += 4;
+  };
+  const f64 = (v: number) => {
+    dv.setFloat64(p, v, true);
+    p += 8;
+  };
+  const text16 = (b: Uint8Array) => {
+    dv.setUint16(p, b.length, true);
+    out.set(b, p + 2);
+    p += 2 + b.length;
+  };
+  u32(MAGIC);
+  u32(COPY_FORMAT_VERSION);
+  f64(snap.seq);
+  f64(snap.writtenAt);
+  u32(model.length);
+  out.set(model, p);
+  p += model.length;
+  u32(snap.entities.length);
+  let sinceYield = 0;
+  for (let i = 0; i < snap.entities.length; i++) {
+    const e = snap.entities[i];
+    text16(names[i]);
+    f64(e.lastId);
+    u32(e.records.length);
+    for (const r of e.records) {
+      u32(r.length);
+      out.set(r, p);
+      p += r.length;
+      sinceYield += r.length + 16;
+      if (sinceYield >= SLICE_BYTES) {
+        sinceYield = 0;
+        await pause();
+      }
+    }
+  }
+  u32(snap.relations.length);
+  for (let i = 0; i < snap.relations.length; i++) {
+    const r = snap.relations[i];
+    text16(keys[i]);
+    u32(r.pairs.length / 2);
+    for (let j = 0; j < r.pairs.length; j++) f64(r.pairs[j]);
+  }
+  out.set(await sha256(out.subarray(0, size)), size);
+  return out;
+}
+
+/** The sequence number a file claims, without checking it; null when it is no copy file at all. */
+export function claimedSeq(file: Uint8Array): number | null {
+  if (file.length < HEAD_BYTES) return null;
+  const dv = new DataView(file.buffer, file.byteOffset, file.byteLength);
+  if (dv.getUint32(0, true) !== MAGIC) return null;
+  const seq = dv.getFloat64(8, true);
+  return Number.isSafeInteger(seq) && seq >= 0 ? seq : null;
+}
+
+/** True when the file ends in the checksum of its bytes. */
+export async function checksumHolds(file: Uint8Array): Promise<boolean> {
+  if (file.length < HEAD_BYTES + DIGEST_BYTES) return false;
+  const body = file.subarray(0, file.length - DIGEST_BYTES);
+  const want = file.subarray(file.length - DIGEST_BYTES);
+  const got = await sha256(body);
+  for (let i = 0; i < DIGEST_BYTES; i++) if (got[i] !== want[i]) return false;
+  return true;
+}
+
+/**
+ * Reads a copy file whose checksum was checked. Record bytes are copied out of the file, so that
+ * each can be stored on its own (a view would carry the whole file into IndexedDB).
+ */
+export function decodeCopy(file: Uint8Array): StoreSnapshot {
+  const end = file.length - DIGEST_BYTES;
+  const dv = new DataView(file.buffer, file.byteOffset, file.byteLength);
+  let p = 0;
+  const need = (n: number) => {
+    if (p + n > end) throw new CopyFormatError("Die Sicherheitskopie ist unvollständig");
+  };
+  const u32 = () => {
+    need(4);
+    const v = dv.getUint32(p, true);
+    p += 4;
+    return v;
+  };
+  const f64 = () => {
+    need(8);
+    const v = dv.getFloat64(p, true);
+    p += 8;
+    return v;
+  };
+  const bytes = (n: number) => {
+    need(n);
+    const b = file.subarray(p, p + n);
+    p += n;
+    return b;
+  };
+  const text16 = () => {
+    need(2);
+    const n = dv.getUint16(p, true);
+    p += 2;
+    return fromUtf8.decode(bytes(n));
+  };
+  if (u32() !== MAGIC) throw new CopyFormatError("Keine Sicherheitskopie");
+  const version = u32();
+  if (version !== COPY_FORMAT_VERSION)
+    throw new CopyFormatError(`Unbekannte Version ${version} der Sicherheitskopie`);
+  const seq = f64();
+  const writtenAt = f64();
+  const model = fromUtf8.decode(bytes(u32()));
+  const entities: StoreSnapshot["entities"] = [];
+  for (let n = u32(); n > 0; n--) {
+    const name = text16();
+    const lastId = f64();
+    const records: Uint8Array[] = [];
+    for (let k = u32(); k > 0; k--) records.push(bytes(u32()).slice());
+    entities.push({ name, lastId, records });
+  }
+  const relations: StoreSnapshot["relations"] = [];
+  for (let n = u32(); n > 0; n--) {
+    const key = text16();
+    const count = u32();
+    const pairs = new Float64Array(count * 2);
+    for (let j = 0; j < pairs.length; j++) pairs[j] = f64();
+    relations.push({ key, pairs });
+  }
+  if (p !== end) throw new CopyFormatError("Die Sicherheitskopie hat überzählige Bytes");
+  return { seq, writtenAt, model, entities, relations };
+}
