@@ -264,7 +264,9 @@ function BackupListe({ liste }: { liste: readonly BackupEintrag[] }) {
         listStyle: "none",
         margin: 0,
         padding: 0,
-        width: "min(600px, 100%)",
+        // 600 wide where the dialog frame allows it (its own width stops a little below that)
+        width: "min(600px, 80vw)",
+        maxWidth: "100%",
         maxHeight: "50vh",
         overflowY: "auto",
         display: "flex",
