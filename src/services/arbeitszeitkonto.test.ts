@@ -1,0 +1,316 @@
+import { describe, expect, it } from "vitest";
+import { Abwesenheit, Worker, WorkTimes } from "../modules/structure";
+import { newWorker, openTestStore } from "../testing/master_data.fixture";
+import {
+  arbeitszeitkontoVon,
+  berechneArbeitszeitkonto,
+  type KontoAbwesenheit,
+  type KontoWorker,
+  kontoStatus,
+  kontoStunden,
+  kontoText,
+  tagNummer,
+  werktageZwischen,
+} from "./arbeitszeitkonto";
+import type { ArbZGEintrag } from "./arbzg_service";
+
+/** Local midnight, month 1–12. */
+const d = (y: number, m: number, t: number, hh = 0) => new Date(y, m - 1, t, hh);
+
+/** An 8-hour day from 07:00 with an unpaid 30-minute break on top (8.5 h span, 8 h paid). */
+const tag8 = (y: number, m: number, t: number): ArbZGEintrag => ({
+  date: d(y, m, t, 7),
+  durationMinutes: 510,
+  pauseMinutes: 30,
+  payedPause: false,
+});
+
+function worker(over: Partial<KontoWorker> & { eintraege?: ArbZGEintrag[] } = {}): KontoWorker {
+  const eintraege = over.eintraege ?? [];
+  return {
+    sollStundenProWoche: over.sollStundenProWoche ?? 40,
+    bundesland: over.bundesland ?? "Niedersachsen",
+    eintrittsdatum: over.eintrittsdatum === undefined ? d(2020, 1, 1) : over.eintrittsdatum,
+    workTimes: { toArray: () => [...eintraege] },
+  };
+}
+
+const abw = (typ: string, von: Date, bis: Date): KontoAbwesenheit => ({ typ, von, bis });
+
+describe("adjusted target and balance of a month (40 h a week, 8 h a day)", () => {
+  // Weekdays: May 2021 21, Dec 2022 22, Mar 2025 21, Apr 2025 22, May 2025 22, Jun 2025 21, Oct 2025 23.
+  it.each([
+    ["no holiday, no absence: every weekday", worker(), [], 2025, 7, 23 * 8],
+    // 1 May 2021 is a Saturday; Himmelfahrt 13 May and Pfingstmontag 24 May are weekdays.
+    ["a holiday on a Saturday costs no target", worker(), [], 2021, 5, 19 * 8],
+    // 25 December 2022 is a Sunday, 26 December a Monday.
+    ["1. Weihnachtstag on a Sunday, the second on a Monday", worker(), [], 2022, 12, 21 * 8],
+    // Bavaria also has Fronleichnam (19 June 2025) beside Pfingstmontag (9 June).
+    ["the worker's own state decides", worker({ bundesland: "Bayern" }), [], 2025, 6, 19 * 8],
+    ["the same month in Lower Saxony", worker(), [], 2025, 6, 20 * 8],
+    // Holiday 28 Apr – 6 May 2025: in May it covers 1 (a holiday anyway), 2, 5 and 6.
+    [
+      "an absence over the month end counts only its days in the month",
+      worker(),
+      [abw("Urlaub", d(2025, 4, 28), d(2025, 5, 6))],
+      2025,
+      5,
+      (22 - 2 - 3) * 8,
+    ],
+    [
+      "its days in the month before",
+      worker(),
+      [abw("Urlaub", d(2025, 4, 28), d(2025, 5, 6))],
+      2025,
+      4,
+      (22 - 2 - 3) * 8,
+    ],
+    // Summer time begins 30 March 2025: sick Fri 28 Mar – Fri 4 Apr covers 28 and 31 March.
+    [
+      "sick leave across the spring clock change",
+      worker(),
+      [abw("Krank", d(2025, 3, 28), d(2025, 4, 4))],
+      2025,
+      3,
+      (21 - 2) * 8,
+    ],
+    [
+      "the same sick leave in April",
+      worker(),
+      [abw("Krank", d(2025, 3, 28), d(2025, 4, 4))],
+      2025,
+      4,
+      (22 - 2 - 4) * 8,
+    ],
+    // Winter time begins 26 October 2025; 3 and 31 October are holidays in Lower Saxony.
+    [
+      "training across the autumn clock change",
+      worker(),
+      [abw("Fortbildung", d(2025, 10, 24), d(2025, 10, 28))],
+      2025,
+      10,
+      (23 - 2 - 3) * 8,
+    ],
+    [
+      "an absence on a holiday is taken off once",
+      worker(),
+      [abw("Urlaub", d(2025, 5, 1), d(2025, 5, 1))],
+      2025,
+      5,
+      (22 - 2) * 8,
+    ],
+    [
+      "two absences on the same days are taken off once",
+      worker(),
+      [abw("Urlaub", d(2025, 7, 7), d(2025, 7, 9)), abw("Krank", d(2025, 7, 8), d(2025, 7, 11))],
+      2025,
+      7,
+      (23 - 5) * 8,
+    ],
+    [
+      "time off in lieu does not lower the target",
+      worker(),
+      [abw("Frei", d(2025, 7, 7), d(2025, 7, 11))],
+      2025,
+      7,
+      23 * 8,
+    ],
+    [
+      "a weekend absence changes nothing",
+      worker(),
+      [abw("Urlaub", d(2025, 7, 5), d(2025, 7, 6))],
+      2025,
+      7,
+      23 * 8,
+    ],
+    // Joined Monday 16 June 2025: 16–20, 23–27 and 30 June.
+    ["a worker who joined mid-month", worker({ eintrittsdatum: d(2025, 6, 16, 9) }), [], 2025, 6, 11 * 8],
+    ["before joining there is no target", worker({ eintrittsdatum: d(2025, 6, 16) }), [], 2025, 5, 0],
+    ["a fractional weekly target", worker({ sollStundenProWoche: 38.5 }), [], 2025, 7, (38.5 * 23) / 5],
+    [
+      "no weekly target",
+      worker({ sollStundenProWoche: 0 }),
+      [abw("Urlaub", d(2025, 7, 1), d(2025, 7, 4))],
+      2025,
+      7,
+      0,
+    ],
+  ])("%s", (_name, w, abwesenheiten, jahr, monat, soll) => {
+    const r = berechneArbeitszeitkonto(w, abwesenheiten, jahr, monat);
+    expect(r.monat.sollBereinigt).toBeCloseTo(soll, 9);
+    expect(r.monat.saldo).toBeCloseTo(-soll, 9);
+  });
+
+  it("counts paid hours of the entries that start in the month, a paid break included", () => {
+    const w = worker({
+      eintraege: [
+        tag8(2025, 7, 1),
+        { date: d(2025, 7, 2, 7), durationMinutes: 480, pauseMinutes: 30, payedPause: true },
+        // Starts on 31 July and runs into August: July's.
+        { date: d(2025, 7, 31, 22), durationMinutes: 480, pauseMinutes: 0, payedPause: false },
+        tag8(2025, 8, 1),
+      ],
+    });
+    const r = berechneArbeitszeitkonto(w, [], 2025, 7);
+    expect(r.monat.ist).toBe(24);
+    expect(r.monat.saldo).toBe(24 - 23 * 8);
+  });
+});
+
+describe("the account through a month", () => {
+  it.each([
+    // Joined 1 May 2025: May 20 days (holidays 1 and 29 May), June 20 days (Pfingstmontag).
+    ["from the joining month on", worker({ eintrittsdatum: d(2025, 5, 1) }), [], 2025, 6, -(20 + 20) * 8],
+    [
+      "an absence lowers it where it lowers the target",
+      worker({ eintrittsdatum: d(2025, 5, 1) }),
+      [abw("Urlaub", d(2025, 5, 26), d(2025, 6, 6))],
+      2025,
+      6,
+      // 26–30 May (29 May is Himmelfahrt anyway) and 2–6 June.
+      -(20 + 20 - 4 - 5) * 8,
+    ],
+    [
+      "hours before the joining month do not count",
+      worker({ eintrittsdatum: d(2025, 6, 1), eintraege: [tag8(2025, 5, 30), tag8(2025, 6, 2)] }),
+      [],
+      2025,
+      6,
+      8 - 20 * 8,
+    ],
+    // No joining date: the account starts on the first entry's day, Wednesday 11 June 2025.
+    [
+      "without a joining date, from the first entry's day",
+      worker({ eintrittsdatum: null, eintraege: [tag8(2025, 6, 12), tag8(2025, 6, 11)] }),
+      [],
+      2025,
+      6,
+      16 - 14 * 8,
+    ],
+    [
+      "without joining date and entries there is no account",
+      worker({ eintrittsdatum: null }),
+      [],
+      2025,
+      6,
+      0,
+    ],
+    ["a month before the start", worker({ eintrittsdatum: d(2025, 7, 1) }), [], 2025, 6, 0],
+    // A full-time month of work on every adjusted weekday leaves the account at zero.
+    [
+      "every adjusted weekday worked",
+      worker({
+        eintrittsdatum: d(2025, 7, 1),
+        eintraege: [1, 2, 3, 4, 7, 8, 9, 10, 11, 14, 15, 16, 17, 18, 21, 22, 23, 24, 25, 28, 29, 30, 31].map(
+          (t) => tag8(2025, 7, t),
+        ),
+      }),
+      [],
+      2025,
+      7,
+      0,
+    ],
+  ])("%s", (_name, w, abwesenheiten, jahr, monat, konto) => {
+    expect(berechneArbeitszeitkonto(w, abwesenheiten, jahr, monat).konto).toBeCloseTo(konto, 9);
+  });
+
+  it("is the sum of the monthly balances from the start", () => {
+    const w = worker({
+      eintrittsdatum: d(2024, 11, 18),
+      eintraege: [
+        tag8(2024, 11, 18),
+        tag8(2024, 12, 23),
+        tag8(2025, 1, 2),
+        tag8(2025, 3, 31),
+        tag8(2025, 3, 28),
+      ],
+    });
+    const abwesenheiten = [
+      abw("Krank", d(2024, 12, 30), d(2025, 1, 3)),
+      abw("Frei", d(2025, 2, 3), d(2025, 2, 4)),
+    ];
+    let summe = 0;
+    for (const [jahr, monat] of [
+      [2024, 11],
+      [2024, 12],
+      [2025, 1],
+      [2025, 2],
+      [2025, 3],
+    ]) {
+      const r = berechneArbeitszeitkonto(w, abwesenheiten, jahr, monat);
+      summe += r.monat.saldo;
+      expect(r.konto).toBeCloseTo(summe, 9);
+    }
+  });
+
+  it("reads the worker's own absences from the store", async () => {
+    const { store } = await openTestStore();
+    let annaId = 0;
+    await store.write(() => {
+      annaId = store.box(Worker).put(newWorker("Anna", { eintrittsdatum: d(2025, 7, 1) }));
+      const bernd = store.box(Worker).put(newWorker("Bernd"));
+      const urlaub = new Abwesenheit({ typ: "Urlaub", von: d(2025, 7, 7), bis: d(2025, 7, 11), notiz: "" });
+      urlaub.worker.targetId = annaId;
+      const fremd = new Abwesenheit({ typ: "Krank", von: d(2025, 7, 14), bis: d(2025, 7, 18), notiz: "" });
+      fremd.worker.targetId = bernd;
+      store.box(Abwesenheit).put(urlaub);
+      store.box(Abwesenheit).put(fremd);
+      const anna = store.box(Worker).get(annaId)!;
+      const wt = new WorkTimes({
+        uid: "",
+        date: d(2025, 7, 1, 7),
+        durationMinutes: 480,
+        pauseMinutes: 0,
+        payedPause: false,
+      });
+      store.box(WorkTimes).put(wt);
+      anna.workTimes.add(wt);
+      anna.workTimes.applyToDb();
+    });
+    const anna = store.box(Worker).get(annaId)!;
+    expect(arbeitszeitkontoVon(store, anna, 2025, 7).konto).toBeCloseTo(8 - (23 - 5) * 8, 9);
+  });
+});
+
+describe("texts and colour", () => {
+  it.each([
+    [12.5, "Arbeitszeitkonto: +12.5h"],
+    [0, "Arbeitszeitkonto: +0.0h"],
+    [1e-12, "Arbeitszeitkonto: +0.0h"],
+    [-1e-12, "Arbeitszeitkonto: +0.0h"],
+    [-0.04, "Arbeitszeitkonto: +0.0h"],
+    [-0.05, "Arbeitszeitkonto: -0.1h"],
+    [-80, "Arbeitszeitkonto: -80.0h"],
+  ])("%s h reads %s", (konto, text) => {
+    expect(kontoText(konto)).toBe(text);
+  });
+
+  it.each([
+    [-1.95, "imSoll"],
+    [1.99, "imSoll"],
+    [-2, "unter"],
+    [2, "ueber"],
+    [-80, "unter"],
+  ] as const)("%s h is %s", (konto, status) => {
+    expect(kontoStatus(konto)).toBe(status);
+    expect(kontoStunden(konto)).toMatch(/^[+-]\d+\.\dh$/);
+  });
+});
+
+describe("weekday count", () => {
+  it("agrees with walking the calendar day by day, over clock changes and leap days", () => {
+    const start = d(2023, 12, 20);
+    for (let von = 0; von < 40; von += 3) {
+      for (let laenge = -1; laenge < 800; laenge += 37) {
+        const a = new Date(start.getFullYear(), start.getMonth(), start.getDate() + von);
+        let n = 0;
+        for (let i = 0; i <= laenge; i++) {
+          const tag = new Date(a.getFullYear(), a.getMonth(), a.getDate() + i).getDay();
+          if (tag !== 0 && tag !== 6) n++;
+        }
+        const bis = new Date(a.getFullYear(), a.getMonth(), a.getDate() + laenge);
+        expect(werktageZwischen(tagNummer(a), tagNummer(bis))).toBe(n);
+      }
+    }
+  });
+});

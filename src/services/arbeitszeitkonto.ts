@@ -1,0 +1,207 @@
+/**
+ * The working-time account (Arbeitszeitkonto): the running balance payroll accepts, beside the
+ * plain target/actual figures of `berechneSollIst` (which count every weekday and stay as they are).
+ *
+ * - Adjusted target of a month: weekly target / 5 × the weekdays of the month that are neither a
+ *   public holiday of the worker's state nor covered by an absence of type "Urlaub", "Krank" or
+ *   "Fortbildung". "Frei" is time off in lieu: it does not lower the target, so it uses up the
+ *   balance. A day that is both a holiday and an absence is taken off once.
+ * - Balance of a month: paid hours of the entries that start in the month − adjusted target.
+ * - The account: the sum of the monthly balances from the worker's start through a given month.
+ *
+ * The start is `eintrittsdatum`, or the day of the worker's first entry when there is none; in the
+ * start month only the weekdays from that day on count towards the target (a worker who joins on
+ * the 15th owes nothing for the 1st to the 14th), while every entry of the month counts as worked.
+ * Earlier months count nothing. Without either there is no start and the account is 0.
+ *
+ * Days are counted as calendar-day numbers, never as 24-hour steps, so a clock change inside a
+ * month or an absence moves no day.
+ */
+import type { Store } from "../modules/objectBox";
+import type { Abwesenheit } from "../modules/structure";
+import { abwesenheitenVon } from "./abwesenheiten";
+import type { ArbZGEintrag } from "./arbzg_service";
+import { FeiertageService } from "./feiertage_service";
+import { bezahlteMinuten } from "./hours";
+
+/** The absence types that lower the target; "Frei" is not among them. */
+export const SOLL_MINDERNDE_TYPEN: ReadonlySet<string> = new Set(["Urlaub", "Krank", "Fortbildung"]);
+
+/** What the account reads of a worker. */
+export interface KontoWorker {
+  sollStundenProWoche: number;
+  bundesland: string;
+  eintrittsdatum: Date | null;
+  workTimes: { toArray(): ArbZGEintrag[] };
+}
+
+/** What the account reads of an absence of that worker. */
+export type KontoAbwesenheit = Pick<Abwesenheit, "typ" | "von" | "bis">;
+
+export interface MonatsKonto {
+  /** Target hours of the month after holidays and absences (from the start day in the start month). */
+  sollBereinigt: number;
+  /** Paid hours of the entries that start in the month. */
+  ist: number;
+  /** ist − sollBereinigt */
+  saldo: number;
+}
+
+export interface Arbeitszeitkonto {
+  /** Local midnight of the day the account starts, or null when there is none. */
+  beginn: Date | null;
+  /** The figures of the month asked for. */
+  monat: MonatsKonto;
+  /** The sum of the monthly balances from the start month through the month asked for. */
+  konto: number;
+}
+
+const TAG_MS = 86_400_000;
+
+/** Calendar-day number of the local day of `d` (days since 1 Jan 1970), free of clock changes. */
+export function tagNummer(d: Date): number {
+  return Math.round(Date.UTC(d.getFullYear(), d.getMonth(), d.getDate()) / TAG_MS);
+}
+
+/** Monday to Friday? Day 0 (1 Jan 1970) was a Thursday. */
+function istWerktag(tag: number): boolean {
+  const wochentag = (((tag + 4) % 7) + 7) % 7;
+  return wochentag !== 0 && wochentag !== 6;
+}
+
+/** Mondays to Fridays among the days `von`..`bis` (both included); 0 when `bis` < `von`. */
+export function werktageZwischen(von: number, bis: number): number {
+  if (bis < von) return 0;
+  const tage = bis - von + 1;
+  let n = Math.floor(tage / 7) * 5;
+  for (let t = von + Math.floor(tage / 7) * 7; t <= bis; t++) if (istWerktag(t)) n++;
+  return n;
+}
+
+/** "yyyy-MM-dd" → calendar-day number. */
+function schluesselNummer(key: string): number {
+  return Math.round(
+    Date.UTC(Number(key.slice(0, 4)), Number(key.slice(5, 7)) - 1, Number(key.slice(8, 10))) / TAG_MS,
+  );
+}
+
+/** The day the account starts: `eintrittsdatum`, else the earliest entry's day, else null. */
+export function kontoBeginn(worker: KontoWorker, eintraege = worker.workTimes.toArray()): Date | null {
+  const d = worker.eintrittsdatum;
+  if (d) return new Date(d.getFullYear(), d.getMonth(), d.getDate());
+  let erster: Date | null = null;
+  for (const e of eintraege) if (erster === null || e.date < erster) erster = e.date;
+  return erster && new Date(erster.getFullYear(), erster.getMonth(), erster.getDate());
+}
+
+/**
+ * Weekdays of `von`..`bis` (day numbers) that are taken off the target: the state's holidays on
+ * weekdays and the weekdays covered by a lowering absence, each day once.
+ */
+function freieWerktage(
+  bundesland: string,
+  abwesenheiten: readonly KontoAbwesenheit[],
+  von: number,
+  bis: number,
+): Set<number> {
+  const frei = new Set<number>();
+  if (bis < von) return frei;
+  const vonJahr = new Date(von * TAG_MS).getUTCFullYear();
+  const bisJahr = new Date(bis * TAG_MS).getUTCFullYear();
+  for (let jahr = vonJahr; jahr <= bisJahr; jahr++) {
+    for (const key of FeiertageService.getFeiertage(jahr, bundesland).keys()) {
+      const t = schluesselNummer(key);
+      if (t >= von && t <= bis && istWerktag(t)) frei.add(t);
+    }
+  }
+  for (const a of abwesenheiten) {
+    if (!SOLL_MINDERNDE_TYPEN.has(a.typ)) continue;
+    const ab = Math.max(tagNummer(a.von), von);
+    const bisTag = Math.min(tagNummer(a.bis), bis);
+    for (let t = ab; t <= bisTag; t++) if (istWerktag(t)) frei.add(t);
+  }
+  return frei;
+}
+
+/** Target hours of `tage` counted weekdays; multiplied first, so 40 h over 21 days is exactly 168. */
+function sollStunden(sollProWoche: number, tage: number): number {
+  return (sollProWoche * tage) / 5;
+}
+
+/**
+ * The account of `worker` through month `monat` (1–12) of `jahr`, with the figures of that month.
+ * `abwesenheiten` are the worker's own; those of other types or outside the range change nothing.
+ */
+export function berechneArbeitszeitkonto(
+  worker: KontoWorker,
+  abwesenheiten: readonly KontoAbwesenheit[],
+  jahr: number,
+  monat: number,
+): Arbeitszeitkonto {
+  const eintraege = worker.workTimes.toArray();
+  const beginn = kontoBeginn(worker, eintraege);
+  const monatsAnfang = tagNummer(new Date(jahr, monat - 1, 1));
+  const monatsEnde = tagNummer(new Date(jahr, monat, 0));
+  const zielMonat = jahr * 12 + (monat - 1);
+
+  let monatMinuten = 0;
+  let kontoMinuten = 0;
+  const beginnMonat = beginn ? beginn.getFullYear() * 12 + beginn.getMonth() : Number.POSITIVE_INFINITY;
+  for (const e of eintraege) {
+    const m = e.date.getFullYear() * 12 + e.date.getMonth();
+    if (m === zielMonat) monatMinuten += bezahlteMinuten(e);
+    if (m >= beginnMonat && m <= zielMonat) kontoMinuten += bezahlteMinuten(e);
+  }
+
+  const ist = monatMinuten / 60;
+  if (beginn === null) return { beginn, monat: { sollBereinigt: 0, ist, saldo: ist }, konto: 0 };
+
+  const beginnTag = tagNummer(beginn);
+  const frei = freieWerktage(worker.bundesland, abwesenheiten, beginnTag, monatsEnde);
+  // The month's own days: from the start day in the start month, none before it.
+  const monatAb = Math.max(monatsAnfang, beginnTag);
+  let freiImMonat = 0;
+  for (const t of frei) if (t >= monatAb) freiImMonat++;
+  const sollBereinigt = sollStunden(
+    worker.sollStundenProWoche,
+    werktageZwischen(monatAb, monatsEnde) - freiImMonat,
+  );
+  const sollGesamt = sollStunden(
+    worker.sollStundenProWoche,
+    werktageZwischen(beginnTag, monatsEnde) - frei.size,
+  );
+  return {
+    beginn,
+    monat: { sollBereinigt, ist, saldo: ist - sollBereinigt },
+    konto: kontoMinuten / 60 - sollGesamt,
+  };
+}
+
+/** `berechneArbeitszeitkonto` with the worker's absences read from the store. */
+export function arbeitszeitkontoVon(
+  store: Store,
+  worker: KontoWorker & { id: number },
+  jahr: number,
+  monat: number,
+): Arbeitszeitkonto {
+  return berechneArbeitszeitkonto(worker, abwesenheitenVon(store, worker.id), jahr, monat);
+}
+
+/** Hours with one decimal and the sign always shown; a sum that rounds to zero reads "+0.0h". */
+export function kontoStunden(konto: number): string {
+  const gerundet = Number(konto.toFixed(1));
+  return `${gerundet >= 0 ? "+" : ""}${(gerundet === 0 ? 0 : konto).toFixed(1)}h`;
+}
+
+/** "Arbeitszeitkonto: +12.5h" */
+export function kontoText(konto: number): string {
+  return `Arbeitszeitkonto: ${kontoStunden(konto)}`;
+}
+
+/** The colour rule of the target/actual bar: within 2 h either way, at or above, or below. */
+export type KontoStatus = "imSoll" | "ueber" | "unter";
+
+export function kontoStatus(konto: number): KontoStatus {
+  if (Math.abs(konto) < 2) return "imSoll";
+  return konto >= 0 ? "ueber" : "unter";
+}
