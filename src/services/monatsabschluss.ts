@@ -1,0 +1,278 @@
+/**
+ * The month close for the tax advisor: one CSV row per worker (store order) with the figures
+ * payroll needs, a sum row, written into "exports/" and handed to the share sheet.
+ *
+ * The file is what German spreadsheet programs and payroll software open without an import
+ * dialog: UTF-8 with BOM, ";" between cells, "," before decimals, CRLF line ends, text cells
+ * quoted where they hold ";", a quote or a line break. A text cell that begins with "=", "+",
+ * "-" or "@" (or a tab or CR) gets a leading "'", so a name can never run as a formula.
+ * Numbers are never neutralised: "-12,50" is a balance, not a formula.
+ *
+ * Every figure follows the rules of the rest of the app: paid minutes for hours, an entry, a
+ * trip and a subsidy belong to the day and month of their date, the Soll column is
+ * `berechneSollIst`'s, and the adjusted target, balance and account come from the working-time
+ * account.
+ */
+import { fixed, formatMonatJahr } from "../format";
+import type { Store } from "../modules/objectBox";
+import { Fahrt, Fahrt_, Worker } from "../modules/structure";
+import { documents } from "../platform/documents";
+import { share } from "../platform/share";
+import { ABWESENHEIT_TYPEN, type AbwesenheitTyp, abwesenheitenVon } from "./abwesenheiten";
+import { berechneArbeitszeitkonto, tagNummer } from "./arbeitszeitkonto";
+import { ArbZGService } from "./arbzg_service";
+import { FeiertageService } from "./feiertage_service";
+import { bezahlteMinuten } from "./hours";
+import { erstattung } from "./worker_records";
+
+export const EXPORT_VERZEICHNIS = "exports";
+export const CSV_MIME = "text/csv";
+
+/** A number cell: written with `stellen` decimals after a ",". */
+export class Zahl {
+  constructor(
+    readonly wert: number,
+    readonly stellen: number,
+  ) {}
+}
+
+export type CsvZelle = string | Zahl;
+
+/** The figures of one worker's month. */
+export interface MonatsabschlussZeile {
+  name: string;
+  qualifikation: string;
+  bundesland: string;
+  sollProWoche: number;
+  /** `berechneSollIst`'s target: every weekday. */
+  soll: number;
+  sollBereinigt: number;
+  ist: number;
+  /** Paid hours of the entries that start on a Sunday. */
+  sonntag: number;
+  /** Paid hours of the entries that start on a public holiday of the worker's state. */
+  feiertag: number;
+  saldo: number;
+  /** The account at the end of the month. */
+  konto: number;
+  zuschuesse: number;
+  fahrten: number;
+  kilometer: number;
+  erstattung: number;
+  /** Weekdays of the month covered by an absence of each type, each day once per type. */
+  abwesenheitstage: Record<AbwesenheitTyp, number>;
+}
+
+export const KOPFZEILE: readonly string[] = [
+  "Name",
+  "Qualifikation",
+  "Bundesland",
+  "Wochenstunden Soll",
+  "Soll (h)",
+  "Soll bereinigt (h)",
+  "Ist (h)",
+  "davon Sonntag (h)",
+  "davon Feiertag (h)",
+  "Saldo Monat (h)",
+  "Arbeitszeitkonto (h)",
+  "Zuschüsse (EUR)",
+  "Fahrten",
+  "Kilometer",
+  "Erstattung (EUR)",
+  ...ABWESENHEIT_TYPEN.map((t) => `${t} (Tage)`),
+];
+
+function imMonat(d: Date, jahr: number, monat: number): boolean {
+  return d.getFullYear() === jahr && d.getMonth() === monat - 1;
+}
+
+function istWerktag(d: Date): boolean {
+  return d.getDay() !== 0 && d.getDay() !== 6;
+}
+
+/** Weekdays of month `monat` of `jahr` each absence type covers; overlapping absences of one type count a day once. */
+function abwesenheitstage(
+  store: Store,
+  workerId: number,
+  jahr: number,
+  monat: number,
+): Record<AbwesenheitTyp, number> {
+  const tage = new Map<string, Set<number>>();
+  const letzter = new Date(jahr, monat, 0).getDate();
+  const erster = tagNummer(new Date(jahr, monat - 1, 1));
+  const ende = erster + letzter - 1;
+  for (const a of abwesenheitenVon(store, workerId)) {
+    const von = Math.max(tagNummer(a.von), erster);
+    const bis = Math.min(tagNummer(a.bis), ende);
+    if (bis < von) continue;
+    let set = tage.get(a.typ);
+    if (!set) {
+      set = new Set();
+      tage.set(a.typ, set);
+    }
+    for (let t = von; t <= bis; t++) {
+      if (istWerktag(new Date(jahr, monat - 1, 1 + t - erster))) set.add(t);
+    }
+  }
+  const out = {} as Record<AbwesenheitTyp, number>;
+  for (const typ of ABWESENHEIT_TYPEN) out[typ] = tage.get(typ)?.size ?? 0;
+  return out;
+}
+
+/** One worker's row: reads the worker's entries, subsidies, trips and absences once each. */
+export function monatsabschlussZeile(
+  store: Store,
+  w: Worker,
+  jahr: number,
+  monat: number,
+): MonatsabschlussZeile {
+  const abwesenheiten = abwesenheitenVon(store, w.id);
+  const konto = berechneArbeitszeitkonto(w, abwesenheiten, jahr, monat);
+  const { soll } = ArbZGService.berechneSollIst(w, jahr, monat);
+
+  let sonntag = 0;
+  let feiertag = 0;
+  for (const e of w.workTimes.toArray()) {
+    if (!imMonat(e.date, jahr, monat)) continue;
+    if (e.date.getDay() === 0) sonntag += bezahlteMinuten(e);
+    if (FeiertageService.istFeiertag(e.date, w.bundesland) !== null) feiertag += bezahlteMinuten(e);
+  }
+
+  let zuschuesse = 0;
+  for (const z of w.zuschuss) if (imMonat(z.date, jahr, monat)) zuschuesse += z.zuschuss;
+
+  const q = store.box(Fahrt).query(Fahrt_.worker.equals(w.id));
+  const fahrten = q.find().filter((f) => imMonat(f.datum, jahr, monat));
+  q.close();
+  let kilometer = 0;
+  let euro = 0;
+  for (const f of fahrten) {
+    kilometer += f.kilometer;
+    euro += erstattung(f);
+  }
+
+  return {
+    name: w.name,
+    qualifikation: w.qualifikation,
+    bundesland: w.bundesland,
+    sollProWoche: w.sollStundenProWoche,
+    soll,
+    sollBereinigt: konto.monat.sollBereinigt,
+    ist: konto.monat.ist,
+    sonntag: sonntag / 60,
+    feiertag: feiertag / 60,
+    saldo: konto.monat.saldo,
+    konto: konto.konto,
+    zuschuesse,
+    fahrten: fahrten.length,
+    kilometer,
+    erstattung: euro,
+    abwesenheitstage: abwesenheitstage(store, w.id, jahr, monat),
+  };
+}
+
+/** Every worker's row of month `monat` (1–12) of `jahr`, in store order. */
+export function monatsabschlussZeilen(store: Store, jahr: number, monat: number): MonatsabschlussZeile[] {
+  return store
+    .box(Worker)
+    .getAll()
+    .map((w) => monatsabschlussZeile(store, w, jahr, monat));
+}
+
+const h = (n: number) => new Zahl(n, 2);
+const anzahl = (n: number) => new Zahl(n, 0);
+
+function zellen(z: Omit<MonatsabschlussZeile, "name" | "qualifikation" | "bundesland">): Zahl[] {
+  return [
+    h(z.sollProWoche),
+    h(z.soll),
+    h(z.sollBereinigt),
+    h(z.ist),
+    h(z.sonntag),
+    h(z.feiertag),
+    h(z.saldo),
+    h(z.konto),
+    h(z.zuschuesse),
+    anzahl(z.fahrten),
+    h(z.kilometer),
+    h(z.erstattung),
+    ...ABWESENHEIT_TYPEN.map((t) => anzahl(z.abwesenheitstage[t])),
+  ];
+}
+
+/** The table of the file: the heading, one line per worker, then "Summe" with every number column added up. */
+export function monatsabschlussTabelle(zeilen: readonly MonatsabschlussZeile[]): CsvZelle[][] {
+  const summe = zeilen
+    .map((z) => zellen(z))
+    .reduce<number[]>((acc, r) => r.map((c, i) => (acc[i] ?? 0) + c.wert), []);
+  const vorlage = zellen({
+    sollProWoche: 0,
+    soll: 0,
+    sollBereinigt: 0,
+    ist: 0,
+    sonntag: 0,
+    feiertag: 0,
+    saldo: 0,
+    konto: 0,
+    zuschuesse: 0,
+    fahrten: 0,
+    kilometer: 0,
+    erstattung: 0,
+    abwesenheitstage: { Urlaub: 0, Krank: 0, Frei: 0, Fortbildung: 0 },
+  });
+  return [
+    [...KOPFZEILE],
+    ...zeilen.map((z) => [z.name, z.qualifikation, z.bundesland, ...zellen(z)]),
+    ["Summe", "", "", ...vorlage.map((c, i) => new Zahl(summe[i] ?? 0, c.stellen))],
+  ];
+}
+
+/** A text that a spreadsheet would read as a formula gets a leading "'". */
+export function neutralisiert(text: string): string {
+  return /^[=+\-@\t\r]/.test(text) ? `'${text}` : text;
+}
+
+function zelleText(c: CsvZelle): string {
+  if (c instanceof Zahl) {
+    const t = fixed(c.wert, c.stellen);
+    // A value that rounds to zero carries no sign.
+    return (/[1-9]/.test(t) ? t : t.replace("-", "")).replace(".", ",");
+  }
+  const t = neutralisiert(c);
+  return /[;"\r\n]/.test(t) ? `"${t.replaceAll('"', '""')}"` : t;
+}
+
+/** The CSV text of `tabelle`: ";" between cells, CRLF after every line, the last included. */
+export function csvText(tabelle: readonly (readonly CsvZelle[])[]): string {
+  return tabelle.map((r) => `${r.map(zelleText).join(";")}\r\n`).join("");
+}
+
+/** The file's bytes: a UTF-8 BOM, then the text in UTF-8. */
+export function csvBytes(text: string): Uint8Array {
+  const body = new TextEncoder().encode(text);
+  const out = new Uint8Array(body.length + 3);
+  out.set([0xef, 0xbb, 0xbf]);
+  out.set(body, 3);
+  return out;
+}
+
+/** "Monatsabschluss_2025-06.csv" */
+export function monatsabschlussDateiname(jahr: number, monat: number): string {
+  return `Monatsabschluss_${String(jahr).padStart(4, "0")}-${String(monat).padStart(2, "0")}.csv`;
+}
+
+/**
+ * Writes the month close of `monat` of `jahr` to "exports/" (replacing an earlier one of that
+ * month) and hands it to the share sheet, which downloads it where files cannot be shared.
+ * Resolves with the path written; a failure rejects.
+ */
+export async function exportiereMonatsabschluss(store: Store, jahr: number, monat: number): Promise<string> {
+  const bytes = csvBytes(csvText(monatsabschlussTabelle(monatsabschlussZeilen(store, jahr, monat))));
+  const name = monatsabschlussDateiname(jahr, monat);
+  const pfad = `${EXPORT_VERZEICHNIS}/${name}`;
+  await documents().mkdirs(EXPORT_VERZEICHNIS);
+  await documents().write(pfad, bytes);
+  const titel = `Monatsabschluss ${formatMonatJahr(new Date(jahr, monat - 1, 1))}`;
+  await share().shareFile({ bytes, name, mimeType: CSV_MIME, subject: titel, text: titel });
+  return pfad;
+}
