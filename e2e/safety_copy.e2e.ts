@@ -1,0 +1,136 @@
+import { expect, type Page, test } from "@playwright/test";
+import { openApp, openTab } from "./helpers";
+import { createClients, createWorkers, openAppAt, openTimePlan, planAssignment } from "./planning";
+
+// "Now" is Wednesday 11 June 2025, 09:30 (see planning.ts); the copy is made within its first minutes.
+
+const hinweis = (page: Page) => page.getByRole("alertdialog", { name: "Hinweis" });
+
+/** Sequence numbers of the newest safety copy file and of the database, read from the page. */
+function seqs(page: Page): Promise<{ copy: number; db: number }> {
+  return page.evaluate(async () => {
+    let copy = 0;
+    try {
+      const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle("safety_copy");
+      for (const name of ["tannwiese-db.a.bin", "tannwiese-db.b.bin"]) {
+        try {
+          const bytes = await (await (await dir.getFileHandle(name)).getFile()).arrayBuffer();
+          if (bytes.byteLength >= 16) copy = Math.max(copy, new DataView(bytes).getFloat64(8, true));
+        } catch {
+          // this slot is not written yet
+        }
+      }
+    } catch {
+      // no copy yet
+    }
+    const db = await new Promise<number>((resolve, reject) => {
+      const r = indexedDB.open("tannwiese-db");
+      r.onerror = () => reject(r.error);
+      r.onsuccess = () => {
+        const conn = r.result;
+        const get = conn.transaction("_meta").objectStore("_meta").get("seq");
+        get.onsuccess = () => {
+          conn.close();
+          resolve((get.result as number | undefined) ?? 0);
+        };
+      };
+    });
+    return { copy, db };
+  });
+}
+
+/** Lets the copy's few seconds pass and waits until it has caught up with the database. */
+async function waitForCopy(page: Page): Promise<void> {
+  await page.clock.fastForward(6000);
+  await expect
+    .poll(async () => {
+      const s = await seqs(page);
+      return s.db > 0 && s.copy === s.db;
+    })
+    .toBe(true);
+}
+
+/** Deletes the database the way the browser's recovery does; the running app lets go of it. */
+function deleteDatabase(page: Page): Promise<void> {
+  return page.evaluate(
+    () =>
+      new Promise<void>((resolve, reject) => {
+        const r = indexedDB.deleteDatabase("tannwiese-db");
+        r.onsuccess = () => resolve();
+        r.onerror = () => reject(r.error);
+        r.onblocked = () => reject(new Error("blocked"));
+      }),
+  );
+}
+
+async function fillData(page: Page): Promise<void> {
+  await createWorkers(page, "Anna Berger", "Bernd Krause");
+  await createClients(page, "Hof Meyer");
+  await openTimePlan(page, "Hof Meyer");
+  await planAssignment(page, ["Anna Berger"]);
+  await page.getByRole("button", { name: "Zurück" }).click();
+}
+
+test("a database the browser deleted comes back from the safety copy, with the notice once", async ({
+  page,
+}) => {
+  await openAppAt(page);
+  await fillData(page);
+  await openTab(page, "Übersicht");
+  await waitForCopy(page);
+  await deleteDatabase(page);
+
+  await page.reload();
+  await expect(
+    hinweis(page).getByText(
+      /^Die Datenbank wurde vom Browser zurückgesetzt und aus der automatischen Sicherheitskopie vom 11\.06\.2025 09:3\d wiederhergestellt\.$/,
+    ),
+  ).toBeVisible();
+  await hinweis(page).getByRole("button", { name: "OK" }).click();
+  await expect(hinweis(page)).toHaveCount(0);
+  await expect(page.getByRole("tab", { name: "Übersicht" })).toBeVisible({ timeout: 15_000 });
+  // Today's assignment is back in the day plan, the workers and the client in their lists.
+  await expect(page.getByLabel("Tagesplan").getByText("Anna Berger")).toBeVisible();
+  await openTab(page, "Mitarbeiter");
+  await expect(page.getByRole("heading", { name: "Mitarbeiter (2)" })).toBeVisible();
+  await expect(page.getByRole("button", { name: "Bernd Krause", exact: true })).toBeVisible();
+
+  // The next start finds the database at the copy's state: nothing to say.
+  await page.reload();
+  await expect(page.getByRole("tab", { name: "Übersicht" })).toBeVisible({ timeout: 15_000 });
+  await expect(hinweis(page)).toHaveCount(0);
+  await openTab(page, "Mitarbeiter");
+  await expect(page.getByRole("heading", { name: "Mitarbeiter (2)" })).toBeVisible();
+});
+
+test("a damaged copy is not used: the app starts empty and says that the copy could not be used", async ({
+  page,
+}) => {
+  await openAppAt(page);
+  await createWorkers(page, "Anna Berger");
+  await waitForCopy(page);
+  // One flipped byte in every copy file.
+  await page.evaluate(async () => {
+    const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle("safety_copy");
+    for await (const [, h] of (
+      dir as unknown as { entries(): AsyncIterable<[string, FileSystemFileHandle]> }
+    ).entries()) {
+      const bytes = new Uint8Array(await (await h.getFile()).arrayBuffer());
+      bytes[bytes.length >> 1] ^= 0x01;
+      const w = await h.createWritable();
+      await w.write(bytes);
+      await w.close();
+    }
+  });
+  await deleteDatabase(page);
+
+  await page.reload();
+  await expect(hinweis(page)).toContainText(
+    "Die automatische Sicherheitskopie der Datenbank ist beschädigt und konnte nicht verwendet werden.",
+  );
+  await hinweis(page).getByRole("button", { name: "OK" }).click();
+  await openTab(page, "Mitarbeiter");
+  await expect(page.getByRole("heading", { name: "Mitarbeiter (0)" })).toBeVisible();
+  await openApp(page);
+  await expect(hinweis(page)).toHaveCount(0);
+});
