@@ -195,6 +195,48 @@ test("worker report from the worker time plan: both entries of a day, month sum 
   expect(text.match(/N\.A/g)?.length).toBe(29);
 });
 
+test("every tab, the worker forms, the absence overview and a backup export run under the policy", async ({
+  page,
+}) => {
+  await openAppAt(page);
+  await createWorkers(page, "Anna");
+  await createClients(page, "Hof Meyer");
+  await openTimePlan(page, "Hof Meyer");
+  await planAssignment(page, ["Anna"]);
+  await page.getByRole("button", { name: "Zurück" }).click();
+
+  await openTab(page, "Mitarbeiter");
+  await page.getByRole("button", { name: "Anna", exact: true }).click();
+  for (const [button, dialog] of [
+    ["Fahrt", "Fahrt erfassen"],
+    ["Abwesenheit", "Abwesenheit"],
+    ["Zuschuss", "Zuschuss erstellen"],
+  ]) {
+    await page.getByRole("button", { name: button, exact: true }).click();
+    await expect(page.getByRole("dialog", { name: dialog })).toBeVisible();
+    // the system back button closes the popup
+    await page.goBack();
+    await expect(page.getByRole("dialog", { name: dialog })).toHaveCount(0);
+  }
+  await page.getByRole("button", { name: "Zurück" }).click();
+
+  await openTab(page, "Demo & Roadmap");
+  await page.getByRole("button", { name: /Urlaubs- und Abwesenheitsplanung/ }).click();
+  await expect(page.getByRole("button", { name: "Neue Abwesenheit" })).toBeVisible();
+  await page.getByRole("button", { name: "Zurück" }).click();
+
+  await openTab(page, "Übersicht");
+  const bereich = page.getByRole("region", { name: "Datensicherung" });
+  await bereich.getByRole("button", { name: "Exportieren" }).click();
+  const d = page.getByRole("alertdialog", { name: "Backup verschluesseln" });
+  await d.getByLabel("Passwort", { exact: true }).fill("Hofladen-2025");
+  await d.getByLabel("Passwort wiederholen").fill("Hofladen-2025");
+  const download = page.waitForEvent("download");
+  await d.getByRole("button", { name: "Bestaetigen" }).click();
+  expect((await download).suggestedFilename()).toMatch(/^backup_2025-06-11_093\d\.json\.enc$/);
+  await seeToast(page, "Backup erstellt");
+});
+
 test("the app's start-up, toasts and service worker run under the policy", async ({ page }) => {
   await openAppAt(page);
   await createWorkers(page, "Anna");
