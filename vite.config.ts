@@ -14,7 +14,10 @@ export default defineConfig({
     cspOnlyInBuild,
     react(),
     VitePWA({
-      registerType: "autoUpdate",
+      // A new version waits until the user asks for it ("Neu laden") or the app starts again: taking
+      // over by itself would reload the page under a half-filled form and drop the running
+      // version's precache, which its lazily loaded modules (signature pad, PDF) still need.
+      registerType: "prompt",
       injectRegister: false,
       includeAssets: ["images/*", "fonts/*", "icons/*"],
       manifest: {
@@ -38,9 +41,9 @@ export default defineConfig({
         globPatterns: ["**/*.{js,css,html,svg,png,json,ttf,woff,woff2,mjs}"],
         maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
         navigateFallback: "index.html",
-        // Take over the first page at once, so the app works offline right after its first load.
+        // The first install takes over its page at once, so the app works offline right after its
+        // first load. No skipWaiting: an update stays waiting (see registerType).
         clientsClaim: true,
-        skipWaiting: true,
       },
     }),
   ],

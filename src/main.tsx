@@ -7,6 +7,7 @@ import { StrictMode } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { MyApp } from "./app/my_app";
 import { PlainPage } from "./app/plain_page";
+import { registerServiceWorker } from "./app/update_bar";
 import { formatDatumUhrzeit } from "./format";
 import { Global } from "./global";
 import { errorText } from "./modules/loading/loading_service";
@@ -91,10 +92,7 @@ async function main(root: Root): Promise<void> {
       actions: [{ label: "OK", value: true, isDefault: true }],
     });
   }
-  if ("serviceWorker" in navigator) {
-    const { registerSW } = await import("virtual:pwa-register");
-    registerSW({ immediate: true });
-  }
+  void registerServiceWorker();
 }
 
 void main(createRoot(document.getElementById("root")!));

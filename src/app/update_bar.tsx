@@ -1,0 +1,100 @@
+/**
+ * Updates of the installed app. A new version's service worker installs in the background and
+ * then waits: the running version keeps its own precache (its lazily loaded modules stay
+ * loadable, also offline) and nothing reloads under a half-filled form. A quiet bar offers the
+ * reload; without it the new version takes over at the next start of the app.
+ */
+import { useState } from "react";
+import { createRoot } from "react-dom/client";
+import { Colors } from "../styles/colors";
+import { Styles } from "../styles/styles";
+import { h, w } from "../styles/units";
+import { Button } from "../widgets/button";
+
+/** The browser looks for a new version on navigations only; an app left open all day asks too. */
+const CHECK_EVERY_MS = 60 * 60 * 1000;
+
+function checkForUpdates(registration: ServiceWorkerRegistration): void {
+  const check = () => {
+    // Offline or a server hiccup: the next check tries again.
+    registration.update().catch(() => {});
+  };
+  setInterval(check, CHECK_EVERY_MS);
+  document.addEventListener("visibilitychange", () => {
+    if (document.visibilityState === "visible") check();
+  });
+}
+
+export function UpdateBar({ onReload }: { onReload: () => void }) {
+  const [busy, setBusy] = useState(false);
+  return (
+    <div
+      role="status"
+      aria-label="Neue Version verfügbar"
+      style={{
+        position: "fixed",
+        left: "50%",
+        bottom: h(30),
+        transform: "translateX(-50%)",
+        zIndex: 900,
+        display: "flex",
+        alignItems: "center",
+        gap: w(10),
+        padding: `${h(6)} ${w(16)} ${h(6)} ${w(30)}`,
+        borderRadius: 10,
+        background: Colors.grey800,
+        boxShadow: `0 2px 8px ${Colors.black20}`,
+        ...Styles.medium(26, Colors.white),
+      }}
+    >
+      <span>Neue Version verfügbar – </span>
+      <Button
+        variant="text"
+        label="Neu laden"
+        color={Colors.white}
+        textStyle={{ ...Styles.semiBold(26, Colors.white), textDecoration: "underline" }}
+        disabled={busy}
+        onClick={() => {
+          setBusy(true);
+          onReload();
+        }}
+      />
+    </div>
+  );
+}
+
+/** Shows the bar once, in a root of its own beside the app's, so no screen has to know of it. */
+function showUpdateBar(onReload: () => void): void {
+  if (document.getElementById("update-bar")) return;
+  const host = document.createElement("div");
+  host.id = "update-bar";
+  document.body.appendChild(host);
+  createRoot(host).render(<UpdateBar onReload={onReload} />);
+}
+
+/** Registers the service worker; a waiting new version shows the bar. */
+export async function registerServiceWorker(): Promise<void> {
+  if (!("serviceWorker" in navigator)) return;
+  const { registerSW } = await import("virtual:pwa-register");
+  let reloading = false;
+  const reload = () => {
+    if (reloading) return;
+    reloading = true;
+    window.location.reload();
+  };
+  const updateSW = registerSW({
+    immediate: true,
+    // After "Neu laden" the waiting version takes over and the page reloads into it. The
+    // library reloads only when this page had a controller at registration, which the very
+    // first session after the install has not; the controller change covers both.
+    onNeedRefresh: () =>
+      showUpdateBar(() => {
+        navigator.serviceWorker.addEventListener("controllerchange", reload);
+        void updateSW(true);
+      }),
+    onNeedReload: reload,
+    onRegisteredSW: (_url, registration) => {
+      if (registration) checkForUpdates(registration);
+    },
+  });
+}
