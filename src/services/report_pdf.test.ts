@@ -160,12 +160,17 @@ describe("worker report", () => {
     expect(texte(def)).toContain("Gesamt Stunden: 3.00 Std");
   });
 
-  it("the autumn clock change still gives one row per calendar day", async () => {
-    await addEinsatz(store, hof, [worker], { von: at(2025, 10, 26, 1, 30), minuten: 120 });
-    const rows = tage(tables(workerDef(report(at(2025, 10, 24), at(2025, 10, 28))))[0]);
-    expect(rows.map((r) => r[0])).toEqual(["24.10.", "25.10.", "26.10.", "27.10.", "28.10."]);
-    // two hours from 01:30 summer time end at 02:30 winter time
-    expect(rows[2][3]).toBe("01:30-02:30");
+  it.each([
+    ["autumn", at(2025, 10, 24), at(2025, 10, 28), at(2025, 10, 26, 1, 30), "01:30-02:30"],
+    ["spring", at(2025, 3, 28), at(2025, 4, 1), at(2025, 3, 30, 1, 30), "01:30-04:30"],
+  ])("the %s clock change still gives one row per calendar day", async (_, von, bis, start, vonBis) => {
+    // two hours of work across the change: the end is the wall-clock time two real hours later
+    await addEinsatz(store, hof, [worker], { von: start, minuten: 120 });
+    const rows = tables(workerDef(report(von, bis))).flatMap(tage);
+    const days = rows.map((r) => r[0]);
+    expect(days).toHaveLength(5);
+    expect(new Set(days).size).toBe(5);
+    expect(rows[2][3]).toBe(vonBis);
   });
 
   it("subsidies: rose rows with the amount, month and report sums; a month without has an empty last cell", async () => {

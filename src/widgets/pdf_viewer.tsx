@@ -68,12 +68,14 @@ export function PdfViewer({ bytes }: { bytes: Uint8Array }) {
       }}
       data-pages={seiten}
     >
-      <div ref={pagesRef} style={{ flex: 1, overflowY: "auto", padding: 8, boxSizing: "border-box" }}>
+      <div style={{ flex: 1, overflowY: "auto", padding: 8, boxSizing: "border-box" }}>
         {fehler !== null && (
           <p style={{ color: Colors.white, fontFamily: "Montserrat, sans-serif", textAlign: "center" }}>
             Die Vorschau konnte nicht angezeigt werden: {fehler}
           </p>
         )}
+        {/* The page canvases are added here by hand, outside React's children. */}
+        <div ref={pagesRef} />
       </div>
       <button
         type="button"

@@ -67,11 +67,19 @@ function reportWorker(): Worker {
 /** The PDF bytes of `report`, laid out off the main thread. */
 export async function renderPdf(report: Report): Promise<Uint8Array> {
   const a = await loadAssets();
+  let w: Worker;
+  try {
+    w = reportWorker();
+  } catch {
+    // A browser without module workers still gets its report, made on the page itself.
+    const { renderReport } = await import("./create_pdf.worker");
+    return renderReport({ report, ...a });
+  }
   const id = nextId++;
   return new Promise<Uint8Array>((resolve, reject) => {
     pending.set(id, { resolve, reject });
     // The asset buffers are copied, not transferred: they are kept for the next report.
     const req: RenderRequest = { id, report, regular: a.regular, bold: a.bold, logoSvg: a.logoSvg };
-    reportWorker().postMessage(req);
+    w.postMessage(req);
   });
 }
