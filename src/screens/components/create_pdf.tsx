@@ -1,6 +1,8 @@
 import { useRef, useState } from "react";
 import { Client, Worker } from "../../modules/structure";
 import { now } from "../../platform/clock";
+import type { Report } from "../../services/report_data";
+import { Colors } from "../../styles/colors";
 import { Styles } from "../../styles/styles";
 import { h, w } from "../../styles/units";
 import { showPopup } from "../../ui/popups";
@@ -9,13 +11,13 @@ import { WheelDatePicker } from "../../widgets/wheel_picker";
 import { type Berichtsziel, renamePDF, startZeitraum } from "./create_pdf.logic";
 import "../../widgets/widgets.css";
 import "./create_pdf.css";
-import { Colors } from "../../styles/colors";
 
 const FRUEHESTES = new Date(2000, 0, 1);
 const SPAETESTES = new Date(2099, 11, 31, 23, 59, 59);
 const FELD = { border: "none", margin: 0, padding: 0, minWidth: 0 } as const;
 
-async function render(report: Parameters<typeof import("./create_pdf.render")["renderPdf"]>[0]) {
+/** pdfmake, its worker and pdf.js are fetched only when the first report is made. */
+async function render(report: Report) {
   const { renderPdf } = await import("./create_pdf.render");
   return renderPdf(report);
 }
