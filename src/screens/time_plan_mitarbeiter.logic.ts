@@ -7,6 +7,7 @@ import { euroFormat, fixed, formatDatum, formatMonatJahr } from "../format";
 import { LoadingService } from "../modules/loading/loading_service";
 import type { Store } from "../modules/objectBox";
 import type { Fahrt, Worker, WorkTimes } from "../modules/structure";
+import { arbeitszeitkontoVon } from "../services/arbeitszeitkonto";
 import { ArbZGService } from "../services/arbzg_service";
 import { type ErrorCode, ErrorCodes, fehlerText } from "../services/error_codes";
 import { bezahlteMinuten } from "../services/hours";
@@ -97,6 +98,8 @@ export interface TimePlanWorkerAnsicht {
   /** The hours after the name in the header, "(42.5 Std)". */
   stunden: string;
   leiste: SollIstLeiste;
+  /** The working-time account through the current month, in hours. */
+  konto: number;
   anzahl: number;
   zeilen: ArbeitszeitZeile[];
   canPrev: boolean;
@@ -155,6 +158,7 @@ export function timePlanWorkerAnsicht(
     // `getGesamtStunden`: paid hours of all the worker's entries, all dates.
     stunden: `(${fixed(bezahlteStunden(sorted), 1)} Std)`,
     leiste: sollIstLeiste(worker, today),
+    konto: arbeitszeitkontoVon(store, worker, today.getFullYear(), today.getMonth() + 1).konto,
     anzahl: sorted.length,
     zeilen,
     canPrev: pageIndex > 0,

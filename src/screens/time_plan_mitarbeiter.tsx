@@ -1,6 +1,6 @@
 import { Clock, Trash2 } from "lucide-react";
 import { type CSSProperties, type ReactNode, useState } from "react";
-import { Client, ClientWorkTimes, Fahrt, Worker, WorkTimes } from "../modules/structure";
+import { Abwesenheit, Client, ClientWorkTimes, Fahrt, Worker, WorkTimes } from "../modules/structure";
 import { now } from "../platform/clock";
 import { nextPage, prevPage } from "../services/paging";
 import { Colors } from "../styles/colors";
@@ -16,6 +16,7 @@ import { IconButton } from "../widgets/icon_button";
 import { PageHeader } from "../widgets/page_header";
 import { Pager } from "../widgets/pager";
 import { AbwesenheitBlock } from "./abwesenheit_block";
+import { ArbeitszeitkontoBadge } from "./components/arbeitszeitkonto_badge";
 import { CreateAbwesenheit } from "./components/create_abwesenheit";
 import { CreateFahrt } from "./components/create_fahrt";
 import { CreatePDF } from "./components/create_pdf";
@@ -70,7 +71,8 @@ const confirmDelete = (message: string) => () =>
  * after a delete, so a page left empty stays shown until the user pages back.
  */
 export function TimePlanWorker({ worker: given }: { worker: Worker }) {
-  const store = useStore(Worker, WorkTimes, ClientWorkTimes, Client, Fahrt);
+  // Absences too: they lower the working-time account beside the bar.
+  const store = useStore(Worker, WorkTimes, ClientWorkTimes, Client, Fahrt, Abwesenheit);
   const [pageIndex, setPageIndex] = useState(0);
   const [, setRedraw] = useState(0);
   const redraw = () => setRedraw((n) => n + 1);
@@ -133,7 +135,9 @@ export function TimePlanWorker({ worker: given }: { worker: Worker }) {
           </>
         }
       />
-      <SollIstBalken leiste={view.leiste} />
+      <SollIstBalken leiste={view.leiste}>
+        <ArbeitszeitkontoBadge konto={view.konto} size={28} />
+      </SollIstBalken>
 
       {view.anzahl === 0 ? (
         <LeerZustand />
@@ -274,8 +278,11 @@ function FahrtLoeschenButton({ onClick }: { onClick: () => void }) {
   );
 }
 
-/** `_buildSollIstLeiste`: label, progress bar, the two figures and the difference badge. */
-function SollIstBalken({ leiste }: { leiste: SollIstLeiste }) {
+/**
+ * `_buildSollIstLeiste`: label, progress bar, the two figures and the difference badge; `children`
+ * (the working-time account) follow at the right end.
+ */
+function SollIstBalken({ leiste, children }: { leiste: SollIstLeiste; children?: ReactNode }) {
   const farbe = STATUS_FARBE[leiste.status];
   return (
     <section
@@ -304,6 +311,7 @@ function SollIstBalken({ leiste }: { leiste: SollIstLeiste }) {
       </div>
       <span style={{ ...Styles.semiBold(30), flex: "none", whiteSpace: "pre" }}>{leiste.text}</span>
       <Badge farbe={farbe}>{leiste.badge}</Badge>
+      {children}
     </section>
   );
 }
