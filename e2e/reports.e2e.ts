@@ -71,6 +71,9 @@ async function makeReport(page: Page): Promise<Download> {
   // A second tap while the report is being made is ignored.
   await button.click({ timeout: 2000 }).catch(() => {});
   await expect(viewer(page).getByRole("img", { name: /^Seite 1 von \d+$/ })).toBeVisible({ timeout: 30_000 });
+  // the spinner keeps turning until the file has been handed on
+  await expect(button).toHaveAttribute("aria-busy", "true");
+  await expect(button).not.toHaveText("PDF Generieren");
   await page.waitForTimeout(300);
   expect(downloads).toHaveLength(0);
   await viewer(page).getByRole("button", { name: "Schließen" }).click();
