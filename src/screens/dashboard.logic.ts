@@ -3,6 +3,7 @@
  * come from services/dashboard; the today panel has its own texts (components/today_panel.logic).
  */
 import { fixed } from "../format";
+import { errorText, LoadingService } from "../modules/loading/loading_service";
 import type { Store } from "../modules/objectBox";
 import {
   Abwesenheit,
@@ -15,6 +16,7 @@ import {
   Zuschuss,
 } from "../modules/structure";
 import type { Kennzahlen, SollIstKarte } from "../services/dashboard";
+import { exportiereMonatsabschluss } from "../services/monatsabschluss";
 
 /** The boxes whose changes redraw the dashboard, in the order it subscribes to them. The job types are not among them. */
 export const BEOBACHTET: readonly (new (...a: any[]) => unknown)[] = [
@@ -115,4 +117,23 @@ export function sollIstTexte(k: SollIstKarte): SollIstTexte {
     // A negative difference brings its own minus sign.
     differenz: `${differenz >= 0 ? "+" : ""}${fixed(differenz, 1)}h`,
   };
+}
+
+// ---- month close ----
+
+/**
+ * "Monatsabschluss": writes the CSV of the chosen month into exports/ and hands it to the share
+ * sheet (a download where files cannot be shared), under "Speichern..." with its toasts. True
+ * when written; a failure shows "Fehler: " and the cause, as the other codeless file writes do.
+ */
+export async function monatsabschluss(store: Store, monat: Date): Promise<boolean> {
+  LoadingService.loading("Speichern...");
+  try {
+    await exportiereMonatsabschluss(store, monat.getFullYear(), monat.getMonth() + 1);
+  } catch (e) {
+    LoadingService.error(`Fehler: ${errorText(e)}`);
+    return false;
+  }
+  LoadingService.success("Monatsabschluss exportiert");
+  return true;
 }

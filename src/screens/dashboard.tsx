@@ -5,6 +5,7 @@ import {
   ChevronRight,
   Clock,
   DollarSign,
+  FileSpreadsheet,
   type LucideIcon,
   Users,
 } from "lucide-react";
@@ -18,12 +19,15 @@ import { DashboardColors } from "../styles/dashboard_colors";
 import { withOpacity } from "../styles/opacity";
 import { Styles } from "../styles/styles";
 import { h, sp, w } from "../styles/units";
+import { Button } from "../widgets/button";
 import { IconButton } from "../widgets/icon_button";
+import { ArbeitszeitkontoBadge } from "./components/arbeitszeitkonto_badge";
 import { BackupBereich } from "./components/backup_area";
 import { TodayPanel } from "./components/today_panel";
 import {
   beobachte,
   kennzahlTexte,
+  monatsabschluss,
   monatsTitel,
   monatVor,
   monatZurueck,
@@ -72,7 +76,13 @@ export function DashboardScreen({ store: given }: { store?: Store }) {
 
       <nav
         aria-label="Monat"
-        style={{ display: "flex", alignItems: "center", justifyContent: "center", gap: w(30) }}
+        style={{
+          position: "relative",
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+          gap: w(30),
+        }}
       >
         <IconButton
           icon={ChevronLeft}
@@ -91,6 +101,15 @@ export function DashboardScreen({ store: given }: { store?: Store }) {
           tooltip="Nächster Monat"
           size={45}
           onClick={() => setMonat(monatVor)}
+        />
+        {/* At the right end, so the month stays centred between its chevrons. */}
+        <Button
+          variant="outline"
+          label="Monatsabschluss"
+          icon={FileSpreadsheet}
+          color={Colors.primary}
+          onClick={() => monatsabschluss(store, monat)}
+          style={{ position: "absolute", right: 0 }}
         />
       </nav>
 
@@ -245,6 +264,9 @@ function WorkerSollIst({ karte }: { karte: SollIstKarte }) {
           {karte.name}
         </div>
         <div style={Styles.medium(24, Colors.grey600)}>{karte.qualifikation}</div>
+        <div style={{ marginTop: h(8) }}>
+          <ArbeitszeitkontoBadge konto={karte.konto} size={22} />
+        </div>
       </div>
       <div style={{ flex: 1, minWidth: 0 }}>
         <div style={{ display: "flex", alignItems: "center", gap: w(14) }}>

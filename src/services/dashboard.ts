@@ -5,6 +5,7 @@
  */
 import type { Store } from "../modules/objectBox";
 import { Client, Worker } from "../modules/structure";
+import { arbeitszeitkontoVon } from "./arbeitszeitkonto";
 import { ArbZGService, type SollIstErgebnis } from "./arbzg_service";
 import { FeiertageService } from "./feiertage_service";
 import { bezahlteMinuten, personenStunden } from "./hours";
@@ -56,12 +57,15 @@ export interface SollIstKarte {
   /** whole percent above the target, 0 when not above it */
   ueberProzent: number;
   status: SollIstStatus;
+  /** The working-time account at the end of the month, in hours (beside the figures, not one of them). */
+  konto: number;
 }
 
-/** The card figures of one worker's month result. */
+/** The card figures of one worker's month result, with the account at the month's end. */
 export function sollIstKarte(
   worker: Pick<Worker, "id" | "name" | "qualifikation">,
   r: SollIstErgebnis,
+  konto = 0,
 ): SollIstKarte {
   const verhaeltnis = r.soll > 0 ? r.ist / r.soll : 0;
   const fuellung = Math.min(1, Math.max(0, verhaeltnis));
@@ -82,6 +86,7 @@ export function sollIstKarte(
     fuellung,
     ueberProzent,
     status,
+    konto,
   };
 }
 
@@ -140,7 +145,8 @@ export interface DashboardZahlen {
  * - Today: every assignment that starts on the calendar day of `jetzt`; one that started
  *   yesterday and runs into today is not part of it. Sorted by start; equal starts keep the
  *   order of clients and their assignments. A worker in several of them counts once.
- * - Target/actual: `ArbZGService.berechneSollIst` for each worker.
+ * - Target/actual: `ArbZGService.berechneSollIst` for each worker, and beside it the worker's
+ *   working-time account through the month (reads the worker's absences by index).
  */
 export function dashboardZahlen(store: Store, jahr: number, monat: number, jetzt: Date): DashboardZahlen {
   const workers = store.box(Worker).getAll();
@@ -185,7 +191,13 @@ export function dashboardZahlen(store: Store, jahr: number, monat: number, jetzt
 
   return {
     kennzahlen: { mitarbeiter: workers.length, kunden: clients.length, stunden, einsaetze, zuschuesse },
-    karten: workers.map((w) => sollIstKarte(w, ArbZGService.berechneSollIst(w, jahr, monat))),
+    karten: workers.map((w) =>
+      sollIstKarte(
+        w,
+        ArbZGService.berechneSollIst(w, jahr, monat),
+        arbeitszeitkontoVon(store, w, jahr, monat).konto,
+      ),
+    ),
     heute: {
       eintraege,
       stunden: heuteStunden,
