@@ -7,7 +7,7 @@
  * copies of the app.
  */
 import { base64 } from "@scure/base";
-import type { Store } from "../modules/objectBox";
+import type { EntityRows, Store } from "../modules/objectBox";
 import {
   Abwesenheit,
   Client,
@@ -191,8 +191,12 @@ function unterschriftAlsMap(u: Unterschrift): Json {
   };
 }
 
-/** The whole store (but the job-type list) as the pretty-printed backup document. */
-export function serialisiereAlles(store: Store): string {
+/**
+ * The document built as JSON objects from the store's entity objects and then stringified: the
+ * readable definition of the format. The export writes the same text without the objects
+ * ({@link serialisiereAlles}); tests hold the two equal byte for byte.
+ */
+export function serialisiereAllesAusObjekten(store: Store): string {
   const doc = store.read(() => {
     const workers = store.box(Worker).getAll();
     const clients = store.box(Client).getAll();
@@ -240,6 +244,239 @@ export function serialisiereAlles(store: Store): string {
     } satisfies Json;
   });
   return JSON.stringify(doc, null, 2);
+}
+
+// ---- writing the text directly ----
+
+/** JSON of a number as JSON.stringify writes it (NaN and infinities as null). */
+const zahl = (n: unknown): string => (typeof n === "number" && Number.isFinite(n) ? String(n) : "null");
+const text = (t: unknown): string => (typeof t === "string" ? JSON.stringify(t) : "null");
+/** datumText holds no character that JSON escapes. */
+const datum = (ms: unknown): string => `"${datumText(new Date(ms as number))}"`;
+const bool = (b: unknown): string => (b ? "true" : "false");
+
+// Line starts at the indentation levels of the document (two spaces per level).
+const L1 = "\n  ";
+const L2 = "\n    ";
+const L3 = "\n      ";
+const L4 = "\n        ";
+
+/** An integer list inside a record, as the pretty printer lays it out. */
+function zahlenListe(ids: readonly number[]): string {
+  if (ids.length === 0) return "[]";
+  let s = "[";
+  for (let i = 0; i < ids.length; i++) s += (i === 0 ? L4 : `,${L4}`) + zahl(ids[i]);
+  return `${s}${L3}]`;
+}
+
+/** Collects one member array: records at level 2, their keys at level 3. */
+class Liste {
+  private s = "";
+  private n = 0;
+  constructor(private readonly key: string) {}
+  add(record: string): void {
+    this.s += (this.n++ === 0 ? L2 : `,${L2}`) + record;
+  }
+  toString(): string {
+    return this.n === 0 ? `"${this.key}": []` : `"${this.key}": [${this.s}${L1}]`;
+  }
+}
+
+/** The index of each named field in an entity's rows. */
+function felder<K extends string>(rows: EntityRows, namen: readonly K[]): Record<K, number> {
+  const out = {} as Record<K, number>;
+  for (const n of namen) {
+    const i = rows.fields.indexOf(n);
+    if (i < 0) throw new Error(`Feld ${n} fehlt im Modell`);
+    out[n] = i;
+  }
+  return out;
+}
+
+/** First holder, in source id order, of each target of a to-many relation. */
+function ersterHalter(store: Store, quelle: EntityRows, relation: string): Map<number, number> {
+  const m = new Map<number, number>();
+  quelle.forEach((id) => {
+    for (const t of store.loadLinkIds(relation, id)) if (!m.has(t)) m.set(t, id);
+  });
+  return m;
+}
+
+/**
+ * The whole store (but the job-type list) as the pretty-printed backup document. Written as text
+ * straight from the store's decoded rows, without an entity object or a JSON object per record:
+ * on a full store, building those cost more than the stringifying itself. The text is byte for
+ * byte what {@link serialisiereAllesAusObjekten} gives.
+ */
+export function serialisiereAlles(store: Store): string {
+  return store.read(() => {
+    const workers = store.readRows("Worker");
+    const clients = store.readRows("Client");
+    const workTimes = store.readRows("WorkTimes");
+    const einsaetze = store.readRows("ClientWorkTimes");
+    const zuschuesse = store.readRows("Zuschuss");
+    const abwesenheiten = store.readRows("Abwesenheit");
+    const fahrten = store.readRows("Fahrt");
+    const unterschriften = store.readRows("Unterschrift");
+
+    const clientVon = ersterHalter(store, clients, "Client.works");
+    const halter = ersterHalter(store, workers, "Worker.workTimes");
+
+    let s =
+      `{${L1}"meta": {` +
+      `${L2}"exportDatum": "${datumText(now())}",` +
+      `${L2}"version": ${JSON.stringify(SCHEMA_VERSION)},` +
+      `${L2}"anzahlWorker": ${workers.count},` +
+      `${L2}"anzahlClients": ${clients.count},` +
+      `${L2}"anzahlWorkTimes": ${workTimes.count},` +
+      `${L2}"anzahlClientWorkTimes": ${einsaetze.count},` +
+      `${L2}"anzahlZuschuesse": ${zuschuesse.count},` +
+      `${L2}"anzahlAbwesenheiten": ${abwesenheiten.count},` +
+      `${L2}"anzahlFahrten": ${fahrten.count},` +
+      `${L2}"anzahlUnterschriften": ${unterschriften.count},` +
+      `${L2}"verschluesselt": true${L1}}`;
+
+    const w = felder(workers, [
+      "name",
+      "stundenlohn",
+      "sollStundenProWoche",
+      "qualifikation",
+      "telefon",
+      "bundesland",
+      "eintrittsdatum",
+    ]);
+    const wl = new Liste("workers");
+    workers.forEach((id, r) => {
+      const seit = r[w.eintrittsdatum];
+      wl.add(
+        `{${L3}"id": ${zahl(id)},${L3}"name": ${text(r[w.name])},` +
+          `${L3}"stundenlohn": ${zahl(r[w.stundenlohn])},` +
+          `${L3}"sollStundenProWoche": ${zahl(r[w.sollStundenProWoche])},` +
+          `${L3}"qualifikation": ${text(r[w.qualifikation])},` +
+          `${L3}"telefon": ${text(r[w.telefon])},` +
+          `${L3}"bundesland": ${text(r[w.bundesland])},` +
+          `${L3}"eintrittsdatum": ${seit === null || seit === undefined ? "null" : datum(seit)}${L2}}`,
+      );
+    });
+
+    const c = felder(clients, ["name", "adresse", "betriebsart", "kontaktperson", "notizen"]);
+    const cl = new Liste("clients");
+    clients.forEach((id, r) => {
+      cl.add(
+        `{${L3}"id": ${zahl(id)},${L3}"name": ${text(r[c.name])},` +
+          `${L3}"adresse": ${text(r[c.adresse])},` +
+          `${L3}"betriebsart": ${text(r[c.betriebsart])},` +
+          `${L3}"kontaktperson": ${text(r[c.kontaktperson])},` +
+          `${L3}"notizen": ${text(r[c.notizen])}${L2}}`,
+      );
+    });
+
+    const t = felder(workTimes, ["uid", "date", "durationMinutes", "pauseMinutes", "payedPause", "worker"]);
+    const tl = new Liste("workTimes");
+    workTimes.forEach((id, r) => {
+      tl.add(
+        `{${L3}"id": ${zahl(id)},${L3}"uid": ${text(r[t.uid])},` +
+          `${L3}"date": ${datum(r[t.date])},` +
+          `${L3}"durationMinutes": ${zahl(r[t.durationMinutes])},` +
+          `${L3}"pauseMinutes": ${zahl(r[t.pauseMinutes])},` +
+          `${L3}"payedPause": ${bool(r[t.payedPause])},` +
+          `${L3}"workerId": ${zahl((r[t.worker] as number) || (halter.get(id) ?? 0))}${L2}}`,
+      );
+    });
+
+    const a = felder(einsaetze, [
+      "dateFrom",
+      "dateTo",
+      "durationMinutes",
+      "pauseMinutes",
+      "payedPause",
+      "idReference",
+      "auftragsart",
+      "flaecheHektar",
+      "maschine",
+    ]);
+    const al = new Liste("clientWorkTimes");
+    einsaetze.forEach((id, r) => {
+      al.add(
+        `{${L3}"id": ${zahl(id)},` +
+          `${L3}"dateFrom": ${datum(r[a.dateFrom])},` +
+          `${L3}"dateTo": ${datum(r[a.dateTo])},` +
+          `${L3}"durationMinutes": ${zahl(r[a.durationMinutes])},` +
+          `${L3}"pauseMinutes": ${zahl(r[a.pauseMinutes])},` +
+          `${L3}"payedPause": ${bool(r[a.payedPause])},` +
+          `${L3}"idReference": ${zahlenListe(r[a.idReference] as number[])},` +
+          `${L3}"workerIds": ${zahlenListe(store.loadLinkIds("ClientWorkTimes.workers", id))},` +
+          `${L3}"clientId": ${zahl(clientVon.get(id) ?? 0)},` +
+          `${L3}"auftragsart": ${text(r[a.auftragsart])},` +
+          `${L3}"flaecheHektar": ${zahl(r[a.flaecheHektar])},` +
+          `${L3}"maschine": ${text(r[a.maschine])}${L2}}`,
+      );
+    });
+
+    // A subsidy is written once per worker that holds it, in worker order; one held by none is not.
+    const z = felder(zuschuesse, ["zuschuss", "date"]);
+    const zl = new Liste("zuschuesse");
+    workers.forEach((wid) => {
+      for (const zid of store.loadLinkIds("Worker.zuschuss", wid)) {
+        const r = zuschuesse.get(zid)!;
+        zl.add(
+          `{${L3}"id": ${zahl(zid)},${L3}"zuschuss": ${zahl(r[z.zuschuss])},` +
+            `${L3}"date": ${datum(r[z.date])},${L3}"workerId": ${zahl(wid)}${L2}}`,
+        );
+      }
+    });
+
+    const b = felder(abwesenheiten, ["typ", "von", "bis", "notiz", "worker"]);
+    const bl = new Liste("abwesenheiten");
+    abwesenheiten.forEach((id, r) => {
+      bl.add(
+        `{${L3}"id": ${zahl(id)},${L3}"typ": ${text(r[b.typ])},` +
+          `${L3}"von": ${datum(r[b.von])},${L3}"bis": ${datum(r[b.bis])},` +
+          `${L3}"notiz": ${text(r[b.notiz])},${L3}"workerId": ${zahl(r[b.worker])}${L2}}`,
+      );
+    });
+
+    const f = felder(fahrten, [
+      "datum",
+      "vonAdresse",
+      "nachAdresse",
+      "vonKunde",
+      "nachKunde",
+      "kilometer",
+      "fahrtzeitMinuten",
+      "erstattungProKm",
+      "worker",
+    ]);
+    const fl = new Liste("fahrten");
+    fahrten.forEach((id, r) => {
+      fl.add(
+        `{${L3}"id": ${zahl(id)},${L3}"datum": ${datum(r[f.datum])},` +
+          `${L3}"vonAdresse": ${text(r[f.vonAdresse])},` +
+          `${L3}"nachAdresse": ${text(r[f.nachAdresse])},` +
+          `${L3}"vonKunde": ${text(r[f.vonKunde])},` +
+          `${L3}"nachKunde": ${text(r[f.nachKunde])},` +
+          `${L3}"kilometer": ${zahl(r[f.kilometer])},` +
+          `${L3}"fahrtzeitMinuten": ${zahl(r[f.fahrtzeitMinuten])},` +
+          `${L3}"erstattungProKm": ${zahl(r[f.erstattungProKm])},` +
+          `${L3}"workerId": ${zahl(r[f.worker])}${L2}}`,
+      );
+    });
+
+    const u = felder(unterschriften, ["datum", "kundenName", "unterzeichnerName", "signaturPng", "client"]);
+    const ul = new Liste("unterschriften");
+    unterschriften.forEach((id, r) => {
+      ul.add(
+        `{${L3}"id": ${zahl(id)},${L3}"datum": ${datum(r[u.datum])},` +
+          `${L3}"kundenName": ${text(r[u.kundenName])},` +
+          `${L3}"unterzeichnerName": ${text(r[u.unterzeichnerName])},` +
+          `${L3}"signaturPng": ${text(base64Text(r[u.signaturPng] as Uint8Array))},` +
+          `${L3}"clientId": ${zahl(r[u.client])}${L2}}`,
+      );
+    });
+
+    for (const l of [wl, cl, tl, al, zl, bl, fl, ul]) s += `,${L1}${l}`;
+    return `${s}\n}`;
+  });
 }
 
 // ---- reading ----

@@ -44,7 +44,7 @@ export {
 } from "./relations";
 export type { SafetyCopyOptions } from "./safety_copy";
 export { defineSchema, type EntityClass, type Schema } from "./schema";
-export { type CommitDetail, type Recovery, Store } from "./store";
+export { type CommitDetail, type EntityRows, type Recovery, Store } from "./store";
 
 export const DEFAULT_DB_NAME = "tannwiese-db";
 

@@ -41,6 +41,14 @@ export interface CommitDetail {
   readonly linkTargets: ReadonlySet<string>;
 }
 
+/** See {@link Store.readRows}. */
+export interface EntityRows {
+  readonly fields: readonly string[];
+  readonly count: number;
+  forEach(f: (id: number, row: readonly unknown[]) => void): void;
+  get(id: number): readonly unknown[] | undefined;
+}
+
 export class Store implements RelationBackend, BoxBackend {
   private readonly _mirror: Mirror;
   private readonly _writes: WriteQueue;
@@ -149,6 +157,30 @@ export class Store implements RelationBackend, BoxBackend {
     const bd = this._mirror.byName(name);
     if (!bd) throw new Error(`Unbekannte Entität ${name}`);
     return bd;
+  }
+
+  /**
+   * Read-only bulk access for whole-store readers that need no objects (the backup export): an
+   * entity's decoded rows in ascending id order. A row holds the values in model property order
+   * (`fields` names each one's entity field): numbers, texts, booleans, dates as milliseconds
+   * (null when absent), to-ones as target ids, id lists and bytes. The rows are the mirror's own
+   * cache, handed out without copying: never change them.
+   */
+  readRows(entity: string): EntityRows {
+    this._checkOpen();
+    const bd = this._boxData(entity);
+    const records = bd.sorted();
+    return {
+      fields: bd.codec.props.map((p) => p.field),
+      count: records.size,
+      forEach(f) {
+        for (const [id, bytes] of records) f(id, bd.row(id, bytes));
+      },
+      get(id) {
+        const bytes = records.get(id);
+        return bytes === undefined ? undefined : bd.row(id, bytes);
+      },
+    };
   }
 
   get inWriteTransaction(): boolean {
