@@ -40,6 +40,8 @@ test("plan, see the conflict and the law warnings, edit, delete", async ({ page 
   await turnTo(page, "Bis Stunde", "19");
   await expect(hints.getByRole("listitem")).toHaveText([
     "Anna Berger ist bereits Heute bei Hof Y",
+    // The law warnings come under the name of the worker they concern.
+    "Anna Berger",
     "§ 3 ArbZG: Arbeitszeit über 8h (10.0h) — Ausgleich innerhalb 6 Monaten nötig",
     "§ 4 ArbZG: Bei über 9h Arbeitszeit: mind. 45 Min. Pause (eingetragen: 0 Min.)",
   ]);

@@ -11,7 +11,11 @@ import {
 } from "../ui/popups";
 import "../widgets/widgets.css";
 
-/** Draws the layers opened through ui/popups: the barrier, the dialog frame, alert dialogs. */
+/**
+ * Draws the layers opened through ui/popups: the barrier, the dialog frame, alert dialogs.
+ * An alert never grows past the screen: long words break, a title of more than three lines ends
+ * in "…" (the whole title is its tooltip), and a long content scrolls above the buttons.
+ */
 function AlertDialog<T>({ title, content, actions }: AlertOptions<T>) {
   const close = usePopupClose<T>();
   return (
@@ -22,13 +26,36 @@ function AlertDialog<T>({ title, content, actions }: AlertOptions<T>) {
         padding: "24px 24px 16px",
         minWidth: 280,
         maxWidth: "min(560px, 90vw)",
+        maxHeight: "calc(100vh - 32px)",
+        display: "flex",
+        flexDirection: "column",
+        overflowWrap: "anywhere",
         boxShadow: `0 8px 24px ${Colors.black20}`,
         boxSizing: "border-box",
       }}
     >
-      {title !== undefined && <h2 style={{ ...Styles.semiBold(40), margin: "0 0 16px" }}>{title}</h2>}
-      {content !== undefined && <div style={{ ...Styles.medium(30), marginBottom: 20 }}>{content}</div>}
-      <div style={{ display: "flex", justifyContent: "flex-end", gap: 8, flexWrap: "wrap" }}>
+      {title !== undefined && (
+        <h2
+          title={typeof title === "string" ? title : undefined}
+          style={{
+            ...Styles.semiBold(40),
+            margin: "0 0 16px",
+            flexShrink: 0,
+            display: "-webkit-box",
+            WebkitBoxOrient: "vertical",
+            WebkitLineClamp: 3,
+            overflow: "hidden",
+          }}
+        >
+          {title}
+        </h2>
+      )}
+      {content !== undefined && (
+        <div style={{ ...Styles.medium(30), marginBottom: 20, minHeight: 0, overflowY: "auto" }}>
+          {content}
+        </div>
+      )}
+      <div style={{ display: "flex", justifyContent: "flex-end", gap: 8, flexWrap: "wrap", flexShrink: 0 }}>
         {actions.map((a) => (
           <button
             key={a.label}
@@ -75,7 +102,11 @@ function LayerView({ layer }: { layer: Layer }) {
         aria-modal="true"
         aria-label={layer.label}
         className={isPanel ? "panel-rise" : "popup-in"}
-        style={isPanel ? { width: "100%" } : { maxWidth: "100vw", maxHeight: "100vh" }}
+        style={
+          isPanel
+            ? { width: "100%", maxHeight: "100vh", overflowY: "auto" }
+            : { maxWidth: "100vw", maxHeight: "100vh" }
+        }
       >
         <PopupCloseContext.Provider value={layer.close}>
           {layer.alert ? <AlertDialog {...layer.alert} /> : layer.node}

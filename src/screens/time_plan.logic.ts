@@ -61,7 +61,12 @@ export function stundenText(hours: number): string {
 
 /** The title: the client's name and the total person-hours with one decimal. */
 export function titel(name: string, gesamtStunden: number): string {
-  return `${name} (${fixed(gesamtStunden, 1)} Std)`;
+  return `${name} ${figur(gesamtStunden)}`;
+}
+
+/** The figure of the title, "(15.0 Std)", drawn apart from the name so a long name cannot hide it. */
+export function figur(gesamtStunden: number): string {
+  return `(${fixed(gesamtStunden, 1)} Std)`;
 }
 
 export interface ZeilenTexte {
@@ -87,10 +92,21 @@ export function zeilenTexte(a: ClientWorkTimes): ZeilenTexte {
   };
 }
 
+/** The user texts inside the worker and job cells, in their order (drawn isolated). */
+export function zeilenNamen(a: ClientWorkTimes): { mitarbeiter: string[]; auftrag: string[] } {
+  const names = a.workers.toArray().map((w) => w.name);
+  return {
+    mitarbeiter: names.slice(0, 2),
+    auftrag: [auftragsartLabel(a.auftragsart).trim()],
+  };
+}
+
 export interface TimePlanAnsicht {
   titel: string;
+  /** The title's figure alone (the title is the client's name and this figure). */
+  figur: string;
   anzahl: number;
-  zeilen: { assignment: ClientWorkTimes; texte: ZeilenTexte }[];
+  zeilen: { assignment: ClientWorkTimes; texte: ZeilenTexte; namen: ReturnType<typeof zeilenNamen> }[];
   canPrev: boolean;
   canNext: boolean;
 }
@@ -98,12 +114,15 @@ export interface TimePlanAnsicht {
 /** Everything the page draws for one client and page index, read from the store as it is now. */
 export function timePlanAnsicht(client: Client, pageIndex: number): TimePlanAnsicht {
   const sorted = sortedWorks(client);
+  const gesamt = getGesamtStunden(sorted);
   return {
-    titel: titel(client.name, getGesamtStunden(sorted)),
+    titel: titel(client.name, gesamt),
+    figur: figur(gesamt),
     anzahl: sorted.length,
     zeilen: generateRows(sorted, pageIndex).map((assignment) => ({
       assignment,
       texte: zeilenTexte(assignment),
+      namen: zeilenNamen(assignment),
     })),
     canPrev: pageIndex > 0,
     canNext: canNextPage(sorted.length, pageIndex),

@@ -21,8 +21,8 @@ import "../widgets/widgets.css";
 
 const SPALTEN = [
   { title: "Datum" },
-  { title: "Mitarbeiter" },
-  { title: "Auftrag" },
+  { title: "Mitarbeiter", wrap: true },
+  { title: "Auftrag", wrap: true },
   { title: "Von-Bis" },
   { title: "Stunden", align: "right" as const },
   { title: "Pause", align: "right" as const },
@@ -88,7 +88,8 @@ export function TimePlanClient({ client: given }: { client: Client }) {
     >
       <PageHeader
         onBack={() => popPage()}
-        title={view.titel}
+        title={client.name}
+        figure={view.figur}
         actions={
           <>
             <Button variant="roundIcon" label="Einsatz planen" icon={Plus} onClick={createTime} />
@@ -112,14 +113,14 @@ export function TimePlanClient({ client: given }: { client: Client }) {
           <DataTable
             columns={SPALTEN}
             style={{ flex: 1, minHeight: 0 }}
-            rows={view.zeilen.map(({ assignment: a, texte: t }) => ({
+            rows={view.zeilen.map(({ assignment: a, texte: t, namen }) => ({
               key: a.id,
               label: `${t.datum} ${t.vonBis}`,
               onClick: () => editTime(a),
               cells: [
                 t.datum,
-                t.mitarbeiter,
-                t.auftrag,
+                { text: t.mitarbeiter, parts: namen.mitarbeiter },
+                { text: t.auftrag, parts: namen.auftrag },
                 t.vonBis,
                 t.stunden,
                 t.pause,

@@ -9,6 +9,7 @@ import { h, sp, w } from "../styles/units";
 import { popPage } from "../ui/navigation";
 import { showPopup } from "../ui/popups";
 import { useStore } from "../ui/use_store";
+import { BidiText } from "../widgets/bidi_text";
 import { Button } from "../widgets/button";
 import { confirm } from "../widgets/confirm_dialog";
 import { DataTable } from "../widgets/data_table";
@@ -33,7 +34,7 @@ import "../widgets/widgets.css";
 
 const ARBEITSZEIT_SPALTEN = [
   { title: "Datum" },
-  { title: "Auftrag" },
+  { title: "Auftrag", wrap: true },
   { title: "Stunden", align: "right" as const },
   { title: "Pause", align: "right" as const },
   { title: "Gesamt", align: "right" as const },
@@ -42,8 +43,8 @@ const ARBEITSZEIT_SPALTEN = [
 
 const FAHRT_SPALTEN = [
   { title: "Datum" },
-  { title: "Von" },
-  { title: "Nach" },
+  { title: "Von", wrap: true },
+  { title: "Nach", wrap: true },
   { title: "km", align: "right" as const },
   { title: "Erstattung", align: "right" as const },
   { title: "Aktion", align: "center" as const },
@@ -225,7 +226,12 @@ function AuftragZelle({ zeile }: { zeile: ArbeitszeitZeile }) {
   const klein: CSSProperties = { ...Styles.medium(24, Colors.grey700), whiteSpace: "normal" };
   return (
     <div style={{ maxWidth: w(700), minWidth: w(300) }}>
-      <div style={{ overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}>{zeile.kunde}</div>
+      <bdi
+        title={zeile.kunde}
+        style={{ display: "block", overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}
+      >
+        {zeile.kunde}
+      </bdi>
       {zeile.auftrag !== "" && (
         <div
           style={{
@@ -234,15 +240,27 @@ function AuftragZelle({ zeile }: { zeile: ArbeitszeitZeile }) {
             WebkitBoxOrient: "vertical",
             WebkitLineClamp: 2,
             overflow: "hidden",
+            overflowWrap: "anywhere",
           }}
+          title={zeile.auftrag}
         >
-          {zeile.auftrag}
+          {/* The job type is the user's; the area after it is ours and keeps its reading order. */}
+          <BidiText text={zeile.auftrag} parts={[zeile.auftrag.replace(/ · [0-9.,]+ ha$/, "")]} />
         </div>
       )}
       {zeile.maschine !== "" && (
-        <div style={{ ...klein, overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}>
+        <bdi
+          title={zeile.maschine}
+          style={{
+            ...klein,
+            display: "block",
+            overflow: "hidden",
+            textOverflow: "ellipsis",
+            whiteSpace: "nowrap",
+          }}
+        >
           {zeile.maschine}
-        </div>
+        </bdi>
       )}
     </div>
   );

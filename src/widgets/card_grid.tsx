@@ -75,6 +75,8 @@ export function GridCard({
         type="button"
         className="tw-card-tap"
         aria-label={label}
+        // The card may cut its name; the whole name is its tooltip (and its accessible name).
+        title={label}
         onClick={onTap}
         style={{
           position: "absolute",
@@ -110,7 +112,8 @@ export function GridCard({
           display: "flex",
           flexDirection: "column",
           alignItems: "center",
-          justifyContent: "center",
+          // "safe": contents taller than the card lose their end, never their first line (the name).
+          justifyContent: "safe center",
           textAlign: "center",
           pointerEvents: "none",
           overflow: "hidden",
@@ -123,12 +126,27 @@ export function GridCard({
   );
 }
 
-/** Text cut after `n` lines with an ellipsis (long names, addresses on a card). */
+/**
+ * Text cut after `n` lines with an ellipsis (long names, addresses on a card). The box never
+ * shrinks below its lines inside a flex column: a box a fraction of a pixel short of its line
+ * clips the text without drawing the "…", and the cut text looks complete. One line is cut the
+ * plain way (no wrapping), which always draws the "…".
+ */
 export function clampLines(n: number): CSSProperties {
+  if (n <= 1) {
+    return {
+      display: "block",
+      flexShrink: 0,
+      overflow: "hidden",
+      textOverflow: "ellipsis",
+      whiteSpace: "nowrap",
+    };
+  }
   return {
     display: "-webkit-box",
     WebkitBoxOrient: "vertical",
     WebkitLineClamp: n,
+    flexShrink: 0,
     overflow: "hidden",
     overflowWrap: "anywhere",
   };

@@ -63,7 +63,7 @@ export function CardListTab<T extends { id: number; name: string }>({
                 </>
               }
             >
-              <div style={{ ...Styles.bold(42), ...clampLines(1), maxWidth: "100%" }}>{item.name}</div>
+              <bdi style={{ ...Styles.bold(42), ...clampLines(1), maxWidth: "100%" }}>{item.name}</bdi>
               {body(item)}
             </GridCard>
           ))}
@@ -76,8 +76,10 @@ export function CardListTab<T extends { id: number; name: string }>({
 /** A coloured label on a card (a qualification, a kind of farm): its colour on a 10 % tint, one line. */
 export function CardChip({ text, color }: { text: string; color: string }) {
   return (
-    <span
+    <bdi
+      title={text}
       style={{
+        flexShrink: 0,
         ...Styles.medium(25, color),
         background: `${color}1A`,
         borderRadius: 6,
@@ -89,6 +91,6 @@ export function CardChip({ text, color }: { text: string; color: string }) {
       }}
     >
       {text}
-    </span>
+    </bdi>
   );
 }

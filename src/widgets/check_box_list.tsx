@@ -41,7 +41,21 @@ export function CheckBoxList({ items, onToggle, fontSize = 32 }: CheckBoxListPro
                 cursor: "pointer",
               }}
             />
-            <span style={{ ...Styles.medium(fontSize), overflowWrap: "anywhere" }}>{it.label}</span>
+            {/* At most two lines, then "…"; the whole text is the tooltip and the box's name. */}
+            <bdi
+              title={it.label}
+              style={{
+                ...Styles.medium(fontSize),
+                display: "-webkit-box",
+                WebkitBoxOrient: "vertical",
+                WebkitLineClamp: 2,
+                overflow: "hidden",
+                overflowWrap: "anywhere",
+                minWidth: 0,
+              }}
+            >
+              {it.label}
+            </bdi>
           </label>
         </li>
       ))}

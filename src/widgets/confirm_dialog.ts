@@ -2,6 +2,7 @@ import { createElement } from "react";
 import { Colors } from "../styles/colors";
 import { Styles } from "../styles/styles";
 import { showAlert } from "../ui/popups";
+import { BidiText } from "./bidi_text";
 
 /**
  * Yes/no questions over showAlert. They close only through their buttons and resolve true
@@ -16,12 +17,14 @@ export interface ConfirmOptions {
   destructive?: "confirm" | "cancel";
   /** The button that is bold and taken by Enter. */
   defaultAction?: "confirm" | "cancel";
+  /** User texts inside `message` (e.g. a job type's name), drawn isolated from the words around them. */
+  isolate?: readonly string[];
 }
 
 export async function confirm(o: ConfirmOptions): Promise<boolean> {
   const r = await showAlert<boolean>({
     title: o.title,
-    content: o.message,
+    content: o.isolate?.length ? createElement(BidiText, { text: o.message, parts: o.isolate }) : o.message,
     actions: [
       {
         label: o.cancelLabel,
@@ -46,11 +49,14 @@ export async function confirm(o: ConfirmOptions): Promise<boolean> {
  */
 export async function confirmDeleteNamed(name: string): Promise<boolean> {
   const r = await showAlert<boolean>({
-    title: createElement("span", { style: Styles.bold(45) }, name),
+    // The name is the user's: isolated, so a right-to-left mark in it stays inside it.
+    title: createElement("bdi", { style: Styles.bold(45), title: name }, name),
     content: createElement(
       "span",
       { style: Styles.semiBold(35, Colors.grey800) },
-      `Möchten Sie ${name} wirklich löschen?`,
+      "Möchten Sie ",
+      createElement("bdi", null, name),
+      " wirklich löschen?",
     ),
     actions: [
       { label: "Nein", value: false, style: Styles.bold(30) },

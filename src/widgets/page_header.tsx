@@ -46,6 +46,8 @@ export function PageHeader({ onBack, title, figure, actions }: PageHeaderProps) 
         onClick={onBack}
       />
       <h1
+        // The title may be cut; the whole of it is the tooltip.
+        title={figure === undefined ? title : `${title} ${figure}`}
         style={{
           ...Styles.bold(45),
           margin: 0,
@@ -59,7 +61,8 @@ export function PageHeader({ onBack, title, figure, actions }: PageHeaderProps) 
           title
         ) : (
           <>
-            <span style={{ ...cut, minWidth: 0 }}>{title}</span>
+            {/* Isolated: right-to-left marks in a name must not turn the figure after it around. */}
+            <span style={{ ...cut, minWidth: 0, unicodeBidi: "isolate" }}>{title}</span>
             <span style={{ flex: "none", whiteSpace: "pre" }}>{` ${figure}`}</span>
           </>
         )}

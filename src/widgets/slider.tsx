@@ -37,7 +37,16 @@ export function Slider({
       step={step}
       value={Math.min(max, Math.max(min, value))}
       onChange={(e) => onChange(Number(e.currentTarget.value))}
-      style={{ accentColor: color, width: "100%", minHeight: 44, cursor: "pointer", margin: 0, ...style }}
+      className="tw-slider"
+      style={{
+        width: "100%",
+        minHeight: 44,
+        cursor: "pointer",
+        margin: 0,
+        ["--tw-slider-color" as string]: color,
+        ["--tw-slider-fill" as string]: `${((Math.min(max, Math.max(min, value)) - min) / (max - min || 1)) * 100}%`,
+        ...style,
+      }}
     />
   );
 }
@@ -50,6 +59,8 @@ export interface SliderWithFieldProps extends SliderProps {
   inputMode?: "numeric" | "decimal";
   /** Characters the field accepts. */
   filter?: InputFilter;
+  /** Leaving the field (e.g. to show the value the form holds). */
+  onBlur?: () => void;
 }
 
 export function SliderWithField({
@@ -57,6 +68,7 @@ export function SliderWithField({
   onText,
   inputMode = "numeric",
   filter,
+  onBlur,
   ...slider
 }: SliderWithFieldProps) {
   return (
@@ -71,6 +83,7 @@ export function SliderWithField({
           filter={filter}
           value={text}
           onChange={onText}
+          onBlur={onBlur}
           fontSize={34}
         />
       </div>

@@ -74,6 +74,11 @@ export interface TextFieldProps {
   autoFocus?: boolean;
   /** Enter in a one-line field. */
   onSubmit?: () => void;
+  /**
+   * Leaving the field. Number fields use it to show the value the form holds again, so a text
+   * that was not taken (a minus sign, a cleared field) does not stay on screen.
+   */
+  onBlur?: () => void;
 }
 
 export function TextField({
@@ -90,6 +95,7 @@ export function TextField({
   fontSize = 38,
   autoFocus,
   onSubmit,
+  onBlur,
 }: TextFieldProps) {
   const id = useId();
   const ref = useRef<HTMLInputElement & HTMLTextAreaElement>(null);
@@ -115,6 +121,9 @@ export function TextField({
     "aria-label": label ? undefined : ariaLabel,
     spellCheck: false,
     autoComplete: "off",
+    // A name in Hebrew or with a right-to-left mark is laid out on its own, not the field's.
+    dir: "auto",
+    onBlur,
     style,
     onChange: (e: React.ChangeEvent<HTMLInputElement | HTMLTextAreaElement>) =>
       onChange(applyFilter(e.target.value, filter)),

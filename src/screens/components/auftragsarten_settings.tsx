@@ -27,6 +27,7 @@ import { useStore } from "../../ui/use_store";
 import { Button } from "../../widgets/button";
 import { confirm } from "../../widgets/confirm_dialog";
 import { IconButton } from "../../widgets/icon_button";
+import { sortableTexte } from "../../widgets/sortable_texts";
 import { TextField } from "../../widgets/text_field";
 import {
   benenneAuftragsart,
@@ -74,6 +75,7 @@ export function AuftragsartenSettings() {
     const ok = await confirm({
       title: e.name,
       message: `"${e.name}" wirklich löschen?`,
+      isolate: [e.name],
       cancelLabel: "Abbrechen",
       confirmLabel: "Löschen",
       destructive: "confirm",
@@ -138,6 +140,10 @@ export function AuftragsartenSettings() {
             collisionDetection={closestCenter}
             modifiers={[verticalOnly]}
             onDragEnd={onDragEnd}
+            accessibility={sortableTexte(
+              eintraege.map((e) => e.id),
+              (id) => eintraege.find((e) => e.id === id)?.name ?? "",
+            )}
           >
             <SortableContext items={eintraege.map((e) => e.id)} strategy={verticalListSortingStrategy}>
               <ul aria-label="Auftragsarten" style={{ listStyle: "none", margin: 0, padding: 0 }}>
@@ -218,9 +224,21 @@ function Row({
       >
         <Menu size={sp(40)} color={Colors.grey} aria-hidden="true" />
       </button>
-      <span style={{ ...Styles.semiBold(32), flex: 1, minWidth: 0, overflowWrap: "anywhere" }}>
+      <bdi
+        title={eintrag.name}
+        style={{
+          ...Styles.semiBold(32),
+          flex: 1,
+          minWidth: 0,
+          overflowWrap: "anywhere",
+          display: "-webkit-box",
+          WebkitBoxOrient: "vertical",
+          WebkitLineClamp: 3,
+          overflow: "hidden",
+        }}
+      >
         {eintrag.name}
-      </span>
+      </bdi>
       <IconButton icon={Pencil} tooltip="Bearbeiten" size={38} onClick={onEdit} />
       <IconButton icon={Trash2} tooltip="Löschen" size={38} color={Colors.red} onClick={onDelete} />
     </li>

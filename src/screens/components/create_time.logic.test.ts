@@ -10,12 +10,14 @@ import {
   type CreateTimeState,
   chooseAuftragsart,
   flaecheFeldText,
+  flaecheFeldVerlassen,
   flaecheFromText,
   getWorkerAlreadyInPlan,
   handleWorker,
   hinweise,
   initialState,
   isInList,
+  pauseFeldVerlassen,
   pauseFromSlider,
   pauseFromText,
   SONSTIGES,
@@ -349,8 +351,10 @@ describe("hints", () => {
     expect(h.map((x) => x.art)).toEqual([
       "mehrtaegig",
       "konflikt",
+      "mitarbeiter",
       "warnung",
       "kritisch",
+      "mitarbeiter",
       "warnung",
       "kritisch",
     ]);
@@ -358,12 +362,23 @@ describe("hints", () => {
       "Eintrag geht über mehrere Tage: 10.06.2025 22:00 bis 11.06.2025 07:00 — bitte prüfen, ob das Datum stimmt.",
     );
     expect(h[1].text).toBe("Anna ist bereits am 10.06.2025 bei Hof X");
-    // Ben's checks come before Anna's, as selected.
+    // Ben's checks come before Anna's, as selected, each under the worker's name.
     const law = [
       "§ 3 ArbZG: Arbeitszeit über 8h (9.0h) — Ausgleich innerhalb 6 Monaten nötig",
       "§ 4 ArbZG: Bei über 6h Arbeitszeit: mind. 30 Min. Pause (eingetragen: 0 Min.)",
     ];
-    expect(h.slice(2).map((x) => x.text)).toEqual([...law, ...law]);
+    expect(h.slice(2).map((x) => x.text)).toEqual(["Ben", ...law, "Anna", ...law]);
+  });
+
+  it("gives a heading only to the workers with warnings", async () => {
+    // Anna already works 20:00–02:00 the night before: an 07:00 start breaks her rest period only.
+    await plan(store, X, [A], at(2025, 6, 10, 20), at(2025, 6, 11, 2));
+    const s = state({ von: at(2025, 6, 11, 7), bis: at(2025, 6, 11, 11), selected: [C, A] });
+    const h = hinweise(store, Y.id, 0, s);
+    const start = h.findIndex((x) => x.art === "mitarbeiter");
+    expect(h.filter((x) => x.art === "mitarbeiter").map((x) => x.text)).toEqual(["Anna"]);
+    expect(h.slice(start + 1).length).toBeGreaterThan(0);
+    expect(h.slice(start + 1).every((x) => x.art === "kritisch" || x.art === "warnung")).toBe(true);
   });
 
   it("shows none for a short day at one client", () => {
@@ -383,6 +398,42 @@ describe("form input", () => {
   ])("break field %j gives break %d and text %j", (typed, pause, text) => {
     const s = pauseFromText(pauseFromSlider(state({}), 20), typed);
     expect([s.pause, s.pauseText]).toEqual([pause, text]);
+  });
+
+  it.each([
+    [
+      "break field cleared",
+      (s: CreateTimeState) => pauseFeldVerlassen(pauseFromText(s, "")),
+      "pauseText",
+      "20",
+    ],
+    [
+      "break field as typed",
+      (s: CreateTimeState) => pauseFeldVerlassen(pauseFromText(s, "45")),
+      "pauseText",
+      "45",
+    ],
+    [
+      "area field with -5",
+      (s: CreateTimeState) => flaecheFeldVerlassen(flaecheFromText(s, "-5")),
+      "flaecheText",
+      "12,5",
+    ],
+    [
+      "area field with 0,330",
+      (s: CreateTimeState) => flaecheFeldVerlassen(flaecheFromText(s, "0,330")),
+      "flaecheText",
+      "0,33",
+    ],
+    [
+      "area field cleared",
+      (s: CreateTimeState) => flaecheFeldVerlassen(flaecheFromText(s, "")),
+      "flaecheText",
+      "",
+    ],
+  ] as const)("leaving the %s shows what the form holds", (_case, leave, field, shown) => {
+    const start = flaecheFromText(pauseFromSlider(state({}), 20), "12,5");
+    expect(leave(start)[field]).toBe(shown);
   });
 
   it("writes the slider value into the break field", () => {

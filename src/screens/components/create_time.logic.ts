@@ -150,6 +150,18 @@ export function pauseFromText(s: CreateTimeState, raw: string): CreateTimeState 
   return { ...s, pause: value, pauseText: text };
 }
 
+/**
+ * Leaving the break or area field: it shows the value the form holds, so a cleared break or a
+ * typed "-5" does not stay on screen while something else would be stored.
+ */
+export function pauseFeldVerlassen(s: CreateTimeState): CreateTimeState {
+  return { ...s, pauseText: Math.trunc(s.pause).toFixed(0) };
+}
+
+export function flaecheFeldVerlassen(s: CreateTimeState): CreateTimeState {
+  return { ...s, flaecheText: flaecheFeldText(s.flaeche) };
+}
+
 /** Typing into the area field: 0 or more is taken, empty is 0, anything else keeps the area. */
 export function flaecheFromText(s: CreateTimeState, text: string): CreateTimeState {
   const t = text.replace(/,/g, ".").trim();
@@ -251,24 +263,39 @@ export function getWorkerAlreadyInPlan(store: Store, q: KonfliktAnfrage, heute: 
  * to whole minutes. Each worker is read afresh, so the checks see the entries stored right now.
  */
 export function arbzgWarnungen(store: Store, s: CreateTimeState): ArbZGWarnung[] {
+  return arbzgWarnungenJeMitarbeiter(store, s).flatMap((x) => x.warnungen);
+}
+
+/** The same checks, kept per selected worker in selection order. */
+export function arbzgWarnungenJeMitarbeiter(
+  store: Store,
+  s: CreateTimeState,
+): { worker: Worker; warnungen: ArbZGWarnung[] }[] {
   const box = store.box(Worker);
-  const out: ArbZGWarnung[] = [];
+  const out: { worker: Worker; warnungen: ArbZGWarnung[] }[] = [];
   for (const sel of s.selected) {
     const worker = box.get(sel.id);
     if (worker === null) continue;
-    out.push(...ArbZGService.pruefeEintrag(worker, s.von, s.bis, Math.trunc(s.pause)));
+    out.push({ worker, warnungen: ArbZGService.pruefeEintrag(worker, s.von, s.bis, Math.trunc(s.pause)) });
   }
   return out;
 }
 
-export type HinweisArt = "mehrtaegig" | "konflikt" | "kritisch" | "warnung";
+/** "mitarbeiter" is the small heading line above one worker's law warnings; its text is the name. */
+export type HinweisArt = "mehrtaegig" | "konflikt" | "mitarbeiter" | "kritisch" | "warnung";
 
 export interface Hinweis {
   art: HinweisArt;
   text: string;
+  /** The user texts (names) inside `text`, in their order, so the view can isolate them. */
+  namen?: string[];
 }
 
-/** Every hint line of the form, in the order shown: multi-day, conflicts, law warnings. */
+/**
+ * Every hint line of the form, in the order shown: multi-day, conflicts, law warnings. The law
+ * warnings come per selected worker (selection order) under a heading with the worker's name,
+ * since two workers on the same shift get the same texts; a worker without warnings gets no heading.
+ */
 export function hinweise(
   store: Store,
   clientId: number,
@@ -279,12 +306,18 @@ export function hinweise(
   const out: Hinweis[] = [];
   if (gehtUeberMehrereTage(s)) out.push({ art: "mehrtaegig", text: mehrtagesHinweis(s) });
   const q = { clientId, editId, von: s.von, bis: s.bis, selectedIds: s.selected.map((w) => w.id) };
-  for (const text of getWorkerAlreadyInPlan(store, q, heute)) out.push({ art: "konflikt", text });
-  for (const w of arbzgWarnungen(store, s)) {
-    out.push({
-      art: w.typ === ArbZGTyp.kritisch ? "kritisch" : "warnung",
-      text: `${w.paragraph}: ${w.meldung}`,
-    });
+  for (const k of findeKonflikte(store, q, heute)) {
+    out.push({ art: "konflikt", text: konfliktText(k), namen: [k.worker.name, k.client.name] });
+  }
+  for (const { worker, warnungen } of arbzgWarnungenJeMitarbeiter(store, s)) {
+    if (warnungen.length === 0) continue;
+    out.push({ art: "mitarbeiter", text: worker.name });
+    for (const w of warnungen) {
+      out.push({
+        art: w.typ === ArbZGTyp.kritisch ? "kritisch" : "warnung",
+        text: `${w.paragraph}: ${w.meldung}`,
+      });
+    }
   }
   return out;
 }

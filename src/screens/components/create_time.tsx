@@ -6,6 +6,7 @@ import { Styles } from "../../styles/styles";
 import { h, sp, w } from "../../styles/units";
 import { showPopup, usePopupClose } from "../../ui/popups";
 import { useStore } from "../../ui/use_store";
+import { BidiText } from "../../widgets/bidi_text";
 import { Button } from "../../widgets/button";
 import { CheckBoxList } from "../../widgets/check_box_list";
 import { Dropdown } from "../../widgets/dropdown";
@@ -19,6 +20,7 @@ import {
   auftragsartChoices,
   type CreateTimeState,
   chooseAuftragsart,
+  flaecheFeldVerlassen,
   flaecheFromText,
   type Hinweis,
   handleWorker,
@@ -29,6 +31,7 @@ import {
   ladeAuftragsarten,
   PAUSE_MAX,
   PAUSE_STEP,
+  pauseFeldVerlassen,
   pauseFromSlider,
   pauseFromText,
   save,
@@ -126,6 +129,7 @@ export function CreateTimeClient({ client, assignment }: { client: Client; assig
             onChange={(v) => update((x) => pauseFromSlider(x, v))}
             text={s.pauseText}
             onText={(t) => update((x) => pauseFromText(x, t))}
+            onBlur={() => update(pauseFeldVerlassen)}
             filter={InputFilters.digits}
           />
         </div>
@@ -165,6 +169,7 @@ export function CreateTimeClient({ client, assignment }: { client: Client; assig
               inputMode="decimal"
               value={s.flaecheText}
               onChange={(t) => update((x) => flaecheFromText(x, t))}
+              onBlur={() => update(flaecheFeldVerlassen)}
               fontSize={32}
             />
           </div>
@@ -182,7 +187,15 @@ export function CreateTimeClient({ client, assignment }: { client: Client; assig
         {lines.length > 0 && (
           <ul
             aria-label="Hinweise"
-            style={{ listStyle: "none", margin: 0, padding: 0, display: "grid", gap: h(10) }}
+            // minmax(0, …): a very long name in a hint must not widen the column past the form.
+            style={{
+              listStyle: "none",
+              margin: 0,
+              padding: 0,
+              display: "grid",
+              gridTemplateColumns: "minmax(0, 1fr)",
+              gap: h(10),
+            }}
           >
             {lines.map((l, i) => (
               // biome-ignore lint/suspicious/noArrayIndexKey: the same text may come twice (two workers)
@@ -251,12 +264,24 @@ function AuftragsartAuswahl({ s, onChoose }: { s: CreateTimeState; onChoose: (va
 }
 
 function HinweisZeile({ h: hinweis }: { h: Hinweis }) {
+  if (hinweis.art === "mitarbeiter") {
+    // The heading of one worker's law warnings: the name, cut with "…" (whole name as tooltip).
+    return (
+      <li style={{ marginTop: h(8) }}>
+        <bdi className="tw-cut" title={hinweis.text} style={Styles.bold(28, Colors.grey800)}>
+          {hinweis.text}
+        </bdi>
+      </li>
+    );
+  }
   const farbe = hinweis.art === "konflikt" || hinweis.art === "kritisch" ? Colors.red700 : Colors.orange800;
   const Icon = hinweis.art === "kritisch" ? CircleX : TriangleAlert;
   return (
     <li style={{ display: "flex", alignItems: "flex-start", gap: w(14) }}>
       <Icon size={sp(34)} color={farbe} aria-hidden="true" style={{ flex: "none", marginTop: 2 }} />
-      <span style={Styles.medium(28, farbe)}>{hinweis.text}</span>
+      <span style={{ ...Styles.medium(28, farbe), overflowWrap: "anywhere", minWidth: 0 }}>
+        <BidiText text={hinweis.text} parts={hinweis.namen ?? []} />
+      </span>
     </li>
   );
 }

@@ -10,6 +10,7 @@ import { h, w } from "../../styles/units";
 import { usePopupClose } from "../../ui/popups";
 import { useStore } from "../../ui/use_store";
 import { Button } from "../../widgets/button";
+import { clampLines } from "../../widgets/card_grid";
 import { SaveButton } from "../../widgets/form_card";
 import { FieldLabel, TextField } from "../../widgets/text_field";
 import { WheelDatePicker } from "../../widgets/wheel_picker";
@@ -75,7 +76,12 @@ export function CreateUnterschrift({ client }: { client: Client }) {
         </span>
         <h2 style={{ ...Styles.bold(42), margin: 0 }}>Digitale Unterschrift</h2>
       </div>
-      <p style={{ ...Styles.medium(30, Colors.grey700), margin: 0, textAlign: "center" }}>{client.name}</p>
+      <p
+        title={client.name}
+        style={{ ...Styles.medium(30, Colors.grey700), ...clampLines(2), margin: 0, textAlign: "center" }}
+      >
+        {client.name}
+      </p>
 
       <div>
         <FieldLabel>Unterzeichner</FieldLabel>
