@@ -1,0 +1,159 @@
+import { readFile } from "node:fs/promises";
+import { type Download, expect, type Page, test } from "@playwright/test";
+import Papa from "papaparse";
+import { openTab } from "./helpers";
+import { createClients, createWorkers, openAppAt, openTimePlan, planAssignment, seeToast } from "./planning";
+
+// "Now" is Wednesday 11 June 2025, 09:30 (see planning.ts). The editor plans 09:30–17:30; with a
+// 30-minute unpaid break that is 7.5 paid hours. Without a joining date a worker's account starts
+// on the first entry's day: 11–30 June hold 14 weekdays (Pfingstmontag, 9 June, lies before),
+// so 112 target hours.
+
+const BODO = 'Bodo "B."; Groß';
+
+async function openWorkerPlan(page: Page, name: string) {
+  await openTab(page, "Mitarbeiter");
+  await page.getByRole("button", { name, exact: true }).click();
+  await expect(page.getByRole("button", { name: "Zurück" })).toBeVisible();
+}
+
+/** The bytes of a file in the origin's private file system, or null when there is none. */
+async function opfsDatei(page: Page, dir: string, name: string): Promise<number[] | null> {
+  return page.evaluate(
+    async ([dir, name]) => {
+      try {
+        const root = await navigator.storage.getDirectory();
+        const f = await (await (await root.getDirectoryHandle(dir)).getFileHandle(name)).getFile();
+        return [...new Uint8Array(await f.arrayBuffer())];
+      } catch {
+        return null;
+      }
+    },
+    [dir, name] as const,
+  );
+}
+
+/** Taps "Monatsabschluss" and returns the download (Chromium here cannot share files). */
+async function monatsabschluss(page: Page): Promise<Download> {
+  const download = page.waitForEvent("download");
+  await page.getByRole("button", { name: "Monatsabschluss" }).click();
+  const d = await download;
+  await seeToast(page, "Monatsabschluss exportiert");
+  return d;
+}
+
+async function zeilen(d: Download): Promise<{ bytes: Uint8Array; rows: string[][] }> {
+  const bytes = new Uint8Array(await readFile((await d.path())!));
+  const text = new TextDecoder().decode(bytes);
+  const r = Papa.parse<string[]>(text, { delimiter: ";", newline: "\r\n", skipEmptyLines: true });
+  expect(r.errors).toEqual([]);
+  return { bytes, rows: r.data };
+}
+
+test("the month close of the chosen month: the file in exports/ and as a download, read back", async ({
+  page,
+}) => {
+  await openAppAt(page);
+  await createWorkers(page, "Jörg Müßig", BODO);
+  await createClients(page, "Hof Meyer");
+  await openTimePlan(page, "Hof Meyer");
+  await planAssignment(page, ["Jörg Müßig", BODO], { pause: "30" });
+  await page.getByRole("button", { name: "Zurück" }).click();
+  await openTab(page, "Übersicht");
+
+  // The card keeps its figures and shows the account beside them.
+  const joerg = page.getByRole("listitem", { name: "Jörg Müßig" });
+  await expect(joerg).toContainText("Ist: 7.5h");
+  await expect(joerg).toContainText("Soll: 168.0h");
+  await expect(joerg).toContainText("-160.5h");
+  await expect(joerg).toContainText("Arbeitszeitkonto: -104.5h");
+
+  const juni = await monatsabschluss(page);
+  expect(juni.suggestedFilename()).toBe("Monatsabschluss_2025-06.csv");
+  const { bytes, rows } = await zeilen(juni);
+  expect([...bytes.slice(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
+  expect(new TextDecoder().decode(bytes).endsWith("\r\n")).toBe(true);
+  // The same bytes stay in the documents folder.
+  expect(await opfsDatei(page, "exports", "Monatsabschluss_2025-06.csv")).toEqual([...bytes]);
+
+  const [kopf, a, b, summe] = rows;
+  expect(rows).toHaveLength(4);
+  expect(kopf.slice(0, 11)).toEqual([
+    "Name",
+    "Qualifikation",
+    "Bundesland",
+    "Wochenstunden Soll",
+    "Soll (h)",
+    "Soll bereinigt (h)",
+    "Ist (h)",
+    "davon Sonntag (h)",
+    "davon Feiertag (h)",
+    "Saldo Monat (h)",
+    "Arbeitszeitkonto (h)",
+  ]);
+  expect(a[0]).toBe("Jörg Müßig");
+  expect(a.slice(3, 11)).toEqual(["40,00", "168,00", "112,00", "7,50", "0,00", "0,00", "-104,50", "-104,50"]);
+  // The name with a quote and a ";" survives the round trip.
+  expect(b[0]).toBe(BODO);
+  expect(b.slice(4, 7)).toEqual(["168,00", "112,00", "7,50"]);
+  expect(summe[0]).toBe("Summe");
+  expect(summe.slice(4, 11)).toEqual(["336,00", "224,00", "15,00", "0,00", "0,00", "-209,00", "-209,00"]);
+
+  // A month back: May's file, where nobody had started yet.
+  await page.getByRole("button", { name: "Vorheriger Monat" }).click();
+  await expect(page.getByRole("heading", { name: "Mai 2025" })).toBeVisible();
+  await expect(joerg).toContainText("Arbeitszeitkonto: +0.0h");
+  const mai = await monatsabschluss(page);
+  expect(mai.suggestedFilename()).toBe("Monatsabschluss_2025-05.csv");
+  const maiZeilen = (await zeilen(mai)).rows;
+  expect(maiZeilen[1].slice(0, 11)).toEqual([
+    "Jörg Müßig",
+    a[1],
+    a[2],
+    "40,00",
+    "176,00",
+    "0,00",
+    "0,00",
+    "0,00",
+    "0,00",
+    "0,00",
+    "0,00",
+  ]);
+  expect(await opfsDatei(page, "exports", "Monatsabschluss_2025-06.csv")).not.toBeNull();
+});
+
+test("the account on the worker's plan follows a new absence; the bar keeps its figures", async ({
+  page,
+}) => {
+  await openAppAt(page);
+  await createWorkers(page, "Anna Berger");
+  await createClients(page, "Hof Meyer");
+  await openTimePlan(page, "Hof Meyer");
+  await planAssignment(page, ["Anna Berger"], { pause: "30" });
+  await page.getByRole("button", { name: "Zurück" }).click();
+
+  await openWorkerPlan(page, "Anna Berger");
+  const bar = page.getByRole("region", { name: "Soll/Ist" });
+  await expect(bar).toContainText("7.5h / 168.0h");
+  await expect(bar).toContainText("Arbeitszeitkonto: -104.5h");
+
+  // A holiday today (the form starts on today for both days): one weekday less to work.
+  await page.getByRole("button", { name: "Abwesenheit", exact: true }).click();
+  const form = page.getByRole("dialog");
+  await expect(form.getByRole("heading", { name: "Abwesenheit erstellen" })).toBeVisible();
+  await expect(form.getByRole("radio", { name: "Urlaub" })).toBeChecked();
+  await form.getByRole("button", { name: "Speichern" }).click();
+  await seeToast(page, "Abwesenheit gespeichert");
+  await expect(bar).toContainText("Arbeitszeitkonto: -96.5h");
+  await expect(bar).toContainText("7.5h / 168.0h");
+  await expect(bar).toContainText("-160.5h");
+
+  // Time off in lieu uses the balance up: another absence of that kind changes nothing.
+  await page.getByRole("button", { name: "Abwesenheit", exact: true }).click();
+  await form.getByRole("radio", { name: "Frei" }).click();
+  await form.getByRole("button", { name: "Speichern" }).click();
+  await page.getByRole("button", { name: "Trotzdem speichern" }).click();
+  await seeToast(page, "Abwesenheit gespeichert");
+  await expect(page.getByText("Abwesenheiten (2)")).toBeVisible();
+  await expect(bar).toContainText("Arbeitszeitkonto: -96.5h");
+});
