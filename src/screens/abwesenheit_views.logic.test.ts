@@ -1,14 +1,14 @@
 import { describe, expect, it } from "vitest";
 import { Abwesenheit, Worker } from "../modules/structure";
 import { blockFarbe, uebersichtFarbe } from "../styles/abwesenheit_colors";
-import { newWorker, openTestStore } from "../testing/master_data.fixture";
+import { anAbwesenheit, aWorker, openTestStore } from "../testing";
 import { blockAnsicht, blockZeile } from "./abwesenheit_block.logic";
 import { jahre, startFilter, uebersicht, zeitraumZeile } from "./abwesenheits_uebersicht.logic";
 
 const d = (m: number, day: number, y = 2025) => new Date(y, m - 1, day);
 
 function abw(id: number, workerId: number, typ: string, von: Date, bis: Date, notiz = ""): Abwesenheit {
-  const a = new Abwesenheit({ id, typ, von, bis, notiz });
+  const a = anAbwesenheit({ id, typ, von, bis, notiz });
   a.worker.targetId = workerId;
   return a;
 }
@@ -24,7 +24,7 @@ describe("the overview's cards", () => {
   });
 
   it("names the worker, or Unbekannt for an absence whose worker is gone", () => {
-    const anna = newWorker("Anna");
+    const anna = aWorker({ name: "Anna" });
     anna.id = 4;
     const view = uebersicht(
       [abw(1, 4, "Urlaub", d(6, 1), d(6, 1), "Ostsee"), abw(2, 9, "Sonder", d(6, 2), d(6, 2))],
@@ -57,9 +57,9 @@ describe("the overview's cards", () => {
 
 describe("the block on the worker time plan", () => {
   it("counts all the worker's absences and shows the five with the latest von", async () => {
-    const { store } = await openTestStore();
+    const store = await openTestStore();
     const [anna, bernd] = await store.write(() =>
-      store.box(Worker).putMany([newWorker("A"), newWorker("B")]),
+      store.box(Worker).putMany([aWorker({ name: "A" }), aWorker({ name: "B" })]),
     );
     await store.write(() => {
       for (const day of [3, 9, 1, 7, 5, 8, 2])

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { LoadingService } from "../modules/loading/loading_service";
 import type { Store } from "../modules/objectBox";
 import { Client, ClientWorkTimes, Worker, WorkTimes } from "../modules/structure";
-import { addClients, addWorkers, at, openTestStore, plan } from "../testing/assignment_fixture";
+import { addClients, addWorkers, at, openTestStore, plan } from "../testing";
 import {
   auftragZelle,
   canNextPage,

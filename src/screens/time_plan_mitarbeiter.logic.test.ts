@@ -1,10 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { LoadingService } from "../modules/loading/loading_service";
 import type { Store } from "../modules/objectBox";
-import { Client, ClientWorkTimes, Fahrt, Worker, WorkTimes } from "../modules/structure";
-import { abbild } from "../services/backup_testkit";
-import { addClients, addWorkers, at, openTestStore, plan } from "../testing/assignment_fixture";
-import { failCommits } from "../testing/failing_commits";
+import { Client, ClientWorkTimes, Fahrt, Worker } from "../modules/structure";
+import {
+  abbild,
+  addClients,
+  addWorkers,
+  aFahrt,
+  at,
+  aWorker,
+  aWorkTimes,
+  failCommits,
+  openTestStore,
+  plan,
+} from "../testing";
 import {
   deleteFahrt,
   deleteRecord,
@@ -41,36 +50,10 @@ async function planDays(n: number) {
 }
 
 function workerWith(sollStundenProWoche: number, minutes: number): Worker {
-  const w = new Worker({
-    name: "X",
-    stundenlohn: 0,
-    sollStundenProWoche,
-    qualifikation: "Fachkraft",
-    telefon: "",
-    bundesland: "Bayern",
-    eintrittsdatum: null,
-  });
-  if (minutes > 0) {
-    w.workTimes.add(
-      new WorkTimes({
-        uid: "",
-        date: at(2025, 3, 3, 7),
-        pauseMinutes: 0,
-        durationMinutes: minutes,
-        payedPause: false,
-      }),
-    );
-  }
+  const w = aWorker({ name: "X", sollStundenProWoche, bundesland: "Bayern" });
+  if (minutes > 0) w.workTimes.add(aWorkTimes({ date: at(2025, 3, 3, 7), durationMinutes: minutes }));
   // An entry of another month does not count.
-  w.workTimes.add(
-    new WorkTimes({
-      uid: "",
-      date: at(2025, 2, 28, 7),
-      pauseMinutes: 0,
-      durationMinutes: 600,
-      payedPause: false,
-    }),
-  );
+  w.workTimes.add(aWorkTimes({ date: at(2025, 2, 28, 7), durationMinutes: 600 }));
   return w;
 }
 
@@ -119,15 +102,7 @@ describe("work-time table", () => {
     // An entry of Anna's that no assignment names.
     await store.write(() => {
       const w = fresh(anna);
-      w.workTimes.add(
-        new WorkTimes({
-          uid: "",
-          date: at(2025, 3, 5, 7),
-          pauseMinutes: 0,
-          durationMinutes: 60,
-          payedPause: false,
-        }),
-      );
+      w.workTimes.add(aWorkTimes({ date: at(2025, 3, 5, 7), durationMinutes: 60 }));
       w.workTimes.applyToDb();
     });
 
@@ -244,12 +219,8 @@ describe("deleteRecord", () => {
 
 describe("trip table", () => {
   const trip = (worker: Worker, day: number, km: number, rate: number, over: Partial<Fahrt> = {}) =>
-    new Fahrt({
+    aFahrt({
       datum: at(2025, 3, day),
-      vonAdresse: "",
-      nachAdresse: "",
-      vonKunde: "",
-      nachKunde: "",
       kilometer: km,
       fahrtzeitMinuten: 20,
       erstattungProKm: rate,

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { Store } from "../modules/objectBox";
 import { Abwesenheit, Worker } from "../modules/structure";
-import { newWorker, openTestStore } from "../testing/master_data.fixture";
+import { anAbwesenheit, aWorker, openTestStore, reopenTestStore } from "../testing";
 import {
   type AbwesenheitFilter,
   gefiltert,
@@ -18,7 +18,7 @@ import {
 const d = (y: number, m: number, day: number, hh = 0, mm = 0) => new Date(y, m - 1, day, hh, mm);
 
 function abw(id: number, workerId: number, typ: string, von: Date, bis: Date, notiz = ""): Abwesenheit {
-  const a = new Abwesenheit({ id, typ, von, bis, notiz });
+  const a = anAbwesenheit({ id, typ, von, bis, notiz });
   a.worker.targetId = workerId;
   return a;
 }
@@ -30,10 +30,10 @@ describe("overlap", () => {
   let bernd: number;
   let annaHoliday: number;
   async function setUp() {
-    ({ store } = await openTestStore());
+    store = await openTestStore();
     await store.write(() => {
-      anna = store.box(Worker).put(newWorker("Anna"));
-      bernd = store.box(Worker).put(newWorker("Bernd"));
+      anna = store.box(Worker).put(aWorker({ name: "Anna" }));
+      bernd = store.box(Worker).put(aWorker({ name: "Bernd" }));
       annaHoliday = store.box(Abwesenheit).put(abw(0, anna, "Urlaub", d(2025, 6, 12), d(2025, 6, 14)));
       store.box(Abwesenheit).put(abw(0, bernd, "Krank", d(2025, 6, 1), d(2025, 6, 30)));
       store.box(Abwesenheit).put(abw(0, 0, "Frei", d(2025, 7, 1), d(2025, 7, 1)));
@@ -168,8 +168,8 @@ describe("the date fields", () => {
 
 describe("storing", () => {
   it("keeps only the days: von and bis are local midnight, also on the night of a clock change", async () => {
-    const { store, factory } = await openTestStore();
-    const wid = await store.write(() => store.box(Worker).put(newWorker("Anna")));
+    const store = await openTestStore();
+    const wid = await store.write(() => store.box(Worker).put(aWorker({ name: "Anna" })));
     const id = await insertAbwesenheit(store, wid, {
       typ: "Urlaub",
       von: d(2025, 3, 30, 14, 37),
@@ -177,8 +177,7 @@ describe("storing", () => {
       notiz: "Ostsee",
     });
     // Read back from IndexedDB, not from the in-memory mirror.
-    store.close();
-    const { store: again } = await openTestStore(factory);
+    const again = await reopenTestStore(store);
     const a = again.box(Abwesenheit).get(id)!;
     expect([a.von.getTime(), a.bis.getTime()]).toEqual([d(2025, 3, 30).getTime(), d(2025, 3, 31).getTime()]);
     expect(a).toMatchObject({ typ: "Urlaub", notiz: "Ostsee" });
@@ -186,7 +185,7 @@ describe("storing", () => {
   });
 
   it("refuses an absence for a worker who no longer exists", async () => {
-    const { store } = await openTestStore();
+    const store = await openTestStore();
     await expect(
       insertAbwesenheit(store, 99, { typ: "Urlaub", von: d(2025, 6, 1), bis: d(2025, 6, 1), notiz: "" }),
     ).rejects.toThrow("Der Mitarbeiter existiert nicht mehr.");

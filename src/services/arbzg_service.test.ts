@@ -1,4 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { Worker } from "../modules/structure";
+import { aWorker, aWorkTimes, openTestStore } from "../testing";
 import { type ArbZGEintrag, ArbZGService, type ArbZGWarnung, type ArbZGWorker } from "./arbzg_service";
 
 function eintrag(date: Date, durationMinutes: number, pauseMinutes = 0, payedPause = false): ArbZGEintrag {
@@ -200,20 +202,9 @@ describe("berechneSollIst", () => {
 
 describe("with the store's entities", () => {
   it("reads a stored worker's time sheet, entries of the assignment being edited included", async () => {
-    const { IDBFactory } = await import("fake-indexeddb");
-    const { ObjectBox } = await import("../modules/objectBox");
-    const { SCHEMA, Worker, WorkTimes } = await import("../modules/structure");
-    const { store } = await ObjectBox.create({ indexedDB: new IDBFactory(), schema: SCHEMA });
-    const w = new Worker({
-      name: "Jan",
-      stundenlohn: 15,
-      sollStundenProWoche: 40,
-      qualifikation: "Fachkraft",
-      telefon: "",
-      bundesland: "Niedersachsen",
-      eintrittsdatum: null,
-    });
-    const alt = new WorkTimes({
+    const store = await openTestStore();
+    const w = aWorker({ name: "Jan", stundenlohn: 15 });
+    const alt = aWorkTimes({
       uid: "u",
       date: t(2025, 3, 5, 14),
       pauseMinutes: 30,

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { Store } from "../modules/objectBox";
 import { Client, ClientWorkTimes, type Worker, WorkTimes } from "../modules/structure";
-import { addClients, addWorkers, at, openTestStore, plan } from "../testing/assignment_fixture";
+import { addClients, addWorkers, at, openTestStore, plan } from "../testing";
 import { saveAssignment } from "./assignments";
 
 let store: Store;

@@ -1,5 +1,6 @@
 import { base64 } from "@scure/base";
 import { describe, expect, it } from "vitest";
+import { mitGeaendertemByte, nodeEntschluessele, nodeKey, nodeVerschluessele } from "../testing";
 import {
   abgeleiteterKey,
   BackupFormatFehler,
@@ -8,7 +9,6 @@ import {
   MELDUNG_ZU_KURZ,
   verschluessele,
 } from "./backup_crypto";
-import { mitGeaendertemByte, nodeEntschluessele, nodeKey, nodeVerschluessele } from "./backup_testkit";
 
 const PASSWORT = "Mähdrescher 2025 🌾";
 const dokument = new TextEncoder().encode(

@@ -6,7 +6,7 @@ import { Worker } from "../modules/structure";
 import { setDocuments } from "../platform/documents";
 import { NodeDocuments } from "../platform/node_documents";
 import { RecordingShare, setShare } from "../platform/share";
-import { addWorkers, openTestStore } from "../testing/assignment_fixture";
+import { addWorkers, openTestStore } from "../testing";
 import { entferneBackupDatei, legeBackupDateiAb, sichererBackupName } from "./backup_datei_import";
 import { BackupService } from "./backup_service";
 

@@ -1,32 +1,27 @@
 import { IDBFactory } from "fake-indexeddb";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { ObjectBox, type Store } from "../modules/objectBox";
+import type { Store } from "../modules/objectBox";
 import {
   Abwesenheit,
   AuftragsartEintrag,
   Client,
   ClientWorkTimes,
   Fahrt,
-  SCHEMA,
   Unterschrift,
   Worker,
   WorkTimes,
   Zuschuss,
 } from "../modules/structure";
 import { setClock } from "../platform/clock";
+import { abbild, aClient, openTestStore } from "../testing";
 import { writeSampleData } from "../testing/sample_data";
 import { datumText, parseDatum, serialisiereAlles, wiederherstelle } from "./backup_document";
-import { abbild } from "./backup_testkit";
 
 const EXPORT_ZEIT = new Date(2025, 2, 5, 14, 7, 0);
 
-async function neuerStore(factory = new IDBFactory()): Promise<Store> {
-  return (await ObjectBox.create({ indexedDB: factory, schema: SCHEMA })).store;
-}
-
 const offen: Store[] = [];
 async function store(factory?: IDBFactory): Promise<Store> {
-  const s = await neuerStore(factory);
+  const s = await openTestStore(factory);
   offen.push(s);
   return s;
 }
@@ -106,7 +101,7 @@ async function fixture(s: Store) {
       kontaktperson: "Hans Meyer",
       notizen: 'Hund "Bello" frei',
     });
-    o.c2 = new Client({ name: "Hof Zwei", adresse: "", betriebsart: "", kontaktperson: "", notizen: "" });
+    o.c2 = aClient({ name: "Hof Zwei" });
     s.box(Client).putMany([o.c1, o.c2]);
 
     const wt = (uid: string, h: number) =>

@@ -1,25 +1,25 @@
 import { mkdirSync, mkdtempSync, rmSync, truncateSync, utimesSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { IDBFactory } from "fake-indexeddb";
 import fc from "fast-check";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { ObjectBox, type Store } from "../modules/objectBox";
-import { SCHEMA, Worker } from "../modules/structure";
+import type { Store } from "../modules/objectBox";
+import { Worker } from "../modules/structure";
 import { setClock } from "../platform/clock";
 import { setDocuments } from "../platform/documents";
 import { NodeDocuments } from "../platform/node_documents";
 import { RecordingShare, type Share, type ShareFile, setShare } from "../platform/share";
-import { writeSampleData } from "../testing/sample_data";
-import { serialisiereAlles } from "./backup_document";
-import { BackupEintrag, BackupService, MAX_BACKUP_BYTES } from "./backup_service";
 import {
   abbild,
   mitGeaendertemByte,
   type NodeEnvelope,
   nodeEntschluessele,
   nodeVerschluessele,
-} from "./backup_testkit";
+  openTestStore,
+} from "../testing";
+import { writeSampleData } from "../testing/sample_data";
+import { serialisiereAlles } from "./backup_document";
+import { BackupEintrag, BackupService, MAX_BACKUP_BYTES } from "./backup_service";
 
 const PASSWORT = "Trecker-2025";
 let root: string;
@@ -28,7 +28,7 @@ let uhr: Date;
 const offen: Store[] = [];
 
 async function store(): Promise<Store> {
-  const s = (await ObjectBox.create({ indexedDB: new IDBFactory(), schema: SCHEMA })).store;
+  const s = await openTestStore();
   offen.push(s);
   return s;
 }

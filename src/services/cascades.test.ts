@@ -13,14 +13,14 @@ import {
   WorkTimes,
   Zuschuss,
 } from "../modules/structure";
-import { buildFixture, dump, openTestStore, planAssignment } from "../testing/master_data.fixture";
+import { abbild, planMayDay, reopenTestStore, smallWorld } from "../testing";
 import { deleteClient, deleteWorker } from "./cascades";
 
 afterEach(() => vi.restoreAllMocks());
 
 describe("deleteWorker", () => {
   it("removes the worker and what is only theirs; a shared assignment keeps the other worker and both ids", async () => {
-    const f = await buildFixture();
+    const f = await smallWorld();
     const { store } = f;
     const annaEntries = f.anna.workTimes.toArray().map((wt) => wt.id);
     const berndEntries = f.bernd.workTimes.toArray().map((wt) => wt.id);
@@ -35,8 +35,7 @@ describe("deleteWorker", () => {
     expect(await deleteWorker(store, f.anna.id)).toBe(true);
 
     // The store as it is on disk, not only the mirror of this session.
-    store.close();
-    const { store: again } = await openTestStore(f.factory);
+    const again = await reopenTestStore(store);
     expect(again.box(Worker).get(f.anna.id)).toBeNull();
     for (const id of annaEntries) expect(again.box(WorkTimes).get(id)).toBeNull();
     for (const id of berndEntries) expect(again.box(WorkTimes).get(id)).not.toBeNull();
@@ -71,46 +70,42 @@ describe("deleteWorker", () => {
     ["the absences", Abwesenheit, "removeMany"],
     ["the worker", Worker, "remove"],
   ] as const)("a failure while removing %s discards the whole delete", async (_, failing, method) => {
-    const f = await buildFixture();
-    const before = dump(f.store);
+    const f = await smallWorld();
+    const before = abbild(f.store);
     const box: Box<unknown> = f.store.box(failing as new () => unknown);
     vi.spyOn(box, method).mockImplementation(() => {
       throw new Error("Festplatte voll");
     });
     await expect(deleteWorker(f.store, f.anna.id)).rejects.toThrow("Festplatte voll");
     vi.restoreAllMocks();
-    expect(dump(f.store)).toEqual(before);
+    expect(abbild(f.store)).toEqual(before);
     // The same delete goes through afterwards: no half-applied state is in the way.
     expect(await deleteWorker(f.store, f.anna.id)).toBe(true);
     expect(f.store.box(Worker).count()).toBe(1);
   });
 
   it("a worker already gone changes nothing", async () => {
-    const f = await buildFixture();
+    const f = await smallWorld();
     await deleteWorker(f.store, f.anna.id);
-    const before = dump(f.store);
+    const before = abbild(f.store);
     expect(await deleteWorker(f.store, f.anna.id)).toBe(false);
-    expect(dump(f.store)).toEqual(before);
+    expect(abbild(f.store)).toEqual(before);
   });
 });
 
 describe("deleteClient", () => {
   it("removes the client's assignment of two workers with both entries and its signatures; the workers keep the rest", async () => {
-    const f = await buildFixture();
+    const f = await smallWorld();
     const { store } = f;
     // A second assignment whose list names an entry that was removed before: it is passed over.
-    let stale!: ClientWorkTimes;
-    await store.write(() => {
-      stale = planAssignment(store, f.meyer, [f.bernd], 8);
-      store.box(WorkTimes).remove(stale.idReference[0]);
-    });
+    const stale = await planMayDay(store, f.meyer, [f.bernd], 8);
+    await store.write(() => store.box(WorkTimes).remove(stale.idReference[0]));
     const sharedEntries = [...f.shared.idReference];
     const otherEntries = [...f.annaAlone.idReference, ...f.berndAlone.idReference];
 
     expect(await deleteClient(store, f.meyer.id)).toBe(true);
 
-    store.close();
-    const { store: again } = await openTestStore(f.factory);
+    const again = await reopenTestStore(store);
     expect(
       again
         .box(Client)
@@ -147,14 +142,14 @@ describe("deleteClient", () => {
     ["the signatures", Unterschrift, "removeMany"],
     ["the client", Client, "remove"],
   ] as const)("a failure while removing %s discards the whole delete", async (_, failing, method) => {
-    const f = await buildFixture();
-    const before = dump(f.store);
+    const f = await smallWorld();
+    const before = abbild(f.store);
     const box: Box<unknown> = f.store.box(failing as new () => unknown);
     vi.spyOn(box, method).mockImplementation(() => {
       throw new Error("Festplatte voll");
     });
     await expect(deleteClient(f.store, f.meyer.id)).rejects.toThrow("Festplatte voll");
     vi.restoreAllMocks();
-    expect(dump(f.store)).toEqual(before);
+    expect(abbild(f.store)).toEqual(before);
   });
 });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { Store } from "../modules/objectBox";
 import { Client, Worker, Zuschuss } from "../modules/structure";
-import { addClients, addWorkers, at, openTestStore, plan } from "../testing/assignment_fixture";
+import { addClients, addWorkers, at, aWorker, aZuschuss, openTestStore, plan } from "../testing";
 import { SollIstErgebnis } from "./arbzg_service";
 import { dashboardZahlen, SollIstStatus, sollIstKarte } from "./dashboard";
 
@@ -55,7 +55,7 @@ describe("key figures of a month", () => {
     await store.write(() => {
       const add = (w: Worker, eur: number, d: Date) => {
         const fresh = store.box(Worker).get(w.id)!;
-        const z = new Zuschuss({ zuschuss: eur, date: d });
+        const z = aZuschuss({ zuschuss: eur, date: d });
         store.box(Zuschuss).put(z);
         fresh.zuschuss.add(z);
         fresh.zuschuss.applyToDb();
@@ -162,17 +162,7 @@ describe("today's day plan", () => {
     const store = await openTestStore();
     await store.write(() => {
       for (const bundesland of states) {
-        store.box(Worker).put(
-          new Worker({
-            name: bundesland,
-            stundenlohn: 0,
-            sollStundenProWoche: 40,
-            qualifikation: "Helfer",
-            telefon: "",
-            bundesland,
-            eintrittsdatum: null,
-          }),
-        );
+        store.box(Worker).put(aWorker({ name: bundesland, qualifikation: "Helfer", bundesland }));
       }
     });
     expect(heute(store, day).feiertag).toBe(feiertag);

@@ -1,14 +1,14 @@
 import { describe, expect, it } from "vitest";
 import type { Store } from "../modules/objectBox";
 import { AuftragsartEintrag } from "../modules/structure";
-import { openTestStore } from "../testing/master_data.fixture";
+import { anAuftragsartEintrag, openTestStore } from "../testing";
 import { ladeSortiert, SEED_AUFTRAGSARTEN, seedIfEmpty } from "./job_types";
 
 async function storeWith(entries: [string, number][]): Promise<Store> {
-  const { store } = await openTestStore();
+  const store = await openTestStore();
   await store.write(() => {
     for (const [name, sortierung] of entries)
-      store.box(AuftragsartEintrag).put(new AuftragsartEintrag({ name, sortierung }));
+      store.box(AuftragsartEintrag).put(anAuftragsartEintrag({ name, sortierung }));
   });
   return store;
 }

@@ -1,9 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Store } from "../modules/objectBox";
 import { type Client, ClientWorkTimes, Fahrt, Worker, WorkTimes } from "../modules/structure";
-import { addClients, addWorkers, at, openTestStore, plan } from "../testing/assignment_fixture";
-import { failCommits } from "../testing/failing_commits";
-import { abbild } from "./backup_testkit";
+import {
+  abbild,
+  aClientWorkTimes,
+  addClients,
+  addWorkers,
+  aFahrt,
+  at,
+  aWorkTimes,
+  failCommits,
+  openTestStore,
+  plan,
+} from "../testing";
 import {
   buildAuftragCache,
   deleteFahrt,
@@ -30,15 +39,11 @@ afterEach(() => {
 
 /** Inside a write: a bare assignment listing `ids`, optionally linked into `client`'s works. */
 function assignment(ids: number[], client: Client | null, maschine = ""): ClientWorkTimes {
-  const a = new ClientWorkTimes({
+  const a = aClientWorkTimes({
     dateFrom: at(2025, 3, 3, 7),
     dateTo: at(2025, 3, 3, 15),
-    durationMinutes: 480,
-    pauseMinutes: 0,
-    payedPause: false,
     idReference: ids,
     auftragsart: "Maehen",
-    flaecheHektar: 0,
     maschine,
   });
   store.box(ClientWorkTimes).put(a);
@@ -50,7 +55,7 @@ function assignment(ids: number[], client: Client | null, maschine = ""): Client
 }
 
 function entry(worker: Worker, date: Date): WorkTimes {
-  const e = new WorkTimes({ uid: "", date, pauseMinutes: 0, durationMinutes: 60, payedPause: false });
+  const e = aWorkTimes({ date, durationMinutes: 60 });
   worker.workTimes.add(e);
   worker.workTimes.applyToDb();
   return e;
@@ -113,17 +118,7 @@ describe("entries", () => {
 
 describe("trips", () => {
   function trip(worker: Worker, day: number, kilometer: number, erstattungProKm: number): Fahrt {
-    return new Fahrt({
-      datum: at(2025, 3, day),
-      vonAdresse: "",
-      nachAdresse: "",
-      vonKunde: "",
-      nachKunde: "",
-      kilometer,
-      fahrtzeitMinuten: 10,
-      erstattungProKm,
-      worker,
-    });
+    return aFahrt({ datum: at(2025, 3, day), kilometer, fahrtzeitMinuten: 10, erstattungProKm, worker });
   }
 
   it("lists only the worker's trips, newest first, and sums them unrounded", async () => {

@@ -12,7 +12,7 @@ import {
 } from "../modules/structure";
 import { deleteAssignment } from "../services/assignments";
 import { deleteClient, deleteWorker } from "../services/cascades";
-import { addClients, addWorkers, at, openTestStore, plan } from "../testing/assignment_fixture";
+import { addClients, addWorkers, at, aZuschuss, openTestStore, plan } from "../testing";
 import { type StoreFeed, storeFeed } from "./use_store";
 
 const ALL = [Worker, Client, ClientWorkTimes, WorkTimes, Zuschuss, Unterschrift, AuftragsartEintrag].map(
@@ -76,7 +76,7 @@ describe("which views a commit redraws", () => {
 
   it("a commit that changed only links touches both ends", async () => {
     const [z] = await store.write(() => [
-      store.box(Zuschuss).put(new Zuschuss({ zuschuss: 5, date: at(2025, 3, 3) })),
+      store.box(Zuschuss).put(aZuschuss({ zuschuss: 5, date: at(2025, 3, 3) })),
     ]);
     const touched = await touchedBy(() =>
       store.write(() => {

@@ -3,8 +3,7 @@ import { LoadingService } from "../../modules/loading/loading_service";
 import type { Store } from "../../modules/objectBox";
 import { Abwesenheit, Worker } from "../../modules/structure";
 import { clock, setClock } from "../../platform/clock";
-import { failCommits } from "../../testing/failing_commits";
-import { newWorker, openTestStore } from "../../testing/master_data.fixture";
+import { anAbwesenheit, aWorker, failCommits, openTestStore, testDatabaseOf } from "../../testing";
 import * as create from "./create_abwesenheit.logic";
 import * as edit from "./edit_abwesenheit.logic";
 
@@ -12,14 +11,13 @@ const d = (m: number, day: number, hh = 0, mm = 0) => new Date(2025, m - 1, day,
 const realClock = clock();
 
 let store: Store;
-let factory: IDBFactory;
 let anna: Worker;
 let bernd: Worker;
 
 beforeEach(async () => {
-  ({ store, factory } = await openTestStore());
+  store = await openTestStore();
   await store.write(() => {
-    store.box(Worker).putMany([newWorker("Anna"), newWorker("Bernd")]);
+    store.box(Worker).putMany([aWorker({ name: "Anna" }), aWorker({ name: "Bernd" })]);
   });
   [anna, bernd] = store.box(Worker).getAll();
   vi.spyOn(LoadingService, "loading").mockImplementation(() => {});
@@ -33,7 +31,7 @@ afterEach(() => {
 
 /** Every absence as stored, read back from IndexedDB rather than from the in-memory mirror. */
 async function durable(): Promise<unknown[]> {
-  const { store: again } = await openTestStore(factory);
+  const again = await openTestStore(testDatabaseOf(store));
   const rows = again
     .box(Abwesenheit)
     .getAll()
@@ -169,7 +167,7 @@ describe("EditAbwesenheit", () => {
   it("an absence without worker is compared with the other absences without worker", async () => {
     const orphans = await store.write(() =>
       [d(6, 1), d(6, 5)].map((day) =>
-        store.box(Abwesenheit).put(new Abwesenheit({ typ: "Urlaub", von: day, bis: day, notiz: "" })),
+        store.box(Abwesenheit).put(anAbwesenheit({ typ: "Urlaub", von: day, bis: day })),
       ),
     );
     await holiday(anna, d(6, 3), d(6, 3));

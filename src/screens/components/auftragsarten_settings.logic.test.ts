@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import type { Store } from "../../modules/objectBox";
 import { AuftragsartEintrag } from "../../modules/structure";
 import { ladeSortiert, seedIfEmpty } from "../../services/job_types";
-import { openTestStore } from "../../testing/master_data.fixture";
+import { anAuftragsartEintrag, openTestStore } from "../../testing";
 import {
   benenneAuftragsart,
   loescheAuftragsart,
@@ -12,10 +12,10 @@ import {
 } from "./auftragsarten_settings.logic";
 
 async function storeWith(entries: [string, number][]): Promise<Store> {
-  const { store } = await openTestStore();
+  const store = await openTestStore();
   await store.write(() => {
     for (const [name, sortierung] of entries)
-      store.box(AuftragsartEintrag).put(new AuftragsartEintrag({ name, sortierung }));
+      store.box(AuftragsartEintrag).put(anAuftragsartEintrag({ name, sortierung }));
   });
   return store;
 }

@@ -4,7 +4,7 @@ import type { Store } from "../../modules/objectBox";
 import { Client } from "../../modules/structure";
 import { deleteClient } from "../../services/cascades";
 import type { ClientFormState } from "../../services/clients";
-import { newClient, openTestStore } from "../../testing/master_data.fixture";
+import { aClient, openTestStore } from "../../testing";
 import { initialCreateClientState, submitCreateClient } from "./create_client.logic";
 import { initialEditClientState, submitEditClient } from "./edit_client.logic";
 
@@ -31,7 +31,7 @@ const names = (store: Store) =>
 describe("creating a client", () => {
   it("stores trimmed texts, the kind as chosen, and says so", async () => {
     const fb = feedback();
-    const { store } = await openTestStore();
+    const store = await openTestStore();
     const ask = vi.fn(async () => true);
     const s = form({
       name: "  Hof Meyer  ",
@@ -59,8 +59,8 @@ describe("creating a client", () => {
     ["the name in lower case", "hof meyer", false, false, ["Hof Meyer", "hof meyer"]],
   ])("%s", async (_, name, answer, asks, stored) => {
     const fb = feedback();
-    const { store } = await openTestStore();
-    await store.write(() => store.box(Client).put(newClient("Hof Meyer")));
+    const store = await openTestStore();
+    await store.write(() => store.box(Client).put(aClient({ name: "Hof Meyer" })));
     const ask = vi.fn(async () => answer);
     expect(await submitCreateClient(store, form({ name }), ask)).toBe(answer || !asks);
     expect(ask).toHaveBeenCalledTimes(asks ? 1 : 0);
@@ -74,7 +74,7 @@ describe("creating a client", () => {
 
   it("a name of spaces only is refused before anything else", async () => {
     const fb = feedback();
-    const { store } = await openTestStore();
+    const store = await openTestStore();
     const ask = vi.fn(async () => true);
     expect(await submitCreateClient(store, form({ name: "   ", adresse: "x" }), ask)).toBe(false);
     expect(fb.error).toHaveBeenCalledWith("Bitte einen Namen eingeben");
@@ -86,10 +86,10 @@ describe("creating a client", () => {
 describe("editing a client", () => {
   it("keeps the notes as typed, takes another client's name without asking, and clears an unknown kind", async () => {
     const fb = feedback();
-    const { store } = await openTestStore();
+    const store = await openTestStore();
     const id = await store.write(() => {
-      store.box(Client).put(newClient("Hof Meyer"));
-      return store.box(Client).put(newClient("Hof Schulz", { betriebsart: "Obstbau" }));
+      store.box(Client).put(aClient({ name: "Hof Meyer" }));
+      return store.box(Client).put(aClient({ name: "Hof Schulz", betriebsart: "Obstbau" }));
     });
     const client = store.box(Client).get(id)!;
     const start = initialEditClientState(client);
@@ -107,8 +107,8 @@ describe("editing a client", () => {
 
   it("a client deleted meanwhile fails with KC-02 and is not brought back", async () => {
     const fb = feedback();
-    const { store } = await openTestStore();
-    const id = await store.write(() => store.box(Client).put(newClient("Hof Meyer")));
+    const store = await openTestStore();
+    const id = await store.write(() => store.box(Client).put(aClient({ name: "Hof Meyer" })));
     const client = store.box(Client).get(id)!;
     await deleteClient(store, id);
     expect(await submitEditClient(store, client, initialEditClientState(client))).toBe(false);

@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { LoadingService } from "../../modules/loading/loading_service";
 import type { Store } from "../../modules/objectBox";
-import { Client, Fahrt, type Worker } from "../../modules/structure";
-import { addWorkers, at, openTestStore } from "../../testing/assignment_fixture";
-import { failCommits } from "../../testing/failing_commits";
+import { Fahrt, type Worker } from "../../modules/structure";
+import { aClient, addWorkers, at, failCommits, openTestStore } from "../../testing";
 import { applyFilter } from "../../widgets/text_field";
 import {
   erstattungVorschau,
@@ -18,8 +17,7 @@ import {
   ZAHL_FILTER,
 } from "./create_fahrt.logic";
 
-const client = (id: number, name: string, adresse: string) =>
-  new Client({ id, name, adresse, betriebsart: "", kontaktperson: "", notizen: "" });
+const client = (id: number, name: string, adresse: string) => aClient({ id, name, adresse });
 
 describe("number fields", () => {
   it.each([

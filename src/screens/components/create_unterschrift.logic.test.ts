@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { LoadingService } from "../../modules/loading/loading_service";
 import type { Store } from "../../modules/objectBox";
 import { type Client, Unterschrift } from "../../modules/structure";
-import { addClients, at, openTestStore } from "../../testing/assignment_fixture";
+import { addClients, at, openTestStore } from "../../testing";
 import {
   BILD_BREITE,
   BILD_HOEHE,

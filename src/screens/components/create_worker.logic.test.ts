@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { LoadingService } from "../../modules/loading/loading_service";
-import { Worker, WorkTimes, Zuschuss } from "../../modules/structure";
+import { Worker } from "../../modules/structure";
 import { clock, setClock } from "../../platform/clock";
 import { deleteWorker } from "../../services/cascades";
 import {
@@ -10,7 +10,7 @@ import {
   updateWorker,
   validateWorkerForm,
 } from "../../services/workers";
-import { newWorker, openTestStore } from "../../testing/master_data.fixture";
+import { aWorker, aWorkTimes, aZuschuss, openTestStore, reopenTestStore } from "../../testing";
 import { initialCreateState } from "./create_worker.logic";
 import { initialEditState } from "./edit_worker.logic";
 import { submitWorkerForm } from "./worker_form.logic";
@@ -71,9 +71,9 @@ describe("the number fields and the checks", () => {
 
 describe("the edit form", () => {
   it("shows 38.5 h as 39 and 12.3 EUR as 12.30; untouched values are saved exactly as stored", async () => {
-    const { store } = await openTestStore();
+    const store = await openTestStore();
     const id = await store.write(() =>
-      store.box(Worker).put(newWorker("Anna", { stundenlohn: 12.3, sollStundenProWoche: 38.5 })),
+      store.box(Worker).put(aWorker({ name: "Anna", stundenlohn: 12.3, sollStundenProWoche: 38.5 })),
     );
     const stored = store.box(Worker).get(id)!;
     const { state, texts } = initialEditState(stored);
@@ -83,34 +83,28 @@ describe("the edit form", () => {
     expect(again.sollStundenProWoche).toBe(38.5);
     expect(again.stundenlohn).toBe(stored.stundenlohn);
     expect(again.telefon).toBe("0441 123");
-    expect(initialEditState(newWorker("x", { stundenlohn: 0 })).texts.stundenlohn).toBe("");
+    expect(initialEditState(aWorker({ name: "x", stundenlohn: 0 })).texts.stundenlohn).toBe("");
   });
 
   it.each([
     ["a qualification", { qualifikation: "Meister" }, { qualifikation: "Fachkraft" }],
     ["a federal state", { bundesland: "Tirol" }, { bundesland: "Niedersachsen" }],
   ])("%s outside the list starts as the default, and saving stores the default", async (_, odd, want) => {
-    const { store } = await openTestStore();
-    const id = await store.write(() => store.box(Worker).put(newWorker("Anna", odd)));
+    const store = await openTestStore();
+    const id = await store.write(() =>
+      store.box(Worker).put(aWorker({ name: "Anna", stundenlohn: 14, ...odd })),
+    );
     const stored = store.box(Worker).get(id)!;
     await updateWorker(store, stored, initialEditState(stored).state);
     expect(store.box(Worker).get(id)).toMatchObject(want);
   });
 
   it("keeps the worker's time sheet and subsidies linked, and stores a removed entry date as absent", async () => {
-    const { store, factory } = await openTestStore();
+    const store = await openTestStore();
     const id = await store.write(() => {
-      const w = newWorker("Anna", { eintrittsdatum: new Date(2020, 0, 1) });
-      w.workTimes.add(
-        new WorkTimes({
-          uid: "",
-          date: new Date(2025, 0, 2),
-          pauseMinutes: 0,
-          durationMinutes: 60,
-          payedPause: true,
-        }),
-      );
-      w.zuschuss.add(new Zuschuss({ zuschuss: 5, date: new Date(2025, 0, 2) }));
+      const w = aWorker({ name: "Anna", stundenlohn: 14, eintrittsdatum: new Date(2020, 0, 1) });
+      w.workTimes.add(aWorkTimes({ date: new Date(2025, 0, 2), durationMinutes: 60, payedPause: true }));
+      w.zuschuss.add(aZuschuss({ zuschuss: 5, date: new Date(2025, 0, 2) }));
       return store.box(Worker).put(w);
     });
     const stored = store.box(Worker).get(id)!;
@@ -120,8 +114,7 @@ describe("the edit form", () => {
       eintrittsdatum: null,
     });
 
-    store.close();
-    const { store: reopened } = await openTestStore(factory);
+    const reopened = await reopenTestStore(store);
     const w = reopened.box(Worker).get(id)!;
     expect([w.name, w.eintrittsdatum, w.workTimes.length, w.zuschuss.length]).toEqual([
       "Anna B.",
@@ -138,7 +131,7 @@ describe("saving", () => {
     const error = vi.spyOn(LoadingService, "error").mockImplementation(() => {});
     const loading = vi.spyOn(LoadingService, "loading").mockImplementation(() => {});
     const success = vi.spyOn(LoadingService, "success").mockImplementation(() => {});
-    const { store } = await openTestStore();
+    const store = await openTestStore();
     const s = initialCreateState().state;
 
     expect(await submitWorkerForm(s, () => insertWorker(store, s))).toBe(false);
@@ -162,8 +155,8 @@ describe("saving", () => {
     const error = vi.spyOn(LoadingService, "error").mockImplementation(() => {});
     vi.spyOn(LoadingService, "loading").mockImplementation(() => {});
     const success = vi.spyOn(LoadingService, "success").mockImplementation(() => {});
-    const { store } = await openTestStore();
-    const id = await store.write(() => store.box(Worker).put(newWorker("Anna")));
+    const store = await openTestStore();
+    const id = await store.write(() => store.box(Worker).put(aWorker({ name: "Anna", stundenlohn: 14 })));
     const stored = store.box(Worker).get(id)!;
     await deleteWorker(store, id);
 

@@ -2,8 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { LoadingService } from "../../modules/loading/loading_service";
 import type { Store } from "../../modules/objectBox";
 import { Worker, Zuschuss } from "../../modules/structure";
-import { addWorkers, at, openTestStore } from "../../testing/assignment_fixture";
-import { failCommits } from "../../testing/failing_commits";
+import { addWorkers, at, failCommits, openTestStore } from "../../testing";
 import { BETRAG_FEHLT, parseBetrag, saveZuschuss } from "./create_zuschuss.logic";
 
 let store: Store;

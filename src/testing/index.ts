@@ -1,0 +1,23 @@
+/**
+ * The one home of the unit tests' fixtures (tests only; the app never imports src/testing):
+ *
+ * - `store.ts`: `openTestStore()` – the app's engine on a fresh fake-indexeddb database;
+ *   `reopenTestStore(store)` – the same database opened again, to see what was durable.
+ * - `builders.ts`: `aWorker`, `aClient`, `aClientWorkTimes`, `aWorkTimes`, `aZuschuss`,
+ *   `anAbwesenheit`, `aFahrt`, `anUnterschrift`, `anAuftragsartEintrag` – unsaved objects with
+ *   defaults, each field overridable (`aWorker({ name: "X" })`).
+ * - `planning.ts`: `put`, `addWorkers`, `addClients`, `at`, and `plan` – an assignment planned
+ *   through the app's own `saveAssignment`.
+ * - `world.ts`: `smallWorld()` – a store with every kind of record, for cascades.
+ * - `snapshot.ts`: `abbild(store)` – the whole store as plain data, for before/after checks.
+ * - `failing_commits.ts`: `failCommits()` – every IndexedDB commit aborts (full disk).
+ * - `backup_envelope.ts`: backup envelopes written and read with node:crypto.
+ * - `sample_data.ts`: the large deterministic sample of the benchmarks (imported directly).
+ */
+export * from "./backup_envelope";
+export * from "./builders";
+export * from "./failing_commits";
+export * from "./planning";
+export * from "./snapshot";
+export * from "./store";
+export * from "./world";
