@@ -381,6 +381,28 @@ describe("hints", () => {
     expect(h.slice(start + 1).every((x) => x.art === "kritisch" || x.art === "warnung")).toBe(true);
   });
 
+  it("adds a missing substitute rest day after all law warnings, per worker in selection order", async () => {
+    // Pfingstsonntag 8 June: Anna works it and Monday and Tuesday too; Ben has Monday off.
+    await plan(store, X, [A, B], at(2025, 6, 8, 7), at(2025, 6, 8, 12));
+    await plan(store, X, [A], at(2025, 6, 9, 7), at(2025, 6, 9, 12));
+    await plan(store, X, [A], at(2025, 6, 10, 7), at(2025, 6, 10, 12));
+    // Nine hours without a break: each worker gets the § 3 and § 4 warnings first.
+    const s = state({ von: at(2025, 6, 11, 8), bis: at(2025, 6, 11, 17), selected: [B, A, C] });
+    const h = hinweise(store, Y.id, 0, s);
+    expect(h.map((x) => x.text)).toEqual([
+      ...["Ben", "Anna", "Cem"].flatMap((name) => [
+        name,
+        "§ 3 ArbZG: Arbeitszeit über 8h (9.0h) — Ausgleich innerhalb 6 Monaten nötig",
+        "§ 4 ArbZG: Bei über 6h Arbeitszeit: mind. 30 Min. Pause (eingetragen: 0 Min.)",
+      ]),
+      "Anna: Ersatzruhetag für Sonntagsarbeit am 08.06.2025 fehlt (§ 11 ArbZG)",
+    ]);
+    expect(h.at(-1)).toMatchObject({ art: "warnung", namen: ["Anna"] });
+    // Planned on Friday after a free Thursday: the rest day has been had.
+    const freitag = state({ von: at(2025, 6, 13, 8), bis: at(2025, 6, 13, 12), selected: [A] });
+    expect(hinweise(store, Y.id, 0, freitag)).toEqual([]);
+  });
+
   it("shows none for a short day at one client", () => {
     expect(
       hinweise(store, Y.id, 0, state({ von: at(2025, 6, 11, 8), bis: at(2025, 6, 11, 12), selected: [A] })),

@@ -12,6 +12,7 @@ import { now } from "../../platform/clock";
 import { ArbZGService, ArbZGTyp, type ArbZGWarnung } from "../../services/arbzg_service";
 import { type AssignmentInput, dauerMinuten, saveAssignment } from "../../services/assignments";
 import { ErrorCodes, fehlerText } from "../../services/error_codes";
+import { ersatzruhetagHinweis, fehlenderErsatzruhetag } from "../../services/ersatzruhetag";
 import { ladeSortiert } from "../../services/job_types";
 
 /** The last, fixed job-type choice; it switches to a typed job type. */
@@ -292,9 +293,10 @@ export interface Hinweis {
 }
 
 /**
- * Every hint line of the form, in the order shown: multi-day, conflicts, law warnings. The law
- * warnings come per selected worker (selection order) under a heading with the worker's name,
- * since two workers on the same shift get the same texts; a worker without warnings gets no heading.
+ * Every hint line of the form, in the order shown: multi-day, conflicts, law warnings, then the
+ * missing substitute rest days. The law warnings come per selected worker (selection order) under
+ * a heading with the worker's name, since two workers on the same shift get the same texts; a
+ * worker without warnings gets no heading. A rest-day line names its worker itself.
  */
 export function hinweise(
   store: Store,
@@ -309,7 +311,8 @@ export function hinweise(
   for (const k of findeKonflikte(store, q, heute)) {
     out.push({ art: "konflikt", text: konfliktText(k), namen: [k.worker.name, k.client.name] });
   }
-  for (const { worker, warnungen } of arbzgWarnungenJeMitarbeiter(store, s)) {
+  const jeMitarbeiter = arbzgWarnungenJeMitarbeiter(store, s);
+  for (const { worker, warnungen } of jeMitarbeiter) {
     if (warnungen.length === 0) continue;
     out.push({ art: "mitarbeiter", text: worker.name });
     for (const w of warnungen) {
@@ -317,6 +320,13 @@ export function hinweise(
         art: w.typ === ArbZGTyp.kritisch ? "kritisch" : "warnung",
         text: `${w.paragraph}: ${w.meldung}`,
       });
+    }
+  }
+  // § 11: a Sunday or holiday worked in the fortnight before the planned day, no day off since.
+  for (const { worker } of jeMitarbeiter) {
+    const tag = fehlenderErsatzruhetag(worker, s.von);
+    if (tag !== null) {
+      out.push({ art: "warnung", text: ersatzruhetagHinweis(worker.name, tag), namen: [worker.name] });
     }
   }
   return out;
