@@ -64,6 +64,7 @@ export class SafetyCopy {
   private _cancelTimer: (() => void) | null = null;
   private _writing: Promise<void> | null = null;
   private _stopped = false;
+  private _files: Promise<(Uint8Array | null)[]> | null = null;
   /** Copy files written since open (tests check the coalescing with it). */
   writes = 0;
   /** Why the last write failed, if it did; the next commit tries again. */
@@ -92,55 +93,62 @@ export class SafetyCopy {
     return this._copiedSeq;
   }
 
-  /** Reads both slots; reports the newest good copy if it is newer than `storeSeq`. Damaged slots are deleted. */
-  async find(storeSeq: number): Promise<CopyFindings> {
+  /** Starts reading both slots (at open, beside the database's own load). */
+  startReading(): void {
     const dir = this._opts.dir;
-    const files = await Promise.all(
+    this._files ??= Promise.all(
       this._slots.map(async (s) => ((await dir.exists(s.path)) ? dir.read(s.path) : null)),
     );
-    let best: { seq: number; file: Uint8Array } | null = null;
-    let damagedClaim: number | null = null;
-    let damagedUnreadable = false;
+    this._files.catch(() => {});
+  }
+
+  /**
+   * Reports the newest good copy if it is newer than `storeSeq`. Only copies that claim to be
+   * newer are checked (a start with a database at or ahead of the copy checks nothing); a copy
+   * found damaged is deleted, so it is reported once and never taken for the newest.
+   */
+  async find(storeSeq: number): Promise<CopyFindings> {
+    this.startReading();
+    const files = (await this._files)!;
+    this._files = null;
+    const claims = files.map((f) => (f ? claimedSeq(f) : null));
     const damagedSlots: Slot[] = [];
+    let damaged = false;
     for (let i = 0; i < 2; i++) {
-      const file = files[i];
-      if (!file) continue;
-      const claimed = claimedSeq(file);
-      if (claimed !== null && (await checksumHolds(file))) {
-        this._slots[i].goodSeq = claimed;
-        if (!best || claimed > best.seq) best = { seq: claimed, file };
-      } else {
+      if (files[i] === null) continue;
+      if (claims[i] === null) {
+        // Not even a readable header: torn early, or no copy file at all.
         damagedSlots.push(this._slots[i]);
-        if (claimed === null) damagedUnreadable = true;
-        else damagedClaim = Math.max(damagedClaim ?? 0, claimed);
-      }
+        if (storeSeq === 0) damaged = true;
+      } else this._slots[i].goodSeq = claims[i];
     }
     let newer: StoreSnapshot | null = null;
-    if (best && best.seq > storeSeq) {
+    const candidates = [0, 1]
+      .filter((i) => claims[i] !== null && claims[i]! > storeSeq)
+      .sort((x, y) => claims[y]! - claims[x]!);
+    for (const i of candidates) {
+      const file = files[i]!;
       try {
-        newer = decodeCopy(best.file);
+        if (await checksumHolds(file)) {
+          newer = decodeCopy(file);
+          break;
+        }
       } catch {
-        newer = null;
-        damagedSlots.push(...this._slots.filter((s) => s.goodSeq === best!.seq));
-        damagedClaim = Math.max(damagedClaim ?? 0, best.seq);
-        for (const s of this._slots) if (s.goodSeq === best.seq) s.goodSeq = null;
-        best = null;
+        // a good checksum over a file we cannot read: damaged all the same
       }
+      damagedSlots.push(this._slots[i]);
+      this._slots[i].goodSeq = null;
+      damaged = true;
     }
-    const newestGood = best?.seq ?? 0;
-    const damaged =
-      newer === null &&
-      ((damagedClaim !== null && damagedClaim > Math.max(storeSeq, newestGood)) ||
-        (damagedUnreadable && storeSeq === 0));
-    // A damaged file is never applied; removed, so that it is reported once and not kept as "newest".
+    if (newer) damaged = false;
     for (const s of damagedSlots) {
       try {
-        await dir.delete(s.path);
+        await this._opts.dir.delete(s.path);
       } catch {
         // gone already, or the next write replaces it
       }
     }
-    this._copiedSeq = newer?.seq ?? newestGood;
+    this._copiedSeq = Math.max(0, ...this._slots.map((s) => s.goodSeq ?? 0));
     return { newer, damaged };
   }
 

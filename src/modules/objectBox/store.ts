@@ -84,20 +84,24 @@ export class Store implements RelationBackend, BoxBackend {
     schema: Schema,
     safetyCopy?: SafetyCopyOptions,
   ): Promise<Store> {
-    const persistence = await IdbPersistence.open(factory, name, schema.model);
     let store: Store | null = null;
+    const copy = safetyCopy
+      ? new SafetyCopy(
+          safetyCopy,
+          name,
+          () => store!._snapshotWhenIdle(),
+          () => store!._persistence.seq,
+        )
+      : null;
+    // Read beside the database's own load, so that the start waits for the slower of the two only.
+    copy?.startReading();
+    const persistence = await IdbPersistence.open(factory, name, schema.model);
     try {
       let loaded: LoadedStore = await persistence.load();
       store = new Store(persistence, schema);
       const s = store;
       persistence.fullState = () => s._state();
-      if (safetyCopy) {
-        const copy = new SafetyCopy(
-          safetyCopy,
-          name,
-          () => s._snapshotWhenIdle(),
-          () => persistence.seq,
-        );
+      if (copy) {
         // A documents directory that cannot be read (no OPFS here) must not keep the store shut.
         const found = await copy.find(loaded.seq).catch(() => ({ newer: null, damaged: false }));
         const restored = found.newer ? await restoreFrom(persistence, schema, found.newer) : null;
