@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { overlay } from "../varo_hot_toast/overlay";
-import { LoadingService } from "./loading_service";
+import { errorText, LoadingService } from "./loading_service";
 
 describe("LoadingService on the global overlay", () => {
   let unmount: () => void;
@@ -60,5 +60,22 @@ describe("LoadingService on the global overlay", () => {
     overlay.hide();
     LoadingService.error("Fehler D");
     expect(overlay.visible).toBe(false);
+  });
+});
+
+describe("errorText", () => {
+  it.each([
+    [new Error("Der Mitarbeiter ist nicht mehr vorhanden"), "Der Mitarbeiter ist nicht mehr vorhanden"],
+    // A file write into a full private file system, as the browser reports it.
+    [
+      new DOMException(
+        "The operation failed because it would cause the application to exceed its storage quota.",
+        "QuotaExceededError",
+      ),
+      "Der Speicherplatz des Browsers ist voll, es wurde nichts gespeichert",
+    ],
+    ["kaputt", "kaputt"],
+  ])("gives the German text after the code: %s", (e, text) => {
+    expect(errorText(e)).toBe(text);
   });
 });

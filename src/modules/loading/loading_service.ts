@@ -24,8 +24,15 @@ export class LoadingService {
   }
 }
 
-/** The text of a caught error as shown after a "Fehler XX-00: " prefix. */
+/**
+ * The text of a caught error as shown after a "Fehler XX-00: " prefix. The store's own errors are
+ * German already; a browser's full disk met outside a commit (a report or backup file) arrives as
+ * its English DOMException and is named in German here.
+ */
 export function errorText(e: unknown): string {
+  if ((e as { name?: unknown } | null)?.name === "QuotaExceededError") {
+    return "Der Speicherplatz des Browsers ist voll, es wurde nichts gespeichert";
+  }
   if (e instanceof Error) return e.message;
   return String(e);
 }
