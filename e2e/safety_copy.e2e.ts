@@ -134,3 +134,21 @@ test("a damaged copy is not used: the app starts empty and says that the copy co
   await openApp(page);
   await expect(hinweis(page)).toHaveCount(0);
 });
+
+test("hiding the page writes the copy at once, without waiting for its timer", async ({ page }) => {
+  await openAppAt(page);
+  await createWorkers(page, "Anna Berger");
+  await waitForCopy(page);
+  // The clock stops, so the copy's own few seconds never pass after the next save.
+  const t = await page.evaluate(() => Date.now());
+  await page.clock.pauseAt(t + 10);
+  await createWorkers(page, "Bernd Krause");
+  const before = await seqs(page);
+  expect(before.copy).toBeLessThan(before.db);
+
+  await page.evaluate(() => {
+    Object.defineProperty(document, "visibilityState", { configurable: true, get: () => "hidden" });
+    document.dispatchEvent(new Event("visibilitychange"));
+  });
+  await expect.poll(async () => (await seqs(page)).copy).toBe(before.db);
+});
