@@ -2,10 +2,11 @@ import { ObjectBox } from "../../src/modules/objectBox";
 import { SCHEMA } from "../../src/modules/structure";
 import { verschluessele } from "../../src/services/backup_crypto";
 import { serialisiereAlles, wiederherstelle } from "../../src/services/backup_document";
-import { type BenchCase, deleteDb, timeAsync } from "../lib";
+import { type BenchCase, deleteDb, perCall, timeAsync } from "../lib";
 import { copyGraph, putGraph } from "../support";
 
-const SAMPLES = 3;
+const EXPORT_SAMPLES = 9;
+const RESTORE_SAMPLES = 3;
 const PASSWORT = "Bench-Passwort";
 
 /**
@@ -26,20 +27,33 @@ export const benchCase: BenchCase = {
     let bytes = 0;
     try {
       const enc = new TextEncoder();
-      for (let i = 0; i < SAMPLES; i++) {
-        let text = "";
-        exportOurs.push(
-          await timeAsync(async () => {
-            text = serialisiereAlles(src);
-            await verschluessele(enc.encode(text), PASSWORT);
-          }),
-        );
-        bytes = text.length;
-        const obj = JSON.parse(text);
-        exportBase.push(
-          await timeAsync(() => verschluessele(enc.encode(JSON.stringify(obj, null, 2)), PASSWORT)),
-        );
+      // The export is short and noisy on a shared machine: many samples, ours and the floor in
+      // turns, so a busy moment hits both. The restore takes seconds per sample; three do.
+      let text = "";
+      const once = () => {
+        text = serialisiereAlles(src);
+        return verschluessele(enc.encode(text), PASSWORT);
+      };
+      await once();
+      const obj = JSON.parse(text);
+      const floor = () => verschluessele(enc.encode(JSON.stringify(obj, null, 2)), PASSWORT);
+      await floor();
+      bytes = text.length;
+      for (let i = 0; i < EXPORT_SAMPLES; i++) {
+        if (i % 2 === 0) {
+          exportOurs.push(await timeAsync(once));
+          exportBase.push(await timeAsync(floor));
+        } else {
+          exportBase.push(await timeAsync(floor));
+          exportOurs.push(await timeAsync(once));
+        }
+      }
+      // Where the export's own time goes: the document alone against stringifying the same object.
+      const docOurs = perCall(3, () => serialisiereAlles(src));
+      const docFloor = perCall(3, () => JSON.stringify(obj, null, 2));
+      ctx.log(`P7 document alone: ours ${docOurs.toFixed(0)} ms, JSON.stringify ${docFloor.toFixed(0)} ms`);
 
+      for (let i = 0; i < RESTORE_SAMPLES; i++) {
         // restore over a store that holds the large data, as a user's restore does
         const name = ctx.freshDbName("p7");
         const { store } = await ObjectBox.create({ schema: SCHEMA, name });
@@ -50,10 +64,10 @@ export const benchCase: BenchCase = {
         await deleteDb(name);
 
         const floorName = ctx.freshDbName("p7floor");
-        const { store: floor } = await ObjectBox.create({ schema: SCHEMA, name: floorName });
+        const { store: floorStore } = await ObjectBox.create({ schema: SCHEMA, name: floorName });
         const graph = copyGraph(src);
-        restoreBase.push(await timeAsync(() => floor.write(() => putGraph(floor, graph))));
-        floor.close();
+        restoreBase.push(await timeAsync(() => floorStore.write(() => putGraph(floorStore, graph))));
+        floorStore.close();
         await deleteDb(floorName);
       }
     } finally {
@@ -67,7 +81,7 @@ export const benchCase: BenchCase = {
         baseline: exportBase,
         baselineLabel: "JSON.stringify + same crypto",
         goal: { kind: "ratio-max", value: 1.5 },
-        note: `document ${(bytes / 1048576).toFixed(1)} MiB; ours reads every entity and relation from the store`,
+        note: `document ${(bytes / 1048576).toFixed(1)} MiB; ours fills the JSON objects straight from the decoded records and links`,
       },
       {
         id: "P7",

@@ -30,6 +30,9 @@ export function istUnterstuetzteSchemaVersion(version: string): boolean {
 // ---- date texts ----
 
 const pad = (n: number, w: number): string => String(n).padStart(w, "0");
+// Two- and three-digit fields from tables: an export formats tens of thousands of dates.
+const P2 = Array.from({ length: 100 }, (_, i) => pad(i, 2));
+const P3 = Array.from({ length: 1000 }, (_, i) => pad(i, 3));
 
 /**
  * A local date-time as "2025-03-05T14:07:00.000", without zone. The store keeps milliseconds, so
@@ -40,8 +43,8 @@ export function datumText(d: Date): string {
   const y = d.getFullYear();
   const jahr = y >= 0 && y <= 9999 ? pad(y, 4) : `${y < 0 ? "-" : "+"}${pad(Math.abs(y), 6)}`;
   return (
-    `${jahr}-${pad(d.getMonth() + 1, 2)}-${pad(d.getDate(), 2)}` +
-    `T${pad(d.getHours(), 2)}:${pad(d.getMinutes(), 2)}:${pad(d.getSeconds(), 2)}.${pad(d.getMilliseconds(), 3)}`
+    `${jahr}-${P2[d.getMonth() + 1]}-${P2[d.getDate()]}` +
+    `T${P2[d.getHours()]}:${P2[d.getMinutes()]}:${P2[d.getSeconds()]}.${P3[d.getMilliseconds()]}`
   );
 }
 
@@ -246,41 +249,7 @@ export function serialisiereAllesAusObjekten(store: Store): string {
   return JSON.stringify(doc, null, 2);
 }
 
-// ---- writing the text directly ----
-
-/** JSON of a number as JSON.stringify writes it (NaN and infinities as null). */
-const zahl = (n: unknown): string => (typeof n === "number" && Number.isFinite(n) ? String(n) : "null");
-const text = (t: unknown): string => (typeof t === "string" ? JSON.stringify(t) : "null");
-/** datumText holds no character that JSON escapes. */
-const datum = (ms: unknown): string => `"${datumText(new Date(ms as number))}"`;
-const bool = (b: unknown): string => (b ? "true" : "false");
-
-// Line starts at the indentation levels of the document (two spaces per level).
-const L1 = "\n  ";
-const L2 = "\n    ";
-const L3 = "\n      ";
-const L4 = "\n        ";
-
-/** An integer list inside a record, as the pretty printer lays it out. */
-function zahlenListe(ids: readonly number[]): string {
-  if (ids.length === 0) return "[]";
-  let s = "[";
-  for (let i = 0; i < ids.length; i++) s += (i === 0 ? L4 : `,${L4}`) + zahl(ids[i]);
-  return `${s}${L3}]`;
-}
-
-/** Collects one member array: records at level 2, their keys at level 3. */
-class Liste {
-  private s = "";
-  private n = 0;
-  constructor(private readonly key: string) {}
-  add(record: string): void {
-    this.s += (this.n++ === 0 ? L2 : `,${L2}`) + record;
-  }
-  toString(): string {
-    return this.n === 0 ? `"${this.key}": []` : `"${this.key}": [${this.s}${L1}]`;
-  }
-}
+// ---- writing from the decoded records ----
 
 /** The index of each named field in an entity's rows. */
 function felder<K extends string>(rows: EntityRows, namen: readonly K[]): Record<K, number> {
@@ -302,14 +271,17 @@ function ersterHalter(store: Store, quelle: EntityRows, relation: string): Map<n
   return m;
 }
 
+const text = (t: unknown): string | null => (typeof t === "string" ? t : null);
+const datum = (ms: unknown): string => datumText(new Date(ms as number));
+
 /**
- * The whole store (but the job-type list) as the pretty-printed backup document. Written as text
- * straight from the store's decoded rows, without an entity object or a JSON object per record:
- * on a full store, building those cost more than the stringifying itself. The text is byte for
- * byte what {@link serialisiereAllesAusObjekten} gives.
+ * The whole store (but the job-type list) as the pretty-printed backup document. The JSON objects
+ * are filled straight from the store's decoded records and links, without an entity object per
+ * record: on a full store, building those cost more than the stringifying itself. The text is
+ * byte for byte what {@link serialisiereAllesAusObjekten} gives.
  */
 export function serialisiereAlles(store: Store): string {
-  return store.read(() => {
+  const doc = store.read(() => {
     const workers = store.readRows("Worker");
     const clients = store.readRows("Client");
     const workTimes = store.readRows("WorkTimes");
@@ -322,20 +294,6 @@ export function serialisiereAlles(store: Store): string {
     const clientVon = ersterHalter(store, clients, "Client.works");
     const halter = ersterHalter(store, workers, "Worker.workTimes");
 
-    let s =
-      `{${L1}"meta": {` +
-      `${L2}"exportDatum": "${datumText(now())}",` +
-      `${L2}"version": ${JSON.stringify(SCHEMA_VERSION)},` +
-      `${L2}"anzahlWorker": ${workers.count},` +
-      `${L2}"anzahlClients": ${clients.count},` +
-      `${L2}"anzahlWorkTimes": ${workTimes.count},` +
-      `${L2}"anzahlClientWorkTimes": ${einsaetze.count},` +
-      `${L2}"anzahlZuschuesse": ${zuschuesse.count},` +
-      `${L2}"anzahlAbwesenheiten": ${abwesenheiten.count},` +
-      `${L2}"anzahlFahrten": ${fahrten.count},` +
-      `${L2}"anzahlUnterschriften": ${unterschriften.count},` +
-      `${L2}"verschluesselt": true${L1}}`;
-
     const w = felder(workers, [
       "name",
       "stundenlohn",
@@ -345,43 +303,46 @@ export function serialisiereAlles(store: Store): string {
       "bundesland",
       "eintrittsdatum",
     ]);
-    const wl = new Liste("workers");
+    const wl: Json[] = [];
     workers.forEach((id, r) => {
       const seit = r[w.eintrittsdatum];
-      wl.add(
-        `{${L3}"id": ${zahl(id)},${L3}"name": ${text(r[w.name])},` +
-          `${L3}"stundenlohn": ${zahl(r[w.stundenlohn])},` +
-          `${L3}"sollStundenProWoche": ${zahl(r[w.sollStundenProWoche])},` +
-          `${L3}"qualifikation": ${text(r[w.qualifikation])},` +
-          `${L3}"telefon": ${text(r[w.telefon])},` +
-          `${L3}"bundesland": ${text(r[w.bundesland])},` +
-          `${L3}"eintrittsdatum": ${seit === null || seit === undefined ? "null" : datum(seit)}${L2}}`,
-      );
+      wl.push({
+        id,
+        name: text(r[w.name]),
+        stundenlohn: r[w.stundenlohn] as number,
+        sollStundenProWoche: r[w.sollStundenProWoche] as number,
+        qualifikation: text(r[w.qualifikation]),
+        telefon: text(r[w.telefon]),
+        bundesland: text(r[w.bundesland]),
+        eintrittsdatum: seit === null || seit === undefined ? null : datum(seit),
+      });
     });
 
     const c = felder(clients, ["name", "adresse", "betriebsart", "kontaktperson", "notizen"]);
-    const cl = new Liste("clients");
+    const cl: Json[] = [];
     clients.forEach((id, r) => {
-      cl.add(
-        `{${L3}"id": ${zahl(id)},${L3}"name": ${text(r[c.name])},` +
-          `${L3}"adresse": ${text(r[c.adresse])},` +
-          `${L3}"betriebsart": ${text(r[c.betriebsart])},` +
-          `${L3}"kontaktperson": ${text(r[c.kontaktperson])},` +
-          `${L3}"notizen": ${text(r[c.notizen])}${L2}}`,
-      );
+      cl.push({
+        id,
+        name: text(r[c.name]),
+        adresse: text(r[c.adresse]),
+        betriebsart: text(r[c.betriebsart]),
+        kontaktperson: text(r[c.kontaktperson]),
+        notizen: text(r[c.notizen]),
+      });
     });
 
     const t = felder(workTimes, ["uid", "date", "durationMinutes", "pauseMinutes", "payedPause", "worker"]);
-    const tl = new Liste("workTimes");
+    const tl: Json[] = [];
     workTimes.forEach((id, r) => {
-      tl.add(
-        `{${L3}"id": ${zahl(id)},${L3}"uid": ${text(r[t.uid])},` +
-          `${L3}"date": ${datum(r[t.date])},` +
-          `${L3}"durationMinutes": ${zahl(r[t.durationMinutes])},` +
-          `${L3}"pauseMinutes": ${zahl(r[t.pauseMinutes])},` +
-          `${L3}"payedPause": ${bool(r[t.payedPause])},` +
-          `${L3}"workerId": ${zahl((r[t.worker] as number) || (halter.get(id) ?? 0))}${L2}}`,
-      );
+      tl.push({
+        id,
+        uid: text(r[t.uid]),
+        date: datum(r[t.date]),
+        durationMinutes: r[t.durationMinutes] as number,
+        pauseMinutes: r[t.pauseMinutes] as number,
+        payedPause: r[t.payedPause] as boolean,
+        workerId: (r[t.worker] as number) || (halter.get(id) ?? 0),
+      });
     });
 
     const a = felder(einsaetze, [
@@ -395,45 +356,45 @@ export function serialisiereAlles(store: Store): string {
       "flaecheHektar",
       "maschine",
     ]);
-    const al = new Liste("clientWorkTimes");
+    const al: Json[] = [];
     einsaetze.forEach((id, r) => {
-      al.add(
-        `{${L3}"id": ${zahl(id)},` +
-          `${L3}"dateFrom": ${datum(r[a.dateFrom])},` +
-          `${L3}"dateTo": ${datum(r[a.dateTo])},` +
-          `${L3}"durationMinutes": ${zahl(r[a.durationMinutes])},` +
-          `${L3}"pauseMinutes": ${zahl(r[a.pauseMinutes])},` +
-          `${L3}"payedPause": ${bool(r[a.payedPause])},` +
-          `${L3}"idReference": ${zahlenListe(r[a.idReference] as number[])},` +
-          `${L3}"workerIds": ${zahlenListe(store.loadLinkIds("ClientWorkTimes.workers", id))},` +
-          `${L3}"clientId": ${zahl(clientVon.get(id) ?? 0)},` +
-          `${L3}"auftragsart": ${text(r[a.auftragsart])},` +
-          `${L3}"flaecheHektar": ${zahl(r[a.flaecheHektar])},` +
-          `${L3}"maschine": ${text(r[a.maschine])}${L2}}`,
-      );
+      al.push({
+        id,
+        dateFrom: datum(r[a.dateFrom]),
+        dateTo: datum(r[a.dateTo]),
+        durationMinutes: r[a.durationMinutes] as number,
+        pauseMinutes: r[a.pauseMinutes] as number,
+        payedPause: r[a.payedPause] as boolean,
+        idReference: r[a.idReference] as number[],
+        workerIds: store.loadLinkIds("ClientWorkTimes.workers", id),
+        clientId: clientVon.get(id) ?? 0,
+        auftragsart: text(r[a.auftragsart]),
+        flaecheHektar: r[a.flaecheHektar] as number,
+        maschine: text(r[a.maschine]),
+      });
     });
 
     // A subsidy is written once per worker that holds it, in worker order; one held by none is not.
     const z = felder(zuschuesse, ["zuschuss", "date"]);
-    const zl = new Liste("zuschuesse");
+    const zl: Json[] = [];
     workers.forEach((wid) => {
       for (const zid of store.loadLinkIds("Worker.zuschuss", wid)) {
         const r = zuschuesse.get(zid)!;
-        zl.add(
-          `{${L3}"id": ${zahl(zid)},${L3}"zuschuss": ${zahl(r[z.zuschuss])},` +
-            `${L3}"date": ${datum(r[z.date])},${L3}"workerId": ${zahl(wid)}${L2}}`,
-        );
+        zl.push({ id: zid, zuschuss: r[z.zuschuss] as number, date: datum(r[z.date]), workerId: wid });
       }
     });
 
     const b = felder(abwesenheiten, ["typ", "von", "bis", "notiz", "worker"]);
-    const bl = new Liste("abwesenheiten");
+    const bl: Json[] = [];
     abwesenheiten.forEach((id, r) => {
-      bl.add(
-        `{${L3}"id": ${zahl(id)},${L3}"typ": ${text(r[b.typ])},` +
-          `${L3}"von": ${datum(r[b.von])},${L3}"bis": ${datum(r[b.bis])},` +
-          `${L3}"notiz": ${text(r[b.notiz])},${L3}"workerId": ${zahl(r[b.worker])}${L2}}`,
-      );
+      bl.push({
+        id,
+        typ: text(r[b.typ]),
+        von: datum(r[b.von]),
+        bis: datum(r[b.bis]),
+        notiz: text(r[b.notiz]),
+        workerId: r[b.worker] as number,
+      });
     });
 
     const f = felder(fahrten, [
@@ -447,36 +408,60 @@ export function serialisiereAlles(store: Store): string {
       "erstattungProKm",
       "worker",
     ]);
-    const fl = new Liste("fahrten");
+    const fl: Json[] = [];
     fahrten.forEach((id, r) => {
-      fl.add(
-        `{${L3}"id": ${zahl(id)},${L3}"datum": ${datum(r[f.datum])},` +
-          `${L3}"vonAdresse": ${text(r[f.vonAdresse])},` +
-          `${L3}"nachAdresse": ${text(r[f.nachAdresse])},` +
-          `${L3}"vonKunde": ${text(r[f.vonKunde])},` +
-          `${L3}"nachKunde": ${text(r[f.nachKunde])},` +
-          `${L3}"kilometer": ${zahl(r[f.kilometer])},` +
-          `${L3}"fahrtzeitMinuten": ${zahl(r[f.fahrtzeitMinuten])},` +
-          `${L3}"erstattungProKm": ${zahl(r[f.erstattungProKm])},` +
-          `${L3}"workerId": ${zahl(r[f.worker])}${L2}}`,
-      );
+      fl.push({
+        id,
+        datum: datum(r[f.datum]),
+        vonAdresse: text(r[f.vonAdresse]),
+        nachAdresse: text(r[f.nachAdresse]),
+        vonKunde: text(r[f.vonKunde]),
+        nachKunde: text(r[f.nachKunde]),
+        kilometer: r[f.kilometer] as number,
+        fahrtzeitMinuten: r[f.fahrtzeitMinuten] as number,
+        erstattungProKm: r[f.erstattungProKm] as number,
+        workerId: r[f.worker] as number,
+      });
     });
 
     const u = felder(unterschriften, ["datum", "kundenName", "unterzeichnerName", "signaturPng", "client"]);
-    const ul = new Liste("unterschriften");
+    const ul: Json[] = [];
     unterschriften.forEach((id, r) => {
-      ul.add(
-        `{${L3}"id": ${zahl(id)},${L3}"datum": ${datum(r[u.datum])},` +
-          `${L3}"kundenName": ${text(r[u.kundenName])},` +
-          `${L3}"unterzeichnerName": ${text(r[u.unterzeichnerName])},` +
-          `${L3}"signaturPng": ${text(base64Text(r[u.signaturPng] as Uint8Array))},` +
-          `${L3}"clientId": ${zahl(r[u.client])}${L2}}`,
-      );
+      ul.push({
+        id,
+        datum: datum(r[u.datum]),
+        kundenName: text(r[u.kundenName]),
+        unterzeichnerName: text(r[u.unterzeichnerName]),
+        signaturPng: base64Text(r[u.signaturPng] as Uint8Array),
+        clientId: r[u.client] as number,
+      });
     });
 
-    for (const l of [wl, cl, tl, al, zl, bl, fl, ul]) s += `,${L1}${l}`;
-    return `${s}\n}`;
+    return {
+      meta: {
+        exportDatum: datumText(now()),
+        version: SCHEMA_VERSION,
+        anzahlWorker: workers.count,
+        anzahlClients: clients.count,
+        anzahlWorkTimes: workTimes.count,
+        anzahlClientWorkTimes: einsaetze.count,
+        anzahlZuschuesse: zuschuesse.count,
+        anzahlAbwesenheiten: abwesenheiten.count,
+        anzahlFahrten: fahrten.count,
+        anzahlUnterschriften: unterschriften.count,
+        verschluesselt: true,
+      },
+      workers: wl,
+      clients: cl,
+      workTimes: tl,
+      clientWorkTimes: al,
+      zuschuesse: zl,
+      abwesenheiten: bl,
+      fahrten: fl,
+      unterschriften: ul,
+    } satisfies Json;
   });
+  return JSON.stringify(doc, null, 2);
 }
 
 // ---- reading ----
