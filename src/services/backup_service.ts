@@ -29,6 +29,7 @@ import {
   verschluessele,
 } from "./backup_crypto";
 import { istUnterstuetzteSchemaVersion, serialisiereAlles, wiederherstelle } from "./backup_document";
+import { merkeExport } from "./backup_erinnerung";
 import { ENVELOPE_VERSION } from "./format_versions";
 
 const VERZEICHNIS = "backups";
@@ -146,6 +147,8 @@ async function exportieren(passwort: string, store?: Store): Promise<string | nu
       subject: "Tannwiese-Backup (verschluesselt)",
       text: "Backup enthaelt personenbezogene Daten — sicher aufbewahren und nur verschluesselt weitergeben.",
     });
+    // The backup area's reminder counts from here: the file exists and was offered to hand on.
+    merkeExport(now());
     return null;
   } catch (e) {
     return mitTrace("Backup-Fehler: ", e);

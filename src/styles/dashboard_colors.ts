@@ -27,6 +27,8 @@ export const DashboardColors = {
   amberNotice: "#FFC10714",
   amberNoticeBorder: "#FFC10759",
   amberIcon: "#FF8F00",
+  /** the backup reminder's text: an amber dark enough to read on the panel (contrast above 4.5) */
+  amberText: "#A65F00",
   noticeText: Colors.grey800,
   /** the "DEMO-ÜBERSICHT" badge */
   amberBadge: "#FFC10733",

@@ -1,9 +1,12 @@
-import { DatabaseBackup, ShieldExclamationPoint } from "lucide-react";
-import { type CSSProperties, useState } from "react";
+import { CalendarClock, DatabaseBackup, ShieldExclamationPoint } from "lucide-react";
+import { type CSSProperties, useEffect, useState } from "react";
 import { LoadingService } from "../../modules/loading/loading_service";
 import type { Store } from "../../modules/objectBox";
+import { now } from "../../platform/clock";
 import { filePicker } from "../../platform/file_picker";
+import { requestPersistentStorage } from "../../platform/storage";
 import { entferneBackupDatei, legeBackupDateiAb } from "../../services/backup_datei_import";
+import { SPEICHER_NICHT_DAUERHAFT, sicherungsErinnerung } from "../../services/backup_erinnerung";
 import { type BackupEintrag, BackupService, MAX_BACKUP_BYTES } from "../../services/backup_service";
 import { Colors } from "../../styles/colors";
 import { DashboardColors } from "../../styles/dashboard_colors";
@@ -53,6 +56,8 @@ function flow(store: Store, neuZeichnen: () => void): BackupFlow {
  */
 export function BackupBereich({ store, neuZeichnen }: { store: Store; neuZeichnen: () => void }) {
   const f = () => flow(store, neuZeichnen);
+  const dauerhaft = useDauerhafterSpeicher();
+  const erinnerung = sicherungsErinnerung(store, now());
   return (
     <section
       aria-label="Datensicherung"
@@ -71,6 +76,30 @@ export function BackupBereich({ store, neuZeichnen }: { store: Store; neuZeichne
           <p style={{ ...Styles.medium(28, DashboardColors.backupIcon), margin: `${h(5)} 0 0` }}>
             {BackupService.getBackupInfo(store)}
           </p>
+          {dauerhaft === false && (
+            <p style={{ ...Styles.medium(24, DashboardColors.backupIcon), margin: `${h(5)} 0 0` }}>
+              {SPEICHER_NICHT_DAUERHAFT}
+            </p>
+          )}
+          {erinnerung !== null && (
+            <p
+              style={{
+                ...Styles.semiBold(24, DashboardColors.amberText),
+                margin: `${h(8)} 0 0`,
+                display: "flex",
+                alignItems: "center",
+                gap: w(10),
+              }}
+            >
+              <CalendarClock
+                size={sp(28)}
+                color={DashboardColors.amberIcon}
+                aria-hidden="true"
+                style={{ flex: "none" }}
+              />
+              <span>{erinnerung}</span>
+            </p>
+          )}
         </div>
         <Button
           variant="primary"
@@ -117,6 +146,21 @@ export function BackupBereich({ store, neuZeichnen }: { store: Store; neuZeichne
       </div>
     </section>
   );
+}
+
+/** The browser's answer to the start-up's request for persistent storage; null until it is known. */
+function useDauerhafterSpeicher(): boolean | null {
+  const [dauerhaft, setDauerhaft] = useState<boolean | null>(null);
+  useEffect(() => {
+    let da = true;
+    void requestPersistentStorage().then((ok) => {
+      if (da) setDauerhaft(ok);
+    });
+    return () => {
+      da = false;
+    };
+  }, []);
+  return dauerhaft;
 }
 
 // ---- the dialogs ----

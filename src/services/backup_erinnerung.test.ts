@@ -1,0 +1,116 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { IDBFactory } from "fake-indexeddb";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { ObjectBox, type Store } from "../modules/objectBox";
+import { AuftragsartEintrag, Fahrt, SCHEMA } from "../modules/structure";
+import { setClock } from "../platform/clock";
+import { setDocuments } from "../platform/documents";
+import { NodeDocuments } from "../platform/node_documents";
+import { memorySettings, setSettings, settings } from "../platform/settings";
+import { type Share, setShare } from "../platform/share";
+import { letzterExport, merkeExport, sicherungsErinnerung } from "./backup_erinnerung";
+import { BackupService } from "./backup_service";
+
+const JETZT = new Date(2025, 2, 20, 9, 0);
+const tageVorher = (t: number, stunden = 0) => new Date(JETZT.getTime() - (t * 24 + stunden) * 3600_000);
+
+const offen: Store[] = [];
+async function store(mitDaten: boolean): Promise<Store> {
+  const { store: s } = await ObjectBox.create({ schema: SCHEMA, indexedDB: new IDBFactory() });
+  offen.push(s);
+  // job types alone are no data worth a backup (the app seeds them)
+  await s.write(() =>
+    s.box(AuftragsartEintrag).put(new AuftragsartEintrag({ name: "Maehen", sortierung: 0 })),
+  );
+  if (mitDaten) {
+    await s.write(() =>
+      s.box(Fahrt).put(
+        new Fahrt({
+          datum: JETZT,
+          vonAdresse: "",
+          nachAdresse: "",
+          vonKunde: "",
+          nachKunde: "",
+          kilometer: 3,
+          fahrtzeitMinuten: 5,
+          erstattungProKm: 0.3,
+          worker: null,
+        }),
+      ),
+    );
+  }
+  return s;
+}
+
+beforeEach(() => setSettings(memorySettings()));
+afterEach(() => {
+  for (const s of offen.splice(0)) s.close();
+});
+
+describe("the backup reminder", () => {
+  it.each([
+    ["never exported, empty store", null, false, null],
+    [
+      "never exported, data",
+      null,
+      true,
+      "Noch keine Sicherung exportiert – bitte exportieren und weitergeben.",
+    ],
+    ["exported 6 days ago", tageVorher(6), true, null],
+    ["exported exactly 7 days ago", tageVorher(7), true, null],
+    [
+      "exported 7 days and an hour ago",
+      tageVorher(7, 1),
+      true,
+      "Letzte Sicherung vom 13.03.2025 – älter als 7 Tage, bitte exportieren und weitergeben.",
+    ],
+    [
+      "exported 40 days ago, empty store",
+      tageVorher(40),
+      false,
+      "Letzte Sicherung vom 08.02.2025 – älter als 7 Tage, bitte exportieren und weitergeben.",
+    ],
+  ])("%s", async (_, exportiert, mitDaten, erwartet) => {
+    if (exportiert) merkeExport(exportiert);
+    expect(sicherungsErinnerung(await store(mitDaten), JETZT)).toBe(erwartet);
+  });
+
+  it.each(["", "abc", "-5", "1e3", "99999999999999999999"])(
+    "takes an unreadable note %j as no export",
+    (v) => {
+      settings().set("tannwiese.letzterExport", v);
+      expect(letzterExport()).toBeNull();
+    },
+  );
+});
+
+describe("the export notes its time", () => {
+  let root: string;
+  beforeEach(() => {
+    root = mkdtempSync(join(tmpdir(), "tannwiese-erinnerung-"));
+    setDocuments(new NodeDocuments(root));
+    setClock({ now: () => new Date(JETZT) });
+  });
+  afterEach(() => rmSync(root, { recursive: true, force: true }));
+
+  it("only when the file was written and offered to the share sheet", async () => {
+    const s = await store(true);
+    const kaputt: Share = {
+      shareFile: async () => {
+        throw new Error("Teilen nicht möglich");
+      },
+    };
+    setShare(kaputt);
+    expect(await BackupService.exportieren("geheim123", s)).toMatch(/^Backup-Fehler: Teilen nicht möglich/);
+    expect(letzterExport()).toBeNull();
+    expect(await BackupService.exportieren("kurz", s)).not.toBeNull();
+    expect(letzterExport()).toBeNull();
+
+    setShare({ shareFile: async () => {} });
+    expect(await BackupService.exportieren("geheim123", s)).toBeNull();
+    expect(letzterExport()).toEqual(JETZT);
+    expect(sicherungsErinnerung(s, JETZT)).toBeNull();
+  });
+});
