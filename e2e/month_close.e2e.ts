@@ -1,8 +1,16 @@
 import { readFile } from "node:fs/promises";
 import { type Download, expect, type Page, test } from "@playwright/test";
 import Papa from "papaparse";
-import { openTab } from "./helpers";
-import { createClients, createWorkers, openAppAt, openTimePlan, planAssignment, seeToast } from "./planning";
+import { openApp, openTab } from "./helpers";
+import {
+  createClients,
+  createWorkers,
+  editor,
+  openAppAt,
+  openTimePlan,
+  planAssignment,
+  seeToast,
+} from "./planning";
 
 // "Now" is Wednesday 11 June 2025, 09:30 (see planning.ts). The editor plans 09:30–17:30; with a
 // 30-minute unpaid break that is 7.5 paid hours. Without a joining date a worker's account starts
@@ -156,4 +164,29 @@ test("the account on the worker's plan follows a new absence; the bar keeps its 
   await seeToast(page, "Abwesenheit gespeichert");
   await expect(page.getByText("Abwesenheiten (2)")).toBeVisible();
   await expect(bar).toContainText("Arbeitszeitkonto: -96.5h");
+});
+
+test("the assignment editor names a missing substitute rest day after the law warnings", async ({ page }) => {
+  // Pfingstsonntag, 8 June 2025: Anna works 09:30–17:30.
+  await page.clock.install({ time: new Date(2025, 5, 8, 9, 30) });
+  await openApp(page);
+  await createWorkers(page, "Anna Berger", "Ben Schulz");
+  await createClients(page, "Hof Meyer");
+  await openTimePlan(page, "Hof Meyer");
+  await planAssignment(page, ["Anna Berger"]);
+
+  // Monday: planning Anna and Ben again, without a break (so § 4 speaks first).
+  await page.clock.setSystemTime(new Date(2025, 5, 9, 9, 30));
+  await page.getByRole("button", { name: "Einsatz planen" }).click();
+  for (const w of ["Ben Schulz", "Anna Berger"])
+    await editor(page).getByRole("checkbox", { name: w }).check();
+  const hinweise = editor(page).getByRole("list", { name: "Hinweise" }).getByRole("listitem");
+  const texte = (await hinweise.allInnerTexts()).map((t) => t.trim());
+  expect(texte.at(-1)).toBe("Anna Berger: Ersatzruhetag für Sonntagsarbeit am 08.06.2025 fehlt (§ 11 ArbZG)");
+  expect(texte.slice(0, -1)).toContain(
+    "§ 4 ArbZG: Bei über 6h Arbeitszeit: mind. 30 Min. Pause (eingetragen: 0 Min.)",
+  );
+  expect(texte.filter((t) => t.includes("§ 11"))).toHaveLength(1);
+  await editor(page).getByRole("button", { name: "Speichern", exact: true }).click();
+  await seeToast(page, "Planung gespeichert!");
 });

@@ -397,7 +397,8 @@ describe("hints", () => {
       ]),
       "Anna: Ersatzruhetag für Sonntagsarbeit am 08.06.2025 fehlt (§ 11 ArbZG)",
     ]);
-    expect(h.at(-1)).toMatchObject({ art: "warnung", namen: ["Anna"] });
+    // Set apart from Cem's group above it.
+    expect(h.at(-1)).toMatchObject({ art: "warnung", namen: ["Anna"], abgesetzt: true });
     // Planned on Friday after a free Thursday: the rest day has been had.
     const freitag = state({ von: at(2025, 6, 13, 8), bis: at(2025, 6, 13, 12), selected: [A] });
     expect(hinweise(store, Y.id, 0, freitag)).toEqual([]);

@@ -290,6 +290,8 @@ export interface Hinweis {
   text: string;
   /** The user texts (names) inside `text`, in their order, so the view can isolate them. */
   namen?: string[];
+  /** Drawn with a gap above, as a block of its own (the rest-day lines after the worker groups). */
+  abgesetzt?: boolean;
 }
 
 /**
@@ -323,11 +325,18 @@ export function hinweise(
     }
   }
   // § 11: a Sunday or holiday worked in the fortnight before the planned day, no day off since.
+  // They follow the worker groups as a block of their own, so none reads as the last group's.
+  let erste = true;
   for (const { worker } of jeMitarbeiter) {
     const tag = fehlenderErsatzruhetag(worker, s.von);
-    if (tag !== null) {
-      out.push({ art: "warnung", text: ersatzruhetagHinweis(worker.name, tag), namen: [worker.name] });
-    }
+    if (tag === null) continue;
+    out.push({
+      art: "warnung",
+      text: ersatzruhetagHinweis(worker.name, tag),
+      namen: [worker.name],
+      abgesetzt: erste && out.some((x) => x.art === "mitarbeiter"),
+    });
+    erste = false;
   }
   return out;
 }

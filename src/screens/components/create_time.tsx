@@ -277,7 +277,14 @@ function HinweisZeile({ h: hinweis }: { h: Hinweis }) {
   const farbe = hinweis.art === "konflikt" || hinweis.art === "kritisch" ? Colors.red700 : Colors.orange800;
   const Icon = hinweis.art === "kritisch" ? CircleX : TriangleAlert;
   return (
-    <li style={{ display: "flex", alignItems: "flex-start", gap: w(14) }}>
+    <li
+      style={{
+        display: "flex",
+        alignItems: "flex-start",
+        gap: w(14),
+        marginTop: hinweis.abgesetzt ? h(24) : undefined,
+      }}
+    >
       <Icon size={sp(34)} color={farbe} aria-hidden="true" style={{ flex: "none", marginTop: 2 }} />
       <span style={{ ...Styles.medium(28, farbe), overflowWrap: "anywhere", minWidth: 0 }}>
         <BidiText text={hinweis.text} parts={hinweis.namen ?? []} />
