@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from "react";
+import { useId, useSyncExternalStore } from "react";
 import { Colors } from "../styles/colors";
 import { Styles } from "../styles/styles";
 import {
@@ -16,7 +16,7 @@ import "../widgets/widgets.css";
  * An alert never grows past the screen: long words break, a title of more than three lines ends
  * in "…" (the whole title is its tooltip), and a long content scrolls above the buttons.
  */
-function AlertDialog<T>({ title, content, actions }: AlertOptions<T>) {
+function AlertDialog<T>({ title, content, actions, titleId }: AlertOptions<T> & { titleId: string }) {
   const close = usePopupClose<T>();
   return (
     <div
@@ -36,6 +36,7 @@ function AlertDialog<T>({ title, content, actions }: AlertOptions<T>) {
     >
       {title !== undefined && (
         <h2
+          id={titleId}
           title={typeof title === "string" ? title : undefined}
           style={{
             ...Styles.semiBold(40),
@@ -83,6 +84,9 @@ function LayerView({ layer }: { layer: Layer }) {
     if (e.target === e.currentTarget && layer.dismissible) layer.close(undefined);
   };
   const isPanel = layer.kind === "panel";
+  // An alert whose title is not plain text (a styled name) is named by its heading.
+  const titleId = useId();
+  const byHeading = layer.label === undefined && layer.alert?.title !== undefined;
   return (
     <div
       className={isPanel ? "layer layer-panel" : "layer"}
@@ -101,6 +105,7 @@ function LayerView({ layer }: { layer: Layer }) {
         role={layer.kind === "alert" ? "alertdialog" : "dialog"}
         aria-modal="true"
         aria-label={layer.label}
+        aria-labelledby={byHeading ? titleId : undefined}
         className={isPanel ? "panel-rise" : "popup-in"}
         style={
           isPanel
@@ -109,7 +114,7 @@ function LayerView({ layer }: { layer: Layer }) {
         }
       >
         <PopupCloseContext.Provider value={layer.close}>
-          {layer.alert ? <AlertDialog {...layer.alert} /> : layer.node}
+          {layer.alert ? <AlertDialog {...layer.alert} titleId={titleId} /> : layer.node}
         </PopupCloseContext.Provider>
       </div>
     </div>

@@ -176,9 +176,10 @@ function KennzahlCard({
         border: `1px solid ${withOpacity(farbe, 20)}`,
       }}
     >
-      <div style={{ display: "flex", alignItems: "center", gap: w(12) }}>
+      {/* The icon sits inside the term: a definition list holds only terms and definitions. */}
+      <dt style={{ display: "flex", alignItems: "center", gap: w(12) }}>
         <Icon size={sp(34)} color={farbe} aria-hidden="true" style={{ flex: "none" }} />
-        <dt
+        <span
           style={{
             ...Styles.semiBold(26, Colors.grey800),
             overflow: "hidden",
@@ -187,8 +188,8 @@ function KennzahlCard({
           }}
         >
           {titel}
-        </dt>
-      </div>
+        </span>
+      </dt>
       <dd style={{ ...Styles.bold(52), margin: `${h(12)} 0 0`, whiteSpace: "nowrap" }}>{wert}</dd>
     </div>
   );

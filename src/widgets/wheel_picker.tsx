@@ -240,13 +240,14 @@ export function WheelColumn({
               // biome-ignore lint/suspicious/noArrayIndexKey: rows are positions; texts may repeat
               key={i}
               style={{
-                ...(dist === 0 ? Styles.semiBold(fontSize) : Styles.medium(fontSize, Colors.grey700)),
+                ...(dist === 0 ? Styles.semiBold(fontSize) : Styles.medium(fontSize, Colors.grey900)),
                 height: itemHeight,
                 display: "flex",
                 alignItems: "center",
                 justifyContent: "center",
                 whiteSpace: "nowrap",
-                opacity: Math.max(0.3, 1 - dist * 0.25),
+                // The fade stops where the text still reads at 4.5 : 1 on white.
+                opacity: Math.max(0.62, 1 - dist * 0.12),
               }}
             >
               {text}

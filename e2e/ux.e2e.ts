@@ -1,0 +1,266 @@
+import { expect, type Locator, type Page, test } from "@playwright/test";
+import { openTab } from "./helpers";
+import { createClients, createWorkers, editor, openAppAt, openTimePlan, seeToast, turnTo } from "./planning";
+
+/** Realistic names of a German contractor's office: long double names, umlauts, a GbR. */
+const WORKERS = [
+  "Hans-Peter Müller-Lüdenscheidt",
+  "Anna-Lena Schäfer-Großkopf",
+  "Friedrich Wilhelm Schulze",
+  "Jürgen Özdemir-Baumgärtner",
+];
+const FIRM = "Landwirtschaftsbetriebsgesellschaft Oberniederhausen GbR";
+
+/** Hostile texts: markup, a right-to-left override, 10,000 characters without a space. */
+const MARKUP = "<img src=x onerror=alert(1)>";
+const RLO = "\u202Eneppa";
+const LONG = "W".repeat(10_000);
+
+/**
+ * Every element in `root` that holds text of its own and runs out of `root`, or is cut without
+ * a visible sign: its text is wider than its box while the box neither draws "…" nor clamps lines.
+ */
+function textFaults(root: Locator): Promise<string[]> {
+  return root.evaluate((rootEl) => {
+    const bound = rootEl.getBoundingClientRect();
+    const faults: string[] = [];
+    for (const el of rootEl.querySelectorAll<HTMLElement>("*")) {
+      const ownText = [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim());
+      if (!ownText) continue;
+      const cs = getComputedStyle(el);
+      if (cs.visibility === "hidden" || cs.display === "none" || el.closest("[aria-hidden='true']")) continue;
+      const name = `${el.tagName} "${(el.textContent ?? "").slice(0, 40)}"`;
+      for (const r of el.getClientRects()) {
+        if (r.width === 0) continue;
+        if (r.left < bound.left - 1 || r.right > bound.right + 1) faults.push(`${name} leaves its box`);
+      }
+      if (cs.display.startsWith("inline") && cs.display !== "inline-block" && cs.display !== "inline-flex")
+        continue;
+      const wider = el.scrollWidth > el.clientWidth + 1;
+      if (!wider) continue;
+      const clipped = cs.overflowX !== "visible";
+      const signed = cs.textOverflow === "ellipsis" || cs.webkitLineClamp !== "none";
+      if (!clipped) faults.push(`${name} overflows`);
+      else if (!signed) faults.push(`${name} is cut without "…"`);
+    }
+    return faults;
+  });
+}
+
+/** True when the element is cut right now and shows the "…" (its text is wider than its box). */
+function cutWithEllipsis(el: Locator): Promise<boolean> {
+  return el.evaluate((e) => {
+    const cs = getComputedStyle(e);
+    const cut = e.scrollWidth > e.clientWidth + 1 || e.scrollHeight > e.clientHeight + 1;
+    return cut && (cs.textOverflow === "ellipsis" || cs.webkitLineClamp !== "none");
+  });
+}
+
+/** Fully inside the 1180 × 820 screen. */
+async function onScreen(el: Locator): Promise<boolean> {
+  const b = await el.boundingBox();
+  return b !== null && b.x >= 0 && b.y >= 0 && b.x + b.width <= 1180 + 0.5 && b.y + b.height <= 820 + 0.5;
+}
+
+async function planWithJob(
+  page: Page,
+  workers: string[],
+  job: { list?: string; free?: string },
+  area: string,
+) {
+  await page.getByRole("button", { name: "Einsatz planen" }).click();
+  await expect(editor(page).getByRole("heading", { name: "Planung eintragen" })).toBeVisible();
+  for (const w of workers) await editor(page).getByRole("checkbox", { name: w }).check();
+  const choice = editor(page).getByRole("combobox", { name: "Auftragsart" });
+  if (job.list) await choice.selectOption({ label: job.list });
+  if (job.free !== undefined) {
+    await choice.selectOption({ label: "Sonstiges" });
+    await editor(page).getByRole("textbox", { name: "Auftragsart eingeben" }).fill(job.free);
+  }
+  await editor(page).getByRole("textbox", { name: "Fläche (ha)" }).fill(area);
+  await editor(page).getByRole("button", { name: "Speichern", exact: true }).click();
+  await seeToast(page, "Planung gespeichert!");
+}
+
+test.describe("realistic names at 1180 × 820", () => {
+  test.beforeEach(async ({ page }) => {
+    await openAppAt(page);
+    await createWorkers(page, ...WORKERS);
+    await createClients(page, FIRM);
+  });
+
+  test("cards cut names with a visible … and keep the whole name as tooltip", async ({ page }) => {
+    // A wage line under the name: the card where a cut name used to look complete.
+    await openTab(page, "Mitarbeiter");
+    await page.getByRole("button", { name: "Bearbeiten" }).nth(2).click();
+    await page.getByLabel("Stundenlohn (EUR)").fill("18,50");
+    await page.getByRole("button", { name: "Speichern" }).click();
+    await seeToast(page, "Mitarbeiter gespeichert");
+
+    const grid = page.getByRole("list", { name: "Mitarbeiter" });
+    for (const name of WORKERS) {
+      const card = grid
+        .getByRole("listitem")
+        .filter({ has: page.getByRole("button", { name, exact: true }) });
+      expect(await textFaults(card), name).toEqual([]);
+      await expect(card.getByRole("button", { name, exact: true })).toHaveAttribute("title", name);
+      const shown = card.getByText(name, { exact: true });
+      const fits = await shown.evaluate((e) => e.scrollWidth <= e.clientWidth);
+      if (!fits) expect(await cutWithEllipsis(shown), name).toBe(true);
+    }
+    await openTab(page, "Kunden");
+    expect(await textFaults(page.getByRole("list", { name: "Kunden" }))).toEqual([]);
+  });
+
+  test("the client time plan shows every column, the title's figure and grouped warnings", async ({
+    page,
+  }) => {
+    await openTimePlan(page, FIRM);
+    await planWithJob(page, WORKERS, { list: "Güllefahren" }, "12,75");
+
+    // The title: the long firm name gives way, "(… Std)" stays in sight.
+    const heading = page.getByRole("heading", { level: 1 });
+    // Four workers, 09:30 to 17:30 without a break: 32 person-hours.
+    await expect(heading).toHaveAccessibleName(`${FIRM} (32.0 Std)`);
+    await expect(heading).toHaveAttribute("title", `${FIRM} (32.0 Std)`);
+    expect(await onScreen(heading.getByText("(32.0 Std)", { exact: true }))).toBe(true);
+    expect(await cutWithEllipsis(heading.getByText(FIRM, { exact: true }))).toBe(true);
+
+    // Every column visible, the actions included; nothing scrolls sideways.
+    for (const col of [
+      "Datum",
+      "Mitarbeiter",
+      "Auftrag",
+      "Von-Bis",
+      "Stunden",
+      "Pause",
+      "Gesamt (Personalstd.)",
+      "Aktion",
+    ]) {
+      expect(await onScreen(page.getByRole("columnheader", { name: col, exact: true })), col).toBe(true);
+    }
+    expect(await onScreen(page.getByRole("button", { name: "Löschen" }))).toBe(true);
+    const table = page.getByRole("table");
+    expect(
+      await table.evaluate((t) => t.parentElement!.scrollWidth <= t.parentElement!.clientWidth + 1),
+    ).toBe(true);
+    expect(await textFaults(table)).toEqual([]);
+    await expect(page.getByRole("cell", { name: "Güllefahren (12,75 ha)" })).toBeVisible();
+    await expect(page.getByRole("cell", { name: `${WORKERS[0]}, ${WORKERS[1]} +2` })).toHaveCount(1);
+
+    // Ten hours for two workers: the same law texts, once under each worker's name.
+    await page.getByRole("button", { name: "Bearbeiten" }).click();
+    for (const w of WORKERS.slice(2)) await editor(page).getByRole("checkbox", { name: w }).uncheck();
+    await turnTo(page, "Bis Stunde", "19");
+    const items = editor(page).getByRole("list", { name: "Hinweise" }).getByRole("listitem");
+    const law = [
+      "§ 3 ArbZG: Arbeitszeit über 8h (10.0h) — Ausgleich innerhalb 6 Monaten nötig",
+      "§ 4 ArbZG: Bei über 9h Arbeitszeit: mind. 45 Min. Pause (eingetragen: 0 Min.)",
+    ];
+    await expect(items).toHaveText([WORKERS[0], ...law, WORKERS[1], ...law]);
+    expect(await textFaults(editor(page))).toEqual([]);
+  });
+
+  test("number fields show what the form holds once they lose focus", async ({ page }) => {
+    await openTimePlan(page, FIRM);
+    await page.getByRole("button", { name: "Einsatz planen" }).click();
+    const area = editor(page).getByRole("textbox", { name: "Fläche (ha)" });
+    const pause = editor(page).getByRole("textbox", { name: "Pausenzeit in Minuten" });
+    await area.fill("12,5");
+    await area.fill("-5");
+    await pause.fill("45");
+    await expect(area).toHaveValue("12,5");
+    await pause.fill("");
+    await area.focus();
+    await expect(pause).toHaveValue("45");
+    await expect(editor(page).getByRole("slider", { name: "Pausenzeit in Minuten" })).toHaveValue("45");
+  });
+});
+
+test.describe("hostile texts", () => {
+  test.beforeEach(async ({ page }) => {
+    page.on("dialog", (d) => {
+      throw new Error(`a browser dialog opened: ${d.message()}`);
+    });
+    await openAppAt(page);
+  });
+
+  test("a right-to-left mark in a job type leaves the area reading (0,33 ha)", async ({ page }) => {
+    await createWorkers(page, MARKUP);
+    await createClients(page, "Hof Meyer");
+    await openTimePlan(page, "Hof Meyer");
+    await planWithJob(page, [MARKUP], { free: RLO }, "0,33");
+    const cell = page.getByRole("cell").filter({ hasText: "0,33 ha" });
+    // The figure as drawn, left to right: the characters sorted by their x position.
+    const drawn = await cell.evaluate((td) => {
+      const walker = document.createTreeWalker(td, NodeFilter.SHOW_TEXT);
+      const glyphs: { x: number; c: string }[] = [];
+      for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+        const t = n.textContent ?? "";
+        for (let i = 0; i < t.length; i++) {
+          const r = document.createRange();
+          r.setStart(n, i);
+          r.setEnd(n, i + 1);
+          const b = r.getBoundingClientRect();
+          if (b.width > 0 && " (0,33ha)".includes(t[i])) glyphs.push({ x: b.left, c: t[i] });
+        }
+      }
+      return glyphs
+        .sort((a, b) => a.x - b.x)
+        .map((g) => g.c)
+        .join("");
+    });
+    expect(drawn.endsWith("(0,33 ha)")).toBe(true);
+    // The markup is a name, shown as text.
+    await expect(page.getByRole("cell", { name: MARKUP })).toBeVisible();
+    await expect(page.locator("img[src='x']")).toHaveCount(0);
+  });
+
+  test("10,000 characters stay inside cards, table, editor and dialogs", async ({ page }) => {
+    await createWorkers(page, LONG, "Anna Berger");
+    await createClients(page, LONG);
+
+    await openTab(page, "Mitarbeiter");
+    expect(await textFaults(page.getByRole("list", { name: "Mitarbeiter" }))).toEqual([]);
+    await openTab(page, "Kunden");
+    expect(await textFaults(page.getByRole("list", { name: "Kunden" }))).toEqual([]);
+
+    // The delete question names the client and still fits the screen.
+    await page.getByRole("button", { name: "Löschen" }).click();
+    const ask = page.getByRole("alertdialog");
+    await expect(ask.getByRole("button", { name: "Ja" })).toBeVisible();
+    expect(await onScreen(ask)).toBe(true);
+    expect(await onScreen(ask.getByRole("button", { name: "Ja" }))).toBe(true);
+    expect(await textFaults(ask)).toEqual([]);
+    await ask.getByRole("button", { name: "Nein" }).click();
+
+    await openTab(page, "Kunden");
+    await page.getByRole("list", { name: "Kunden" }).getByRole("button").first().click();
+    await expect(page.getByRole("heading", { level: 1 })).toHaveAccessibleName(`${LONG} (0.0 Std)`);
+    expect(await onScreen(page.getByRole("heading", { level: 1 }).getByText("(0.0 Std)"))).toBe(true);
+
+    await page.getByRole("button", { name: "Einsatz planen" }).click();
+    expect(await onScreen(editor(page))).toBe(true);
+    // The long name is the first worker; it takes at most two lines of the worker list.
+    await editor(page).getByRole("checkbox").first().check();
+    await editor(page).getByRole("checkbox", { name: "Anna Berger" }).check();
+    const label = editor(page).locator("aside label").first();
+    expect((await label.boundingBox())!.height).toBeLessThan(120);
+    expect(await textFaults(editor(page))).toEqual([]);
+    await editor(page).getByRole("button", { name: "Speichern", exact: true }).click();
+    await seeToast(page, "Planung gespeichert!");
+
+    const table = page.getByRole("table");
+    expect(
+      await table.evaluate((t) => t.parentElement!.scrollWidth <= t.parentElement!.clientWidth + 1),
+    ).toBe(true);
+    expect(await textFaults(table)).toEqual([]);
+    expect(await onScreen(page.getByRole("columnheader", { name: "Aktion" }))).toBe(true);
+
+    await page.getByRole("button", { name: "Unterschrift" }).click();
+    const card = page.getByRole("dialog", { name: "Digitale Unterschrift" });
+    await expect(card.getByRole("heading", { name: "Digitale Unterschrift" })).toBeVisible();
+    expect(await onScreen(card)).toBe(true);
+    expect(await textFaults(card)).toEqual([]);
+  });
+});
