@@ -47,7 +47,97 @@ async function pageTexts(bytes: Uint8Array): Promise<string[]> {
   return out;
 }
 
+interface Wort {
+  str: string;
+  x: number;
+  width: number;
+  /** The font size the text is drawn at. */
+  size: number;
+}
+
+/** The text items of each page with their left edge, width and font size, and each page's size. */
+async function pageItems(bytes: Uint8Array): Promise<{ view: number[]; items: Wort[] }[]> {
+  const doc = await getDocument({ data: bytes.slice(), isEvalSupported: false, useSystemFonts: false })
+    .promise;
+  const out: { view: number[]; items: Wort[] }[] = [];
+  for (let i = 1; i <= doc.numPages; i++) {
+    const page = await doc.getPage(i);
+    const c = await page.getTextContent();
+    const items = c.items
+      .filter((it) => "str" in it && it.str.trim() !== "")
+      .map((it) => {
+        const t = it as { str: string; transform: number[]; width: number; height: number };
+        return { str: t.str, x: t.transform[4], width: t.width, size: t.height };
+      });
+    out.push({ view: page.view, items });
+  }
+  await doc.destroy();
+  return out;
+}
+
+/** A worker of two months with a trip, and a client of 45 assignments with a trip: both run over two pages. */
+async function zweiSeitig() {
+  const store = await reportStore();
+  const w = await addWorker(store, "Jürgen Groß");
+  const c = await addClient(store, "Hof Meyer");
+  for (let d = 1; d <= 45; d++) {
+    await addEinsatz(store, c.id, [w.id], { von: at(2025, 1, d, 8), minuten: 480, pause: 30 });
+  }
+  await addFahrt(store, w.id, { datum: at(2025, 1, 9), vonKunde: "Hof Meyer", nachAdresse: "Dorfstr. 1" });
+  const von = normFrom(at(2025, 1, 1));
+  const bis = normTo(at(2025, 2, 28));
+  return {
+    worker: reportDefinition(workerReport(store, w.id, von, bis)!, logo),
+    client: reportDefinition(clientReport(store, c.id, von, bis)!, logo),
+  };
+}
+
 describe("reports drawn and read back", () => {
+  // margin; the first cell's text starts after the margin, the table line and the cell inset
+  // (worker tables: lines 0.5, inset 4; client table: line 1, inset 5; trips header: 0.5 and 5)
+  it.each([
+    ["worker", 25, 25 + 0.5 + 4, 14, 8],
+    ["client", 30, 30 + 1 + 5, 16, 9],
+  ] as const)(
+    "%s report frame: A4, margin %d, insets, sizes, footer right, running line from page 2",
+    async (kind, rand, ersteZelle, nameSize, zeitraumSize) => {
+      const defs = await zweiSeitig();
+      const pages = await pageItems(await render(defs[kind]));
+      expect(pages.length).toBeGreaterThanOrEqual(2);
+      const mitte = 595.28 / 2;
+      for (const [i, p] of pages.entries()) {
+        expect(p.view.map((v) => Math.round(v * 100) / 100)).toEqual([0, 0, 595.28, 841.89]);
+        const fuss = p.items.find((it) => it.str.startsWith("Seite "))!;
+        expect(fuss.str).toBe(`Seite ${i + 1} von ${pages.length}`);
+        expect(fuss.size).toBeCloseTo(8, 1);
+        expect(fuss.x + fuss.width).toBeCloseTo(595.28 - rand, 0);
+        const kopf = p.items.find((it) => it.str.includes(" — "));
+        if (i === 0) {
+          expect(kopf).toBeUndefined();
+          continue;
+        }
+        expect(kopf!.str).toContain("01.01.2025 - 28.02.2025");
+        expect(kopf!.x).toBeCloseTo(rand, 1);
+        expect(kopf!.size).toBeCloseTo(8, 1);
+      }
+      const erste = pages[0].items;
+      const name = erste.find((it) => it.str.includes(kind === "worker" ? "Jürgen Groß" : "Hof Meyer"))!;
+      expect(name.size).toBeCloseTo(nameSize, 1);
+      expect(name.x + name.width / 2).toBeCloseTo(mitte, 0);
+      const zeitraum = erste.find((it) => it.str.startsWith("Zeitraum: "))!;
+      expect(zeitraum.size).toBeCloseTo(zeitraumSize, 1);
+      const datum = erste.find((it) => it.str === "Datum")!;
+      expect(datum.x).toBeCloseTo(ersteZelle, 1);
+      expect(datum.size).toBeCloseTo(7, 1);
+      const alle = pages.flatMap((p) => p.items);
+      const fahrten = alle.findIndex((it) => it.str === "Fahrten");
+      expect(alle[fahrten].size).toBeCloseTo(10, 1);
+      expect(alle[fahrten].x).toBeCloseTo(rand, 1);
+      const fahrtenKopf = alle.slice(fahrten).find((it) => it.str === "Datum")!;
+      expect(fahrtenKopf.x).toBeCloseTo(rand + 0.5 + 5, 1);
+    },
+  );
+
   it("a worker's year runs over several pages, each numbered, later pages with the running line", async () => {
     const store = await reportStore();
     const w = await addWorker(store, "Jürgen Groß");
