@@ -390,6 +390,9 @@ describe("job cell and file names", () => {
     ["Ärger Ü ß", "Ärger Ü ß"],
     ["Café Noël", "Caf_ No_l"],
     ["..", "__"],
+    // Bidi controls would turn a file name around in a file list ("Hof\u202Efdp.exe").
+    ["Hof \u202Efdp.exe", "Hof _fdp_exe"],
+    ["\u2067Hof Meyer\u2069", "_Hof Meyer_"],
   ])("_sanitize(%j) → %j", (name, safe) => {
     expect(sanitize(name)).toBe(safe);
   });

@@ -203,3 +203,25 @@ describe("reports drawn and read back", () => {
     expect(Buffer.from(bytes).toString("latin1")).toMatch(/\/Subtype \/Image/);
   });
 });
+
+describe("right-to-left marks in user texts", () => {
+  // The PDF writer lays every text out in its stored order and draws no bidi controls, so an
+  // override in a job type or a name cannot turn the report's own figures around.
+  it("leave the area after a job type with U+202E reading (12,5 ha), in both reports", async () => {
+    const store = await reportStore();
+    const w = await addWorker(store, "\u202EJürgen Groß");
+    const c = await addClient(store, "Hof \u202EMeyer");
+    await addEinsatz(store, c.id, [w.id], {
+      von: at(2025, 3, 4, 8),
+      minuten: 240,
+      auftragsart: "\u202Eneppa",
+      flaeche: 12.5,
+    });
+    const von = normFrom(at(2025, 3, 1));
+    const bis = normTo(at(2025, 3, 31));
+    for (const r of [workerReport(store, w.id, von, bis)!, clientReport(store, c.id, von, bis)!]) {
+      const text = (await pageTexts(await render(reportDefinition(r, logo)))).join(" ");
+      expect(text.replace(/\u202E/g, "")).toContain("neppa (12,5 ha)");
+    }
+  });
+});
