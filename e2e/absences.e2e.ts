@@ -1,45 +1,25 @@
-import { expect, type Page, test } from "@playwright/test";
-import { openTab } from "./helpers";
+import { expect, test } from "@playwright/test";
 import {
-  createClients,
-  createWorkers,
-  openAppAt,
-  openTimePlan,
-  planAssignment,
-  seeToast,
-  turnTo,
-} from "./planning";
+  absenceBlock,
+  absenceForm,
+  expectDates,
+  filterOverview,
+  openNewAbsence,
+  openOverviewFromFeatures,
+  overlapQuestion,
+  overviewHeading,
+  overviewMonth,
+  pickDay,
+  workerChoice,
+} from "./pages/absences";
+import { openAppAt, popups, reloadApp, seeToast, tapOutside, turnTo } from "./pages/app";
+import { planAssignment } from "./pages/assignment_editor";
+import { openTimePlan } from "./pages/client_time_plan";
+import { createClients } from "./pages/clients";
+import { openTab } from "./pages/home";
+import { createWorkers, openWorkerPlan } from "./pages/workers";
 
-// "Now" is Wednesday 11 June 2025, 09:30 (see planning.ts).
-
-const form = (page: Page) =>
-  page
-    .getByRole("dialog")
-    .filter({ has: page.getByRole("heading", { level: 2 }) })
-    .last();
-const block = (page: Page) => page.getByRole("region", { name: "Abwesenheiten" });
-
-/** Opens a worker's time plan from the "Mitarbeiter" tab. */
-async function openWorkerPlan(page: Page, name: string): Promise<void> {
-  await openTab(page, "Mitarbeiter");
-  await page.getByRole("button", { name, exact: true }).click();
-  await expect(page.getByRole("button", { name: "Abwesenheit", exact: true })).toBeVisible();
-}
-
-/** Opens a date field's panel, turns the day wheel to `day` and takes it with "Uebernehmen". */
-async function pickDay(page: Page, field: "Von" | "Bis", day: number): Promise<void> {
-  await form(page).getByRole("button", { name: field }).click();
-  const panel = page.getByRole("dialog", { name: field });
-  await expect(panel.getByRole("button", { name: "Uebernehmen" })).toBeVisible();
-  await turnTo(page, "Tag", String(day));
-  await panel.getByRole("button", { name: "Uebernehmen" }).click();
-  await expect(panel).toHaveCount(0);
-}
-
-async function expectDates(page: Page, von: string, bis: string): Promise<void> {
-  await expect(form(page).getByRole("button", { name: "Von" })).toHaveText(von);
-  await expect(form(page).getByRole("button", { name: "Bis" })).toHaveText(bis);
-}
+// "Now" is Wednesday 11 June 2025, 09:30 (NOW in pages/app.ts).
 
 test("absences from the worker time plan, the overview with its filters, edit, delete, reload", async ({
   page,
@@ -53,68 +33,66 @@ test("absences from the worker time plan, the overview with its filters, edit, d
   await page.getByRole("button", { name: "Zurück" }).click();
 
   await openWorkerPlan(page, "Anna");
-  await expect(block(page).getByRole("heading", { name: "Abwesenheiten (0)" })).toBeVisible();
-  await expect(block(page).getByText("Keine Abwesenheiten erfasst.")).toBeVisible();
+  await expect(absenceBlock(page).getByRole("heading", { name: "Abwesenheiten (0)" })).toBeVisible();
+  await expect(absenceBlock(page).getByText("Keine Abwesenheiten erfasst.")).toBeVisible();
 
   // A holiday 11–13 June. A tap outside the date panel keeps the old date even after turning.
-  await page.getByRole("button", { name: "Abwesenheit", exact: true }).click();
-  await expect(form(page).getByRole("heading", { name: "Abwesenheit erstellen" })).toBeVisible();
-  await expect(form(page).getByText("Anna", { exact: true })).toBeVisible();
-  await expect(form(page).getByRole("radio", { name: "Urlaub" })).toBeChecked();
+  await openNewAbsence(page);
+  await expect(absenceForm(page).getByRole("heading", { name: "Abwesenheit erstellen" })).toBeVisible();
+  await expect(absenceForm(page).getByText("Anna", { exact: true })).toBeVisible();
+  await expect(absenceForm(page).getByRole("radio", { name: "Urlaub" })).toBeChecked();
   await expectDates(page, "11.06.2025", "11.06.2025");
-  await form(page).getByRole("button", { name: "Bis" }).click();
+  await absenceForm(page).getByRole("button", { name: "Bis" }).click();
   await turnTo(page, "Tag", "20");
-  await page.mouse.click(590, 40);
+  await tapOutside(page, 590, 40);
   await expect(page.getByRole("dialog", { name: "Bis" })).toHaveCount(0);
   await expectDates(page, "11.06.2025", "11.06.2025");
   await pickDay(page, "Bis", 13);
   await expectDates(page, "11.06.2025", "13.06.2025");
-  await form(page).getByLabel("Notiz (optional)").fill("Ostsee");
-  await form(page).getByRole("button", { name: "Speichern" }).click();
+  await absenceForm(page).getByLabel("Notiz (optional)").fill("Ostsee");
+  await absenceForm(page).getByRole("button", { name: "Speichern" }).click();
   await seeToast(page, "Abwesenheit gespeichert");
   await expect(page.getByRole("heading", { name: "Abwesenheit erstellen" })).toHaveCount(0);
-  await expect(block(page).getByRole("heading", { name: "Abwesenheiten (1)" })).toBeVisible();
-  await expect(block(page).getByText("11.06.2025 – 13.06.2025  ·  Ostsee")).toBeVisible();
+  await expect(absenceBlock(page).getByRole("heading", { name: "Abwesenheiten (1)" })).toBeVisible();
+  await expect(absenceBlock(page).getByText("11.06.2025 – 13.06.2025  ·  Ostsee")).toBeVisible();
 
   // Sick 13–14 June touches the holiday's last day. "Von" pulls "Bis" along.
-  await page.getByRole("button", { name: "Abwesenheit", exact: true }).click();
-  await form(page).getByRole("radio", { name: "Krank" }).click();
+  await openNewAbsence(page);
+  await absenceForm(page).getByRole("radio", { name: "Krank" }).click();
   await pickDay(page, "Bis", 10);
-  await form(page).getByRole("button", { name: "Speichern" }).click();
+  await absenceForm(page).getByRole("button", { name: "Speichern" }).click();
   await seeToast(page, "Bis-Datum darf nicht vor Von-Datum liegen");
   await pickDay(page, "Von", 13);
   await expectDates(page, "13.06.2025", "13.06.2025");
   await pickDay(page, "Bis", 14);
-  const question = page.getByRole("alertdialog", { name: "Ueberlappung" });
-  await form(page).getByRole("button", { name: "Speichern" }).click();
+  const question = overlapQuestion(page);
+  await absenceForm(page).getByRole("button", { name: "Speichern" }).click();
   await expect(
     question.getByText("Es existiert bereits eine Abwesenheit in diesem Zeitraum. Trotzdem speichern?"),
   ).toBeVisible();
   await question.getByRole("button", { name: "Abbrechen" }).click();
   await expect(question).toHaveCount(0);
-  await expect(form(page).getByRole("radio", { name: "Krank" })).toBeChecked();
+  await expect(absenceForm(page).getByRole("radio", { name: "Krank" })).toBeChecked();
   await expectDates(page, "13.06.2025", "14.06.2025");
-  await form(page).getByRole("button", { name: "Speichern" }).click();
+  await absenceForm(page).getByRole("button", { name: "Speichern" }).click();
   await question.getByRole("button", { name: "Trotzdem speichern" }).click();
   await seeToast(page, "Abwesenheit gespeichert");
-  await expect(block(page).getByRole("heading", { name: "Abwesenheiten (2)" })).toBeVisible();
-  await expect(block(page).getByRole("listitem").first()).toHaveText(
+  await expect(absenceBlock(page).getByRole("heading", { name: "Abwesenheiten (2)" })).toBeVisible();
+  await expect(absenceBlock(page).getByRole("listitem").first()).toHaveText(
     /Krank\s*13\.06\.2025\s+–\s+14\.06\.2025$/,
   );
 
   // The overview of all workers.
-  await block(page).getByRole("button", { name: "Gesamtübersicht" }).click();
-  await expect(page.getByRole("heading", { name: "Abwesenheiten", exact: true, level: 1 })).toBeVisible();
-  const juni = page.getByRole("region", { name: "Juni 2025" });
+  await absenceBlock(page).getByRole("button", { name: "Gesamtübersicht" }).click();
+  await expect(overviewHeading(page)).toBeVisible();
+  const juni = overviewMonth(page, "Juni 2025");
   await expect(juni.getByRole("heading", { name: "Juni 2025" })).toBeVisible();
   await expect(juni.getByRole("button")).toHaveText([
     /^Krank\s*Anna\s*13\.06\.2025\s+-\s+14\.06\.2025\s+\(2\s+Tage\)$/,
     /^Urlaub\s*Anna\s*11\.06\.2025\s+-\s+13\.06\.2025\s+\(3\s+Tage\)\s*Ostsee$/,
   ]);
 
-  const filter = async (name: string, option: string) => {
-    await page.getByRole("combobox", { name }).selectOption({ label: option });
-  };
+  const filter = (name: string, option: string) => filterOverview(page, name, option);
   await filter("Typ", "Krank");
   await expect(juni.getByRole("button")).toHaveCount(1);
   await filter("Mitarbeiter", "Bernd");
@@ -132,13 +110,13 @@ test("absences from the worker time plan, the overview with its filters, edit, d
 
   // A new absence for a worker chosen on the spot; Bernd's days do not clash with Anna's.
   await page.getByRole("button", { name: "Neue Abwesenheit" }).click();
-  const choice = page.getByRole("dialog", { name: "Mitarbeiter waehlen" });
+  const choice = workerChoice(page);
   await expect(choice.getByRole("heading", { name: "Mitarbeiter waehlen" })).toBeVisible();
   await choice.getByRole("button", { name: /^Bernd/ }).click();
-  await expect(form(page).getByRole("heading", { name: "Abwesenheit erstellen" })).toBeVisible();
-  await expect(form(page).getByText("Bernd", { exact: true })).toBeVisible();
-  await form(page).getByRole("radio", { name: "Fortbildung" }).click();
-  await form(page).getByRole("button", { name: "Speichern" }).click();
+  await expect(absenceForm(page).getByRole("heading", { name: "Abwesenheit erstellen" })).toBeVisible();
+  await expect(absenceForm(page).getByText("Bernd", { exact: true })).toBeVisible();
+  await absenceForm(page).getByRole("radio", { name: "Fortbildung" }).click();
+  await absenceForm(page).getByRole("button", { name: "Speichern" }).click();
   await seeToast(page, "Abwesenheit gespeichert");
   await expect(juni.getByRole("button")).toHaveCount(3);
   await expect(juni.getByRole("button").nth(1)).toHaveText(
@@ -147,12 +125,12 @@ test("absences from the worker time plan, the overview with its filters, edit, d
 
   // Edit Anna's sick days into a day off with a note; it still touches the holiday.
   await juni.getByRole("button", { name: /^Krank/ }).click();
-  await expect(form(page).getByRole("heading", { name: "Abwesenheit bearbeiten" })).toBeVisible();
-  await expect(form(page).getByText("Anna", { exact: true })).toBeVisible();
+  await expect(absenceForm(page).getByRole("heading", { name: "Abwesenheit bearbeiten" })).toBeVisible();
+  await expect(absenceForm(page).getByText("Anna", { exact: true })).toBeVisible();
   await expectDates(page, "13.06.2025", "14.06.2025");
-  await form(page).getByRole("radio", { name: "Frei" }).click();
-  await form(page).getByLabel("Notiz (optional)").fill("Umzug");
-  await form(page).getByRole("button", { name: "Speichern" }).click();
+  await absenceForm(page).getByRole("radio", { name: "Frei" }).click();
+  await absenceForm(page).getByLabel("Notiz (optional)").fill("Umzug");
+  await absenceForm(page).getByRole("button", { name: "Speichern" }).click();
   await expect(
     question.getByText(
       "Es existiert bereits eine weitere Abwesenheit in diesem Zeitraum. Trotzdem speichern?",
@@ -166,30 +144,29 @@ test("absences from the worker time plan, the overview with its filters, edit, d
 
   // Delete the holiday; "Abbrechen" first keeps it.
   await juni.getByRole("button", { name: /^Urlaub/ }).click();
-  await form(page).getByRole("button", { name: "Loeschen" }).click();
+  await absenceForm(page).getByRole("button", { name: "Loeschen" }).click();
   const sure = page.getByRole("alertdialog", { name: "Abwesenheit loeschen?" });
   await expect(sure.getByText("Dieser Vorgang kann nicht rueckgaengig gemacht werden.")).toBeVisible();
   await sure.getByRole("button", { name: "Abbrechen" }).click();
-  await expect(form(page).getByRole("heading", { name: "Abwesenheit bearbeiten" })).toBeVisible();
-  await form(page).getByRole("button", { name: "Loeschen" }).click();
+  await expect(absenceForm(page).getByRole("heading", { name: "Abwesenheit bearbeiten" })).toBeVisible();
+  await absenceForm(page).getByRole("button", { name: "Loeschen" }).click();
   await sure.getByRole("button", { name: "Loeschen" }).click();
   await seeToast(page, "Geloescht");
-  await expect(page.getByRole("dialog")).toHaveCount(0);
+  await expect(popups(page)).toHaveCount(0);
   await expect(juni.getByRole("button")).toHaveText([/^Frei\s*Anna/, /^Fortbildung\s*Bernd/]);
 
   // Back on the plan, the block has redrawn.
   await page.getByRole("button", { name: "Zurück" }).click();
-  await expect(block(page).getByRole("heading", { name: "Abwesenheiten (1)" })).toBeVisible();
-  await expect(block(page).getByRole("listitem")).toHaveText([
+  await expect(absenceBlock(page).getByRole("heading", { name: "Abwesenheiten (1)" })).toBeVisible();
+  await expect(absenceBlock(page).getByRole("listitem")).toHaveText([
     /^Frei\s*13\.06\.2025\s+–\s+14\.06\.2025\s+·\s+Umzug$/,
   ]);
 
   // Everything is still there after a reload.
-  await page.reload();
-  await expect(page.getByRole("tab", { name: "Übersicht" })).toBeVisible({ timeout: 15_000 });
+  await reloadApp(page);
   await openWorkerPlan(page, "Anna");
-  await expect(block(page).getByRole("heading", { name: "Abwesenheiten (1)" })).toBeVisible();
-  await block(page).getByRole("button", { name: "Gesamtübersicht" }).click();
+  await expect(absenceBlock(page).getByRole("heading", { name: "Abwesenheiten (1)" })).toBeVisible();
+  await absenceBlock(page).getByRole("button", { name: "Gesamtübersicht" }).click();
   await expect(juni.getByRole("button")).toHaveText([
     /^Frei\s*Anna\s*13\.06\.2025\s+-\s+14\.06\.2025\s+\(2\s+Tage\)\s*Umzug$/,
     /^Fortbildung\s*Bernd\s*11\.06\.2025\s+-\s+11\.06\.2025\s+\(1\s+Tag\)$/,
@@ -201,8 +178,7 @@ test("from the feature overview: without workers no form opens; a tap outside th
 }) => {
   await openAppAt(page);
   await openTab(page, "Demo & Roadmap");
-  await page.getByRole("button", { name: /^Urlaubs- und Abwesenheitsplanung/ }).click();
-  await expect(page.getByRole("heading", { name: "Abwesenheiten", exact: true, level: 1 })).toBeVisible();
+  await openOverviewFromFeatures(page);
   await expect(page.getByText("Keine Abwesenheiten", { exact: true })).toBeVisible();
   await expect(page.getByRole("combobox", { name: "Mitarbeiter" }).locator("option")).toHaveText(["Alle"]);
   await expect(page.getByRole("combobox", { name: "Jahr" }).locator("option")).toHaveText([
@@ -218,19 +194,19 @@ test("from the feature overview: without workers no form opens; a tap outside th
   await expect(none.getByText("Bitte zuerst einen Mitarbeiter anlegen.")).toBeVisible();
   await none.getByRole("button", { name: "OK" }).click();
   await expect(page.getByRole("alertdialog")).toHaveCount(0);
-  await expect(page.getByRole("dialog")).toHaveCount(0);
+  await expect(popups(page)).toHaveCount(0);
 
   // Back to the tab, add a worker, and come again: now the choice opens; a tap beside it closes it.
   await page.getByRole("button", { name: "Zurück" }).click();
   await expect(page.getByRole("tab", { name: "Demo & Roadmap" })).toHaveAttribute("aria-selected", "true");
   await createWorkers(page, "Anna");
   await openTab(page, "Demo & Roadmap");
-  await page.getByRole("button", { name: /^Urlaubs- und Abwesenheitsplanung/ }).click();
+  await openOverviewFromFeatures(page);
   await page.getByRole("button", { name: "Neue Abwesenheit" }).click();
-  const choice = page.getByRole("dialog", { name: "Mitarbeiter waehlen" });
+  const choice = workerChoice(page);
   await expect(choice.getByRole("button", { name: /^Anna/ })).toHaveText(/Anna\s*Fachkraft/);
-  await page.mouse.click(30, 780);
-  await expect(page.getByRole("dialog")).toHaveCount(0);
+  await tapOutside(page, 30, 780);
+  await expect(popups(page)).toHaveCount(0);
   await expect(page.getByText("Keine Abwesenheiten", { exact: true })).toBeVisible();
 
   // A tap beside the form closes it without saving.
@@ -238,7 +214,7 @@ test("from the feature overview: without workers no form opens; a tap outside th
   await choice.getByRole("button", { name: /^Anna/ }).click();
   await expect(page.getByRole("heading", { name: "Abwesenheit erstellen" })).toBeVisible();
   await page.getByLabel("Notiz (optional)").fill("nicht speichern");
-  await page.mouse.click(30, 780);
-  await expect(page.getByRole("dialog")).toHaveCount(0);
+  await tapOutside(page, 30, 780);
+  await expect(popups(page)).toHaveCount(0);
   await expect(page.getByText("Keine Abwesenheiten", { exact: true })).toBeVisible();
 });

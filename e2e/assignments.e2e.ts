@@ -1,15 +1,10 @@
 import { expect, test } from "@playwright/test";
-import {
-  createClients,
-  createWorkers,
-  editor,
-  openAppAt,
-  openTimePlan,
-  planAssignment,
-  seeToast,
-  tableRows,
-  turnTo,
-} from "./planning";
+import { openAppAt, seeToast, tapOutside, turnTo } from "./pages/app";
+import { editor, openNewAssignment, planAssignment, saveButton } from "./pages/assignment_editor";
+import { deleteAssignment, openTimePlan, tableRows } from "./pages/client_time_plan";
+import { createClients } from "./pages/clients";
+import { reportCard } from "./pages/report_card";
+import { createWorkers } from "./pages/workers";
 
 test.beforeEach(async ({ page }) => {
   await openAppAt(page);
@@ -21,7 +16,14 @@ test("plan, see the conflict and the law warnings, edit, delete", async ({ page 
   await openTimePlan(page, "Hof Y");
   await expect(page.getByText("Noch keine Einsätze geplant")).toBeVisible();
   await expect(page.getByRole("heading", { name: "Hof Y (0.0 Std)" })).toBeVisible();
-  await expect(page.getByRole("button", { name: "Exportieren" })).toBeEnabled();
+  // "Exportieren" opens the report card, also before anything is planned.
+  const exportieren = page.getByRole("button", { name: "Exportieren" });
+  await expect(exportieren).toBeVisible();
+  await expect(exportieren).toBeEnabled();
+  await exportieren.click();
+  await expect(reportCard(page).getByRole("heading", { name: "Zeitraum festlegen" })).toBeVisible();
+  await tapOutside(page, 5, 5);
+  await expect(reportCard(page)).toHaveCount(0);
 
   // 09:30 to 17:30 with a 30-minute unpaid break, for both workers: 2 × 7.5 person-hours.
   await planAssignment(page, ["Anna Berger", "Ben Schulz"], { pause: "30" });
@@ -46,7 +48,7 @@ test("plan, see the conflict and the law warnings, edit, delete", async ({ page 
     "§ 4 ArbZG: Bei über 9h Arbeitszeit: mind. 45 Min. Pause (eingetragen: 0 Min.)",
   ]);
   // A tap outside closes the editor without saving.
-  await page.mouse.click(5, 5);
+  await tapOutside(page, 5, 5);
   await expect(editor(page)).toHaveCount(0);
   await expect(page.getByText("Noch keine Einsätze geplant")).toBeVisible();
 
@@ -69,8 +71,7 @@ test("plan, see the conflict and the law warnings, edit, delete", async ({ page 
   await expect(ask.getByText("Dieser Eintrag wird unwiderruflich entfernt.")).toBeVisible();
   await ask.getByRole("button", { name: "Abbrechen" }).click();
   expect(await tableRows(page)).toHaveLength(1);
-  await page.getByRole("button", { name: "Löschen" }).click();
-  await page.getByRole("alertdialog").getByRole("button", { name: "Löschen" }).click();
+  await deleteAssignment(page);
   await seeToast(page, "Erfolgreich gelöscht");
   await expect(page.getByText("Noch keine Einsätze geplant")).toBeVisible();
   await expect(page.getByRole("heading", { name: "Hof Y (0.0 Std)" })).toBeVisible();
@@ -78,14 +79,14 @@ test("plan, see the conflict and the law warnings, edit, delete", async ({ page 
 
 test("the two refusals of the save leave the editor open", async ({ page }) => {
   await openTimePlan(page, "Hof X");
-  await page.getByRole("button", { name: "Einsatz planen" }).click();
-  await editor(page).getByRole("button", { name: "Speichern", exact: true }).click();
+  await openNewAssignment(page);
+  await saveButton(page).click();
   await seeToast(page, "Bitte mindestens einen Mitarbeiter auswählen!");
   await editor(page).getByRole("checkbox", { name: "Ben Schulz" }).check();
   // The end turned back before the start.
   await turnTo(page, "Bis Stunde", "08");
   await expect(editor(page).getByText(/^Eintrag geht über mehrere Tage/)).toHaveCount(0);
-  await editor(page).getByRole("button", { name: "Speichern", exact: true }).click();
+  await saveButton(page).click();
   await seeToast(page, "Bis-Datum muss nach dem Von-Datum liegen!");
   await expect(editor(page).getByRole("heading", { name: "Planung eintragen" })).toBeVisible();
   // Over midnight into the next day: the multi-day hint, and the save goes through.
@@ -95,7 +96,7 @@ test("the two refusals of the save leave the editor open", async ({ page }) => {
       "Eintrag geht über mehrere Tage: 11.06.2025 09:30 bis 12.06.2025 08:30 — bitte prüfen, ob das Datum stimmt.",
     ),
   ).toBeVisible();
-  await editor(page).getByRole("button", { name: "Speichern", exact: true }).click();
+  await saveButton(page).click();
   await seeToast(page, "Planung gespeichert!");
   expect((await tableRows(page)).map((r) => r[3])).toEqual(["09:30 - 08:30 Uhr"]);
 });
@@ -104,7 +105,7 @@ test("job types: Sonstiges takes a typed one, verwalten adds one to the choice, 
   page,
 }) => {
   await openTimePlan(page, "Hof X");
-  await page.getByRole("button", { name: "Einsatz planen" }).click();
+  await openNewAssignment(page);
   await editor(page).getByRole("checkbox", { name: "Anna Berger" }).check();
   const choice = editor(page).getByRole("combobox", { name: "Auftragsart" });
   await expect(choice.locator("option:checked")).toHaveText("Bitte wählen");
@@ -122,7 +123,7 @@ test("job types: Sonstiges takes a typed one, verwalten adds one to the choice, 
   await editor(page).getByRole("textbox", { name: "Auftragsart eingeben" }).fill("  Steine lesen ");
   await editor(page).getByLabel("Fläche (ha)").fill("3,25");
   await editor(page).getByLabel("Maschine").fill("Fendt 724");
-  await editor(page).getByRole("button", { name: "Speichern", exact: true }).click();
+  await saveButton(page).click();
   await seeToast(page, "Planung gespeichert!");
   expect((await tableRows(page)).map((r) => r[2])).toEqual(["Steine lesen (3,25 ha)"]);
 
@@ -160,8 +161,7 @@ test("25 assignments page as 12, 12 and 1; the page index is kept after deleting
   expect(await tableRows(page)).toHaveLength(1);
   await expect(next).toBeDisabled();
 
-  await page.getByRole("button", { name: "Löschen" }).click();
-  await page.getByRole("alertdialog").getByRole("button", { name: "Löschen" }).click();
+  await deleteAssignment(page);
   await seeToast(page, "Erfolgreich gelöscht");
   // Only the headings until the user pages back.
   await expect(pager).toContainText("3");

@@ -1,91 +1,47 @@
-import { expect, type Locator, type Page, test } from "@playwright/test";
-import { openApp, openTab, waitForAnimations, waitForToastGone } from "./helpers";
-
-const SEED = ["Mähen", "Häckseln", "Silieren", "Pflügen", "Säen", "Ernten", "Ballen pressen", "Güllefahren"];
-
-/** The job-type screen, reached as a user does: client card → "Einsatz planen" → "verwalten". */
-async function openSettings(page: Page): Promise<Locator> {
-  await openTab(page, "Kunden");
-  await page.getByRole("button", { name: "Hof Meyer", exact: true }).click();
-  await page.getByRole("button", { name: "Einsatz planen" }).click();
-  await page.getByRole("button", { name: "verwalten" }).click();
-  const settings = page.getByRole("dialog", { name: "Auftragsarten verwalten" });
-  await expect(settings.getByRole("heading", { name: "Auftragsarten verwalten" })).toBeVisible();
-  return settings;
-}
-
-const rows = (settings: Locator) =>
-  settings.getByRole("list", { name: "Auftragsarten" }).getByRole("listitem");
-
-function shownOrder(settings: Locator): Promise<(string | null)[]> {
-  return rows(settings).evaluateAll((els) => els.map((e) => e.getAttribute("aria-label")));
-}
-
-async function askName(page: Page, title: string, text: string | null) {
-  const dialog = page.getByRole("alertdialog", { name: title });
-  const field = dialog.getByRole("textbox", { name: title });
-  await expect(field).toBeFocused();
-  await expect(field).toHaveAttribute("placeholder", "z.B. Mähen");
-  if (text === null) {
-    await dialog.getByRole("button", { name: "Abbrechen" }).click();
-  } else {
-    await field.fill(text);
-    await dialog.getByRole("button", { name: "Speichern" }).click();
-  }
-  await expect(dialog).toHaveCount(0);
-}
-
-/** Drags a row by its handle to just below `below`, with the pointer held down all the way. */
-async function dragBelow(page: Page, row: Locator, below: Locator) {
-  await waitForAnimations(page);
-  const handle = (await row.getByRole("button", { name: "Verschieben" }).boundingBox())!;
-  const target = (await below.boundingBox())!;
-  await page.mouse.move(handle.x + handle.width / 2, handle.y + handle.height / 2);
-  await page.mouse.down();
-  await page.mouse.move(handle.x + handle.width / 2, target.y + target.height * 0.9, { steps: 15 });
-  await page.mouse.up();
-}
+import { expect, test } from "@playwright/test";
+import { openApp, reloadApp } from "./pages/app";
+import { createClients } from "./pages/clients";
+import {
+  answerName,
+  deleteJobType,
+  dragBelow,
+  jobTypeRow,
+  jobTypeRows,
+  openJobTypes,
+  SEEDED_JOB_TYPES,
+  shownOrder,
+} from "./pages/job_types";
 
 test.beforeEach(async ({ page }) => {
   await openApp(page);
-  await openTab(page, "Kunden");
-  await page.getByRole("button", { name: "Neuer Kunde" }).click();
-  await page.getByLabel("Name *").fill("Hof Meyer");
-  await page.getByRole("button", { name: "Speichern" }).click();
-  await waitForToastGone(page);
+  await createClients(page, "Hof Meyer");
 });
 
 test("add, rename and delete job types; cancelled and blank names change nothing", async ({ page }) => {
-  const settings = await openSettings(page);
+  const settings = await openJobTypes(page, "Hof Meyer");
   await expect(
     settings.getByText(
       "Reihenfolge per Drag & Drop ändern. Diese Liste erscheint überall dort, wo eine Auftragsart gewählt wird.",
     ),
   ).toBeVisible();
-  expect(await shownOrder(settings)).toEqual(SEED);
+  expect(await shownOrder(settings)).toEqual(SEEDED_JOB_TYPES);
 
   const add = settings.getByRole("button", { name: "Neue Auftragsart" });
   await add.click();
-  await askName(page, "Neue Auftragsart", null);
+  await answerName(page, "Neue Auftragsart", null);
   await add.click();
-  await askName(page, "Neue Auftragsart", "   ");
-  expect(await shownOrder(settings)).toEqual(SEED);
+  await answerName(page, "Neue Auftragsart", "   ");
+  expect(await shownOrder(settings)).toEqual(SEEDED_JOB_TYPES);
   await add.click();
-  await askName(page, "Neue Auftragsart", "  Walzen  ");
-  expect(await shownOrder(settings)).toEqual([...SEED, "Walzen"]);
+  await answerName(page, "Neue Auftragsart", "  Walzen  ");
+  expect(await shownOrder(settings)).toEqual([...SEEDED_JOB_TYPES, "Walzen"]);
 
-  await rows(settings)
-    .filter({ has: page.getByText("Silieren", { exact: true }) })
-    .getByRole("button", { name: "Bearbeiten" })
-    .click();
+  await jobTypeRow(page, settings, "Silieren").getByRole("button", { name: "Bearbeiten" }).click();
   await expect(page.getByRole("alertdialog").getByRole("textbox")).toHaveValue("Silieren");
-  await askName(page, "Auftragsart bearbeiten", " Grassilage ");
+  await answerName(page, "Auftragsart bearbeiten", " Grassilage ");
   expect((await shownOrder(settings))[2]).toBe("Grassilage");
 
-  const deleteRow = () =>
-    rows(settings)
-      .filter({ has: page.getByText("Pflügen", { exact: true }) })
-      .getByRole("button", { name: "Löschen" });
+  const deleteRow = () => jobTypeRow(page, settings, "Pflügen").getByRole("button", { name: "Löschen" });
   await deleteRow().click();
   const question = page.getByRole("alertdialog", { name: "Pflügen" });
   await expect(question.getByText('"Pflügen" wirklich löschen?')).toBeVisible();
@@ -118,37 +74,35 @@ test("add, rename and delete job types; cancelled and blank names change nothing
 test("dragging the first row below the last by its handle moves it to the end, also after a reload", async ({
   page,
 }) => {
-  let settings = await openSettings(page);
-  await dragBelow(page, rows(settings).first(), rows(settings).last());
-  const moved = [...SEED.slice(1), SEED[0]];
+  let settings = await openJobTypes(page, "Hof Meyer");
+  await dragBelow(page, jobTypeRows(settings).first(), jobTypeRows(settings).last());
+  const moved = [...SEEDED_JOB_TYPES.slice(1), SEEDED_JOB_TYPES[0]];
   await expect.poll(() => shownOrder(settings)).toEqual(moved);
 
   // A drag from the name, not the handle, moves nothing.
-  const name = (await rows(settings).first().getByText(SEED[1], { exact: true }).boundingBox())!;
+  const name = (await jobTypeRows(settings)
+    .first()
+    .getByText(SEEDED_JOB_TYPES[1], { exact: true })
+    .boundingBox())!;
   await page.mouse.move(name.x + 5, name.y + name.height / 2);
   await page.mouse.down();
   await page.mouse.move(name.x + 5, name.y + 300, { steps: 10 });
   await page.mouse.up();
   expect(await shownOrder(settings)).toEqual(moved);
 
-  await page.reload();
-  await expect(page.getByRole("tab", { name: "Übersicht" })).toBeVisible({ timeout: 15_000 });
-  settings = await openSettings(page);
+  await reloadApp(page);
+  settings = await openJobTypes(page, "Hof Meyer");
   expect(await shownOrder(settings)).toEqual(moved);
 });
 
 test("with every job type deleted the list says so, and a new one is the first again", async ({ page }) => {
-  const settings = await openSettings(page);
-  for (const name of SEED) {
-    await rows(settings)
-      .filter({ has: page.getByText(name, { exact: true }) })
-      .getByRole("button", { name: "Löschen" })
-      .click();
-    await page.getByRole("alertdialog", { name }).getByRole("button", { name: "Löschen" }).click();
+  const settings = await openJobTypes(page, "Hof Meyer");
+  for (const name of SEEDED_JOB_TYPES) {
+    await deleteJobType(page, settings, name);
   }
   await expect(settings.getByText("Noch keine Auftragsarten")).toBeVisible();
   await settings.getByRole("button", { name: "Neue Auftragsart" }).click();
-  await askName(page, "Neue Auftragsart", "Walzen");
+  await answerName(page, "Neue Auftragsart", "Walzen");
   await expect(settings.getByText("Noch keine Auftragsarten")).toHaveCount(0);
   expect(await shownOrder(settings)).toEqual(["Walzen"]);
 });

@@ -1,21 +1,13 @@
-import { expect, type Page, test } from "@playwright/test";
-import { openApp, openTab, waitForToastGone } from "./helpers";
-
-const cards = (page: Page, name: string) =>
-  page.getByRole("listitem").filter({ has: page.getByRole("button", { name, exact: true }) });
-
-async function fillAndSave(page: Page, name: string) {
-  await page.getByRole("button", { name: "Neuer Kunde" }).click();
-  await expect(page.getByRole("heading", { name: "Kunde erstellen" })).toBeVisible();
-  await page.getByLabel("Name *").fill(name);
-  await page.getByRole("button", { name: "Speichern" }).click();
-}
-
-async function expectSaved(page: Page) {
-  await expect(page.getByText("Kunde gespeichert!")).toBeVisible();
-  await waitForToastGone(page);
-  await expect(page.getByRole("dialog")).toHaveCount(0);
-}
+import { expect, test } from "@playwright/test";
+import { openApp, reloadApp, waitForToastGone } from "./pages/app";
+import {
+  clientCards,
+  createClient,
+  expectClientSaved,
+  openCreateClient,
+  submitNewClient,
+} from "./pages/clients";
+import { openTab } from "./pages/home";
 
 test.beforeEach(async ({ page }) => {
   await openApp(page);
@@ -23,7 +15,7 @@ test.beforeEach(async ({ page }) => {
 });
 
 test("a new client is stored trimmed and shows its kind of farm and a two-line address", async ({ page }) => {
-  await page.getByRole("button", { name: "Neuer Kunde" }).click();
+  await openCreateClient(page);
   await expect(page.getByLabel("Name *")).toHaveAttribute("placeholder", "Hof-/Betriebsname");
   await expect(page.getByLabel("Betriebsart")).toHaveValue("");
   await expect(page.getByLabel("Betriebsart").locator("option:checked")).toHaveText("Nicht gesetzt");
@@ -40,10 +32,10 @@ test("a new client is stored trimmed and shows its kind of farm and a two-line a
   await page.getByLabel("Betriebsleiter / Ansprechpartner").fill(" Jan Meyer ");
   await page.getByLabel("Notizen").fill("  Hund im Hof\nTor schließen  ");
   await page.getByRole("button", { name: "Speichern" }).click();
-  await expectSaved(page);
+  await expectClientSaved(page);
 
   await expect(page.getByRole("heading", { name: "Kunden (1)" })).toBeVisible();
-  const card = cards(page, "Hof Meyer");
+  const card = clientCards(page, "Hof Meyer");
   await expect(card.getByText("Milchvieh")).toBeVisible();
   // Three lines' worth of address: two are shown, the second ends in an ellipsis.
   const shown = card.getByText(address);
@@ -66,10 +58,9 @@ test("a new client is stored trimmed and shows its kind of farm and a two-line a
 test('the same name asks "Dublette gefunden": Nein keeps the form, Ja stores a second; lower case does not ask', async ({
   page,
 }) => {
-  await fillAndSave(page, "Hof Meyer");
-  await expectSaved(page);
+  await createClient(page, "Hof Meyer");
 
-  await fillAndSave(page, " Hof Meyer ");
+  await submitNewClient(page, " Hof Meyer ");
   const question = page.getByRole("alertdialog");
   await expect(question.getByText("Dublette gefunden")).toBeVisible();
   await expect(question.getByText("Kunde mit diesem Namen existiert — trotzdem anlegen?")).toBeVisible();
@@ -80,56 +71,51 @@ test('the same name asks "Dublette gefunden": Nein keeps the form, Ja stores a s
 
   await page.getByRole("button", { name: "Speichern" }).click();
   await page.getByRole("alertdialog").getByRole("button", { name: "Ja" }).click();
-  await expectSaved(page);
-  await expect(cards(page, "Hof Meyer")).toHaveCount(2);
+  await expectClientSaved(page);
+  await expect(clientCards(page, "Hof Meyer")).toHaveCount(2);
 
-  await fillAndSave(page, "hof meyer");
+  await submitNewClient(page, "hof meyer");
   await expect(page.getByRole("alertdialog")).toHaveCount(0);
-  await expectSaved(page);
+  await expectClientSaved(page);
   await expect(page.getByRole("heading", { name: "Kunden (3)" })).toBeVisible();
 });
 
 test("edit keeps the notes as typed and takes another client's name without asking", async ({ page }) => {
-  await fillAndSave(page, "Hof Meyer");
-  await expectSaved(page);
-  await fillAndSave(page, "Hof Schulz");
-  await expectSaved(page);
+  await createClient(page, "Hof Meyer");
+  await createClient(page, "Hof Schulz");
 
-  await cards(page, "Hof Schulz").getByRole("button", { name: "Bearbeiten" }).click();
+  await clientCards(page, "Hof Schulz").getByRole("button", { name: "Bearbeiten" }).click();
   await page.getByLabel("Name *").fill(" Hof Meyer ");
   await page.getByLabel("Notizen").fill("  Hintereingang  ");
   await page.getByLabel("Betriebsart").selectOption("Ackerbau");
   await page.getByRole("button", { name: "Speichern" }).click();
   await expect(page.getByRole("alertdialog")).toHaveCount(0);
-  await expectSaved(page);
+  await expectClientSaved(page);
 
-  await expect(cards(page, "Hof Meyer")).toHaveCount(2);
-  await expect(cards(page, "Hof Schulz")).toHaveCount(0);
-  const edited = cards(page, "Hof Meyer").filter({ hasText: "Ackerbau" });
+  await expect(clientCards(page, "Hof Meyer")).toHaveCount(2);
+  await expect(clientCards(page, "Hof Schulz")).toHaveCount(0);
+  const edited = clientCards(page, "Hof Meyer").filter({ hasText: "Ackerbau" });
   await edited.getByRole("button", { name: "Bearbeiten" }).click();
   await expect(page.getByLabel("Notizen")).toHaveValue("  Hintereingang  ");
 });
 
 test("delete asks first: Nein keeps the client, Ja removes it, also after a reload", async ({ page }) => {
-  await fillAndSave(page, "Hof Meyer");
-  await expectSaved(page);
-  await fillAndSave(page, "Hof Schulz");
-  await expectSaved(page);
+  await createClient(page, "Hof Meyer");
+  await createClient(page, "Hof Schulz");
 
-  await cards(page, "Hof Meyer").getByRole("button", { name: "Löschen" }).click();
+  await clientCards(page, "Hof Meyer").getByRole("button", { name: "Löschen" }).click();
   const dialog = page.getByRole("alertdialog");
   await expect(dialog.getByText("Möchten Sie Hof Meyer wirklich löschen?")).toBeVisible();
   await dialog.getByRole("button", { name: "Nein" }).click();
-  await expect(cards(page, "Hof Meyer")).toHaveCount(1);
+  await expect(clientCards(page, "Hof Meyer")).toHaveCount(1);
 
-  await cards(page, "Hof Meyer").getByRole("button", { name: "Löschen" }).click();
+  await clientCards(page, "Hof Meyer").getByRole("button", { name: "Löschen" }).click();
   await page.getByRole("alertdialog").getByRole("button", { name: "Ja" }).click();
-  await expect(cards(page, "Hof Meyer")).toHaveCount(0);
+  await expect(clientCards(page, "Hof Meyer")).toHaveCount(0);
   await expect(page.getByRole("heading", { name: "Kunden (1)" })).toBeVisible();
 
-  await page.reload();
-  await expect(page.getByRole("tab", { name: "Übersicht" })).toBeVisible({ timeout: 15_000 });
+  await reloadApp(page);
   await openTab(page, "Kunden");
   await expect(page.getByRole("heading", { name: "Kunden (1)" })).toBeVisible();
-  await expect(cards(page, "Hof Schulz")).toHaveCount(1);
+  await expect(clientCards(page, "Hof Schulz")).toHaveCount(1);
 });

@@ -1,5 +1,8 @@
 import { expect, test } from "@playwright/test";
-import { createClients, openAppAt, openTimePlan } from "./planning";
+import { openAppAt, popups } from "./pages/app";
+import { openNewAssignment } from "./pages/assignment_editor";
+import { openTimePlan } from "./pages/client_time_plan";
+import { createClients } from "./pages/clients";
 
 test("the system back button closes the top popup first, then pops the time plan", async ({ page }) => {
   await openAppAt(page);
@@ -8,9 +11,9 @@ test("the system back button closes the top popup first, then pops the time plan
   await expect(page.getByText("Hof Tannwiese (0.0 Std)")).toBeVisible();
 
   await page.getByRole("button", { name: "Einsatz planen" }).click();
-  await expect(page.getByRole("dialog")).toBeVisible();
+  await expect(popups(page)).toBeVisible();
   await page.goBack();
-  await expect(page.getByRole("dialog")).toHaveCount(0);
+  await expect(popups(page)).toHaveCount(0);
   await expect(page.getByRole("button", { name: "Zurück" })).toBeVisible();
 
   await page.goBack();
@@ -34,16 +37,16 @@ test("while a notice is shown the back action does nothing", async ({ page }) =>
   await createClients(page, "Hof A");
   await openTimePlan(page, "Hof A");
   await page.getByRole("button", { name: "Unterschrift" }).click();
-  await expect(page.getByRole("dialog")).toBeVisible();
+  await expect(popups(page)).toBeVisible();
   // Saving without a signature shows an error toast; back during it keeps the popup.
   await page.getByRole("button", { name: "Unterschrift speichern" }).click();
   await expect(page.getByTestId("feedback-overlay")).toBeVisible();
   await page.goBack();
-  await expect(page.getByRole("dialog")).toBeVisible();
+  await expect(popups(page)).toBeVisible();
   await page.clock.fastForward(2100);
   await expect(page.getByTestId("feedback-overlay")).toHaveCount(0);
   await page.goBack();
-  await expect(page.getByRole("dialog")).toHaveCount(0);
+  await expect(popups(page)).toHaveCount(0);
   await expect(page.getByRole("button", { name: "Zurück" })).toBeVisible();
 });
 
@@ -52,9 +55,8 @@ test("dialogs opened one after another as each closes keep the history in step",
   await createClients(page, "Hof Tannwiese");
   await openTimePlan(page, "Hof Tannwiese");
 
-  const dialog = page.getByRole("dialog");
-  await page.getByRole("button", { name: "Einsatz planen" }).click();
-  await expect(dialog.getByRole("heading", { name: "Planung eintragen" })).toBeVisible();
+  const dialog = popups(page);
+  await openNewAssignment(page);
 
   // Close the open dialog (a tap on its barrier) and open the next one, either in the same task
   // or in the microtask right after, the way an awaited chain of dialogs does.

@@ -1,14 +1,10 @@
 import { expect, type Page, test } from "@playwright/test";
-import { openTab } from "./helpers";
-import {
-  createClients,
-  createWorkers,
-  editor,
-  openAppAt,
-  openTimePlan,
-  planAssignment,
-  seeToast,
-} from "./planning";
+import { openAppAt, seeToast } from "./pages/app";
+import { editor, planAssignment } from "./pages/assignment_editor";
+import { openTimePlan } from "./pages/client_time_plan";
+import { createClients } from "./pages/clients";
+import { openTab } from "./pages/home";
+import { createWorkers, workerCard } from "./pages/workers";
 
 /**
  * Runs before the app loads. React reports every commit to the developer-tools hook, also in a
@@ -67,7 +63,7 @@ test("a save in the client time plan does not redraw the worker tab; a worker sa
   await page.getByRole("button", { name: "Zurück" }).click();
   await openTab(page, "Mitarbeiter");
   const shown = await renders(page);
-  await page.getByRole("button", { name: "Bearbeiten" }).first().click();
+  await workerCard(page, "Anna").getByRole("button", { name: "Bearbeiten" }).click();
   await editor(page).getByLabel("Name *").fill("Anna Berg");
   await editor(page).getByRole("button", { name: "Speichern" }).click();
   await seeToast(page, "Mitarbeiter gespeichert");

@@ -1,24 +1,7 @@
 import { expect, test } from "@playwright/test";
-import { openApp, openTab } from "./helpers";
-
-const TABS = ["Übersicht", "Kunden", "Mitarbeiter", "Demo & Roadmap"] as const;
-
-/** Counts the records of one entity straight from IndexedDB, beside the app's own connection. */
-function countRecords(entity: string): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const req = indexedDB.open("tannwiese-db");
-    req.onerror = () => reject(req.error);
-    req.onsuccess = () => {
-      const db = req.result;
-      const r = db.transaction(entity).objectStore(entity).count();
-      r.onsuccess = () => {
-        db.close();
-        resolve(r.result);
-      };
-      r.onerror = () => reject(r.error);
-    };
-  });
-}
+import { openApp } from "./pages/app";
+import { openTab, TABS, tabPanel } from "./pages/home";
+import { countRecords } from "./pages/store";
 
 test("first start: splash with 'Lade Daten...' for about 2 s, then home on 'Übersicht'", async ({ page }) => {
   const started = Date.now();
@@ -39,30 +22,30 @@ test("tabs stay alive side by side: switching neither rebuilds nor reloads a tab
   await openApp(page);
   // Mark each tab's DOM; a rebuilt tab would lose its mark.
   for (const t of TABS) {
-    await page.getByRole("region", { name: t, includeHidden: true }).evaluate((el, name) => {
+    await tabPanel(page, t, true).evaluate((el, name) => {
       (el as HTMLElement & { __mark?: string }).__mark = name;
     }, t);
   }
   for (const t of [...TABS].reverse()) await openTab(page, t);
   await openTab(page, "Mitarbeiter");
-  await expect(page.getByRole("region", { name: "Mitarbeiter" })).toBeVisible();
-  await expect(page.getByRole("region", { name: "Kunden" })).toBeHidden();
+  await expect(tabPanel(page, "Mitarbeiter")).toBeVisible();
+  await expect(tabPanel(page, "Kunden")).toBeHidden();
   for (const t of TABS) {
-    const mark = await page
-      .getByRole("region", { name: t, includeHidden: true })
-      .evaluate((el) => (el as HTMLElement & { __mark?: string }).__mark);
+    const mark = await tabPanel(page, t, true).evaluate(
+      (el) => (el as HTMLElement & { __mark?: string }).__mark,
+    );
     expect(mark).toBe(t);
   }
 });
 
 test("the job types are seeded once: 8 records, also after reloads", async ({ page }) => {
   await openApp(page);
-  await expect.poll(() => page.evaluate(countRecords, "AuftragsartEintrag")).toBe(8);
+  await expect.poll(() => countRecords(page, "AuftragsartEintrag")).toBe(8);
   await page.reload();
   await expect(page.getByRole("tab", { name: "Übersicht" })).toBeVisible({ timeout: 10_000 });
   await page.reload();
   await expect(page.getByRole("tab", { name: "Übersicht" })).toBeVisible({ timeout: 10_000 });
-  expect(await page.evaluate(countRecords, "AuftragsartEintrag")).toBe(8);
+  expect(await countRecords(page, "AuftragsartEintrag")).toBe(8);
 });
 
 test("a second window shows the single-writer notice and leaves the store alone", async ({

@@ -1,65 +1,26 @@
-import { expect, type Locator, type Page, test } from "@playwright/test";
-import { openTab } from "./helpers";
-import { createClients, createWorkers, openAppAt, openTimePlan, planAssignment, seeToast } from "./planning";
-
-/** The texts of a table's body rows, each cell trimmed (the action cell is empty). */
-async function rows(table: Locator): Promise<string[][]> {
-  const body = table.getByRole("row").filter({ has: table.page().getByRole("cell") });
-  const out: string[][] = [];
-  for (let i = 0; i < (await body.count()); i++) {
-    out.push((await body.nth(i).getByRole("cell").allInnerTexts()).map((t) => t.trim().replace(/\s+/g, " ")));
-  }
-  return out;
-}
-
-const workTable = (page: Page) =>
-  page.getByRole("table").filter({ has: page.getByRole("columnheader", { name: "Gesamt" }) });
-const tripTable = (page: Page) =>
-  page.getByRole("table").filter({ has: page.getByRole("columnheader", { name: "Erstattung" }) });
-const dialog = (page: Page) => page.getByRole("dialog");
-
-async function openWorkerPlan(page: Page, name: string) {
-  await openTab(page, "Mitarbeiter");
-  await page.getByRole("button", { name, exact: true }).click();
-  await expect(page.getByRole("button", { name: "Zurück" })).toBeVisible();
-}
-
-/** Tapping the dimmed backdrop beside the popup. */
-async function tapOutside(page: Page) {
-  await page.mouse.click(8, 8);
-  await expect(dialog(page)).toHaveCount(0);
-}
-
-/** Records a trip; `von` picks a client, `clearVon` then takes the choice back to none. */
-async function recordTrip(page: Page, km: string, minuten: string, von = "", clearVon = false) {
-  await page.getByRole("button", { name: "Fahrt", exact: true }).click();
-  await expect(dialog(page).getByRole("heading", { name: "Fahrt erfassen" })).toBeVisible();
-  const choice = dialog(page).getByLabel("Von (Kunde/Ort)");
-  if (von !== "") await choice.selectOption({ label: von });
-  if (clearVon) await choice.selectOption({ label: "-- Auswählen --" });
-  await dialog(page).getByLabel("Kilometer").fill(km);
-  await dialog(page).getByLabel("Fahrtzeit (Minuten)").fill(minuten);
-  await dialog(page).getByRole("button", { name: "Speichern" }).click();
-  await seeToast(page, "Fahrt gespeichert");
-  await expect(dialog(page)).toHaveCount(0);
-}
+import { expect, test } from "@playwright/test";
+import { openAppAt, popups, reloadApp, rowTexts, seeToast, tapOutside } from "./pages/app";
+import { planAssignment } from "./pages/assignment_editor";
+import { openTimePlan } from "./pages/client_time_plan";
+import { createClient, createClients } from "./pages/clients";
+import { openTab } from "./pages/home";
+import { countRecords } from "./pages/store";
+import { openSubsidyForm, openTripForm, recordTrip, subsidyAmount } from "./pages/trip_subsidy_forms";
+import { sollIstBar, tripTable, workTable } from "./pages/worker_time_plan";
+import { createWorkers, openWorkerPlan } from "./pages/workers";
 
 test.beforeEach(async ({ page }) => {
   await openAppAt(page);
   await createWorkers(page, "Anna Berger", "Ben Schulz");
   await openTab(page, "Kunden");
-  await page.getByRole("button", { name: "Neuer Kunde" }).click();
-  await page.getByLabel("Name *").fill("Hof Meyer");
-  await page.getByLabel("Adresse").fill("Dorfstraße 3, 29525 Uelzen");
-  await page.getByRole("button", { name: "Speichern" }).click();
-  await seeToast(page, "Kunde gespeichert!");
+  await createClient(page, "Hof Meyer", { adresse: "Dorfstraße 3, 29525 Uelzen" });
   await createClients(page, "Hof Lange");
 });
 
 test("a worker without entries sees the bar and the empty state only", async ({ page }) => {
   await openWorkerPlan(page, "Ben Schulz");
   await expect(page.getByRole("heading", { name: "Ben Schulz (0.0 Std)" })).toBeVisible();
-  const bar = page.getByRole("region", { name: "Soll/Ist" });
+  const bar = sollIstBar(page);
   await expect(bar).toContainText("Soll/Ist Juni 2025:");
   await expect(bar).toContainText("0.0h / 168.0h");
   await expect(bar).toContainText("-168.0h");
@@ -86,10 +47,10 @@ test("entries, a trip and a subsidy; delete an entry and a trip; all as left aft
 
   await openWorkerPlan(page, "Anna Berger");
   await expect(page.getByRole("heading", { name: "Anna Berger (15.5 Std)" })).toBeVisible();
-  const bar = page.getByRole("region", { name: "Soll/Ist" });
+  const bar = sollIstBar(page);
   await expect(bar).toContainText("15.5h / 168.0h");
   await expect(bar).toContainText("-152.5h");
-  const entries = await rows(workTable(page));
+  const entries = await rowTexts(workTable(page));
   expect(entries.map((r) => r.slice(0, 5)).sort()).toEqual([
     ["11.06.2025", "Hof Meyer", "8.00 Std", "0.00 Std", "8.00 Std"],
     ["11.06.2025", "Hof Meyer", "8.00 Std", "0.50 Std", "7.50 Std"],
@@ -98,8 +59,8 @@ test("entries, a trip and a subsidy; delete an entry and a trip; all as left aft
   await expect(page.getByText("Abwesenheiten (0)")).toBeVisible();
 
   // Trip form: the refusals, the live reimbursement, a tap outside that saves nothing.
-  await page.getByRole("button", { name: "Fahrt", exact: true }).click();
-  const form = dialog(page);
+  await openTripForm(page);
+  const form = popups(page);
   await form.getByRole("button", { name: "Speichern" }).click();
   await seeToast(page, "Bitte Kilometer eingeben");
   await form.getByLabel("Kilometer").fill("12,5");
@@ -108,30 +69,31 @@ test("entries, a trip and a subsidy; delete an entry and a trip; all as left aft
   await form.getByRole("button", { name: "Speichern" }).click();
   await seeToast(page, "Bitte Fahrtzeit eingeben");
   await tapOutside(page);
+  await expect(popups(page)).toHaveCount(0);
   await expect(page.getByText("Noch keine Fahrten erfasst.")).toBeVisible();
 
   await recordTrip(page, "10", "20", "Hof Meyer");
   // Choosing a client and then none again keeps the client's address as the start.
   await recordTrip(page, "2,5", "5", "Hof Meyer", true);
   // Newest first: the later trip leads.
-  expect(await rows(tripTable(page))).toEqual([
+  expect(await rowTexts(tripTable(page))).toEqual([
     ["11.06.2025", "Dorfstraße 3, 29525 Uelzen", "", "2.5", "0,75 €", ""],
     ["11.06.2025", "Hof Meyer", "", "10.0", "3,00 €", ""],
   ]);
   await expect(page.getByText("Summe: 12.5 km · 3,75 €")).toBeVisible();
 
   // Subsidy: typing 50 and deleting it leaves nothing to store.
-  await page.getByRole("button", { name: "Zuschuss" }).click();
-  const betrag = dialog(page).getByLabel("Betrag");
+  await openSubsidyForm(page);
+  const betrag = subsidyAmount(page);
   await betrag.pressSequentially("50");
   await betrag.press("Backspace");
   await betrag.press("Backspace");
-  await dialog(page).getByRole("button", { name: "Speichern" }).click();
+  await popups(page).getByRole("button", { name: "Speichern" }).click();
   await seeToast(page, "Bitte einen Betrag größer 0 angeben.");
   await betrag.fill("12,50");
-  await dialog(page).getByRole("button", { name: "Speichern" }).click();
+  await popups(page).getByRole("button", { name: "Speichern" }).click();
   await seeToast(page, "Zuschuss gespeichert");
-  await expect(dialog(page)).toHaveCount(0);
+  await expect(popups(page)).toHaveCount(0);
 
   // Delete the entry with the break: first answered no, then yes.
   const withBreak = workTable(page).getByRole("row").filter({ hasText: "0.50 Std" });
@@ -140,12 +102,12 @@ test("entries, a trip and a subsidy; delete an entry and a trip; all as left aft
     "Diese Arbeitszeit wird unwiderruflich entfernt.",
   );
   await page.getByRole("button", { name: "Abbrechen" }).click();
-  expect(await rows(workTable(page))).toHaveLength(2);
+  expect(await rowTexts(workTable(page))).toHaveLength(2);
   await withBreak.getByRole("button", { name: "Löschen" }).click();
   await page.getByRole("alertdialog").getByRole("button", { name: "Löschen" }).click();
   await seeToast(page, "Erfolgreich gelöscht");
   await expect(page.getByRole("heading", { name: "Anna Berger (8.0 Std)" })).toBeVisible();
-  expect(await rows(workTable(page))).toHaveLength(1);
+  expect(await rowTexts(workTable(page))).toHaveLength(1);
 
   // Delete the 2.5 km trip.
   await tripTable(page)
@@ -159,27 +121,14 @@ test("entries, a trip and a subsidy; delete an entry and a trip; all as left aft
   await expect(page.getByText("Summe: 10.0 km · 3,00 €")).toBeVisible();
 
   // After a reload everything is as left; the client plan still lists Anna on the deleted entry's assignment.
-  await page.reload();
-  await expect(page.getByRole("tab", { name: "Übersicht" })).toBeVisible({ timeout: 15_000 });
+  await reloadApp(page);
   await openWorkerPlan(page, "Anna Berger");
   await expect(page.getByRole("heading", { name: "Anna Berger (8.0 Std)" })).toBeVisible();
-  expect((await rows(workTable(page))).map((r) => r.slice(0, 5))).toEqual([
+  expect((await rowTexts(workTable(page))).map((r) => r.slice(0, 5))).toEqual([
     ["11.06.2025", "Hof Meyer", "8.00 Std", "0.00 Std", "8.00 Std"],
   ]);
-  expect(await rows(tripTable(page))).toEqual([["11.06.2025", "Hof Meyer", "", "10.0", "3,00 €", ""]]);
-  const zuschuesse = await page.evaluate(
-    () =>
-      new Promise<number>((resolve, reject) => {
-        const r = indexedDB.open("tannwiese-db");
-        r.onsuccess = () => {
-          const c = r.result.transaction("Zuschuss").objectStore("Zuschuss").count();
-          c.onsuccess = () => resolve(c.result);
-          c.onerror = () => reject(c.error);
-        };
-        r.onerror = () => reject(r.error);
-      }),
-  );
-  expect(zuschuesse).toBe(1);
+  expect(await rowTexts(tripTable(page))).toEqual([["11.06.2025", "Hof Meyer", "", "10.0", "3,00 €", ""]]);
+  expect(await countRecords(page, "Zuschuss")).toBe(1);
   await page.getByRole("button", { name: "Zurück" }).click();
   await openTimePlan(page, "Hof Meyer");
   await expect(page.getByRole("row").filter({ hasText: "Anna Berger" })).toHaveCount(2);

@@ -1,22 +1,7 @@
-import { expect, type Page, test } from "@playwright/test";
-import { openApp, openTab, waitForAnimations, waitForToastGone } from "./helpers";
-
-const card = (page: Page, name: string) =>
-  page.getByRole("listitem").filter({ has: page.getByRole("button", { name, exact: true }) });
-
-async function openCreateForm(page: Page) {
-  await page.getByRole("button", { name: "Neuer Mitarbeiter" }).click();
-  await expect(page.getByRole("heading", { name: "Mitarbeiter erstellen" })).toBeVisible();
-}
-
-async function createWorker(page: Page, name: string, wage = "") {
-  await openCreateForm(page);
-  await page.getByLabel("Name *").fill(name);
-  await page.getByLabel("Stundenlohn (EUR)").fill(wage);
-  await page.getByRole("button", { name: "Speichern" }).click();
-  await expect(page.getByText("Mitarbeiter gespeichert")).toBeVisible();
-  await waitForToastGone(page);
-}
+import { expect, test } from "@playwright/test";
+import { openApp, reloadApp, seeToast, tapOutside, waitForAnimations, waitForToastGone } from "./pages/app";
+import { openTab } from "./pages/home";
+import { createWorker, openCreateWorker, workerCard } from "./pages/workers";
 
 test.beforeEach(async ({ page }) => {
   await page.clock.setFixedTime(new Date(2025, 2, 14, 10, 30));
@@ -26,7 +11,7 @@ test.beforeEach(async ({ page }) => {
 
 test("a new worker with wage 12,5 shows 12.50 EUR/h, the qualification and 40h/Woche", async ({ page }) => {
   await expect(page.getByRole("heading", { name: "Mitarbeiter (0)" })).toBeVisible();
-  await openCreateForm(page);
+  await openCreateWorker(page);
   await page.getByLabel("Name *").fill("Hans Müller");
   await page.getByRole("radio", { name: "Maschinenfuehrer" }).click();
   await page.getByLabel("Stundenlohn (EUR)").fill("12,5");
@@ -39,7 +24,7 @@ test("a new worker with wage 12,5 shows 12.50 EUR/h, the qualification and 40h/W
   await expect(page.getByRole("heading", { name: "Mitarbeiter erstellen" })).toHaveCount(0);
   await waitForToastGone(page);
   await expect(page.getByRole("heading", { name: "Mitarbeiter (1)" })).toBeVisible();
-  const hans = card(page, "Hans Müller");
+  const hans = workerCard(page, "Hans Müller");
   await expect(hans.getByText("Maschinenfuehrer")).toBeVisible();
   await expect(hans.getByText("12.50 EUR/h")).toBeVisible();
   await expect(hans.getByText("40h/Woche")).toBeVisible();
@@ -54,7 +39,7 @@ test("a new worker with wage 12,5 shows 12.50 EUR/h, the qualification and 40h/W
 });
 
 test("the three checks in their order; the form stays open with its values", async ({ page }) => {
-  await openCreateForm(page);
+  await openCreateWorker(page);
   const save = page.getByRole("button", { name: "Speichern" });
   await page.getByLabel("Stundenlohn (EUR)").fill("201");
   await page.getByLabel("Soll-Stunden/Woche").fill("61");
@@ -78,16 +63,15 @@ test("the three checks in their order; the form stays open with its values", asy
 
   await page.getByLabel("Soll-Stunden/Woche").fill("60");
   await save.click();
-  await expect(page.getByText("Mitarbeiter gespeichert")).toBeVisible();
-  await waitForToastGone(page);
-  await expect(card(page, "Anna").getByText("200.00 EUR/h")).toBeVisible();
-  await expect(card(page, "Anna").getByText("60h/Woche")).toBeVisible();
+  await seeToast(page, "Mitarbeiter gespeichert");
+  await expect(workerCard(page, "Anna").getByText("200.00 EUR/h")).toBeVisible();
+  await expect(workerCard(page, "Anna").getByText("60h/Woche")).toBeVisible();
 });
 
 test("the entry date: the wheels stop at the limits, only Uebernehmen takes the date, Loeschen removes it", async ({
   page,
 }) => {
-  await openCreateForm(page);
+  await openCreateWorker(page);
   await page.getByLabel("Name *").fill("Bernd");
   const dateBox = page.getByRole("button", { name: "Eintrittsdatum" });
 
@@ -98,7 +82,7 @@ test("the entry date: the wheels stop at the limits, only Uebernehmen takes the 
   await year.focus();
   await page.keyboard.press("ArrowUp");
   await expect(year).toHaveAttribute("aria-valuetext", "2024");
-  await page.mouse.click(10, 10);
+  await tapOutside(page, 10, 10);
   await expect(year).toHaveCount(0);
   await expect(dateBox).toHaveText("14.03.2025");
 
@@ -135,72 +119,69 @@ test("the entry date: the wheels stop at the limits, only Uebernehmen takes the 
   await expect(page.getByRole("button", { name: "Loeschen" })).toHaveCount(0);
   await page.getByRole("button", { name: "Speichern" }).click();
   await waitForToastGone(page);
-  await card(page, "Bernd").getByRole("button", { name: "Bearbeiten" }).click();
+  await workerCard(page, "Bernd").getByRole("button", { name: "Bearbeiten" }).click();
   await expect(page.getByRole("button", { name: "Eintrittsdatum" })).toHaveText("Nicht gesetzt");
 });
 
 test("edit: target 38,5 shows as 39; a tap outside the form saves nothing", async ({ page }) => {
-  await openCreateForm(page);
+  await openCreateWorker(page);
   await page.getByLabel("Name *").fill("Carla");
   await page.getByLabel("Soll-Stunden/Woche").fill("38,5");
   await page.getByRole("button", { name: "Speichern" }).click();
   await waitForToastGone(page);
-  await expect(card(page, "Carla").getByText("39h/Woche")).toBeVisible();
+  await expect(workerCard(page, "Carla").getByText("39h/Woche")).toBeVisible();
 
-  await card(page, "Carla").getByRole("button", { name: "Bearbeiten" }).click();
+  await workerCard(page, "Carla").getByRole("button", { name: "Bearbeiten" }).click();
   await expect(page.getByLabel("Soll-Stunden/Woche")).toHaveValue("39");
   await page.getByLabel("Name *").fill("Carla Neu");
-  await page.mouse.click(10, 10);
+  await tapOutside(page, 10, 10);
   await expect(page.getByRole("heading", { name: "Mitarbeiter ändern" })).toHaveCount(0);
-  await expect(card(page, "Carla")).toHaveCount(1);
+  await expect(workerCard(page, "Carla")).toHaveCount(1);
 
-  await card(page, "Carla").getByRole("button", { name: "Bearbeiten" }).click();
+  await workerCard(page, "Carla").getByRole("button", { name: "Bearbeiten" }).click();
   await page.getByLabel("Name *").fill("Carla Neu");
   await page.getByRole("radio", { name: "Azubi" }).click();
   await page.getByRole("button", { name: "Speichern" }).click();
-  await expect(page.getByText("Mitarbeiter gespeichert")).toBeVisible();
-  await waitForToastGone(page);
-  await expect(card(page, "Carla Neu").getByText("Azubi")).toBeVisible();
-  await expect(card(page, "Carla Neu").getByText("39h/Woche")).toBeVisible();
+  await seeToast(page, "Mitarbeiter gespeichert");
+  await expect(workerCard(page, "Carla Neu").getByText("Azubi")).toBeVisible();
+  await expect(workerCard(page, "Carla Neu").getByText("39h/Woche")).toBeVisible();
   await expect(page.getByRole("heading", { name: "Mitarbeiter (1)" })).toBeVisible();
 });
 
 test("delete asks first: Nein keeps the worker, Ja removes them, also after a reload", async ({ page }) => {
-  await createWorker(page, "Dieter", "14");
+  await createWorker(page, "Dieter", { wage: "14" });
   await createWorker(page, "Emil");
 
-  await card(page, "Dieter").getByRole("button", { name: "Löschen" }).click();
+  await workerCard(page, "Dieter").getByRole("button", { name: "Löschen" }).click();
   const dialog = page.getByRole("alertdialog");
   await expect(dialog.getByText("Möchten Sie Dieter wirklich löschen?")).toBeVisible();
   // Only the buttons close it.
-  await page.mouse.click(10, 10);
+  await tapOutside(page, 10, 10);
   await expect(dialog).toBeVisible();
   await dialog.getByRole("button", { name: "Nein" }).click();
   await expect(dialog).toHaveCount(0);
-  await expect(card(page, "Dieter")).toHaveCount(1);
+  await expect(workerCard(page, "Dieter")).toHaveCount(1);
 
-  await card(page, "Dieter").getByRole("button", { name: "Löschen" }).click();
+  await workerCard(page, "Dieter").getByRole("button", { name: "Löschen" }).click();
   await page.getByRole("alertdialog").getByRole("button", { name: "Ja" }).click();
-  await expect(card(page, "Dieter")).toHaveCount(0);
+  await expect(workerCard(page, "Dieter")).toHaveCount(0);
   await expect(page.getByRole("heading", { name: "Mitarbeiter (1)" })).toBeVisible();
 
-  await page.reload();
-  await expect(page.getByRole("tab", { name: "Übersicht" })).toBeVisible({ timeout: 15_000 });
+  await reloadApp(page);
   await openTab(page, "Mitarbeiter");
   await expect(page.getByRole("heading", { name: "Mitarbeiter (1)" })).toBeVisible();
-  await expect(card(page, "Emil")).toHaveCount(1);
+  await expect(workerCard(page, "Emil")).toHaveCount(1);
 });
 
 test("two taps on Speichern before the screen redraws store one worker", async ({ page }) => {
-  await openCreateForm(page);
+  await openCreateWorker(page);
   await page.getByLabel("Name *").fill("Fritz");
   // Both taps land in the same task, as on a slow tablet before the loading notice is drawn.
   await page.getByRole("button", { name: "Speichern" }).evaluate((b: HTMLElement) => {
     b.click();
     b.click();
   });
-  await expect(page.getByText("Mitarbeiter gespeichert")).toBeVisible();
-  await waitForToastGone(page);
+  await seeToast(page, "Mitarbeiter gespeichert");
   await expect(page.getByRole("heading", { name: "Mitarbeiter (1)" })).toBeVisible();
-  await expect(card(page, "Fritz")).toHaveCount(1);
+  await expect(workerCard(page, "Fritz")).toHaveCount(1);
 });

@@ -1,0 +1,23 @@
+/** Reading the app's IndexedDB straight from the page, beside the app's own connection. */
+import type { Page } from "@playwright/test";
+
+/** How many records one entity's object store holds. */
+export function countRecords(page: Page, entity: string): Promise<number> {
+  return page.evaluate(
+    (entity) =>
+      new Promise<number>((resolve, reject) => {
+        const req = indexedDB.open("tannwiese-db");
+        req.onerror = () => reject(req.error);
+        req.onsuccess = () => {
+          const db = req.result;
+          const r = db.transaction(entity).objectStore(entity).count();
+          r.onsuccess = () => {
+            db.close();
+            resolve(r.result);
+          };
+          r.onerror = () => reject(r.error);
+        };
+      }),
+    entity,
+  );
+}
