@@ -1,18 +1,20 @@
 import { describe, expect, it } from "vitest";
-import {
-  Abwesenheit,
-  AuftragsartEintrag,
-  Client,
-  ClientWorkTimes,
-  Fahrt,
-  Unterschrift,
-  Worker,
-  WorkTimes,
-  Zuschuss,
-} from "../modules/structure";
+import { AuftragsartEintrag, Worker } from "../modules/structure";
 import { SollIstErgebnis } from "../services/arbzg_service";
 import { sollIstKarte } from "../services/dashboard";
-import { openTestStore } from "../testing/assignment_fixture";
+import {
+  aClient,
+  aClientWorkTimes,
+  aFahrt,
+  anAbwesenheit,
+  anAuftragsartEintrag,
+  anUnterschrift,
+  aWorker,
+  aWorkTimes,
+  aZuschuss,
+  openTestStore,
+  put,
+} from "../testing";
 import {
   beobachte,
   kennzahlTexte,
@@ -98,67 +100,16 @@ describe("texts of the figures", () => {
 describe("what the dashboard listens to", () => {
   const d = new Date(2025, 5, 11);
   const neu: [string, () => object][] = [
-    [
-      "Worker",
-      () =>
-        new Worker({
-          name: "A",
-          stundenlohn: 0,
-          sollStundenProWoche: 40,
-          qualifikation: "Helfer",
-          telefon: "",
-          bundesland: "Bayern",
-          eintrittsdatum: null,
-        }),
-    ],
-    [
-      "Client",
-      () => new Client({ name: "Hof", adresse: "", betriebsart: "", kontaktperson: "", notizen: "" }),
-    ],
-    [
-      "WorkTimes",
-      () => new WorkTimes({ uid: "", date: d, pauseMinutes: 0, durationMinutes: 60, payedPause: false }),
-    ],
-    [
-      "ClientWorkTimes",
-      () =>
-        new ClientWorkTimes({
-          dateFrom: d,
-          dateTo: d,
-          durationMinutes: 0,
-          pauseMinutes: 0,
-          payedPause: false,
-          idReference: [],
-          auftragsart: "",
-          flaecheHektar: 0,
-          maschine: "",
-        }),
-    ],
-    ["Zuschuss", () => new Zuschuss({ zuschuss: 5, date: d })],
-    [
-      "Fahrt",
-      () =>
-        new Fahrt({
-          datum: d,
-          vonAdresse: "",
-          nachAdresse: "",
-          vonKunde: "",
-          nachKunde: "",
-          kilometer: 1,
-          fahrtzeitMinuten: 1,
-          erstattungProKm: 0.3,
-        }),
-    ],
-    ["Abwesenheit", () => new Abwesenheit({ typ: "Urlaub", von: d, bis: d, notiz: "" })],
+    ["Worker", () => aWorker({ name: "A", qualifikation: "Helfer", bundesland: "Bayern" })],
+    ["Client", () => aClient({ name: "Hof" })],
+    ["WorkTimes", () => aWorkTimes({ date: d, durationMinutes: 60 })],
+    ["ClientWorkTimes", () => aClientWorkTimes({ dateFrom: d, dateTo: d, durationMinutes: 0 })],
+    ["Zuschuss", () => aZuschuss({ zuschuss: 5, date: d })],
+    ["Fahrt", () => aFahrt({ datum: d, kilometer: 1, fahrtzeitMinuten: 1, erstattungProKm: 0.3 })],
+    ["Abwesenheit", () => anAbwesenheit({ typ: "Urlaub", von: d, bis: d })],
     [
       "Unterschrift",
-      () =>
-        new Unterschrift({
-          datum: d,
-          kundenName: "",
-          unterzeichnerName: "X",
-          signaturPng: new Uint8Array([1]),
-        }),
+      () => anUnterschrift({ datum: d, unterzeichnerName: "X", signaturPng: new Uint8Array([1]) }),
     ],
   ];
 
@@ -169,12 +120,11 @@ describe("what the dashboard listens to", () => {
     const stop = beobachte(store, () => heard.push(current));
     for (const [name, make] of neu) {
       current = name;
-      const o = make();
-      await store.write(() => store.box(o.constructor as new (...a: any[]) => object).put(o));
+      await put(store, make());
     }
     current = "AuftragsartEintrag";
     await store.write(() =>
-      store.box(AuftragsartEintrag).put(new AuftragsartEintrag({ name: "Mulchen", sortierung: 0 })),
+      store.box(AuftragsartEintrag).put(anAuftragsartEintrag({ name: "Mulchen", sortierung: 0 })),
     );
     expect(heard).toEqual(neu.map(([name]) => name));
 

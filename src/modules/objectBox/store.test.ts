@@ -1,5 +1,6 @@
 import { IDBDatabase as FakeDatabase, IDBObjectStore as FakeObjectStore, IDBFactory } from "fake-indexeddb";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { aClient, aFahrt, aWorker, aWorkTimes, openTestStore } from "../../testing";
 import { writeSampleData } from "../../testing/sample_data";
 import {
   Abwesenheit,
@@ -29,8 +30,8 @@ afterEach(() => {
   for (const s of opened.splice(0)) s.close();
 });
 
-async function open(idb: IDBFactory = new IDBFactory()): Promise<Store> {
-  const { store } = await ObjectBox.create({ indexedDB: idb, schema: SCHEMA });
+async function open(idb?: IDBFactory): Promise<Store> {
+  const store = await openTestStore(idb);
   opened.push(store);
   return store;
 }
@@ -40,33 +41,15 @@ async function reopen(store: Store, idb: IDBFactory): Promise<Store> {
   return open(idb);
 }
 
-const worker = (name = "Anna") =>
-  new Worker({
-    name,
-    stundenlohn: 12.5,
-    sollStundenProWoche: 40,
-    qualifikation: "Fachkraft",
-    telefon: "",
-    bundesland: "Niedersachsen",
-    eintrittsdatum: null,
-  });
+const worker = (name = "Anna") => aWorker({ name, stundenlohn: 12.5 });
 const entry = (minutes = 480) =>
-  new WorkTimes({
-    uid: "",
-    date: new Date(2024, 4, 6, 7),
-    pauseMinutes: 30,
-    durationMinutes: minutes,
-    payedPause: false,
-  });
-const client = (name = "Hof Meyer") =>
-  new Client({ name, adresse: "", betriebsart: "", kontaktperson: "", notizen: "" });
+  aWorkTimes({ date: new Date(2024, 4, 6, 7), pauseMinutes: 30, durationMinutes: minutes });
+const client = (name = "Hof Meyer") => aClient({ name });
 const trip = (w: Worker | null) =>
-  new Fahrt({
+  aFahrt({
     datum: new Date(2024, 4, 6),
     vonAdresse: "a",
     nachAdresse: "b",
-    vonKunde: "",
-    nachKunde: "",
     kilometer: 12,
     fahrtzeitMinuten: 15,
     erstattungProKm: 0.3,
