@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { Client, Worker } from "../modules/structure";
+import type { Client, Worker } from "../modules/structure";
+import { aClient, aWorker } from "../testing";
 import { type RouteTable, resolveRoute, routes } from "./routes";
 
 class FakeClient {}
@@ -42,16 +43,8 @@ describe("route resolution", () => {
     expect(resolveRoute("/timeplan_client", new FakeClient(), withoutClientPlan).name).toBe("/home");
   });
 
-  const client = new Client({ name: "Hof A", adresse: "", betriebsart: "", kontaktperson: "", notizen: "" });
-  const worker = new Worker({
-    name: "Anna",
-    stundenlohn: 12.5,
-    sollStundenProWoche: 40,
-    qualifikation: "Fachkraft",
-    telefon: "",
-    bundesland: "Niedersachsen",
-    eintrittsdatum: null,
-  });
+  const client = aClient({ name: "Hof A" });
+  const worker = aWorker({ name: "Anna", stundenlohn: 12.5 });
 
   it.each([
     ["/timeplan_client", client, "/timeplan_client"],

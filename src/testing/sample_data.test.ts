@@ -1,20 +1,18 @@
-import { IDBFactory } from "fake-indexeddb";
 import { describe, expect, it } from "vitest";
-import { ObjectBox } from "../modules/objectBox";
 import {
   AuftragsartEintrag,
   Client,
   ClientWorkTimes,
-  SCHEMA,
   Unterschrift,
   Worker,
   WorkTimes,
 } from "../modules/structure";
 import { Rng, sampleSizes, writeSampleData } from "./sample_data";
+import { openTestStore } from "./store";
 
 describe("sample data", () => {
   it("writes assignments the way the assignment editor does", async () => {
-    const { store } = await ObjectBox.create({ indexedDB: new IDBFactory(), schema: SCHEMA });
+    const store = await openTestStore();
     const res = await writeSampleData(store, { preset: "small" });
     expect(store.box(ClientWorkTimes).count()).toBe(res.assignments);
     expect(store.box(WorkTimes).count()).toBe(res.workTimes);
@@ -52,7 +50,7 @@ describe("sample data", () => {
 
   it("is deterministic for a seed and scales the large preset", async () => {
     const dump = async () => {
-      const { store } = await ObjectBox.create({ indexedDB: new IDBFactory(), schema: SCHEMA });
+      const store = await openTestStore();
       await writeSampleData(store, { preset: "large", scale: 0.02, seed: 7 });
       const out = JSON.stringify([store.box(Worker).getAll(), store.box(ClientWorkTimes).getAll()]);
       store.close();

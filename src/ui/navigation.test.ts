@@ -1,18 +1,10 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { Global, type NavigatorHandle } from "../global";
-import { Client, Worker } from "../modules/structure";
+import { aClient, aWorker } from "../testing";
 import { popPage, pushNamed, pushPage, replaceRoute } from "./navigation";
 
-const client = new Client({ name: "Hof A", adresse: "", betriebsart: "", kontaktperson: "", notizen: "" });
-const worker = new Worker({
-  name: "Anna",
-  stundenlohn: 12.5,
-  sollStundenProWoche: 40,
-  qualifikation: "Fachkraft",
-  telefon: "",
-  bundesland: "Niedersachsen",
-  eintrittsdatum: null,
-});
+const client = aClient({ name: "Hof A" });
+const worker = aWorker({ name: "Anna", stundenlohn: 12.5 });
 
 function recordingNavigator(calls: unknown[][]): NavigatorHandle {
   return {
