@@ -9,6 +9,8 @@
  * - `planning.ts`: `put`, `addWorkers`, `addClients`, `at`, and `plan` – an assignment planned
  *   through the app's own `saveAssignment`.
  * - `world.ts`: `smallWorld()` – a store with every kind of record, for cascades.
+ * - `reports.ts`: the report tests' writes by id (`addEinsatz` by start and length through the
+ *   save, `addEinsatzAsStored` for what the save refuses, subsidies, trips, signatures).
  * - `snapshot.ts`: `abbild(store)` – the whole store as plain data, for before/after checks.
  * - `failing_commits.ts`: `failCommits()` – every IndexedDB commit aborts (full disk).
  * - `backup_envelope.ts`: backup envelopes written and read with node:crypto.
@@ -18,6 +20,7 @@ export * from "./backup_envelope";
 export * from "./builders";
 export * from "./failing_commits";
 export * from "./planning";
+export * from "./reports";
 export * from "./snapshot";
 export * from "./store";
 export * from "./world";

@@ -9,7 +9,7 @@ import { documents, setDocuments } from "../../platform/documents";
 import { NodeDocuments } from "../../platform/node_documents";
 import { RecordingShare, setShare } from "../../platform/share";
 import type { Report } from "../../services/report_data";
-import { addClient, addEinsatz, addWorker, at, reportStore } from "../../services/report_testkit";
+import { addClient, addEinsatz, addWorker, at, openTestStore } from "../../testing";
 import { type Berichtsziel, renamePDF, reportFileName, startZeitraum } from "./create_pdf.logic";
 
 let store: Store;
@@ -33,7 +33,7 @@ const deps = () => ({
 });
 
 beforeEach(async () => {
-  store = await reportStore();
+  store = await openTestStore();
   dir = await mkdtemp(join(tmpdir(), "create-pdf-"));
   setDocuments(new NodeDocuments(dir));
   shared = new RecordingShare();
