@@ -177,6 +177,43 @@ test.describe("realistic names at 1180 × 820", () => {
   });
 });
 
+test("a table too wide for its screen shows a shadow on the side that has more", async ({ page }) => {
+  await openAppAt(page);
+  await createWorkers(page, "Anna Berger");
+  await createClients(page, "Hof Meyer");
+  await openTimePlan(page, "Hof Meyer");
+  await planWithJob(page, ["Anna Berger"], { list: "Mähen" }, "3");
+  // A window narrower than any tablet: the eight columns cannot fit.
+  await page.setViewportSize({ width: 640, height: 820 });
+  const scroller = page.getByRole("table").locator("xpath=..");
+  const edge = (side: string) => page.locator(`.tw-table-edge[data-side="${side}"]`);
+  await expect(edge("right")).toHaveCount(1);
+  await expect(edge("left")).toHaveCount(0);
+  await scroller.evaluate((el) => el.scrollTo({ left: el.scrollWidth }));
+  await expect(edge("left")).toHaveCount(1);
+  await expect(edge("right")).toHaveCount(0);
+});
+
+test("the job-type list speaks German to a screen reader while an entry moves", async ({ page }) => {
+  await openAppAt(page);
+  await createClients(page, "Hof Meyer");
+  await openTimePlan(page, "Hof Meyer");
+  await page.getByRole("button", { name: "Einsatz planen" }).click();
+  await page.getByRole("button", { name: "verwalten" }).click();
+  const settings = page.getByRole("dialog", { name: "Auftragsarten verwalten" });
+  const handle = settings.getByRole("button", { name: "Verschieben" }).first();
+  await expect(handle).toHaveAccessibleDescription(/^Zum Aufnehmen die Leertaste/);
+  const live = page.locator("[id^='DndLiveRegion']");
+  await handle.focus();
+  await page.keyboard.press("Space");
+  await expect(live).toHaveText("Mähen aufgenommen, Position 1 von 8.");
+  await page.keyboard.press("ArrowDown");
+  await expect(live).toHaveText("Mähen auf Position 2 von 8 bewegt.");
+  await page.keyboard.press("Escape");
+  await expect(live).toHaveText("Verschieben abgebrochen. Mähen bleibt auf Position 1 von 8.");
+  await expect(page.getByText(/draggable|pick up/i)).toHaveCount(0);
+});
+
 test.describe("hostile texts", () => {
   test.beforeEach(async ({ page }) => {
     page.on("dialog", (d) => {

@@ -218,6 +218,7 @@ function EintragKarte({ karte: k, onOpen }: { karte: Karte; onOpen: () => void }
             {k.typ}
           </span>
           <span
+            title={k.name}
             style={{
               ...Styles.semiBold(34),
               overflow: "hidden",

@@ -260,6 +260,7 @@ function WorkerSollIst({ karte }: { karte: SollIstKarte }) {
     >
       <div style={{ width: w(420), flex: "none", minWidth: 0 }}>
         <div
+          title={karte.name}
           style={{ ...Styles.bold(30), overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}
         >
           {karte.name}

@@ -19,10 +19,13 @@ export function sortableTexte(
     },
     announcements: {
       onDragStart: ({ active }) => `${nameOf(active.id)} aufgenommen, ${position(active.id)}.`,
-      onDragOver: ({ active, over }) =>
-        over
+      // Right after the pick-up the item is over itself: that says nothing new.
+      onDragOver: ({ active, over }) => {
+        if (over?.id === active.id) return undefined;
+        return over
           ? `${nameOf(active.id)} auf ${position(over.id)} bewegt.`
-          : `${nameOf(active.id)} außerhalb der Liste.`,
+          : `${nameOf(active.id)} außerhalb der Liste.`;
+      },
       onDragEnd: ({ active, over }) =>
         over
           ? `${nameOf(active.id)} auf ${position(over.id)} abgelegt.`

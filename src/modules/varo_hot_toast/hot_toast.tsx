@@ -71,7 +71,9 @@ export function HotToast({ toast }: { toast: HotToastData }) {
       {toast.type === VaroHotToastType.loading && <Spinner />}
       {toast.type === VaroHotToastType.success && <LottieSymbol file="success.json" size={45} />}
       {toast.type === VaroHotToastType.error && <LottieSymbol file="error.json" size={60} />}
+      {/* Cut with "…" on one line; the whole message stays in the DOM and is the tooltip. */}
       <span
+        title={toast.text}
         style={{
           ...Styles.medium(35, Colors.black),
           whiteSpace: "nowrap",

@@ -160,7 +160,9 @@ function HeroEinsatzZeile({ eintrag, letzte }: { eintrag: HeuteEintrag; letzte: 
           <div style={Styles.medium(24, white(92))}>{t.stunden}</div>
         </div>
         <div style={{ flex: 1, minWidth: 0 }}>
-          <div style={{ ...Styles.bold(28, WHITE), ...cut }}>{eintrag.kunde}</div>
+          <div style={{ ...Styles.bold(28, WHITE), ...cut }} title={eintrag.kunde}>
+            {eintrag.kunde}
+          </div>
           {eintrag.adresse !== "" && (
             <div style={{ ...Styles.medium(24, white(92)), ...cut }} title={eintrag.adresse}>
               {eintrag.adresse}
@@ -186,7 +188,7 @@ function HeroEinsatzZeile({ eintrag, letzte }: { eintrag: HeuteEintrag; letzte: 
           {t.namen.map((n, i) => (
             // Names need not be unique; the position is the key.
             // biome-ignore lint/suspicious/noArrayIndexKey: a fixed list of at most three lines
-            <div key={i} style={{ ...Styles.medium(24, WHITE), ...cut }}>
+            <div key={i} style={{ ...Styles.medium(24, WHITE), ...cut }} title={n}>
               {n}
             </div>
           ))}
