@@ -2,6 +2,17 @@ import type { Content, TDocumentDefinitions } from "pdfmake/interfaces";
 import { beforeEach, describe, expect, it } from "vitest";
 import type { Store } from "../modules/objectBox";
 import {
+  addClient,
+  addEinsatz,
+  addEinsatzAsStored,
+  addFahrt,
+  addUnterschrift,
+  addWorker,
+  addZuschuss,
+  at,
+  openTestStore,
+} from "../testing";
+import {
   type ClientReport,
   clientReport,
   normFrom,
@@ -11,16 +22,6 @@ import {
   workerReport,
 } from "./report_data";
 import { auftragsZelleText, REPORT_COLORS, reportDefinition, UNTERSCHRIFT_BREITE } from "./report_pdf";
-import {
-  addClient,
-  addEinsatz,
-  addFahrt,
-  addUnterschrift,
-  addWorker,
-  addZuschuss,
-  at,
-  reportStore,
-} from "./report_testkit";
 
 const LOGO = '<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10"></svg>';
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]);
@@ -90,7 +91,7 @@ let worker: number;
 let hof: number;
 
 beforeEach(async () => {
-  store = await reportStore();
+  store = await openTestStore();
   worker = (await addWorker(store, "Jürgen Groß", "Bayern")).id;
   hof = (await addClient(store, "Hof Meyer")).id;
 });
@@ -286,7 +287,7 @@ describe("client report", () => {
       maschine: "Fendt 724",
     });
     await addEinsatz(store, hof, [], { von: at(2025, 3, 6, 22), minuten: 240 });
-    await addEinsatz(store, hof, [worker], { von: at(2025, 3, 7, 8), minuten: 0 });
+    await addEinsatzAsStored(store, hof, [worker], { von: at(2025, 3, 7, 8), minuten: 0 });
     const def = clientDef(creport(at(2025, 3, 1), at(2025, 3, 31)));
     const [t] = tables(def);
     expect(t.rows).toEqual([

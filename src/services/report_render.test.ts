@@ -7,8 +7,6 @@ import { join } from "node:path";
 import { getDocument } from "pdfjs-dist/legacy/build/pdf.mjs";
 import pdfmake from "pdfmake";
 import { describe, expect, it } from "vitest";
-import { clientReport, normFrom, normTo, workerReport } from "./report_data";
-import { REPORT_FONT, reportDefinition } from "./report_pdf";
 import {
   addClient,
   addEinsatz,
@@ -17,8 +15,10 @@ import {
   addWorker,
   addZuschuss,
   at,
-  reportStore,
-} from "./report_testkit";
+  openTestStore,
+} from "../testing";
+import { clientReport, normFrom, normTo, workerReport } from "./report_data";
+import { REPORT_FONT, reportDefinition } from "./report_pdf";
 
 const root = join(import.meta.dirname, "../..");
 const logo = readFileSync(join(root, "public/images/logo.svg"), "utf8");
@@ -77,7 +77,7 @@ async function pageItems(bytes: Uint8Array): Promise<{ view: number[]; items: Wo
 
 /** A worker of two months with a trip, and a client of 45 assignments with a trip: both run over two pages. */
 async function zweiSeitig() {
-  const store = await reportStore();
+  const store = await openTestStore();
   const w = await addWorker(store, "Jürgen Groß");
   const c = await addClient(store, "Hof Meyer");
   for (let d = 1; d <= 45; d++) {
@@ -139,7 +139,7 @@ describe("reports drawn and read back", () => {
   );
 
   it("a worker's year runs over several pages, each numbered, later pages with the running line", async () => {
-    const store = await reportStore();
+    const store = await openTestStore();
     const w = await addWorker(store, "Jürgen Groß");
     const c = await addClient(store, "Hof Meyer");
     for (let m = 1; m <= 12; m++) {
@@ -179,7 +179,7 @@ describe("reports drawn and read back", () => {
   });
 
   it("a client's report carries its signature image", async () => {
-    const store = await reportStore();
+    const store = await openTestStore();
     const w = await addWorker(store, "Anna");
     const c = await addClient(store, "Obsthof Nord & Süd");
     await addEinsatz(store, c.id, [w.id], {
@@ -208,7 +208,7 @@ describe("right-to-left marks in user texts", () => {
   // The PDF writer lays every text out in its stored order and draws no bidi controls, so an
   // override in a job type or a name cannot turn the report's own figures around.
   it("leave the area after a job type with U+202E reading (12,5 ha), in both reports", async () => {
-    const store = await reportStore();
+    const store = await openTestStore();
     const w = await addWorker(store, "\u202EJürgen Groß");
     const c = await addClient(store, "Hof \u202EMeyer");
     await addEinsatz(store, c.id, [w.id], {
