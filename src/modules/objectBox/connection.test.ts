@@ -1,9 +1,9 @@
 import { IDBDatabase as FakeDatabase, IDBObjectStore as FakeObjectStore, IDBFactory } from "fake-indexeddb";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { dump } from "../../testing/master_data.fixture";
+import { abbild, aWorker, openTestStore } from "../../testing";
 import { writeSampleData } from "../../testing/sample_data";
-import { SCHEMA, Worker } from "../structure";
-import { ObjectBox, type Store } from ".";
+import { Worker } from "../structure";
+import type { Store } from ".";
 
 const opened: Store[] = [];
 afterEach(() => {
@@ -12,7 +12,7 @@ afterEach(() => {
 });
 
 async function open(idb: IDBFactory): Promise<Store> {
-  const { store } = await ObjectBox.create({ indexedDB: idb, schema: SCHEMA });
+  const store = await openTestStore(idb);
   opened.push(store);
   return store;
 }
@@ -22,16 +22,7 @@ async function reopen(store: Store, idb: IDBFactory): Promise<Store> {
   return open(idb);
 }
 
-const worker = (name: string) =>
-  new Worker({
-    name,
-    stundenlohn: 12.5,
-    sollStundenProWoche: 40,
-    qualifikation: "Fachkraft",
-    telefon: "",
-    bundesland: "Niedersachsen",
-    eintrittsdatum: null,
-  });
+const worker = (name: string) => aWorker({ name, stundenlohn: 12.5 });
 
 async function filled(): Promise<{ store: Store; idb: IDBFactory }> {
   const idb = new IDBFactory();
@@ -67,21 +58,21 @@ describe("a lost connection", () => {
     const opens = vi.spyOn(idb, "open");
     await store.write(() => store.box(Worker).put(worker("Danach")));
     expect(opens).toHaveBeenCalledTimes(1);
-    const before = dump(store);
-    expect(dump(await reopen(store, idb))).toEqual(before);
+    const before = abbild(store);
+    expect(abbild(await reopen(store, idb))).toEqual(before);
   });
 
   it("after a deletion elsewhere, the reopened database gets everything, not only the last commit", async () => {
     const { store, idb } = await filled();
     await deleteDatabase(idb);
     await store.write(() => store.box(Worker).put(worker("Nach dem Löschen")));
-    const before = dump(store);
-    expect(dump(await reopen(store, idb))).toEqual(before);
+    const before = abbild(store);
+    expect(abbild(await reopen(store, idb))).toEqual(before);
   });
 
   it("that cannot be reopened fails the commit with what to do, rolls back, and the next start has everything", async () => {
     const { store, idb } = await filled();
-    const before = dump(store);
+    const before = abbild(store);
     await deleteDatabase(idb);
     const opens = vi.spyOn(idb, "open").mockImplementation(() => {
       throw new DOMException("Speicherprozess abgestürzt", "UnknownError");
@@ -91,20 +82,20 @@ describe("a lost connection", () => {
     await expect(store.write(() => store.box(Worker).put(worker("Verloren")))).rejects.toThrow(
       /^Verbindung zur Datenbank verloren – bitte die App neu starten\.$/,
     );
-    expect(dump(store)).toEqual(before);
+    expect(abbild(store)).toEqual(before);
     expect(listener).toHaveBeenCalledTimes(1);
     // Once the browser lets us in again, the next commit writes it all.
     opens.mockRestore();
     await store.write(() => store.box(Worker).put(worker("Wieder da")));
-    const after = dump(store);
-    expect(dump(await reopen(store, idb))).toEqual(after);
+    const after = abbild(store);
+    expect(abbild(await reopen(store, idb))).toEqual(after);
   });
 });
 
 describe("a full disk", () => {
   it("fails the commit naming the cause, keeps memory and disk at the last durable state", async () => {
     const { store, idb } = await filled();
-    const before = dump(store);
+    const before = abbild(store);
     const opens = vi.spyOn(idb, "open");
     vi.spyOn(FakeObjectStore.prototype, "put").mockImplementation(() => {
       throw new DOMException("Quota exceeded", "QuotaExceededError");
@@ -115,13 +106,13 @@ describe("a full disk", () => {
       message: "Der Speicherplatz des Browsers ist voll, die Änderungen wurden nicht gespeichert",
       cause: { name: "QuotaExceededError" },
     });
-    expect([dump(store), w.id]).toEqual([before, 0]);
+    expect([abbild(store), w.id]).toEqual([before, 0]);
     // Not taken for a lost connection: no reopen, no second try.
     expect(opens).not.toHaveBeenCalled();
     vi.restoreAllMocks();
     // The same object saves once there is room again.
     await store.write(() => store.box(Worker).put(w));
-    const after = dump(store);
-    expect(dump(await reopen(store, idb))).toEqual(after);
+    const after = abbild(store);
+    expect(abbild(await reopen(store, idb))).toEqual(after);
   });
 });
