@@ -11,7 +11,9 @@ export type Goal =
   /** ours / baseline must be at most `value` (e.g. 1.2 = at most 20 % slower than raw IndexedDB). */
   | { kind: "ratio-max"; value: number }
   /** baseline / ours must be at least `value` (e.g. 100 = a hundred times faster). */
-  | { kind: "speedup-min"; value: number };
+  | { kind: "speedup-min"; value: number }
+  /** ours must be at most `value` ms (a user's limit, e.g. the longest task of an interaction); the ratio is shown too. */
+  | { kind: "max-ms"; value: number };
 
 export interface Figure {
   id: string;

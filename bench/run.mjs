@@ -28,6 +28,9 @@ function line(f) {
     const r = ours / base;
     ratio = `${r.toFixed(2)}×`;
     verdict = `goal ≤ ${f.goal.value}× ${r <= f.goal.value ? "met" : "MISSED"}`;
+  } else if (f.goal.kind === "max-ms") {
+    ratio = `${(ours / base).toFixed(2)}×`;
+    verdict = `goal ≤ ${f.goal.value} ms ${ours <= f.goal.value ? "met" : "MISSED"}`;
   } else {
     const r = base / ours;
     ratio = `${r >= 100 ? r.toFixed(0) : r.toFixed(1)}× faster`;

@@ -1,0 +1,274 @@
+import { createElement } from "react";
+import { ObjectBox } from "../../src/modules/objectBox";
+import { Client, ClientWorkTimes, SCHEMA, Worker, WorkTimes } from "../../src/modules/structure";
+import { clock, setClock } from "../../src/platform/clock";
+import { RecordingShare, type Share, setShare, share } from "../../src/platform/share";
+import { renamePDF } from "../../src/screens/components/create_pdf.logic";
+import { renderPdf } from "../../src/screens/components/create_pdf.render";
+import { deleteAssignment } from "../../src/services/assignments";
+import { popPage } from "../../src/ui/navigation";
+import { showPopup } from "../../src/ui/popups";
+import { PdfViewer } from "../../src/widgets/pdf_viewer";
+import {
+  button,
+  hasButton,
+  interactive,
+  longestTask,
+  type MountedApp,
+  mountApp,
+  pause,
+  setAppStore,
+  whenShown,
+} from "../app_harness";
+import type { BenchCase, Figure } from "../lib";
+
+const ROUNDS = 3;
+/** "Now": a Tuesday inside the sample's five years, so the plans and the dashboard have data. */
+const JETZT = new Date(2025, 9, 14, 6, 0);
+
+interface Step {
+  label: string;
+  /** Brings the app to where the step starts (not measured). */
+  before?(app: MountedApp): Promise<void>;
+  /** Starts the interaction and resolves once its result is on screen. */
+  run(app: MountedApp): Promise<void>;
+}
+
+const bodyShows = (test: () => boolean, what: string) => whenShown(document.body, test, what);
+const toastShows = (text: string) =>
+  bodyShows(
+    () => document.querySelector('[data-testid="feedback-overlay"]')?.textContent?.includes(text) ?? false,
+    text,
+  );
+
+function tab(app: MountedApp, label: string): HTMLElement {
+  const t = [...app.host.querySelectorAll<HTMLElement>('[role="tab"]')].find(
+    (e) => e.textContent?.trim() === label,
+  );
+  if (!t) throw new Error(`Reiter ${label} fehlt`);
+  return t;
+}
+
+async function switchTab(app: MountedApp, label: string, shown: () => boolean): Promise<void> {
+  tab(app, label).click();
+  await whenShown(app.host, () => tab(app, label).getAttribute("aria-selected") === "true" && shown(), label);
+}
+
+const dialog = () => document.querySelector<HTMLElement>('[role="dialog"]');
+
+/**
+ * P10: the longest main-thread task (Long Tasks API, so only tasks of 50 ms and more count) in
+ * each interaction a user meets on the large sample: switching tabs (the client and worker lists
+ * are made on their first showing), opening the busiest client's time plan, the assignment editor
+ * with all workers, saving an assignment, the busiest worker's plan, a one-year report of that
+ * worker (rows, PDF in the report worker, the viewer showing it), the dashboard redrawn for the
+ * next month. Goal: at most 100 ms each. The baseline is the interaction's whole wait (from the
+ * tap until its result is drawn and the page answers again): the ratio is the share of it spent
+ * in one blocking task.
+ */
+export const benchCase: BenchCase = {
+  id: "P10",
+  title: "longest main-thread task per interaction on the large store",
+  async run(ctx) {
+    const beforeClock = clock();
+    const beforeShare: Share = share();
+    setClock({ now: () => new Date(JETZT) });
+    setShare(new RecordingShare());
+    const ob = await ObjectBox.create({ schema: SCHEMA, name: await ctx.largeDb() });
+    const { store } = ob;
+    setAppStore(ob);
+    const longest = new Map<string, number[]>();
+    const wall = new Map<string, number[]>();
+    try {
+      const client = store
+        .box(Client)
+        .getAll()
+        .reduce((a, b) => (b.works.targetIds().length > a.works.targetIds().length ? b : a));
+      const worker = store
+        .box(Worker)
+        .getAll()
+        .reduce((a, b) => (b.workTimes.targetIds().length > a.workTimes.targetIds().length ? b : a));
+      const yearCount = new Map<number, number>();
+      for (const e of worker.workTimes)
+        yearCount.set(e.date.getFullYear(), (yearCount.get(e.date.getFullYear()) ?? 0) + 1);
+      const year = [...yearCount.entries()].sort((a, b) => b[1] - a[1])[0][0];
+      // two workers free on "today", so the save meets no double booking
+      const day = (d: Date) => d.getFullYear() * 10000 + d.getMonth() * 100 + d.getDate();
+      const busy = new Set(
+        store
+          .box(WorkTimes)
+          .getAll()
+          .filter((e) => day(e.date) === day(JETZT))
+          .map((e) => e.worker.targetId),
+      );
+      const free = store
+        .box(Worker)
+        .getAll()
+        .filter((w) => !busy.has(w.id))
+        .slice(0, 2)
+        .map((w) => w.name);
+      const made: number[] = [];
+
+      const steps: Step[] = [
+        {
+          label: "switch tabs: Kunden (first showing, all client cards)",
+          run: (app) => switchTab(app, "Kunden", () => hasButton(app.host, client.name)),
+        },
+        {
+          label: `open the busiest client's time plan (${client.works.targetIds().length} assignments)`,
+          run: async (app) => {
+            button(app.host, client.name).click();
+            await whenShown(app.host, () => hasButton(app.host, "Einsatz planen"), "Zeitplan des Kunden");
+          },
+        },
+        {
+          label: `open the assignment editor with all ${store.box(Worker).count()} workers`,
+          run: async (app) => {
+            button(app.host, "Einsatz planen").click();
+            await bodyShows(() => (dialog()?.textContent ?? "").includes("Planung eintragen"), "Editor");
+          },
+        },
+        {
+          label: "save an assignment of two workers",
+          run: async () => {
+            const d = dialog()!;
+            const boxes = [...d.querySelectorAll<HTMLElement>('input[type="checkbox"], [role="checkbox"]')];
+            for (const name of free) {
+              const box = boxes.find(
+                (b) =>
+                  b.getAttribute("aria-label") === name || b.closest("label")?.textContent?.trim() === name,
+              );
+              if (!box) throw new Error(`Kästchen ${name} fehlt`);
+              box.click();
+            }
+            await interactive();
+            const ids = new Set(
+              store
+                .box(ClientWorkTimes)
+                .getAll()
+                .map((a) => a.id),
+            );
+            const save = [...d.querySelectorAll("button")].find((b) => b.textContent?.trim() === "Speichern");
+            if (!save) throw new Error("Speichern fehlt");
+            save.click();
+            await toastShows("Planung gespeichert!");
+            for (const a of store.box(ClientWorkTimes).getAll()) if (!ids.has(a.id)) made.push(a.id);
+          },
+        },
+        {
+          label: "switch tabs: Mitarbeiter (first showing, all worker cards)",
+          before: async (app) => {
+            popPage();
+            await whenShown(app.host, () => !hasButton(app.host, "Einsatz planen"), "Startseite");
+            await pause(2500); // the toast's two seconds
+          },
+          run: (app) => switchTab(app, "Mitarbeiter", () => hasButton(app.host, worker.name)),
+        },
+        {
+          label: `open the busiest worker's plan (${worker.workTimes.targetIds().length} entries)`,
+          run: async (app) => {
+            button(app.host, worker.name).click();
+            await whenShown(app.host, () => hasButton(app.host, "Exportieren"), "Zeitplan des Mitarbeiters");
+          },
+        },
+        {
+          label: `make the worker's report of ${year} (rows, PDF, viewer)`,
+          run: async () => {
+            const path = await renamePDF(
+              { kind: "worker", id: worker.id, name: worker.name },
+              new Date(year, 0, 1),
+              new Date(year, 11, 31),
+              {
+                store,
+                render: renderPdf,
+                showViewer: async (bytes) => {
+                  const closed = showPopup(createElement(PdfViewer, { bytes }), {
+                    label: "PDF-Vorschau",
+                    dismissible: false,
+                  });
+                  await bodyShows(
+                    () => document.querySelector('canvas[aria-label^="Seite 1 von"]') !== null,
+                    "Seite 1",
+                  );
+                  await interactive();
+                  (document.querySelector('button[aria-label="Schließen"]') as HTMLButtonElement).click();
+                  await closed;
+                },
+              },
+            );
+            if (path === null) throw new Error("Bericht nicht erstellt");
+          },
+        },
+        {
+          label: "switch tabs: back to Übersicht",
+          before: async (app) => {
+            popPage();
+            await whenShown(app.host, () => !hasButton(app.host, "Exportieren"), "Startseite");
+          },
+          run: (app) => switchTab(app, "Übersicht", () => hasButton(app.host, "Nächster Monat")),
+        },
+        {
+          label: "dashboard redraw (next month)",
+          run: async (app) => {
+            const title = () => app.host.querySelector('nav[aria-label="Monat"] h2')?.textContent ?? "";
+            const before = title();
+            button(app.host, "Nächster Monat").click();
+            await whenShown(app.host, () => title() !== before, "nächster Monat");
+          },
+        },
+      ];
+
+      for (let round = 0; round < ROUNDS; round++) {
+        const app = mountApp();
+        try {
+          await whenShown(
+            app.host,
+            () => app.host.querySelector('dl[aria-label="Kennzahlen"]') !== null,
+            "Übersicht",
+          );
+          await pause(300);
+          for (const step of steps) {
+            if (step.before) {
+              await step.before(app);
+              await interactive();
+              await pause(300);
+            }
+            let t = 0;
+            const l = await longestTask(async () => {
+              const t0 = performance.now();
+              await step.run(app);
+              await interactive();
+              t = performance.now() - t0;
+            });
+            (longest.get(step.label) ?? longest.set(step.label, []).get(step.label)!).push(l);
+            (wall.get(step.label) ?? wall.set(step.label, []).get(step.label)!).push(t);
+          }
+        } finally {
+          app.unmount();
+          for (const id of made.splice(0)) {
+            const a = store.box(ClientWorkTimes).get(id);
+            if (a) await deleteAssignment(store, client.id, id);
+          }
+        }
+      }
+    } finally {
+      setAppStore(undefined);
+      store.close();
+      setClock(beforeClock);
+      setShare(beforeShare);
+    }
+    const figures: Figure[] = [];
+    for (const [label, ls] of longest) {
+      figures.push({
+        id: "P10",
+        label,
+        ours: ls,
+        baseline: wall.get(label)!,
+        baselineLabel: "whole wait",
+        goal: { kind: "max-ms", value: 100 },
+        note: "0 ms: no task of 50 ms or more",
+      });
+    }
+    return figures;
+  },
+};
