@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { Abwesenheit, Worker, WorkTimes } from "../modules/structure";
-import { newWorker, openTestStore } from "../testing/master_data.fixture";
+import { anAbwesenheit, aWorker, aWorkTimes, openTestStore } from "../testing";
 import {
   arbeitszeitkontoVon,
   berechneArbeitszeitkonto,
@@ -244,25 +244,21 @@ describe("the account through a month", () => {
   });
 
   it("reads the worker's own absences from the store", async () => {
-    const { store } = await openTestStore();
+    const store = await openTestStore();
     let annaId = 0;
     await store.write(() => {
-      annaId = store.box(Worker).put(newWorker("Anna", { eintrittsdatum: d(2025, 7, 1) }));
-      const bernd = store.box(Worker).put(newWorker("Bernd"));
-      const urlaub = new Abwesenheit({ typ: "Urlaub", von: d(2025, 7, 7), bis: d(2025, 7, 11), notiz: "" });
+      annaId = store
+        .box(Worker)
+        .put(aWorker({ name: "Anna", stundenlohn: 14, eintrittsdatum: d(2025, 7, 1) }));
+      const bernd = store.box(Worker).put(aWorker({ name: "Bernd", stundenlohn: 14 }));
+      const urlaub = anAbwesenheit({ typ: "Urlaub", von: d(2025, 7, 7), bis: d(2025, 7, 11) });
       urlaub.worker.targetId = annaId;
-      const fremd = new Abwesenheit({ typ: "Krank", von: d(2025, 7, 14), bis: d(2025, 7, 18), notiz: "" });
+      const fremd = anAbwesenheit({ typ: "Krank", von: d(2025, 7, 14), bis: d(2025, 7, 18) });
       fremd.worker.targetId = bernd;
       store.box(Abwesenheit).put(urlaub);
       store.box(Abwesenheit).put(fremd);
       const anna = store.box(Worker).get(annaId)!;
-      const wt = new WorkTimes({
-        uid: "",
-        date: d(2025, 7, 1, 7),
-        durationMinutes: 480,
-        pauseMinutes: 0,
-        payedPause: false,
-      });
+      const wt = aWorkTimes({ date: d(2025, 7, 1, 7), durationMinutes: 480 });
       store.box(WorkTimes).put(wt);
       anna.workTimes.add(wt);
       anna.workTimes.applyToDb();
