@@ -159,6 +159,20 @@ test.describe("realistic names at 1180 × 820", () => {
     ];
     await expect(items).toHaveText([WORKERS[0], ...law, WORKERS[1], ...law]);
     expect(await textFaults(editor(page))).toEqual([]);
+
+    // The worker's own time plan follows the same rule.
+    await page.mouse.click(4, 4);
+    await page.getByRole("button", { name: "Zurück" }).click();
+    await openTab(page, "Mitarbeiter");
+    await page.getByRole("button", { name: WORKERS[0], exact: true }).click();
+    for (const col of ["Datum", "Auftrag", "Stunden", "Pause", "Gesamt", "Aktion"]) {
+      expect(await onScreen(page.getByRole("columnheader", { name: col, exact: true })), col).toBe(true);
+    }
+    expect(await textFaults(page.getByRole("table"))).toEqual([]);
+    await expect(page.getByRole("heading", { level: 1 })).toHaveAttribute(
+      "title",
+      /^Hans-Peter Müller-Lüdenscheidt /,
+    );
   });
 
   test("number fields show what the form holds once they lose focus", async ({ page }) => {
