@@ -16,17 +16,25 @@ const TABS: { label: string; icon: ComponentType<{ size?: number | string; strok
 ];
 
 /**
- * The four tabs live side by side: each is made once and only hidden while another is shown,
- * so it keeps its scroll position and loaded data.
+ * The four tabs live side by side: each is made when it is first shown and from then on only
+ * hidden while another is shown, so it keeps its scroll position and loaded data. Making the
+ * hidden ones at start-up too would draw every client card before the first screen answers.
  */
 export function HomeScreen() {
   const [index, setIndex] = useState(0);
-  const screens = [
+  const [made, setMade] = useState<ReadonlySet<number>>(() => new Set([0]));
+  const show = (i: number) => {
+    setIndex(i);
+    setMade((m) => (m.has(i) ? m : new Set(m).add(i)));
+  };
+  // Made once: the same elements on every render let React skip the tabs a switch does not
+  // change (each follows the store on its own), instead of drawing all of them again.
+  const [screens] = useState(() => [
     <DashboardScreen key="0" />,
     <ClientScreen key="1" />,
     <WorkerScreen key="2" />,
     <DemoFeaturesScreen key="3" />,
-  ];
+  ]);
   return (
     <div
       style={{
@@ -50,7 +58,7 @@ export function HomeScreen() {
               display: i === index ? "block" : "none",
             }}
           >
-            {s}
+            {made.has(i) ? s : null}
           </section>
         ))}
       </main>
@@ -75,7 +83,7 @@ export function HomeScreen() {
               type="button"
               role="tab"
               aria-selected={selected}
-              onClick={() => setIndex(i)}
+              onClick={() => show(i)}
               style={{
                 flex: 1,
                 display: "flex",
