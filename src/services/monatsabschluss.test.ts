@@ -8,7 +8,7 @@ import { Abwesenheit, Fahrt, Worker, WorkTimes, Zuschuss } from "../modules/stru
 import { setDocuments } from "../platform/documents";
 import { NodeDocuments } from "../platform/node_documents";
 import { RecordingShare, setShare } from "../platform/share";
-import { newWorker, openTestStore } from "../testing/master_data.fixture";
+import { aFahrt, anAbwesenheit, aWorker, aWorkTimes, aZuschuss, openTestStore } from "../testing";
 import {
   type CsvZelle,
   csvBytes,
@@ -80,41 +80,26 @@ describe("the CSV writer", () => {
  * Fronleichnam falls on 19 June) has no joining date and works from 2 June.
  */
 async function juniStore(): Promise<Store> {
-  const { store } = await openTestStore();
+  const store = await openTestStore();
   await store.write(() => {
     const eintrag = (w: Worker, date: Date, minuten: number, pause = 0, bezahlt = false) => {
-      const wt = new WorkTimes({
-        uid: "",
-        date,
-        durationMinutes: minuten,
-        pauseMinutes: pause,
-        payedPause: bezahlt,
-      });
+      const wt = aWorkTimes({ date, durationMinutes: minuten, pauseMinutes: pause, payedPause: bezahlt });
       store.box(WorkTimes).put(wt);
       w.workTimes.add(wt);
       w.workTimes.applyToDb();
     };
     const abwesenheit = (w: Worker, typ: string, von: Date, bis: Date) => {
-      const a = new Abwesenheit({ typ, von, bis, notiz: "" });
+      const a = anAbwesenheit({ typ, von, bis });
       a.worker.targetId = w.id;
       store.box(Abwesenheit).put(a);
     };
     const fahrt = (w: Worker, datum: Date, kilometer: number) => {
-      const f = new Fahrt({
-        datum,
-        vonAdresse: "",
-        nachAdresse: "",
-        vonKunde: "",
-        nachKunde: "",
-        kilometer,
-        fahrtzeitMinuten: 20,
-        erstattungProKm: 0.3,
-      });
+      const f = aFahrt({ datum, kilometer, fahrtzeitMinuten: 20, erstattungProKm: 0.3 });
       f.worker.targetId = w.id;
       store.box(Fahrt).put(f);
     };
     const zuschuss = (w: Worker, date: Date, betrag: number) => {
-      const z = new Zuschuss({ zuschuss: betrag, date });
+      const z = aZuschuss({ zuschuss: betrag, date });
       store.box(Zuschuss).put(z);
       w.zuschuss.add(z);
       w.zuschuss.applyToDb();
@@ -125,16 +110,30 @@ async function juniStore(): Promise<Store> {
       .get(
         store
           .box(Worker)
-          .put(newWorker("Anna Müller", { eintrittsdatum: d(2025, 5, 1), qualifikation: "Fahrer" })),
+          .put(
+            aWorker({
+              name: "Anna Müller",
+              stundenlohn: 14,
+              eintrittsdatum: d(2025, 5, 1),
+              qualifikation: "Fahrer",
+            }),
+          ),
       )!;
     const bodo = store
       .box(Worker)
       .get(
         store
           .box(Worker)
-          .put(newWorker('Bodo "der Schnelle"; Groß', { bundesland: "Bayern", sollStundenProWoche: 20 })),
+          .put(
+            aWorker({
+              name: 'Bodo "der Schnelle"; Groß',
+              stundenlohn: 14,
+              bundesland: "Bayern",
+              sollStundenProWoche: 20,
+            }),
+          ),
       )!;
-    store.box(Worker).put(newWorker("=1+1", { eintrittsdatum: d(2025, 7, 1) }));
+    store.box(Worker).put(aWorker({ name: "=1+1", stundenlohn: 14, eintrittsdatum: d(2025, 7, 1) }));
 
     // Anna: Sunday (and Pfingstsonntag) 4 h, Pfingstmontag 6 h with an unpaid 30 min break,
     // a Wednesday 8 h with a paid break, and one entry in May and one in July.
