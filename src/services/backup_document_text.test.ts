@@ -1,24 +1,23 @@
-import { IDBFactory } from "fake-indexeddb";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { ObjectBox, type Store } from "../modules/objectBox";
+import type { Store } from "../modules/objectBox";
 import {
   Abwesenheit,
   Client,
   ClientWorkTimes,
   Fahrt,
-  SCHEMA,
   Unterschrift,
   Worker,
   WorkTimes,
   Zuschuss,
 } from "../modules/structure";
 import { setClock } from "../platform/clock";
+import { openTestStore } from "../testing";
 import { writeSampleData } from "../testing/sample_data";
 import { serialisiereAlles, serialisiereAllesAusObjekten } from "./backup_document";
 
 const offen: Store[] = [];
 async function leererStore(): Promise<Store> {
-  const { store } = await ObjectBox.create({ schema: SCHEMA, indexedDB: new IDBFactory() });
+  const store = await openTestStore();
   offen.push(store);
   return store;
 }

@@ -5,14 +5,17 @@
  * how a test sees what was really made durable rather than what the mirror of this session holds.
  */
 import { IDBFactory } from "fake-indexeddb";
-import { ObjectBox, type Store } from "../modules/objectBox";
+import { ObjectBox, type ObjectBoxOptions, type Store } from "../modules/objectBox";
 import { SCHEMA } from "../modules/structure";
 
 const databases = new WeakMap<Store, IDBFactory>();
 
-/** Opens the store on `indexedDB` (default: a fresh, empty database). */
-export async function openTestStore(indexedDB: IDBFactory = new IDBFactory()): Promise<Store> {
-  const { store } = await ObjectBox.create({ indexedDB, schema: SCHEMA });
+/** Opens the store on `indexedDB` (default: a fresh, empty database), with any further engine options. */
+export async function openTestStore(
+  indexedDB: IDBFactory = new IDBFactory(),
+  options: Omit<ObjectBoxOptions, "indexedDB" | "schema"> = {},
+): Promise<Store> {
+  const { store } = await ObjectBox.create({ ...options, indexedDB, schema: SCHEMA });
   databases.set(store, indexedDB);
   return store;
 }
