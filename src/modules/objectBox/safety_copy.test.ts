@@ -11,7 +11,7 @@ import { writeSampleData } from "../../testing/sample_data";
 import { ENTITY_CLASSES, Fahrt, SCHEMA, Worker, WorkTimes } from "../structure";
 import { ObjectBox, type Store } from ".";
 import type { SafetyCopyOptions } from "./safety_copy";
-import { claimedSeq } from "./safety_copy_format";
+import { claimedSeq, crc32 } from "./safety_copy_format";
 
 const SLOT_A = "safety_copy/tannwiese-db.a.bin";
 const SLOT_B = "safety_copy/tannwiese-db.b.bin";
@@ -79,6 +79,19 @@ async function flipByte(path: string, at: (len: number) => number): Promise<void
 }
 
 describe("the safety copy", () => {
+  it("checks its files with the standard CRC-32, also across slices", async () => {
+    expect(await crc32(new TextEncoder().encode("123456789"))).toBe(0xcbf43926);
+    const big = new Uint8Array(3 << 20).map((_, i) => (i * 7) % 251);
+    const slices: number[] = [];
+    const whole = await crc32(big, async () => {
+      slices.push(1);
+    });
+    expect(slices.length).toBe(2);
+    const flipped = big.slice();
+    flipped[(3 << 20) - 1] ^= 0x80;
+    expect(await crc32(flipped)).not.toBe(whole);
+  });
+
   it("rebuilds a deleted database with every entity, link and id counter, and says so once", async () => {
     const store = await filledStore(new IDBFactory());
     await runTimers(store);
@@ -243,6 +256,7 @@ describe("the safety copy", () => {
     const flaky: DocumentsDir = {
       ...docs,
       exists: (p) => docs.exists(p),
+      stat: (p) => docs.stat(p),
       read: (p) => docs.read(p),
       delete: (p) => docs.delete(p),
       write: (p, d) =>

@@ -64,7 +64,8 @@ export class SafetyCopy {
   private _cancelTimer: (() => void) | null = null;
   private _writing: Promise<void> | null = null;
   private _stopped = false;
-  private _files: Promise<(Uint8Array | null)[]> | null = null;
+  /** The slot written last (by file time) and its bytes, read at open. */
+  private _newest: Promise<{ order: number[]; file: Uint8Array | null }> | null = null;
   /** Copy files written since open (tests check the coalescing with it). */
   writes = 0;
   /** Why the last write failed, if it did; the next commit tries again. */
@@ -96,21 +97,39 @@ export class SafetyCopy {
   /** Starts reading both slots (at open, beside the database's own load). */
   startReading(): void {
     const dir = this._opts.dir;
-    this._files ??= Promise.all(
-      this._slots.map(async (s) => ((await dir.exists(s.path)) ? dir.read(s.path) : null)),
-    );
-    this._files.catch(() => {});
+    this._newest ??= (async () => {
+      const stats = await Promise.all(this._slots.map((s) => dir.stat(s.path)));
+      const order = [0, 1]
+        .filter((i) => stats[i] !== null)
+        .sort((a, b) => stats[b]!.modified.getTime() - stats[a]!.modified.getTime());
+      return { order, file: order.length > 0 ? await dir.read(this._slots[order[0]].path) : null };
+    })();
+    this._newest.catch(() => {});
   }
 
   /**
    * Reports the newest good copy if it is newer than `storeSeq`. Only copies that claim to be
-   * newer are checked (a start with a database at or ahead of the copy checks nothing); a copy
-   * found damaged is deleted, so it is reported once and never taken for the newest.
+   * newer are checked: a normal start, with the database at or ahead of the last written slot,
+   * reads that one file and hashes nothing. A copy found damaged is deleted, so it is reported
+   * once and never taken for the newest.
    */
   async find(storeSeq: number): Promise<CopyFindings> {
     this.startReading();
-    const files = (await this._files)!;
-    this._files = null;
+    const { order, file } = (await this._newest)!;
+    this._newest = null;
+    const files: (Uint8Array | null)[] = [null, null];
+    if (order.length > 0) {
+      const last = order[0];
+      files[last] = file;
+      const claim = file ? claimedSeq(file) : null;
+      if (claim !== null && claim <= storeSeq) {
+        // The slot written last is not ahead, so neither is the other; the next write goes there.
+        this._slots[last].goodSeq = claim;
+        this._copiedSeq = claim;
+        return { newer: null, damaged: false };
+      }
+      if (order.length > 1) files[order[1]] = await this._opts.dir.read(this._slots[order[1]].path);
+    }
     const claims = files.map((f) => (f ? claimedSeq(f) : null));
     const damagedSlots: Slot[] = [];
     let damaged = false;
@@ -184,7 +203,10 @@ export class SafetyCopy {
       try {
         const snap = await this._snapshot();
         if (snap.seq <= this._copiedSeq) return;
-        const bytes = await encodeCopy(snap, urgent ? noPause : this._pause);
+        const pause = urgent ? noPause : this._pause;
+        // The snapshot took its share of this task; encoding starts in the next.
+        await pause();
+        const bytes = await encodeCopy(snap, pause);
         if (this._stopped) return;
         // Into the slot that does not hold the newest good copy.
         const [a, b] = this._slots;

@@ -1,20 +1,22 @@
 /**
  * The safety copy's file format: everything the store holds at one commit sequence number, as
- * one binary file that ends in the SHA-256 of all bytes before it.
+ * one binary file that ends in the CRC-32 of all bytes before it.
  *
  *   "TWSC" | u32 version | f64 seq | f64 written at (ms) | u32 n + model (UTF-8)
  *   u32 entities, each: u16 n + name | f64 last id | u32 records, each: u32 n + record bytes
  *   u32 relations, each: u16 n + relation key | u32 pairs | pairs as f64 (source, target)
- *   32 bytes SHA-256
+ *   u32 CRC-32
  *
  * Little-endian. Records are the stored FlatBuffers bytes as they are; ids stay below 2^53, so
- * f64 holds them exactly. Encoding yields to the event loop between slices, so a large store
- * never holds the main thread for long.
+ * f64 holds them exactly. Encoding and checking yield to the event loop between slices of about
+ * a MiB, so a large store never holds the main thread for long. The checksum is ours, in slices:
+ * WebCrypto's SHA-256 held Chromium's main thread for 70–85 ms on a 9.4 MiB copy. CRC-32 finds
+ * every torn end and flipped bit we guard against; nobody forges these files.
  */
 
 const MAGIC = 0x43535754; // "TWSC" read as little-endian u32
 export const COPY_FORMAT_VERSION = 1;
-const DIGEST_BYTES = 32;
+const CHECK_BYTES = 4;
 /** Bytes before the first variable part: magic, version, seq, written at. */
 const HEAD_BYTES = 24;
 
@@ -42,8 +44,31 @@ export const yieldToEventLoop: Yield = () => new Promise((r) => setTimeout(r, 0)
 /** Copy work between two yields: about this many record bytes. */
 const SLICE_BYTES = 1 << 20;
 
-export async function sha256(bytes: Uint8Array): Promise<Uint8Array> {
-  return new Uint8Array(await crypto.subtle.digest("SHA-256", bytes as Uint8Array<ArrayBuffer>));
+const CRC_TABLE = (() => {
+  const t = new Uint32Array(256);
+  for (let n = 0; n < 256; n++) {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    t[n] = c >>> 0;
+  }
+  return t;
+})();
+
+/** CRC-32 (IEEE) continued over `bytes`; start with 0xffffffff, finish with `~crc >>> 0`. */
+function crcUpdate(crc: number, bytes: Uint8Array): number {
+  let c = crc;
+  for (let i = 0; i < bytes.length; i++) c = CRC_TABLE[(c ^ bytes[i]) & 0xff] ^ (c >>> 8);
+  return c;
+}
+
+/** CRC-32 of `bytes`, a slice at a time. */
+export async function crc32(bytes: Uint8Array, pause: Yield = yieldToEventLoop): Promise<number> {
+  let c = 0xffffffff;
+  for (let i = 0; i < bytes.length; i += SLICE_BYTES) {
+    if (i > 0) await pause();
+    c = crcUpdate(c, bytes.subarray(i, i + SLICE_BYTES));
+  }
+  return ~c >>> 0;
 }
 
 /** The copy file for `snap`. `pause` runs between slices; pass a no-op to encode in one go. */
@@ -59,7 +84,8 @@ export async function encodeCopy(snap: StoreSnapshot, pause: Yield = yieldToEven
   snap.relations.forEach((r, i) => {
     size += 2 + keys[i].length + 4 + 8 * r.pairs.length;
   });
-  const out = new Uint8Array(size + DIGEST_BYTES);
+  const out = new Uint8Array(size + CHECK_BYTES);
+  await pause();
   const dv = new DataView(out.buffer);
   let p = 0;
   const u32 = (v: number) => {
@@ -83,6 +109,9 @@ export async function encodeCopy(snap: StoreSnapshot, pause: Yield = yieldToEven
   out.set(model, p);
   p += model.length;
   u32(snap.entities.length);
+  // The checksum follows the copying, over what each slice wrote.
+  let crc = 0xffffffff;
+  let crcFrom = 0;
   let sinceYield = 0;
   for (let i = 0; i < snap.entities.length; i++) {
     const e = snap.entities[i];
@@ -96,6 +125,8 @@ export async function encodeCopy(snap: StoreSnapshot, pause: Yield = yieldToEven
       sinceYield += r.length + 16;
       if (sinceYield >= SLICE_BYTES) {
         sinceYield = 0;
+        crc = crcUpdate(crc, out.subarray(crcFrom, p));
+        crcFrom = p;
         await pause();
       }
     }
@@ -107,7 +138,8 @@ export async function encodeCopy(snap: StoreSnapshot, pause: Yield = yieldToEven
     u32(r.pairs.length / 2);
     for (let j = 0; j < r.pairs.length; j++) f64(r.pairs[j]);
   }
-  out.set(await sha256(out.subarray(0, size)), size);
+  crc = crcUpdate(crc, out.subarray(crcFrom, size));
+  dv.setUint32(size, ~crc >>> 0, true);
   return out;
 }
 
@@ -121,13 +153,11 @@ export function claimedSeq(file: Uint8Array): number | null {
 }
 
 /** True when the file ends in the checksum of its bytes. */
-export async function checksumHolds(file: Uint8Array): Promise<boolean> {
-  if (file.length < HEAD_BYTES + DIGEST_BYTES) return false;
-  const body = file.subarray(0, file.length - DIGEST_BYTES);
-  const want = file.subarray(file.length - DIGEST_BYTES);
-  const got = await sha256(body);
-  for (let i = 0; i < DIGEST_BYTES; i++) if (got[i] !== want[i]) return false;
-  return true;
+export async function checksumHolds(file: Uint8Array, pause: Yield = yieldToEventLoop): Promise<boolean> {
+  if (file.length < HEAD_BYTES + CHECK_BYTES) return false;
+  const end = file.length - CHECK_BYTES;
+  const want = new DataView(file.buffer, file.byteOffset, file.byteLength).getUint32(end, true);
+  return (await crc32(file.subarray(0, end), pause)) === want;
 }
 
 /**
@@ -135,7 +165,7 @@ export async function checksumHolds(file: Uint8Array): Promise<boolean> {
  * each can be stored on its own (a view would carry the whole file into IndexedDB).
  */
 export function decodeCopy(file: Uint8Array): StoreSnapshot {
-  const end = file.length - DIGEST_BYTES;
+  const end = file.length - CHECK_BYTES;
   const dv = new DataView(file.buffer, file.byteOffset, file.byteLength);
   let p = 0;
   const need = (n: number) => {

@@ -1,0 +1,156 @@
+import { ObjectBox } from "../../src/modules/objectBox";
+import { openDatabase } from "../../src/modules/objectBox/persistence";
+import { SCHEMA } from "../../src/modules/structure";
+import { OpfsDocuments } from "../../src/platform/documents";
+import { type BenchCase, deleteDb, openRaw, timeAsync } from "../lib";
+import { readRaw, writeRaw } from "../support";
+
+const SAMPLES = 5;
+
+/** The main thread's long tasks (over 50 ms) while `f` runs: how many, and the longest. */
+async function longTasks(f: () => Promise<unknown>): Promise<{ count: number; longest: number }> {
+  const seen: number[] = [];
+  const obs = new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) seen.push(e.duration);
+  });
+  obs.observe({ type: "longtask" });
+  await f();
+  await new Promise((r) => setTimeout(r, 50));
+  for (const e of obs.takeRecords()) seen.push(e.duration);
+  obs.disconnect();
+  return { count: seen.length, longest: Math.max(0, ...seen) };
+}
+
+/**
+ * The safety copy on the large store: writing it in the background after a commit (against a raw
+ * OPFS write of the same bytes), a normal start with the copy beside the database (against a start
+ * without one), and the rebuild of a deleted database from it (against a raw write of the same
+ * stores in one transaction).
+ */
+export const benchCase: BenchCase = {
+  id: "P12",
+  title: "safety copy of the large store",
+  async run(ctx) {
+    const name = await ctx.largeDb();
+    const dir = new OpfsDocuments();
+    const run = `bench-copy-${Date.now()}`;
+    const runNow = (fn: () => void) => {
+      fn();
+      return () => {};
+    };
+
+    // Background write: a fresh folder each time, so the open finds the copy behind and writes it.
+    const write: number[] = [];
+    const raw: number[] = [];
+    let tasks = { count: 0, longest: 0 };
+    let size = 0;
+    for (let i = 0; i < SAMPLES; i++) {
+      const { store } = await ObjectBox.create({
+        schema: SCHEMA,
+        name,
+        safetyCopy: { dir, folder: `${run}/w${i}`, delayMs: 0 },
+      });
+      let t = 0;
+      const lt = await longTasks(async () => {
+        t = await timeAsync(async () => {
+          await new Promise((r) => setTimeout(r, 0));
+          await store.flushSafetyCopy();
+        });
+      });
+      store.close();
+      write.push(t);
+      if (lt.longest > tasks.longest) tasks = lt;
+      size = (await dir.stat(`${run}/w${i}/${name}.a.bin`))?.size ?? 0;
+      const bytes = new Uint8Array(size).fill(7);
+      raw.push(await timeAsync(() => dir.write(`${run}/raw${i}.bin`, bytes)));
+    }
+    ctx.log(
+      `P12 copy file ${(size / 1048576).toFixed(2)} MiB; long tasks while writing: ${tasks.count}, longest ${tasks.longest.toFixed(0)} ms`,
+    );
+
+    // A normal start: the database at the copy's sequence number, nothing to hash.
+    const withCopy: number[] = [];
+    const without: number[] = [];
+    for (let i = 0; i < SAMPLES; i++) {
+      withCopy.push(
+        await timeAsync(async () => {
+          const { store } = await ObjectBox.create({
+            schema: SCHEMA,
+            name,
+            safetyCopy: { dir, folder: `${run}/w0`, schedule: runNow },
+          });
+          store.close();
+        }),
+      );
+      without.push(
+        await timeAsync(async () => {
+          const { store } = await ObjectBox.create({ schema: SCHEMA, name });
+          store.close();
+        }),
+      );
+    }
+
+    // Rebuild: the copy under a fresh database name, the database itself missing.
+    const rebuild: number[] = [];
+    const rawWrite: number[] = [];
+    const copyBytes = await dir.read(`${run}/w0/${name}.a.bin`);
+    const src = await openRaw(name);
+    const content = await readRaw(src);
+    src.close();
+    for (let i = 0; i < SAMPLES; i++) {
+      const fresh = ctx.freshDbName("copy");
+      await dir.write(`${run}/r${i}/${fresh}.a.bin`, copyBytes);
+      rebuild.push(
+        await timeAsync(async () => {
+          const { store } = await ObjectBox.create({
+            schema: SCHEMA,
+            name: fresh,
+            safetyCopy: { dir, folder: `${run}/r${i}`, schedule: runNow },
+          });
+          if (store.recovery?.kind !== "restored") throw new Error("not rebuilt from the copy");
+          store.close();
+        }),
+      );
+      await deleteDb(fresh);
+      const rawName = ctx.freshDbName("copy-raw");
+      rawWrite.push(
+        await timeAsync(async () => {
+          const db = await openDatabase(indexedDB, rawName, SCHEMA.model);
+          await writeRaw(db, content);
+          db.close();
+        }),
+      );
+      await deleteDb(rawName);
+    }
+    await (await navigator.storage.getDirectory()).removeEntry(run, { recursive: true });
+
+    return [
+      {
+        id: "P12a",
+        label: "safety copy written in the background (snapshot, encode, CRC-32, OPFS)",
+        ours: write,
+        baseline: raw,
+        baselineLabel: "raw OPFS write of as many bytes",
+        goal: { kind: "ratio-max", value: 3 },
+        note: `longest main-thread task while writing ${tasks.longest.toFixed(0)} ms`,
+      },
+      {
+        id: "P12b",
+        label: "start with the safety copy beside the database",
+        ours: withCopy,
+        baseline: without,
+        baselineLabel: "start without a copy",
+        goal: { kind: "ratio-max", value: 1.15 },
+      },
+      {
+        id: "P12c",
+        label: "database rebuilt from the safety copy at open",
+        ours: rebuild,
+        baseline: rawWrite,
+        baselineLabel: "raw write of the same stores in one transaction",
+        goal: { kind: "ratio-max", value: 2 },
+        note: "ours includes reading and checking the copy and loading the mirror",
+      },
+    ];
+  },
+};
