@@ -4,7 +4,7 @@ import type { Store } from "../../modules/objectBox";
 import { AuftragsartEintrag, Client, ClientWorkTimes, Worker, WorkTimes } from "../../modules/structure";
 import { setClock } from "../../platform/clock";
 import { seedIfEmpty } from "../../services/job_types";
-import { addClients, addWorkers, at, openTestStore, plan } from "../../testing/assignment_fixture";
+import { addClients, addWorkers, anAuftragsartEintrag, at, openTestStore, plan } from "../../testing";
 import {
   assignmentInput,
   type CreateTimeState,
@@ -506,7 +506,7 @@ describe("form input", () => {
   it("starts a new assignment now, on a whole minute, for eight hours, with the job types in list order", async () => {
     setClock({ now: () => new Date(2025, 5, 11, 9, 30, 42, 500) });
     await store.write(() =>
-      store.box(AuftragsartEintrag).put(new AuftragsartEintrag({ name: "Aa", sortierung: -1 })),
+      store.box(AuftragsartEintrag).put(anAuftragsartEintrag({ name: "Aa", sortierung: -1 })),
     );
     const s = initialState(store);
     expect([s.von.getTime(), s.bis.getTime()]).toEqual([
