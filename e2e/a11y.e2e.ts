@@ -84,6 +84,11 @@ test("home tabs, master-data forms and the delete question", async ({ page }) =>
   await scan(page, "edit client");
   await tapOutside(page);
 
+  await openTab(page, "Demo & Roadmap");
+  await page.getByRole("button", { name: "Fahrtzeiten und Kilometer" }).click();
+  await scan(page, "feature hint");
+  await page.getByRole("alertdialog").getByRole("button", { name: "OK" }).click();
+
   await openTab(page, "Übersicht");
   await page
     .getByRole("region", { name: "Datensicherung" })
@@ -104,6 +109,9 @@ test("client time plan, editor, job types, signature, report screen", async ({ p
   await editor(page).getByRole("button", { name: "verwalten" }).click();
   await expect(page.getByRole("dialog", { name: "Auftragsarten verwalten" })).toBeVisible();
   await scan(page, "job types");
+  await page.getByRole("button", { name: "Neue Auftragsart" }).click();
+  await scan(page, "new job type");
+  await page.getByRole("alertdialog").getByRole("button", { name: "Abbrechen" }).click();
   await page
     .getByRole("dialog", { name: "Auftragsarten verwalten" })
     .getByRole("button", { name: "Schließen" })
@@ -122,6 +130,13 @@ test("client time plan, editor, job types, signature, report screen", async ({ p
   await page.getByRole("button", { name: "Exportieren" }).click();
   await expect(page.getByRole("dialog", { name: "Zeitraum festlegen" })).toBeVisible();
   await scan(page, "report screen");
+  await page
+    .getByRole("dialog", { name: "Zeitraum festlegen" })
+    .getByRole("button", { name: "PDF Generieren" })
+    .click();
+  const viewer = page.getByRole("dialog", { name: "PDF-Vorschau" });
+  await expect(viewer.getByRole("img", { name: /^Seite 1 von \d+$/ })).toBeVisible({ timeout: 30_000 });
+  await scan(page, "PDF viewer");
 });
 
 test("worker time plan with its forms and the absence overview", async ({ page }) => {
@@ -133,6 +148,13 @@ test("worker time plan with its forms and the absence overview", async ({ page }
     await page.getByRole("button", { name: form, exact: true }).click();
     await expect(page.getByRole("dialog")).toBeVisible();
     await scan(page, `form ${form}`);
+    if (form === "Abwesenheit") {
+      // Its date panel rises from below.
+      await page.getByRole("dialog").getByRole("button", { name: /^Von / }).click();
+      await expect(page.getByRole("dialog", { name: "Von" })).toBeVisible();
+      await scan(page, "absence date panel");
+      await tapOutside(page);
+    }
     await tapOutside(page);
     await expect(page.getByRole("dialog")).toHaveCount(0);
   }

@@ -68,7 +68,13 @@ export function PdfViewer({ bytes }: { bytes: Uint8Array }) {
       }}
       data-pages={seiten}
     >
-      <div style={{ flex: 1, overflowY: "auto", padding: 8, boxSizing: "border-box" }}>
+      {/* Focusable, so the pages scroll with the keyboard too. */}
+      <section
+        aria-label="Seiten"
+        // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region must take the focus to scroll by keys
+        tabIndex={0}
+        style={{ flex: 1, overflowY: "auto", padding: 8, boxSizing: "border-box" }}
+      >
         {fehler !== null && (
           <p style={{ color: Colors.white, fontFamily: "Montserrat, sans-serif", textAlign: "center" }}>
             Die Vorschau konnte nicht angezeigt werden: {fehler}
@@ -76,7 +82,7 @@ export function PdfViewer({ bytes }: { bytes: Uint8Array }) {
         )}
         {/* The page canvases are added here by hand, outside React's children. */}
         <div ref={pagesRef} />
-      </div>
+      </section>
       <button
         type="button"
         aria-label="Schließen"
