@@ -1,15 +1,15 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { IDBFactory } from "fake-indexeddb";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { ObjectBox, type Store } from "../modules/objectBox";
-import { AuftragsartEintrag, Fahrt, SCHEMA } from "../modules/structure";
+import type { Store } from "../modules/objectBox";
+import { AuftragsartEintrag, Fahrt } from "../modules/structure";
 import { setClock } from "../platform/clock";
 import { setDocuments } from "../platform/documents";
 import { NodeDocuments } from "../platform/node_documents";
 import { memorySettings, setSettings, settings } from "../platform/settings";
 import { type Share, setShare } from "../platform/share";
+import { aFahrt, anAuftragsartEintrag, openTestStore } from "../testing";
 import { letzterExport, merkeExport, sicherungsErinnerung } from "./backup_erinnerung";
 import { BackupService } from "./backup_service";
 
@@ -18,27 +18,15 @@ const tageVorher = (t: number, stunden = 0) => new Date(JETZT.getTime() - (t * 2
 
 const offen: Store[] = [];
 async function store(mitDaten: boolean): Promise<Store> {
-  const { store: s } = await ObjectBox.create({ schema: SCHEMA, indexedDB: new IDBFactory() });
+  const s = await openTestStore();
   offen.push(s);
   // job types alone are no data worth a backup (the app seeds them)
-  await s.write(() =>
-    s.box(AuftragsartEintrag).put(new AuftragsartEintrag({ name: "Maehen", sortierung: 0 })),
-  );
+  await s.write(() => s.box(AuftragsartEintrag).put(anAuftragsartEintrag({ name: "Maehen", sortierung: 0 })));
   if (mitDaten) {
     await s.write(() =>
-      s.box(Fahrt).put(
-        new Fahrt({
-          datum: JETZT,
-          vonAdresse: "",
-          nachAdresse: "",
-          vonKunde: "",
-          nachKunde: "",
-          kilometer: 3,
-          fahrtzeitMinuten: 5,
-          erstattungProKm: 0.3,
-          worker: null,
-        }),
-      ),
+      s
+        .box(Fahrt)
+        .put(aFahrt({ datum: JETZT, kilometer: 3, fahrtzeitMinuten: 5, erstattungProKm: 0.3, worker: null })),
     );
   }
   return s;
