@@ -2,13 +2,14 @@
  * The one home of the unit tests' fixtures (tests only; the app never imports src/testing):
  *
  * - `store.ts`: `openTestStore()` – the app's engine on a fresh fake-indexeddb database;
- *   `reopenTestStore(store)` – the same database opened again, to see what was durable.
+ *   `reopenTestStore(store)` – the same database opened again, to see what was durable;
+ *   `testDatabaseOf(store)` – its fake IndexedDB, to open a second store beside it.
  * - `builders.ts`: `aWorker`, `aClient`, `aClientWorkTimes`, `aWorkTimes`, `aZuschuss`,
  *   `anAbwesenheit`, `aFahrt`, `anUnterschrift`, `anAuftragsartEintrag` – unsaved objects with
  *   defaults, each field overridable (`aWorker({ name: "X" })`).
  * - `planning.ts`: `put`, `addWorkers`, `addClients`, `at`, and `plan` – an assignment planned
  *   through the app's own `saveAssignment`.
- * - `world.ts`: `smallWorld()` – a store with every kind of record, for cascades.
+ * - `world.ts`: `smallWorld()` – a store with every kind of record, for cascades; `planMayDay`.
  * - `reports.ts`: the report tests' writes by id (`addEinsatz` by start and length through the
  *   save, `addEinsatzAsStored` for what the save refuses, subsidies, trips, signatures).
  * - `snapshot.ts`: `abbild(store)` – the whole store as plain data, for before/after checks.
