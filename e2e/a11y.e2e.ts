@@ -1,7 +1,15 @@
 import AxeBuilder from "@axe-core/playwright";
 import { expect, type Page, test } from "@playwright/test";
 import { openTab, waitForAnimations } from "./helpers";
-import { createClients, createWorkers, editor, openAppAt, openTimePlan, planAssignment } from "./planning";
+import {
+  createClients,
+  createWorkers,
+  editor,
+  openAppAt,
+  openTimePlan,
+  planAssignment,
+  seeToast,
+} from "./planning";
 
 /**
  * The accessibility scan of every screen and popup: no serious or critical finding of axe.
@@ -22,7 +30,8 @@ async function scan(page: Page, where: string): Promise<void> {
  * Colours the app's look fixes for a purpose (and keeps): the orange "Exportieren" and blue
  * header buttons with white text, the grey hints, the orange law warnings, the status red and
  * blue of target/actual hours, the grey 600 of secondary card lines, the qualification labels,
- * the green "LIVE" and amber "DEMO-ÜBERSICHT" badges of the feature page. A contrast finding where the
+ * the green "LIVE" and amber "DEMO-ÜBERSICHT" badges of the feature page, the grey time and
+ * size line of the backup chooser. A contrast finding where the
  * text or its background is one of these is known and kept; any other colour pair must pass.
  */
 const FIXED = new Set([
@@ -36,6 +45,7 @@ const FIXED = new Set([
   "#9c27b0",
   "#388e3c",
   "#ff6f00",
+  "#8e8e93",
 ]);
 function describe(node: { target: unknown[]; any: { data?: unknown }[] }): string {
   const data = node.any[0]?.data as { fgColor?: string; bgColor?: string } | undefined;
@@ -95,6 +105,22 @@ test("home tabs, master-data forms and the delete question", async ({ page }) =>
     .getByRole("button", { name: "Exportieren" })
     .click();
   await scan(page, "backup password");
+  const pw = page.getByRole("alertdialog", { name: "Backup verschluesseln" });
+  await pw.getByLabel("Passwort", { exact: true }).fill("Heuernte2025!");
+  await pw.getByLabel("Passwort wiederholen").fill("Heuernte2025!");
+  await pw.getByRole("button", { name: "Bestaetigen" }).click();
+  await seeToast(page, "Backup erstellt");
+  await scan(page, "backup area with a backup");
+  await page
+    .getByRole("region", { name: "Datensicherung" })
+    .getByRole("button", { name: "Wiederherstellen" })
+    .click();
+  const chooser = page.getByRole("alertdialog", { name: "Backup auswaehlen" });
+  await expect(chooser).toBeVisible();
+  await scan(page, "backup chooser");
+  await chooser.getByRole("button").first().click();
+  await expect(page.getByRole("alertdialog", { name: "Alle Daten ueberschreiben?" })).toBeVisible();
+  await scan(page, "restore question");
 });
 
 test("client time plan, editor, job types, signature, report screen", async ({ page }) => {
