@@ -26,6 +26,7 @@ import type {
   UnterschriftEintrag,
   WorkerReport,
 } from "./report_data";
+import { mitUmbruechen } from "./report_umbruch";
 
 /** The font family the worker thread registers with the two font assets. */
 export const REPORT_FONT = "Report";
@@ -344,5 +345,5 @@ function clientDefinition(r: ClientReport, logoSvg: string): TDocumentDefinition
 
 /** The document definition of a report; `logoSvg` is the text of the logo asset. */
 export function reportDefinition(r: Report, logoSvg: string): TDocumentDefinitions {
-  return r.art === "worker" ? workerDefinition(r, logoSvg) : clientDefinition(r, logoSvg);
+  return mitUmbruechen(r.art === "worker" ? workerDefinition(r, logoSvg) : clientDefinition(r, logoSvg));
 }

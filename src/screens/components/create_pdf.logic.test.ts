@@ -149,4 +149,11 @@ describe("the card's dates and the file name", () => {
       "05.03.2025 14.07-Hof A_B_ Müller.pdf",
     );
   });
+
+  it("keeps a hostile name to one plain file name in the folder, at most 255 bytes", () => {
+    const name = `<img src=x onerror=alert(1)> \u202E../..\u0000/${"ß".repeat(10_000)}`;
+    const datei = reportFileName(at(2025, 3, 5, 14, 7), name);
+    expect(datei).toBe(`05.03.2025 14.07-_img src_x onerror_alert_1__ ${"_".repeat(8)}${"ß".repeat(63)}.pdf`);
+    expect(new TextEncoder().encode(datei).length).toBeLessThanOrEqual(255);
+  });
 });

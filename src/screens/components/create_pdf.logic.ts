@@ -40,9 +40,12 @@ export function startZeitraum(today: Date): { start: Date; end: Date } {
   };
 }
 
-/** "05.03.2025 14.07-Obsthof Nord _ Süd.pdf" */
+/** Longest name part of a report's file name: file systems and share targets refuse names above 255 bytes. */
+const NAME_IM_DATEINAMEN = 100;
+
+/** "05.03.2025 14.07-Obsthof Nord _ Süd.pdf"; of a very long name only the first 100 characters. */
 export function reportFileName(created: Date, name: string): string {
-  return `${formatPdfDateiZeit(created)}-${sanitize(name)}.pdf`;
+  return `${formatPdfDateiZeit(created)}-${sanitize(name).slice(0, NAME_IM_DATEINAMEN)}.pdf`;
 }
 
 /**
