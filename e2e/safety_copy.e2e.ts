@@ -152,3 +152,19 @@ test("hiding the page writes the copy at once, without waiting for its timer", a
   });
   await expect.poll(async () => (await seqs(page)).copy).toBe(before.db);
 });
+
+test("a database deleted under the running app: the next save opens it again and writes everything", async ({
+  page,
+}) => {
+  await openAppAt(page);
+  await createWorkers(page, "Anna Berger");
+  await deleteDatabase(page);
+  // The app let go of its connection for the deletion; this save reconnects and goes through.
+  await createWorkers(page, "Bernd Krause");
+
+  await page.reload();
+  await expect(page.getByRole("tab", { name: "Übersicht" })).toBeVisible({ timeout: 15_000 });
+  await expect(hinweis(page)).toHaveCount(0);
+  await openTab(page, "Mitarbeiter");
+  await expect(page.getByRole("heading", { name: "Mitarbeiter (2)" })).toBeVisible();
+});
