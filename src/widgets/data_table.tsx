@@ -77,6 +77,8 @@ export function DataTable({ columns, rows, fontSize = 30, style }: DataTableProp
     const right = el.scrollLeft + el.clientWidth < el.scrollWidth - 1;
     setEdges((e) => (e.left === left && e.right === right ? e : { left, right }));
   }, []);
+  // The scroller and its table stay the same elements while the table is shown; a change of
+  // rows or of the window resizes one of them, which the observer reports.
   useLayoutEffect(() => {
     measure();
     const el = scroller.current;
@@ -85,7 +87,7 @@ export function DataTable({ columns, rows, fontSize = 30, style }: DataTableProp
     ro.observe(el);
     if (el.firstElementChild) ro.observe(el.firstElementChild);
     return () => ro.disconnect();
-  });
+  }, [measure]);
 
   const cell = (c: DataColumn | undefined): CSSProperties => ({
     padding: `${h(22)} ${w(28)}`,
