@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page, test } from "@playwright/test";
 import { openTab } from "./helpers";
+import { recordTrip } from "./pages/trip_subsidy_forms";
 import { createClients, createWorkers, editor, openAppAt, openTimePlan, seeToast, turnTo } from "./planning";
 
 /** Realistic names of a German contractor's office: long double names, umlauts, a GbR. */
@@ -165,10 +166,17 @@ test.describe("realistic names at 1180 × 820", () => {
     await page.getByRole("button", { name: "Zurück" }).click();
     await openTab(page, "Mitarbeiter");
     await page.getByRole("button", { name: WORKERS[0], exact: true }).click();
+    await recordTrip(page, "12,5", "30", FIRM);
+    const [entries, trips] = [page.getByRole("table").first(), page.getByRole("table").nth(1)];
     for (const col of ["Datum", "Auftrag", "Stunden", "Pause", "Gesamt", "Aktion"]) {
-      expect(await onScreen(page.getByRole("columnheader", { name: col, exact: true })), col).toBe(true);
+      expect(await onScreen(entries.getByRole("columnheader", { name: col, exact: true })), col).toBe(true);
     }
-    expect(await textFaults(page.getByRole("table"))).toEqual([]);
+    await trips.scrollIntoViewIfNeeded();
+    for (const col of ["Datum", "Von", "Nach", "km", "Erstattung", "Aktion"]) {
+      expect(await onScreen(trips.getByRole("columnheader", { name: col, exact: true })), col).toBe(true);
+    }
+    expect(await textFaults(entries)).toEqual([]);
+    expect(await textFaults(trips)).toEqual([]);
     await expect(page.getByRole("heading", { level: 1 })).toHaveAttribute(
       "title",
       /^Hans-Peter Müller-Lüdenscheidt /,
