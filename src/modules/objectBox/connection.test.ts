@@ -90,6 +90,21 @@ describe("a lost connection", () => {
     const after = abbild(store);
     expect(abbild(await reopen(store, idb))).toEqual(after);
   });
+
+  it("whose retry fails on the new database leaves the next commit to write everything there", async () => {
+    const { store, idb } = await filled();
+    await deleteDatabase(idb);
+    const put = vi.spyOn(FakeObjectStore.prototype, "put").mockImplementationOnce(() => {
+      throw new DOMException("kaputt", "UnknownError");
+    });
+    await expect(store.write(() => store.box(Worker).put(worker("Erster Versuch")))).rejects.toThrow(
+      "Verbindung zur Datenbank verloren – bitte die App neu starten.",
+    );
+    put.mockRestore();
+    await store.write(() => store.box(Worker).put(worker("Zweiter Versuch")));
+    const after = abbild(store);
+    expect(abbild(await reopen(store, idb))).toEqual(after);
+  });
 });
 
 describe("a full disk", () => {

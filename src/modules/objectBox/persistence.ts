@@ -374,6 +374,8 @@ export class IdbPersistence implements Persistence {
       }
       this._seq = seq;
     } catch (e) {
+      // Checked again by the next commit: a database left empty here must get everything then.
+      this._lost = true;
       if ((e as { name?: string } | null)?.name === "QuotaExceededError") throw e;
       throw new ConnectionLostError(e);
     }
