@@ -1,5 +1,5 @@
 import { Settings, Trash2 } from "lucide-react";
-import type { ReactNode } from "react";
+import { type ReactNode, useEffect, useState } from "react";
 import { Colors } from "../styles/colors";
 import { Styles } from "../styles/styles";
 import { h, w } from "../styles/units";
@@ -32,6 +32,7 @@ export function CardListTab<T extends { id: number; name: string }>({
   onDelete: (item: T) => void;
   body: (item: T) => ReactNode;
 }) {
+  const gezeigt = useSchrittweise(items.length);
   return (
     <div
       style={{
@@ -45,7 +46,7 @@ export function CardListTab<T extends { id: number; name: string }>({
       <ListHeader title={`${title} (${items.length})`} actionLabel={actionLabel} onAction={onAction} />
       <div style={{ flex: 1, minHeight: 0, overflowY: "auto" }}>
         <CardGrid label={title}>
-          {items.map((item) => (
+          {items.slice(0, gezeigt).map((item) => (
             <GridCard
               key={item.id}
               label={item.name}
@@ -71,6 +72,25 @@ export function CardListTab<T extends { id: number; name: string }>({
       </div>
     </div>
   );
+}
+
+/** Cards drawn in the first go and then in each further task. */
+const ERSTE_KARTEN = 40;
+const WEITERE_KARTEN = 40;
+
+/**
+ * How many cards to draw: a long list (400 clients) drawn at once blocks the page for more than
+ * half a second, so the first screenful comes at once and the rest follows in small steps, one
+ * task each, between which taps and frames get through. The count in the header is the full one.
+ */
+function useSchrittweise(anzahl: number): number {
+  const [gezeigt, setGezeigt] = useState(ERSTE_KARTEN);
+  useEffect(() => {
+    if (gezeigt >= anzahl) return;
+    const t = setTimeout(() => setGezeigt((g) => g + WEITERE_KARTEN), 0);
+    return () => clearTimeout(t);
+  }, [gezeigt, anzahl]);
+  return gezeigt;
 }
 
 /** A coloured label on a card (a qualification, a kind of farm): its colour on a 10 % tint, one line. */
