@@ -202,7 +202,7 @@ export class SafetyCopy {
     const run = (async () => {
       try {
         const snap = await this._snapshot();
-        if (snap.seq <= this._copiedSeq) return;
+        if (this._stopped || snap.seq <= this._copiedSeq) return;
         const pause = urgent ? noPause : this._pause;
         // The snapshot took its share of this task; encoding starts in the next.
         await pause();

@@ -225,6 +225,8 @@ export class Store implements RelationBackend, BoxBackend {
     if (this._closed) return;
     this._closed = true;
     this._safety?.stop();
+    // A copy write waiting for its snapshot ends (the stopped writer writes nothing).
+    for (const w of this._idleWaiters.splice(0)) w();
     this._persistence.close();
     if (getDefaultRelationBackend() === this) setDefaultRelationBackend(null);
   }
