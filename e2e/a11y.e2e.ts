@@ -99,7 +99,16 @@ test("home tabs, master-data forms and the delete question", async ({ page }) =>
   await scan(page, "feature hint");
   await page.getByRole("alertdialog").getByRole("button", { name: "OK" }).click();
 
+  // A toast over the dashboard: the month's close writes its file and says so.
   await openTab(page, "Übersicht");
+  const download = page.waitForEvent("download");
+  await page.getByRole("button", { name: "Monatsabschluss" }).click();
+  await expect(page.getByText("Monatsabschluss exportiert", { exact: true })).toBeVisible();
+  await scan(page, "success toast");
+  await download;
+  await page.clock.fastForward(2100);
+  await expect(page.getByTestId("feedback-overlay")).toHaveCount(0);
+
   await page
     .getByRole("region", { name: "Datensicherung" })
     .getByRole("button", { name: "Exportieren" })
