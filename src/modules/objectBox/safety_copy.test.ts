@@ -5,11 +5,10 @@ import { IDBFactory } from "fake-indexeddb";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { DocumentsDir } from "../../platform/documents";
 import { NodeDocuments } from "../../platform/node_documents";
-import { failCommits } from "../../testing/failing_commits";
-import { dump } from "../../testing/master_data.fixture";
+import { abbild, aWorkTimes, failCommits, openTestStore } from "../../testing";
 import { writeSampleData } from "../../testing/sample_data";
-import { ENTITY_CLASSES, Fahrt, SCHEMA, Worker, WorkTimes } from "../structure";
-import { ObjectBox, type Store } from ".";
+import { ENTITY_CLASSES, Fahrt, Worker, WorkTimes } from "../structure";
+import type { Store } from ".";
 import type { SafetyCopyOptions } from "./safety_copy";
 import { claimedSeq, crc32 } from "./safety_copy_format";
 
@@ -46,9 +45,7 @@ afterEach(() => {
 });
 
 async function open(idb: IDBFactory, dir: DocumentsDir | null = docs): Promise<Store> {
-  const { store } = await ObjectBox.create({
-    indexedDB: idb,
-    schema: SCHEMA,
+  const store = await openTestStore(idb, {
     safetyCopy: dir ? { dir, schedule, delayMs: 4000 } : undefined,
   });
   opened.push(store);
@@ -95,26 +92,20 @@ describe("the safety copy", () => {
   it("rebuilds a deleted database with every entity, link and id counter, and says so once", async () => {
     const store = await filledStore(new IDBFactory());
     await runTimers(store);
-    const before = dump(store);
+    const before = abbild(store);
     const counters = lastIds(store);
     close(store);
 
     // A new factory is a browser whose database is gone; the folder with the copy stays.
     const idb = new IDBFactory();
     const rebuilt = await open(idb);
-    expect(dump(rebuilt)).toEqual(before);
+    expect(abbild(rebuilt)).toEqual(before);
     expect(lastIds(rebuilt)).toEqual(counters);
     expect(rebuilt.recovery).toEqual({ kind: "restored", copyWrittenAt: expect.any(Date) });
 
     // New ids stay above every id given out before, also the removed entry's.
     const w = rebuilt.box(Worker).get(1)!;
-    const wt = new WorkTimes({
-      uid: "",
-      date: new Date(2025, 0, 2),
-      pauseMinutes: 0,
-      durationMinutes: 60,
-      payedPause: false,
-    });
+    const wt = aWorkTimes({ date: new Date(2025, 0, 2), durationMinutes: 60 });
     w.workTimes.add(wt);
     await rebuilt.write(() => rebuilt.box(Worker).put(w));
     expect(wt.id).toBe(counters.WorkTimes + 1);
@@ -130,7 +121,7 @@ describe("the safety copy", () => {
   it("rebuilds a database that is older than the copy", async () => {
     const store = await filledStore(new IDBFactory());
     await runTimers(store);
-    const before = dump(store);
+    const before = abbild(store);
     close(store);
 
     // Another database with fewer commits behind it, as a browser that set its files back leaves.
@@ -141,7 +132,7 @@ describe("the safety copy", () => {
 
     const rebuilt = await open(idb);
     expect(rebuilt.recovery?.kind).toBe("restored");
-    expect(dump(rebuilt)).toEqual(before);
+    expect(abbild(rebuilt)).toEqual(before);
   });
 
   it("leaves a database alone that is newer than the copy, and catches the copy up", async () => {
@@ -149,19 +140,19 @@ describe("the safety copy", () => {
     const store = await filledStore(idb);
     await runTimers(store);
     await store.write(() => store.box(Worker).put(new Worker({ ...workerInit, name: "Nach der Kopie" })));
-    const newer = dump(store);
+    const newer = abbild(store);
     due = []; // the page ends before the copy's timer fires
     close(store);
 
     const reopened = await open(idb);
     expect(reopened.recovery).toBeNull();
-    expect(dump(reopened)).toEqual(newer);
+    expect(abbild(reopened)).toEqual(newer);
     // The copy behind the database is written again soon after the open.
     expect(due).toHaveLength(1);
     await runTimers(reopened);
     close(reopened);
     const fromCopy = await open(new IDBFactory());
-    expect(dump(fromCopy)).toEqual(newer);
+    expect(abbild(fromCopy)).toEqual(newer);
   });
 
   it.each([
@@ -191,7 +182,7 @@ describe("the safety copy", () => {
   it("falls back to the older slot when the newer one is damaged", async () => {
     const store = await filledStore(new IDBFactory());
     await runTimers(store);
-    const first = dump(store);
+    const first = abbild(store);
     await store.write(() => store.box(Worker).put(new Worker({ ...workerInit, name: "Zweite Kopie" })));
     await runTimers(store);
     close(store);
@@ -203,7 +194,7 @@ describe("the safety copy", () => {
 
     const rebuilt = await open(new IDBFactory());
     expect(rebuilt.recovery?.kind).toBe("restored");
-    expect(dump(rebuilt)).toEqual(first);
+    expect(abbild(rebuilt)).toEqual(first);
   });
 
   it("coalesces many commits into one copy write, scheduled once within the delay", async () => {
