@@ -12,9 +12,9 @@ import { IDBDatabase as FakeDatabase, IDBFactory } from "fake-indexeddb";
 import fc from "fast-check";
 import { describe, expect, it, vi } from "vitest";
 import { NodeDocuments } from "../../platform/node_documents";
-import { failCommits } from "../../testing/failing_commits";
-import { SCHEMA, Worker, WorkTimes } from "../structure";
-import { ObjectBox, type Store } from ".";
+import { aWorker, aWorkTimes, failCommits, openTestStore } from "../../testing";
+import { Worker, WorkTimes } from "../structure";
+import type { Store } from ".";
 
 // ---- the model ----
 
@@ -117,24 +117,8 @@ const pickId = (m: Map<number, unknown>, pick: number) => {
   return ids.length === 0 ? undefined : ids[pick % ids.length];
 };
 
-const newWorker = (name: string) =>
-  new Worker({
-    name,
-    stundenlohn: 12.5,
-    sollStundenProWoche: 40,
-    qualifikation: "Fachkraft",
-    telefon: "",
-    bundesland: "Niedersachsen",
-    eintrittsdatum: null,
-  });
-const newTime = (minutes: number) =>
-  new WorkTimes({
-    uid: "",
-    date: new Date(2025, 5, 11, 7),
-    pauseMinutes: 0,
-    durationMinutes: minutes,
-    payedPause: false,
-  });
+const newWorker = (name: string) => aWorker({ name, stundenlohn: 12.5 });
+const newTime = (minutes: number) => aWorkTimes({ date: new Date(2025, 5, 11, 7), durationMinutes: minutes });
 
 /** A worker's links to work times that exist: the ones its list shows and can take out. */
 const liveLinks = (s: State, w: number) => [...(s.links.get(w) ?? [])].filter((id) => s.times.has(id));
@@ -257,13 +241,10 @@ class Real {
   readonly docs = new NodeDocuments(this.root);
 
   async open(): Promise<void> {
-    const { store } = await ObjectBox.create({
-      indexedDB: this.idb,
-      schema: SCHEMA,
+    this.store = await openTestStore(this.idb, {
       // Timers never fire by themselves: the copy is written by the Flush command only.
       safetyCopy: { dir: this.docs, schedule: () => () => {} },
     });
-    this.store = store;
   }
 
   dispose(): void {
@@ -357,9 +338,7 @@ class FlushCopy implements fc.AsyncCommand<Model, Real> {
     m.copy = clone(m.now);
     m.copy.given = { ...m.now.durable };
     // The copy against the model: a database built from it alone holds the same.
-    const { store: fromCopy } = await ObjectBox.create({
-      indexedDB: new IDBFactory(),
-      schema: SCHEMA,
+    const fromCopy = await openTestStore(new IDBFactory(), {
       safetyCopy: { dir: r.docs, schedule: () => () => {} },
     });
     try {
