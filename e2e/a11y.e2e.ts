@@ -31,7 +31,7 @@ async function scan(page: Page, where: string): Promise<void> {
  * header buttons with white text, the grey hints, the orange law warnings, the status red and
  * blue of target/actual hours, the grey 600 of secondary card lines, the qualification labels,
  * the green "LIVE" and amber "DEMO-ÜBERSICHT" badges of the feature page, the grey time and
- * size line of the backup chooser. A contrast finding where the
+ * size line of the backup chooser, the absence types' colours of the overview. A contrast finding where the
  * text or its background is one of these is known and kept; any other colour pair must pass.
  */
 const FIXED = new Set([
@@ -46,6 +46,7 @@ const FIXED = new Set([
   "#388e3c",
   "#ff6f00",
   "#8e8e93",
+  "#2982f7",
 ]);
 function describe(node: { target: unknown[]; any: { data?: unknown }[] }): string {
   const data = node.any[0]?.data as { fgColor?: string; bgColor?: string } | undefined;
@@ -193,10 +194,30 @@ test("worker time plan with its forms and the absence overview", async ({ page }
     await tapOutside(page);
     await expect(page.getByRole("dialog")).toHaveCount(0);
   }
-  // The overview, as the feature page opens it.
+  // Two holidays on the same day: the second one asks first.
+  for (const frage of [false, true]) {
+    await page.getByRole("button", { name: "Abwesenheit", exact: true }).click();
+    await page.getByRole("dialog").getByRole("button", { name: "Speichern" }).click();
+    if (frage) {
+      await expect(page.getByRole("alertdialog", { name: "Ueberlappung" })).toBeVisible();
+      await scan(page, "overlap question");
+      await page.getByRole("alertdialog").getByRole("button", { name: "Trotzdem speichern" }).click();
+    }
+    await seeToast(page, "Abwesenheit gespeichert");
+  }
+  // The overview, as the feature page opens it, and an absence's edit form from there.
   await page.getByRole("button", { name: "Zurück" }).click();
   await openTab(page, "Demo & Roadmap");
   await page.getByRole("button", { name: "Urlaubs- und Abwesenheitsplanung" }).click();
   await expect(page.getByRole("heading", { name: "Abwesenheiten", level: 1 })).toBeVisible();
   await scan(page, "absence overview");
+  await page
+    .getByRole("button", { name: /^Urlaub\s*Anna Berger/ })
+    .first()
+    .click();
+  await expect(page.getByRole("heading", { name: "Abwesenheit bearbeiten" })).toBeVisible();
+  await scan(page, "edit absence");
+  await page.getByRole("dialog").getByRole("button", { name: "Loeschen" }).click();
+  await expect(page.getByRole("alertdialog", { name: "Abwesenheit loeschen?" })).toBeVisible();
+  await scan(page, "delete absence question");
 });
