@@ -41,6 +41,63 @@ export function FormCard({
   );
 }
 
+/**
+ * The white card of an entry popup (trip, subsidy, signature): `width` × `height` design units,
+ * radius 16, 50 wide of inner space left and right and 40 high at top and bottom, its contents
+ * in one column `gap` height units apart; it scrolls when they do not fit.
+ */
+export function PopupCard({
+  width,
+  height,
+  gap = 30,
+  children,
+}: {
+  width: number;
+  height: number;
+  gap?: number;
+  children: ReactNode;
+}) {
+  return (
+    <div
+      style={{
+        width: w(width),
+        height: h(height),
+        maxWidth: "100vw",
+        maxHeight: "100vh",
+        background: Colors.white,
+        borderRadius: 16,
+        padding: `${h(40)} ${w(50)}`,
+        boxSizing: "border-box",
+        display: "flex",
+        flexDirection: "column",
+        gap: h(gap),
+        overflowY: "auto",
+      }}
+    >
+      {children}
+    </div>
+  );
+}
+
+/** A popup's title (bold 42) centred behind a small "NEU" badge in `color` on `background`. */
+export function NeuTitel({ title, color, background }: { title: string; color: string; background: string }) {
+  return (
+    <div style={{ display: "flex", alignItems: "center", justifyContent: "center", gap: w(16) }}>
+      <span
+        style={{
+          ...Styles.bold(24, color),
+          background,
+          borderRadius: 6,
+          padding: `${h(4)} ${w(12)}`,
+        }}
+      >
+        NEU
+      </span>
+      <h2 style={{ ...Styles.bold(42), margin: 0 }}>{title}</h2>
+    </div>
+  );
+}
+
 /** Vertical space in height units. */
 export function Gap({ height }: { height: number }) {
   return <div aria-hidden="true" style={{ height: h(height), flex: "none" }} />;

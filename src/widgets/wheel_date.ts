@@ -21,6 +21,9 @@ export const GERMAN_MONTHS: readonly string[] = Array.from({ length: 12 }, (_, m
   de.localize.month(m as 0, { width: "wide" }),
 );
 
+/** The earliest date the app's date wheels offer: 1 January 2000. */
+export const FRUEHESTES_DATUM = new Date(2000, 0, 1);
+
 function daysInMonth(year: number, month: number): number {
   return new Date(year, month + 1, 0).getDate();
 }

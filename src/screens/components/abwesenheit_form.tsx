@@ -9,12 +9,12 @@ import { usePopupClose } from "../../ui/popups";
 import { Button } from "../../widgets/button";
 import { confirm } from "../../widgets/confirm_dialog";
 import { showDatePanel } from "../../widgets/date_panel";
-import { FormCard, Gap } from "../../widgets/form_card";
+import { FormCard, Gap, SaveButton } from "../../widgets/form_card";
 import { SegmentedControl } from "../../widgets/segmented_control";
 import { FieldLabel, TextField } from "../../widgets/text_field";
+import { FRUEHESTES_DATUM } from "../../widgets/wheel_date";
 
 /** The wheels reach from 1 January 2000 to ten years (3650 days) ahead of now. */
-const EARLIEST = new Date(2000, 0, 1);
 const AHEAD_MS = 3650 * 86_400_000;
 
 /** The overlap question; no means: back to the form, nothing said. */
@@ -45,7 +45,7 @@ function DatumFeld({
   const pick = async () => {
     const picked = await showDatePanel({
       initial: value,
-      min: EARLIEST,
+      min: FRUEHESTES_DATUM,
       max: new Date(now().getTime() + AHEAD_MS),
       label: caption,
     });
@@ -141,13 +141,7 @@ export function AbwesenheitForm({
         onChange={(notiz) => setState((s) => ({ ...s, notiz }))}
       />
       <Gap height={50} />
-      <Button
-        variant="primary"
-        label="Speichern"
-        color={Colors.black}
-        fullWidth
-        height={110}
-        textStyle={Styles.semiBold(50, Colors.white)}
+      <SaveButton
         onClick={async () => {
           if (await onSave(state)) close(result);
         }}

@@ -1,3 +1,4 @@
+import { endOfDay } from "date-fns";
 import { ArrowRight } from "lucide-react";
 import { useState } from "react";
 import { Client, type Worker } from "../../modules/structure";
@@ -7,9 +8,10 @@ import { Styles } from "../../styles/styles";
 import { h, sp, w } from "../../styles/units";
 import { usePopupClose } from "../../ui/popups";
 import { useStore } from "../../ui/use_store";
-import { Button } from "../../widgets/button";
+import { NeuTitel, PopupCard, SaveButton } from "../../widgets/form_card";
 import { Dropdown } from "../../widgets/dropdown";
 import { FieldLabel, TextField } from "../../widgets/text_field";
+import { FRUEHESTES_DATUM } from "../../widgets/wheel_date";
 import { WheelDatePicker } from "../../widgets/wheel_picker";
 import {
   DEFAULT_EUR_PRO_KM_TEXT,
@@ -25,13 +27,6 @@ import {
   waehleKunde,
   ZAHL_FILTER,
 } from "./create_fahrt.logic";
-
-/** Earliest date the date wheel offers. */
-const FRUEHESTES_DATUM = new Date(2000, 0, 1);
-
-function endOfDay(d: Date): Date {
-  return new Date(d.getFullYear(), d.getMonth(), d.getDate(), 23, 59, 59, 999);
-}
 
 /**
  * `CreateFahrt`: records one trip of `worker`. Opened as a popup by the worker time plan; closes
@@ -66,35 +61,8 @@ export function CreateFahrt({ worker }: { worker: Worker }) {
   );
 
   return (
-    <div
-      style={{
-        width: w(1000),
-        height: h(1300),
-        maxWidth: "100vw",
-        maxHeight: "100vh",
-        background: Colors.white,
-        borderRadius: 16,
-        padding: `${h(40)} ${w(50)}`,
-        boxSizing: "border-box",
-        display: "flex",
-        flexDirection: "column",
-        gap: h(30),
-        overflowY: "auto",
-      }}
-    >
-      <div style={{ display: "flex", alignItems: "center", justifyContent: "center", gap: w(16) }}>
-        <span
-          style={{
-            ...Styles.bold(24, Colors.blue),
-            background: `${Colors.blue}1A`,
-            borderRadius: 6,
-            padding: `${h(4)} ${w(12)}`,
-          }}
-        >
-          NEU
-        </span>
-        <h2 style={{ ...Styles.bold(42), margin: 0 }}>Fahrt erfassen</h2>
-      </div>
+    <PopupCard width={1000} height={1300}>
+      <NeuTitel title="Fahrt erfassen" color={Colors.blue} background={`${Colors.blue}1A`} />
 
       <div>
         <FieldLabel>Datum</FieldLabel>
@@ -156,15 +124,12 @@ export function CreateFahrt({ worker }: { worker: Worker }) {
       )}
 
       <div style={{ flex: 1 }} />
-      <Button
-        variant="primary"
-        label="Speichern"
-        fullWidth
-        height={110}
-        textStyle={Styles.semiBold(44, Colors.white)}
+      <SaveButton
         onClick={speichern}
+        textStyle={Styles.semiBold(44, Colors.white)}
+        background={Colors.primary}
       />
-    </div>
+    </PopupCard>
   );
 }
 

@@ -1,3 +1,4 @@
+import { endOfDay } from "date-fns";
 import { Trash2 } from "lucide-react";
 import { useEffect, useRef, useState } from "react";
 import type SignaturePad from "signature_pad";
@@ -11,19 +12,13 @@ import { usePopupClose } from "../../ui/popups";
 import { useStore } from "../../ui/use_store";
 import { Button } from "../../widgets/button";
 import { clampLines } from "../../widgets/card_grid";
-import { SaveButton } from "../../widgets/form_card";
+import { NeuTitel, PopupCard, SaveButton } from "../../widgets/form_card";
 import { FieldLabel, TextField } from "../../widgets/text_field";
+import { FRUEHESTES_DATUM } from "../../widgets/wheel_date";
 import { WheelDatePicker } from "../../widgets/wheel_picker";
 import { ROLLEN, type Rolle, type Strich, save, toggleRolle } from "./create_unterschrift.logic";
 import { canvasWerkzeug } from "./signatur_png";
 import "../../widgets/widgets.css";
-
-/** Earliest date the date wheel offers. */
-const FRUEHESTES_DATUM = new Date(2000, 0, 1);
-
-function endOfDay(d: Date): Date {
-  return new Date(d.getFullYear(), d.getMonth(), d.getDate(), 23, 59, 59, 999);
-}
 
 /**
  * `CreateUnterschrift`: a person at the client's farm signs on the pad. The stored image is drawn
@@ -47,35 +42,8 @@ export function CreateUnterschrift({ client }: { client: Client }) {
   };
 
   return (
-    <div
-      style={{
-        width: w(1200),
-        height: h(1500),
-        maxWidth: "100vw",
-        maxHeight: "100vh",
-        background: Colors.white,
-        borderRadius: 16,
-        padding: `${h(40)} ${w(50)}`,
-        boxSizing: "border-box",
-        display: "flex",
-        flexDirection: "column",
-        gap: h(14),
-        overflowY: "auto",
-      }}
-    >
-      <div style={{ display: "flex", alignItems: "center", justifyContent: "center", gap: w(16) }}>
-        <span
-          style={{
-            ...Styles.bold(24, Colors.indigo700),
-            background: Colors.indigo10,
-            borderRadius: 6,
-            padding: `${h(4)} ${w(12)}`,
-          }}
-        >
-          NEU
-        </span>
-        <h2 style={{ ...Styles.bold(42), margin: 0 }}>Digitale Unterschrift</h2>
-      </div>
+    <PopupCard width={1200} height={1500} gap={14}>
+      <NeuTitel title="Digitale Unterschrift" color={Colors.indigo700} background={Colors.indigo10} />
       <p
         title={client.name}
         style={{ ...Styles.medium(30, Colors.grey700), ...clampLines(2), margin: 0, textAlign: "center" }}
@@ -139,7 +107,7 @@ export function CreateUnterschrift({ client }: { client: Client }) {
         height={100}
         background={Colors.primary}
       />
-    </div>
+    </PopupCard>
   );
 }
 
