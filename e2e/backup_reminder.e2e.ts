@@ -59,10 +59,8 @@ test("the backup reminder: none for an empty app, amber once there is data and n
   await expect(bereich(page).getByText(NOCH_KEINE)).toHaveCount(0);
   await expect(bereich(page).getByText(/Letzte Sicherung/)).toHaveCount(0);
 
-  // Eight days on, the dashboard drawn again shows the date of that export.
+  // Eight days on, with the app left open and nothing saved, the area shows the date of that export.
   await page.clock.fastForward(8 * 24 * 60 * 60 * 1000);
-  await openTab(page, "Mitarbeiter");
-  await openTab(page, "Übersicht");
   const tag = `${String(NOW.getDate()).padStart(2, "0")}.${String(NOW.getMonth() + 1).padStart(2, "0")}.${NOW.getFullYear()}`;
   await expect(
     bereich(page).getByText(

@@ -57,6 +57,7 @@ function flow(store: Store, neuZeichnen: () => void): BackupFlow {
 export function BackupBereich({ store, neuZeichnen }: { store: Store; neuZeichnen: () => void }) {
   const f = () => flow(store, neuZeichnen);
   const dauerhaft = useDauerhafterSpeicher();
+  useStuendlich();
   const erinnerung = sicherungsErinnerung(store, now());
   return (
     <section
@@ -146,6 +147,26 @@ export function BackupBereich({ store, neuZeichnen }: { store: Store; neuZeichne
       </div>
     </section>
   );
+}
+
+/**
+ * Draws the area again every hour and when the app comes back to the foreground: the reminder
+ * depends on the time, and a tablet may keep the app open for days without a commit.
+ */
+function useStuendlich(): void {
+  const [, neu] = useState(0);
+  useEffect(() => {
+    const tick = () => neu((n) => n + 1);
+    const timer = setInterval(tick, 60 * 60 * 1000);
+    const sichtbar = () => {
+      if (document.visibilityState === "visible") tick();
+    };
+    document.addEventListener("visibilitychange", sichtbar);
+    return () => {
+      clearInterval(timer);
+      document.removeEventListener("visibilitychange", sichtbar);
+    };
+  }, []);
 }
 
 /** The browser's answer to the start-up's request for persistent storage; null until it is known. */
