@@ -15,6 +15,12 @@ const TABS: { label: string; icon: ComponentType<{ size?: number | string; strok
   { label: "Demo & Roadmap", icon: Layers },
 ];
 
+const TAB_SCREENS: ComponentType[] = [DashboardScreen, ClientScreen, WorkerScreen, DemoFeaturesScreen];
+
+function tabElement(Screen: ComponentType, i: number) {
+  return <Screen key={String(i)} />;
+}
+
 /**
  * The four tabs live side by side: each is made when it is first shown and from then on only
  * hidden while another is shown, so it keeps its scroll position and loaded data. Making the
@@ -23,18 +29,15 @@ const TABS: { label: string; icon: ComponentType<{ size?: number | string; strok
 export function HomeScreen() {
   const [index, setIndex] = useState(0);
   const [made, setMade] = useState<ReadonlySet<number>>(() => new Set([0]));
+  // The same elements from render to render let React skip the tabs a switch does not show
+  // (each follows the store on its own) instead of drawing all of them again; the tab shown gets
+  // a new element, so it is drawn afresh for the time it is shown at (today, the backup reminder).
+  const [screens, setScreens] = useState(() => TAB_SCREENS.map(tabElement));
   const show = (i: number) => {
     setIndex(i);
     setMade((m) => (m.has(i) ? m : new Set(m).add(i)));
+    setScreens((all) => all.map((e, k) => (k === i ? tabElement(TAB_SCREENS[k], k) : e)));
   };
-  // Made once: the same elements on every render let React skip the tabs a switch does not
-  // change (each follows the store on its own), instead of drawing all of them again.
-  const [screens] = useState(() => [
-    <DashboardScreen key="0" />,
-    <ClientScreen key="1" />,
-    <WorkerScreen key="2" />,
-    <DemoFeaturesScreen key="3" />,
-  ]);
   return (
     <div
       style={{
