@@ -13,7 +13,7 @@ import { showAlert, showPopup } from "../ui/popups";
 import { useStore } from "../ui/use_store";
 import { Button } from "../widgets/button";
 import { Dropdown } from "../widgets/dropdown";
-import { PageHeader } from "../widgets/page_header";
+import { HeaderPage } from "../widgets/page_header";
 import { jahre, type Karte, startFilter, uebersicht } from "./abwesenheits_uebersicht.logic";
 import { CreateAbwesenheit, MitarbeiterWaehlen } from "./components/create_abwesenheit";
 import { EditAbwesenheit } from "./components/edit_abwesenheit";
@@ -59,21 +59,11 @@ export function AbwesenheitsUebersicht() {
   };
 
   return (
-    <div
-      style={{
-        position: "absolute",
-        inset: 0,
-        display: "flex",
-        flexDirection: "column",
-        background: Colors.white,
-      }}
+    <HeaderPage
+      onBack={() => popPage()}
+      title="Abwesenheiten"
+      actions={<Button variant="primary" label="Neue Abwesenheit" icon={Plus} onClick={neueAbwesenheit} />}
     >
-      <PageHeader
-        onBack={() => popPage()}
-        title="Abwesenheiten"
-        actions={<Button variant="primary" label="Neue Abwesenheit" icon={Plus} onClick={neueAbwesenheit} />}
-      />
-
       <main style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
         <div
           style={{
@@ -147,7 +137,7 @@ export function AbwesenheitsUebersicht() {
           </div>
         )}
       </main>
-    </div>
+    </HeaderPage>
   );
 }
 

@@ -11,7 +11,7 @@ import { Button } from "../widgets/button";
 import { confirm } from "../widgets/confirm_dialog";
 import { DataTable } from "../widgets/data_table";
 import { IconButton } from "../widgets/icon_button";
-import { PageHeader } from "../widgets/page_header";
+import { HeaderPage } from "../widgets/page_header";
 import { Pager } from "../widgets/pager";
 import { CreatePDF } from "./components/create_pdf";
 import { CreateTimeClient } from "./components/create_time";
@@ -77,33 +77,18 @@ export function TimePlanClient({ client: given }: { client: Client }) {
   };
 
   return (
-    <div
-      style={{
-        position: "absolute",
-        inset: 0,
-        display: "flex",
-        flexDirection: "column",
-        background: Colors.white,
-      }}
+    <HeaderPage
+      onBack={() => popPage()}
+      title={client.name}
+      figure={view.figur}
+      actions={
+        <>
+          <Button variant="roundIcon" label="Einsatz planen" icon={Plus} onClick={createTime} />
+          <Button variant="headerAction" label="Unterschrift" color={Colors.indigo} onClick={unterschrift} />
+          <Button variant="headerAction" label="Exportieren" color={Colors.orange} onClick={exportieren} />
+        </>
+      }
     >
-      <PageHeader
-        onBack={() => popPage()}
-        title={client.name}
-        figure={view.figur}
-        actions={
-          <>
-            <Button variant="roundIcon" label="Einsatz planen" icon={Plus} onClick={createTime} />
-            <Button
-              variant="headerAction"
-              label="Unterschrift"
-              color={Colors.indigo}
-              onClick={unterschrift}
-            />
-            <Button variant="headerAction" label="Exportieren" color={Colors.orange} onClick={exportieren} />
-          </>
-        }
-      />
-
       {view.anzahl === 0 ? (
         <LeerZustand onCreate={createTime} />
       ) : (
@@ -160,7 +145,7 @@ export function TimePlanClient({ client: given }: { client: Client }) {
           </div>
         </div>
       )}
-    </div>
+    </HeaderPage>
   );
 }
 

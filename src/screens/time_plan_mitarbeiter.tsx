@@ -14,7 +14,7 @@ import { Button } from "../widgets/button";
 import { confirm } from "../widgets/confirm_dialog";
 import { DataTable } from "../widgets/data_table";
 import { IconButton } from "../widgets/icon_button";
-import { PageHeader } from "../widgets/page_header";
+import { HeaderPage } from "../widgets/page_header";
 import { Pager } from "../widgets/pager";
 import { AbwesenheitBlock } from "./abwesenheit_block";
 import { ArbeitszeitkontoBadge } from "./components/arbeitszeitkonto_badge";
@@ -94,48 +94,39 @@ export function TimePlanWorker({ worker: given }: { worker: Worker }) {
   };
 
   return (
-    <div
-      style={{
-        position: "absolute",
-        inset: 0,
-        display: "flex",
-        flexDirection: "column",
-        background: Colors.white,
-      }}
+    <HeaderPage
+      onBack={() => popPage()}
+      title={worker.name}
+      figure={view.stunden}
+      actions={
+        <>
+          <Button
+            variant="headerAction"
+            label="Fahrt"
+            color={Colors.primary}
+            onClick={() => popup(<CreateFahrt worker={worker} />, "Fahrt erfassen")}
+          />
+          <Button
+            variant="headerAction"
+            label="Abwesenheit"
+            color={Colors.indigo}
+            onClick={() => popup(<CreateAbwesenheit worker={worker} />, "Abwesenheit erstellen")}
+          />
+          <Button
+            variant="headerAction"
+            label="Zuschuss"
+            color={Colors.blue}
+            onClick={() => popup(<CreateZuschuss worker={worker} />, "Zuschuss erstellen")}
+          />
+          <Button
+            variant="headerAction"
+            label="Exportieren"
+            color={Colors.orange}
+            onClick={() => popup(<CreatePDF worker={worker} />, "Zeitraum festlegen")}
+          />
+        </>
+      }
     >
-      <PageHeader
-        onBack={() => popPage()}
-        title={worker.name}
-        figure={view.stunden}
-        actions={
-          <>
-            <Button
-              variant="headerAction"
-              label="Fahrt"
-              color={Colors.primary}
-              onClick={() => popup(<CreateFahrt worker={worker} />, "Fahrt erfassen")}
-            />
-            <Button
-              variant="headerAction"
-              label="Abwesenheit"
-              color={Colors.indigo}
-              onClick={() => popup(<CreateAbwesenheit worker={worker} />, "Abwesenheit erstellen")}
-            />
-            <Button
-              variant="headerAction"
-              label="Zuschuss"
-              color={Colors.blue}
-              onClick={() => popup(<CreateZuschuss worker={worker} />, "Zuschuss erstellen")}
-            />
-            <Button
-              variant="headerAction"
-              label="Exportieren"
-              color={Colors.orange}
-              onClick={() => popup(<CreatePDF worker={worker} />, "Zeitraum festlegen")}
-            />
-          </>
-        }
-      />
       <SollIstBalken leiste={view.leiste}>
         <ArbeitszeitkontoBadge konto={view.konto} size={28} />
       </SollIstBalken>
@@ -212,7 +203,7 @@ export function TimePlanWorker({ worker: given }: { worker: Worker }) {
           </div>
         </div>
       )}
-    </div>
+    </HeaderPage>
   );
 }
 

@@ -73,3 +73,24 @@ export function PageHeader({ onBack, title, figure, actions }: PageHeaderProps) 
     </header>
   );
 }
+
+/**
+ * A full page: white, filling its frame, the `PageHeader` on top and `children` below it in one
+ * column.
+ */
+export function HeaderPage({ children, ...header }: PageHeaderProps & { children: ReactNode }) {
+  return (
+    <div
+      style={{
+        position: "absolute",
+        inset: 0,
+        display: "flex",
+        flexDirection: "column",
+        background: Colors.white,
+      }}
+    >
+      <PageHeader {...header} />
+      {children}
+    </div>
+  );
+}
