@@ -61,6 +61,36 @@ export function perCall(n: number, f: (i: number) => unknown): number {
   return (performance.now() - t0) / n;
 }
 
+/**
+ * Times the same operations on a large and a small subject (the large sample store and a tenth
+ * of it): three warm-up calls of every operation on both (the first calls decode records and let
+ * the engine's code be optimised), then `samples` rounds in which each operation is timed per call
+ * over a batch of `n` calls on both subjects. The order alternates every round, so that neither
+ * side always runs on a warmer or a fuller heap. Returns the milliseconds per call, by operation.
+ */
+export function largeVsTenth<K extends string>(
+  large: Record<K, () => unknown>,
+  tenth: Record<K, () => unknown>,
+  ops: readonly { key: K; n: number }[],
+  samples: number,
+): Map<K, { large: number[]; tenth: number[] }> {
+  const out = new Map(ops.map((o) => [o.key, { large: [] as number[], tenth: [] as number[] }]));
+  for (const o of ops) {
+    for (let i = 0; i < 3; i++) {
+      large[o.key]();
+      tenth[o.key]();
+    }
+  }
+  for (let i = 0; i < samples; i++) {
+    for (const o of ops) {
+      const m = out.get(o.key)!;
+      const pair = i % 2 === 0 ? ([large, tenth] as const) : ([tenth, large] as const);
+      for (const x of pair) (x === large ? m.large : m.tenth).push(perCall(o.n, () => x[o.key]()));
+    }
+  }
+  return out;
+}
+
 export function openRaw(name: string): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
     const r = indexedDB.open(name);

@@ -4,7 +4,7 @@ import { clock, setClock } from "../../src/platform/clock";
 import { type CreateTimeState, hinweise, initialState } from "../../src/screens/components/create_time.logic";
 import { timePlanAnsicht } from "../../src/screens/time_plan.logic";
 import { writeSampleData } from "../../src/testing/sample_data";
-import { type BenchCase, deleteDb, type Figure, median, perCall } from "../lib";
+import { type BenchCase, deleteDb, type Figure, largeVsTenth, median } from "../lib";
 
 const SAMPLES = 15;
 /** The day planned in the editor: inside the sample data's five years, among other assignments. */
@@ -81,21 +81,7 @@ export const benchCase: BenchCase = {
         { key: "busiest", n: 20 },
         { key: "everyClient", n: 1 },
       ] as const;
-      const samples = new Map(ops.map((o) => [o.key, { large: [] as number[], tenth: [] as number[] }]));
-      for (const o of ops) {
-        // Warm-up: the first calls decode records and let the engine's code be optimised.
-        for (let i = 0; i < 3; i++) {
-          L[o.key]();
-          T[o.key]();
-        }
-      }
-      for (let i = 0; i < SAMPLES; i++) {
-        for (const o of ops) {
-          const m = samples.get(o.key)!;
-          const pair = i % 2 === 0 ? ([L, T] as const) : ([T, L] as const);
-          for (const x of pair) (x === L ? m.large : m.tenth).push(perCall(o.n, () => x[o.key]()));
-        }
-      }
+      const samples = largeVsTenth(L, T, ops, SAMPLES);
       const h = samples.get("hints")!;
       ctx.log(
         `P5 hints: large ${median(h.large).toFixed(3)} ms, tenth ${median(h.tenth).toFixed(3)} ms (${L.hintLines} vs ${T.hintLines} lines)`,

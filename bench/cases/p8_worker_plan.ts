@@ -3,7 +3,7 @@ import { ClientWorkTimes, SCHEMA, Worker } from "../../src/modules/structure";
 import { blockAnsicht } from "../../src/screens/abwesenheit_block.logic";
 import { timePlanWorkerAnsicht } from "../../src/screens/time_plan_mitarbeiter.logic";
 import { writeSampleData } from "../../src/testing/sample_data";
-import { type BenchCase, deleteDb, type Figure, median, perCall } from "../lib";
+import { type BenchCase, deleteDb, type Figure, largeVsTenth, median } from "../lib";
 
 const SAMPLES = 15;
 /** "Today" of the target/actual bar: a month inside the sample data's five years. */
@@ -66,20 +66,7 @@ export const benchCase: BenchCase = {
         { key: "redraw", n: 5 },
         { key: "everyPage", n: 1 },
       ] as const;
-      const samples = new Map(ops.map((o) => [o.key, { large: [] as number[], tenth: [] as number[] }]));
-      for (const o of ops) {
-        for (let i = 0; i < 3; i++) {
-          L[o.key]();
-          T[o.key]();
-        }
-      }
-      for (let i = 0; i < SAMPLES; i++) {
-        for (const o of ops) {
-          const m = samples.get(o.key)!;
-          const pair = i % 2 === 0 ? ([L, T] as const) : ([T, L] as const);
-          for (const x of pair) (x === L ? m.large : m.tenth).push(perCall(o.n, () => x[o.key]()));
-        }
-      }
+      const samples = largeVsTenth(L, T, ops, SAMPLES);
       const r = samples.get("redraw")!;
       ctx.log(
         `P8 redraw: large ${median(r.large).toFixed(3)} ms, tenth ${median(r.tenth).toFixed(3)} ms ` +
