@@ -2,14 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { LoadingService } from "../modules/loading/loading_service";
 import type { Store } from "../modules/objectBox";
 import { Client, ClientWorkTimes, Worker, WorkTimes } from "../modules/structure";
+import { canNextPage, generateRows, nextPage, prevPage } from "../services/paging";
 import { addClients, addWorkers, at, openTestStore, plan } from "../testing";
 import {
   auftragZelle,
-  canNextPage,
   deleteRecord,
-  generateRows,
-  nextPage,
-  prevPage,
   sortedWorks,
   timePlanAnsicht,
   workerNamen,

@@ -8,33 +8,13 @@ import type { Client, ClientWorkTimes } from "../modules/structure";
 import { deleteAssignment } from "../services/assignments";
 import { ErrorCodes, fehlerText } from "../services/error_codes";
 import { getGesamtStunden, personenStunden } from "../services/hours";
-
-export const PAGE_SIZE = 12;
+import { canNextPage, generateRows } from "../services/paging";
 
 /** `_sortedWorks`: latest `dateFrom` first; equal starts keep their relation order. */
 export function sortedWorks(client: Client): ClientWorkTimes[] {
   const keyed = client.works.toArray().map((a, i) => ({ a, t: a.dateFrom.getTime(), i }));
   keyed.sort((x, y) => y.t - x.t || x.i - y.i);
   return keyed.map((k) => k.a);
-}
-
-/** `generateRows`: the assignments of one page; a page past the end is empty (never clamped). */
-export function generateRows<T>(sorted: readonly T[], pageIndex: number): T[] {
-  const first = pageIndex * PAGE_SIZE;
-  if (first >= sorted.length) return [];
-  return sorted.slice(first, first + PAGE_SIZE);
-}
-
-export function canNextPage(count: number, pageIndex: number): boolean {
-  return pageIndex + 1 < Math.ceil(count / PAGE_SIZE);
-}
-
-export function nextPage(count: number, pageIndex: number): number {
-  return canNextPage(count, pageIndex) ? pageIndex + 1 : pageIndex;
-}
-
-export function prevPage(pageIndex: number): number {
-  return pageIndex > 0 ? pageIndex - 1 : pageIndex;
 }
 
 /** `_workerNamen`: "—", one name, two names, or the first two and " +" the number of the others. */

@@ -1,6 +1,7 @@
 import { CalendarDays, Pencil, Plus, Trash2 } from "lucide-react";
 import { useState } from "react";
 import { Client, ClientWorkTimes, Worker } from "../modules/structure";
+import { nextPage, prevPage } from "../services/paging";
 import { Colors } from "../styles/colors";
 import { Styles } from "../styles/styles";
 import { h, sp, w } from "../styles/units";
@@ -16,7 +17,7 @@ import { Pager } from "../widgets/pager";
 import { CreatePDF } from "./components/create_pdf";
 import { CreateTimeClient } from "./components/create_time";
 import { CreateUnterschrift } from "./components/create_unterschrift";
-import { deleteRecord, nextPage, prevPage, timePlanAnsicht } from "./time_plan.logic";
+import { deleteRecord, timePlanAnsicht } from "./time_plan.logic";
 import "../widgets/widgets.css";
 
 const SPALTEN = [
