@@ -5,9 +5,18 @@
  * `idReference`, the assignment in the client's `works`).
  */
 import type { Store } from "../modules/objectBox";
-import type { Client, ClientInit, ClientWorkTimes, Worker, WorkerInit } from "../modules/structure";
+import {
+  AuftragsartEintrag,
+  type Client,
+  type ClientInit,
+  type ClientWorkTimes,
+  type Worker,
+  type WorkerInit,
+} from "../modules/structure";
 import { type AssignmentInput, saveAssignment } from "../services/assignments";
-import { aClient, aWorker } from "./builders";
+import { ladeSortiert } from "../services/job_types";
+import { aClient, anAuftragsartEintrag, aWorker } from "./builders";
+import { openTestStore } from "./store";
 
 /** A local date-time, month 1–12. */
 export function at(y: number, m: number, d: number, hh = 0, mm = 0): Date {
@@ -21,6 +30,19 @@ export function put<T extends object>(store: Store, ...objects: T[]): Promise<T[
     return objects;
   });
 }
+
+/** A fresh test store holding one job type per `[name, sortierung]`, written in one write. */
+export async function storeWithJobTypes(entries: [string, number][]): Promise<Store> {
+  const store = await openTestStore();
+  await store.write(() => {
+    for (const [name, sortierung] of entries)
+      store.box(AuftragsartEintrag).put(anAuftragsartEintrag({ name, sortierung }));
+  });
+  return store;
+}
+
+/** The job types as the list shows them (`ladeSortiert`), as `[name, sortierung]` pairs. */
+export const shownJobTypes = (store: Store) => ladeSortiert(store).map((e) => [e.name, e.sortierung]);
 
 /** Stores one worker per name (or per partial, see `aWorker`), in one write. */
 export function addWorkers(store: Store, ...workers: (string | Partial<WorkerInit>)[]): Promise<Worker[]> {

@@ -1,8 +1,7 @@
 import { describe, expect, it } from "vitest";
-import type { Store } from "../../modules/objectBox";
 import { AuftragsartEintrag } from "../../modules/structure";
 import { ladeSortiert, seedIfEmpty } from "../../services/job_types";
-import { anAuftragsartEintrag, openTestStore } from "../../testing";
+import { shownJobTypes, storeWithJobTypes } from "../../testing";
 import {
   benenneAuftragsart,
   loescheAuftragsart,
@@ -11,47 +10,36 @@ import {
   verschiebe,
 } from "./auftragsarten_settings.logic";
 
-async function storeWith(entries: [string, number][]): Promise<Store> {
-  const store = await openTestStore();
-  await store.write(() => {
-    for (const [name, sortierung] of entries)
-      store.box(AuftragsartEintrag).put(anAuftragsartEintrag({ name, sortierung }));
-  });
-  return store;
-}
-
-const shown = (store: Store) => ladeSortiert(store).map((e) => [e.name, e.sortierung]);
-
 describe("editing the list", () => {
   it("a new entry is trimmed and goes last, one past the largest sortierung", async () => {
-    const store = await storeWith([]);
+    const store = await storeWithJobTypes([]);
     await seedIfEmpty(store);
     expect(await neueAuftragsart(store, ladeSortiert(store), "  Walzen  ")).toBe(true);
-    expect(shown(store).at(-1)).toEqual(["Walzen", 8]);
+    expect(shownJobTypes(store).at(-1)).toEqual(["Walzen", 8]);
   });
 
   it("the first entry of an empty list gets sortierung 1; blank or cancelled names add nothing", async () => {
-    const store = await storeWith([]);
+    const store = await storeWithJobTypes([]);
     for (const text of [undefined, "", " \t "]) expect(await neueAuftragsart(store, [], text)).toBe(false);
     expect(store.box(AuftragsartEintrag).count()).toBe(0);
     await neueAuftragsart(store, [], "Walzen");
-    expect(shown(store)).toEqual([["Walzen", 1]]);
+    expect(shownJobTypes(store)).toEqual([["Walzen", 1]]);
   });
 
   it("renaming trims and keeps the place; a blank name changes nothing; deleting removes by id", async () => {
-    const store = await storeWith([
+    const store = await storeWithJobTypes([
       ["Mähen", 0],
       ["Säen", 5],
     ]);
     const [maehen, saeen] = ladeSortiert(store);
     expect(await benenneAuftragsart(store, saeen, "  ")).toBe(false);
     await benenneAuftragsart(store, saeen, " Drillen ");
-    expect(shown(store)).toEqual([
+    expect(shownJobTypes(store)).toEqual([
       ["Mähen", 0],
       ["Drillen", 5],
     ]);
     expect(await loescheAuftragsart(store, maehen.id)).toBe(true);
-    expect(shown(store)).toEqual([["Drillen", 5]]);
+    expect(shownJobTypes(store)).toEqual([["Drillen", 5]]);
   });
 
   it.each([
@@ -62,7 +50,7 @@ describe("editing the list", () => {
     [1, 1, ["A", "B", "C"]],
     [1, 2, ["A", "B", "C"]],
   ])("dragging row %d to %d gives %j, numbered 0, 1, 2", async (from, to, want) => {
-    const store = await storeWith([
+    const store = await storeWithJobTypes([
       ["A", 3],
       ["B", 7],
       ["C", 7],
@@ -70,6 +58,6 @@ describe("editing the list", () => {
     const order = verschiebe(ladeSortiert(store), from, to);
     expect(order.map((e) => e.name)).toEqual(want);
     await schreibeReihenfolge(store, order);
-    expect(shown(store)).toEqual(want.map((n, i) => [n, i]));
+    expect(shownJobTypes(store)).toEqual(want.map((n, i) => [n, i]));
   });
 });
