@@ -25,19 +25,35 @@ export interface AuftragKontext {
  * caller looks into stays small); the result for them is the same.
  */
 export function buildAuftragCache(store: Store, onlyIds?: ReadonlySet<number>): Map<number, AuftragKontext> {
-  const clientOf = new Map<number, Client>();
-  for (const c of store.box(Client).getAll()) {
-    for (const aid of c.works.targetIds()) if (!clientOf.has(aid)) clientOf.set(aid, c);
-  }
+  // Read from the decoded records: only the assignments (and clients) asked for become objects,
+  // not all of them on every redraw of a time plan.
+  const clientIdOf = new Map<number, number>();
+  store.readRows("Client").forEach((cid) => {
+    for (const aid of store.loadLinkIds("Client.works", cid))
+      if (!clientIdOf.has(aid)) clientIdOf.set(aid, cid);
+  });
+  const clients = new Map<number, Client | null>();
+  const clientOf = (aid: number): Client | null => {
+    const cid = clientIdOf.get(aid);
+    if (cid === undefined) return null;
+    let c = clients.get(cid);
+    if (c === undefined) {
+      c = store.box(Client).get(cid);
+      clients.set(cid, c);
+    }
+    return c;
+  };
+  const rows = store.readRows("ClientWorkTimes");
+  const refs = rows.fields.indexOf("idReference");
   const out = new Map<number, AuftragKontext>();
-  for (const a of store.box(ClientWorkTimes).getAll()) {
+  rows.forEach((aid, row) => {
     let kontext: AuftragKontext | null = null;
-    for (const entryId of a.idReference) {
+    for (const entryId of row[refs] as readonly number[]) {
       if (onlyIds && !onlyIds.has(entryId)) continue;
-      kontext ??= { client: clientOf.get(a.id) ?? null, assignment: a };
+      kontext ??= { client: clientOf(aid), assignment: store.box(ClientWorkTimes).get(aid)! };
       out.set(entryId, kontext);
     }
-  }
+  });
   return out;
 }
 
