@@ -5,7 +5,6 @@
 import { readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { getDocument } from "pdfjs-dist/legacy/build/pdf.mjs";
-import pdfmake from "pdfmake";
 import { describe, expect, it } from "vitest";
 import {
   addClient,
@@ -17,35 +16,11 @@ import {
   at,
   openTestStore,
 } from "../testing";
+import { pdfPageTexts, REPO_ROOT, renderPdf, reportLogo } from "../testing/pdf";
 import { clientReport, normFrom, normTo, workerReport } from "./report_data";
-import { REPORT_FONT, reportDefinition } from "./report_pdf";
+import { reportDefinition } from "./report_pdf";
 
-const root = join(import.meta.dirname, "../..");
-const logo = readFileSync(join(root, "public/images/logo.svg"), "utf8");
-pdfmake.addFonts({
-  [REPORT_FONT]: {
-    normal: join(root, "public/fonts/regular.ttf"),
-    bold: join(root, "public/fonts/bold.ttf"),
-  },
-});
-pdfmake.setLocalAccessPolicy((p: string) => p.startsWith(join(root, "public/fonts")));
-pdfmake.setUrlAccessPolicy(() => false);
-
-async function render(def: Parameters<typeof pdfmake.createPdf>[0]): Promise<Uint8Array> {
-  return new Uint8Array(await pdfmake.createPdf(def).getBuffer());
-}
-
-async function pageTexts(bytes: Uint8Array): Promise<string[]> {
-  const doc = await getDocument({ data: bytes.slice(), isEvalSupported: false, useSystemFonts: false })
-    .promise;
-  const out: string[] = [];
-  for (let i = 1; i <= doc.numPages; i++) {
-    const c = await (await doc.getPage(i)).getTextContent();
-    out.push(c.items.map((it) => ("str" in it ? it.str : "")).join(" "));
-  }
-  await doc.destroy();
-  return out;
-}
+const logo = reportLogo();
 
 interface Wort {
   str: string;
@@ -102,7 +77,7 @@ describe("reports drawn and read back", () => {
     "%s report frame: A4, margin %d, insets, sizes, footer right, running line from page 2",
     async (kind, rand, ersteZelle, nameSize, zeitraumSize) => {
       const defs = await zweiSeitig();
-      const pages = await pageItems(await render(defs[kind]));
+      const pages = await pageItems(await renderPdf(defs[kind]));
       expect(pages.length).toBeGreaterThanOrEqual(2);
       const mitte = 595.28 / 2;
       for (const [i, p] of pages.entries()) {
@@ -160,9 +135,9 @@ describe("reports drawn and read back", () => {
       kilometer: 12.5,
     });
     const r = workerReport(store, w.id, normFrom(at(2025, 1, 1)), normTo(at(2025, 12, 31)))!;
-    const bytes = await render(reportDefinition(r, logo));
+    const bytes = await renderPdf(reportDefinition(r, logo));
     if (process.env.REPORT_PDF_OUT) writeFileSync(join(process.env.REPORT_PDF_OUT, "worker.pdf"), bytes);
-    const pages = await pageTexts(bytes);
+    const pages = await pdfPageTexts(bytes);
     expect(pages.length).toBeGreaterThan(3);
     for (const [i, t] of pages.entries()) expect(t).toContain(`Seite ${i + 1} von ${pages.length}`);
     expect(pages[0]).not.toContain("Jürgen Groß — 01.01.2025 - 31.12.2025");
@@ -188,12 +163,12 @@ describe("reports drawn and read back", () => {
       pause: 30,
       maschine: "Fendt 724",
     });
-    const png = readFileSync(join(root, "public/icons/icon-192.png"));
+    const png = readFileSync(join(REPO_ROOT, "public/icons/icon-192.png"));
     await addUnterschrift(store, c.id, "Betriebsleiter", at(2025, 3, 5, 17), new Uint8Array(png));
     const r = clientReport(store, c.id, normFrom(at(2025, 3, 1)), normTo(at(2025, 3, 31)))!;
-    const bytes = await render(reportDefinition(r, logo));
+    const bytes = await renderPdf(reportDefinition(r, logo));
     if (process.env.REPORT_PDF_OUT) writeFileSync(join(process.env.REPORT_PDF_OUT, "client.pdf"), bytes);
-    const [page] = await pageTexts(bytes);
+    const [page] = await pdfPageTexts(bytes);
     expect(page).toContain("07:30 - 16:00 Uhr");
     expect(page).toContain("Fendt 724");
     expect(page).toContain("Unterschriften");
@@ -220,7 +195,7 @@ describe("right-to-left marks in user texts", () => {
     const von = normFrom(at(2025, 3, 1));
     const bis = normTo(at(2025, 3, 31));
     for (const r of [workerReport(store, w.id, von, bis)!, clientReport(store, c.id, von, bis)!]) {
-      const text = (await pageTexts(await render(reportDefinition(r, logo)))).join(" ");
+      const text = (await pdfPageTexts(await renderPdf(reportDefinition(r, logo)))).join(" ");
       expect(text.replace(/\u202E/g, "")).toContain("neppa (12,5 ha)");
     }
   });

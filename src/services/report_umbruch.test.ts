@@ -1,12 +1,9 @@
-import { readFileSync } from "node:fs";
-import { join } from "node:path";
-import { getDocument } from "pdfjs-dist/legacy/build/pdf.mjs";
-import pdfmake from "pdfmake";
 import type { TDocumentDefinitions } from "pdfmake/interfaces";
 import { describe, expect, it } from "vitest";
 import { addClient, addEinsatz, addWorker, at, openTestStore } from "../testing";
+import { pdfPageTexts, renderPdf, reportLogo } from "../testing/pdf";
 import { normFrom, normTo, workerReport } from "./report_data";
-import { REPORT_FONT, reportDefinition } from "./report_pdf";
+import { reportDefinition } from "./report_pdf";
 import { mitUmbruechen, umbrechbar } from "./report_umbruch";
 
 const Z = "\u200B";
@@ -56,30 +53,14 @@ describe("break chances in long runs", () => {
 
 describe("a worker report whose name is one word of 10,000 letters", () => {
   it("is laid out in a moment and prints every letter of the name", async () => {
-    const root = join(import.meta.dirname, "../..");
-    pdfmake.addFonts({
-      [REPORT_FONT]: {
-        normal: join(root, "public/fonts/regular.ttf"),
-        bold: join(root, "public/fonts/bold.ttf"),
-      },
-    });
-    pdfmake.setLocalAccessPolicy((p: string) => p.startsWith(join(root, "public/fonts")));
-    pdfmake.setUrlAccessPolicy(() => false);
     const store = await openTestStore();
     const name = `W${"x".repeat(9_999)}`;
     const w = await addWorker(store, name);
     const c = await addClient(store, "Hof");
     await addEinsatz(store, c.id, [w.id], { von: at(2025, 1, 5, 8), minuten: 480, pause: 30 });
     const r = workerReport(store, w.id, normFrom(at(2025, 1, 1)), normTo(at(2025, 1, 31)))!;
-    const logo = readFileSync(join(root, "public/images/logo.svg"), "utf8");
-    const bytes = new Uint8Array(await pdfmake.createPdf(reportDefinition(r, logo)).getBuffer());
-    const doc = await getDocument({ data: bytes, isEvalSupported: false, useSystemFonts: false }).promise;
-    let text = "";
-    for (let i = 1; i <= doc.numPages; i++) {
-      const c2 = await (await doc.getPage(i)).getTextContent();
-      text += c2.items.map((it) => ("str" in it ? it.str : "")).join("");
-    }
-    await doc.destroy();
+    const bytes = await renderPdf(reportDefinition(r, reportLogo()));
+    const text = (await pdfPageTexts(bytes, "")).join("");
     // Every letter is printed; the lines of the name's cell lie between the other cells' texts.
     expect(text.match(/x/g)?.length ?? 0).toBeGreaterThanOrEqual(9_999);
     expect(text.replace(/[\u200B\s]/g, "")).toContain(`W${"x".repeat(1_000)}`);

@@ -17,6 +17,8 @@
  * - `failing_commits.ts`: `failCommits()` – every IndexedDB commit aborts (full disk).
  * - `backup_envelope.ts`: backup envelopes written and read with node:crypto.
  * - `sample_data.ts`: the large deterministic sample of the benchmarks (imported directly).
+ * - `pdf.ts`: reports drawn for real in Node – `renderPdf`, `pdfPageTexts`, `reportLogo`
+ *   (imported directly, so only the tests that draw load pdfmake and pdfjs).
  */
 export * from "./backup_envelope";
 export * from "./builders";
