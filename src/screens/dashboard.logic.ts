@@ -2,7 +2,7 @@
  * The texts and the month stepping of the dashboard (`DashboardScreen`). The figures themselves
  * come from services/dashboard; the today panel has its own texts (components/today_panel.logic).
  */
-import { fixed } from "../format";
+import { fixed, formatMonatJahr } from "../format";
 import { errorText, LoadingService } from "../modules/loading/loading_service";
 import type { Store } from "../modules/objectBox";
 import {
@@ -41,21 +41,6 @@ export function beobachte(store: Store, onChange: () => void): () => void {
   };
 }
 
-export const MONATSNAMEN = [
-  "Januar",
-  "Februar",
-  "März",
-  "April",
-  "Mai",
-  "Juni",
-  "Juli",
-  "August",
-  "September",
-  "Oktober",
-  "November",
-  "Dezember",
-] as const;
-
 // ---- month navigation ----
 
 /** The first day of the month before the one of `d` (January steps back into December). */
@@ -70,7 +55,7 @@ export function monatVor(d: Date): Date {
 
 /** "Juni 2025" */
 export function monatsTitel(d: Date): string {
-  return `${MONATSNAMEN[d.getMonth()]} ${d.getFullYear()}`;
+  return formatMonatJahr(d);
 }
 
 // ---- key figures and the target/actual list ----
