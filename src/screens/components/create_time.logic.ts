@@ -232,20 +232,35 @@ export function findeKonflikte(store: Store, q: KonfliktAnfrage, heute: Date = n
   const von = q.von.getTime();
   const bis = q.bis.getTime();
   const workerBox = store.box(Worker);
-  for (const client of store.box(Client).getAll()) {
-    if (client.id === q.clientId) continue;
-    for (const a of client.works) {
-      if (a.id === q.editId) continue;
-      if (!(von < a.dateTo.getTime() && a.dateFrom.getTime() < bis)) continue;
-      for (const workerId of a.workers.targetIds()) {
+  // The periods are read from the decoded records: a check runs on every tap on a worker, and
+  // making all assignments objects for it cost more than the whole redraw of the editor.
+  const einsaetze = store.readRows("ClientWorkTimes");
+  const iVon = einsaetze.fields.indexOf("dateFrom");
+  const iBis = einsaetze.fields.indexOf("dateTo");
+  let fertig = false;
+  store.readRows("Client").forEach((clientId) => {
+    if (fertig || clientId === q.clientId) return;
+    let client: Client | null = null;
+    for (const aid of store.loadLinkIds("Client.works", clientId)) {
+      if (aid === q.editId) continue;
+      const r = einsaetze.get(aid);
+      if (!r) continue;
+      const aVon = r[iVon] as number;
+      if (!(von < (r[iBis] as number) && aVon < bis)) continue;
+      for (const workerId of store.loadLinkIds("ClientWorkTimes.workers", aid)) {
         if (!offen.delete(workerId)) continue;
         const worker = workerBox.get(workerId)!;
-        const date = gleicherTag(a.dateFrom, heute) ? "Heute" : formatDatum(a.dateFrom);
+        client ??= store.box(Client).get(clientId)!;
+        const dateFrom = new Date(aVon);
+        const date = gleicherTag(dateFrom, heute) ? "Heute" : formatDatum(dateFrom);
         found.push({ worker, client, date });
       }
-      if (offen.size === 0) return found;
+      if (offen.size === 0) {
+        fertig = true;
+        return;
+      }
     }
-  }
+  });
   return found;
 }
 
