@@ -11,7 +11,7 @@ import {
   Zuschuss,
 } from "../modules/structure";
 import { setClock } from "../platform/clock";
-import { openTestStore } from "../testing";
+import { aWorker, openTestStore } from "../testing";
 import { writeSampleData } from "../testing/sample_data";
 import { serialisiereAlles, serialisiereAllesAusObjekten } from "./backup_document";
 
@@ -40,16 +40,7 @@ const HEIKEL = [
 ];
 
 function worker(name: string, extra: Partial<ConstructorParameters<typeof Worker>[0]> = {}): Worker {
-  return new Worker({
-    name,
-    stundenlohn: 13.37,
-    sollStundenProWoche: 38.5,
-    qualifikation: "Fachkraft",
-    telefon: "0441 1",
-    bundesland: "Niedersachsen",
-    eintrittsdatum: null,
-    ...extra,
-  });
+  return aWorker({ name, stundenlohn: 13.37, sollStundenProWoche: 38.5, telefon: "0441 1", ...extra });
 }
 
 /** A store with the cases the reference path handles specially: shared, orphaned and dangling links. */
