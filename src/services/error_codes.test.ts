@@ -1,4 +1,3 @@
-import { IDBDatabase as FakeDatabase } from "fake-indexeddb";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { LoadingService } from "../modules/loading/loading_service";
 import type { Store } from "../modules/objectBox";
@@ -8,6 +7,7 @@ import {
   abbild,
   addWorkers,
   at,
+  closeConnectionOnNextTransaction,
   failCommits,
   openTestStore,
   reopenTestStore,
@@ -22,15 +22,7 @@ afterEach(() => {
 
 /** The browser closes the store's connection and does not let it open the database again. */
 function loseConnection(idb: IDBFactory): void {
-  const real = FakeDatabase.prototype.transaction;
-  const spy = vi.spyOn(FakeDatabase.prototype, "transaction").mockImplementation(function (
-    this: IDBDatabase,
-    ...args: Parameters<IDBDatabase["transaction"]>
-  ) {
-    spy.mockRestore();
-    this.close();
-    return real.apply(this, args);
-  });
+  closeConnectionOnNextTransaction();
   vi.spyOn(idb, "open").mockImplementation(() => {
     throw new DOMException("The storage process is gone", "UnknownError");
   });

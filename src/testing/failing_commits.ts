@@ -5,7 +5,7 @@
  * rolls memory back and the write's promise rejects, so a test sees the app's real failure path.
  * Undo with `vi.restoreAllMocks()`. Unit tests only (fake-indexeddb).
  */
-import { IDBObjectStore as FakeObjectStore } from "fake-indexeddb";
+import { IDBDatabase as FakeDatabase, IDBObjectStore as FakeObjectStore } from "fake-indexeddb";
 import { vi } from "vitest";
 
 export function failCommits(errorName?: string): void {
@@ -21,4 +21,21 @@ export function failCommits(errorName?: string): void {
       return r;
     });
   }
+}
+
+/**
+ * The browser closes the store's connection right before its next transaction (as it does when
+ * the database is deleted or the storage process goes away); only that one transaction is
+ * caught, later ones run on whatever connection the engine opens.
+ */
+export function closeConnectionOnNextTransaction(): void {
+  const real = FakeDatabase.prototype.transaction;
+  const spy = vi.spyOn(FakeDatabase.prototype, "transaction").mockImplementation(function (
+    this: IDBDatabase,
+    ...args: Parameters<IDBDatabase["transaction"]>
+  ) {
+    spy.mockRestore();
+    this.close();
+    return real.apply(this, args);
+  });
 }

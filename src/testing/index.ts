@@ -14,7 +14,8 @@
  * - `reports.ts`: the report tests' writes by id (`addEinsatz` by start and length through the
  *   save, `addEinsatzAsStored` for what the save refuses, subsidies, trips, signatures).
  * - `snapshot.ts`: `abbild(store)` – the whole store as plain data, for before/after checks.
- * - `failing_commits.ts`: `failCommits()` – every IndexedDB commit aborts (full disk).
+ * - `failing_commits.ts`: `failCommits()` – every IndexedDB commit aborts (full disk);
+ *   `closeConnectionOnNextTransaction()` – the browser drops the store's connection.
  * - `backup_envelope.ts`: backup envelopes written and read with node:crypto.
  * - `sample_data.ts`: the large deterministic sample of the benchmarks (imported directly).
  * - `pdf.ts`: reports drawn for real in Node – `renderPdf`, `pdfPageTexts`, `reportLogo`

@@ -8,11 +8,17 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { IDBDatabase as FakeDatabase, IDBFactory } from "fake-indexeddb";
+import { IDBFactory } from "fake-indexeddb";
 import fc from "fast-check";
 import { describe, expect, it, vi } from "vitest";
 import { NodeDocuments } from "../../platform/node_documents";
-import { aWorker, aWorkTimes, failCommits, openTestStore } from "../../testing";
+import {
+  aWorker,
+  aWorkTimes,
+  closeConnectionOnNextTransaction,
+  failCommits,
+  openTestStore,
+} from "../../testing";
 import { Worker, WorkTimes } from "../structure";
 import type { Store } from ".";
 
@@ -263,19 +269,6 @@ function deleteDatabase(idb: IDBFactory): Promise<void> {
 }
 
 type Mode = "commit" | "failingCommit" | "throwingWork" | "afterDeletionElsewhere" | "afterConnectionClosed";
-
-/** The browser closes the store's connection right before its next transaction. */
-function closeConnectionOnNextTransaction(): void {
-  const real = FakeDatabase.prototype.transaction;
-  const spy = vi.spyOn(FakeDatabase.prototype, "transaction").mockImplementation(function (
-    this: IDBDatabase,
-    ...args: Parameters<IDBDatabase["transaction"]>
-  ) {
-    spy.mockRestore();
-    this.close();
-    return real.apply(this, args);
-  });
-}
 
 class Write implements fc.AsyncCommand<Model, Real> {
   constructor(
