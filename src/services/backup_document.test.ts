@@ -13,22 +13,20 @@ import {
   Zuschuss,
 } from "../modules/structure";
 import { setClock } from "../platform/clock";
-import { abbild, aClient, openTestStore } from "../testing";
+import { abbild, aClient, testStores } from "../testing";
 import { writeSampleData } from "../testing/sample_data";
 import { datumText, parseDatum, serialisiereAlles, wiederherstelle } from "./backup_document";
 
 const EXPORT_ZEIT = new Date(2025, 2, 5, 14, 7, 0);
 
-const offen: Store[] = [];
+const stores = testStores();
 async function store(factory?: IDBFactory): Promise<Store> {
-  const s = await openTestStore(factory);
-  offen.push(s);
-  return s;
+  return stores.open(factory);
 }
 
 beforeEach(() => setClock({ now: () => new Date(EXPORT_ZEIT) }));
 afterEach(() => {
-  for (const s of offen.splice(0)) s.close();
+  stores.closeAll();
 });
 
 describe("date texts", () => {

@@ -11,20 +11,18 @@ import {
   Zuschuss,
 } from "../modules/structure";
 import { setClock } from "../platform/clock";
-import { aWorker, openTestStore } from "../testing";
+import { aWorker, testStores } from "../testing";
 import { writeSampleData } from "../testing/sample_data";
 import { serialisiereAlles, serialisiereAllesAusObjekten } from "./backup_document";
 
-const offen: Store[] = [];
+const stores = testStores();
 async function leererStore(): Promise<Store> {
-  const store = await openTestStore();
-  offen.push(store);
-  return store;
+  return stores.open();
 }
 
 beforeEach(() => setClock({ now: () => new Date(2025, 2, 5, 14, 7, 0, 9) }));
 afterEach(() => {
-  for (const s of offen.splice(0)) s.close();
+  stores.closeAll();
 });
 
 /** Texts JSON must escape, marks a PDF or a file name would trip over, and the odd float. */

@@ -9,17 +9,16 @@ import { setDocuments } from "../platform/documents";
 import { NodeDocuments } from "../platform/node_documents";
 import { memorySettings, setSettings, settings } from "../platform/settings";
 import { type Share, setShare } from "../platform/share";
-import { aFahrt, anAuftragsartEintrag, openTestStore } from "../testing";
+import { aFahrt, anAuftragsartEintrag, testStores } from "../testing";
 import { letzterExport, merkeExport, sicherungsErinnerung } from "./backup_erinnerung";
 import { BackupService } from "./backup_service";
 
 const JETZT = new Date(2025, 2, 20, 9, 0);
 const tageVorher = (t: number, stunden = 0) => new Date(JETZT.getTime() - (t * 24 + stunden) * 3600_000);
 
-const offen: Store[] = [];
+const stores = testStores();
 async function store(mitDaten: boolean): Promise<Store> {
-  const s = await openTestStore();
-  offen.push(s);
+  const s = await stores.open();
   // job types alone are no data worth a backup (the app seeds them)
   await s.write(() => s.box(AuftragsartEintrag).put(anAuftragsartEintrag({ name: "Maehen", sortierung: 0 })));
   if (mitDaten) {
@@ -34,7 +33,7 @@ async function store(mitDaten: boolean): Promise<Store> {
 
 beforeEach(() => setSettings(memorySettings()));
 afterEach(() => {
-  for (const s of offen.splice(0)) s.close();
+  stores.closeAll();
 });
 
 describe("the backup reminder", () => {

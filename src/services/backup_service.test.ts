@@ -15,7 +15,7 @@ import {
   type NodeEnvelope,
   nodeEntschluessele,
   nodeVerschluessele,
-  openTestStore,
+  testStores,
 } from "../testing";
 import { writeSampleData } from "../testing/sample_data";
 import { serialisiereAlles } from "./backup_document";
@@ -25,12 +25,10 @@ const PASSWORT = "Trecker-2025";
 let root: string;
 let geteilt: RecordingShare;
 let uhr: Date;
-const offen: Store[] = [];
+const stores = testStores();
 
 async function store(): Promise<Store> {
-  const s = await openTestStore();
-  offen.push(s);
-  return s;
+  return stores.open();
 }
 
 async function sampleStore(seed = 1): Promise<Store> {
@@ -49,7 +47,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  for (const s of offen.splice(0)) s.close();
+  stores.closeAll();
   rmSync(root, { recursive: true, force: true });
 });
 

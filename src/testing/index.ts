@@ -4,6 +4,7 @@
  * - `store.ts`: `openTestStore()` – the app's engine on a fresh fake-indexeddb database;
  *   `reopenTestStore(store)` – the same database opened again, to see what was durable;
  *   `testDatabaseOf(store)` – its fake IndexedDB, to open a second store beside it.
+ *   `testStores()` – stores opened by a file's tests and closed together after each test.
  * - `builders.ts`: `aWorker`, `aClient`, `aClientWorkTimes`, `aWorkTimes`, `aZuschuss`,
  *   `anAbwesenheit`, `aFahrt`, `anUnterschrift`, `anAuftragsartEintrag` – unsaved objects with
  *   defaults, each field overridable (`aWorker({ name: "X" })`).

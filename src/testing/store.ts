@@ -33,3 +33,21 @@ export async function reopenTestStore(store: Store): Promise<Store> {
   store.close();
   return openTestStore(db);
 }
+
+/**
+ * For a test file whose tests open several stores: `open` opens one like `openTestStore` and
+ * keeps it; `closeAll` (called in `afterEach`) closes every store kept since its last call.
+ */
+export function testStores(): { open: typeof openTestStore; closeAll: () => void } {
+  const offen: Store[] = [];
+  return {
+    async open(...args) {
+      const store = await openTestStore(...args);
+      offen.push(store);
+      return store;
+    },
+    closeAll() {
+      for (const s of offen.splice(0)) s.close();
+    },
+  };
+}
