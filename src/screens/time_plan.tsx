@@ -4,13 +4,14 @@ import { Client, ClientWorkTimes, Worker } from "../modules/structure";
 import { nextPage, prevPage } from "../services/paging";
 import { Colors } from "../styles/colors";
 import { Styles } from "../styles/styles";
-import { h, sp, w } from "../styles/units";
+import { h, w } from "../styles/units";
 import { popPage } from "../ui/navigation";
 import { showPopup } from "../ui/popups";
 import { useStore } from "../ui/use_store";
 import { Button } from "../widgets/button";
 import { confirm } from "../widgets/confirm_dialog";
 import { DataTable } from "../widgets/data_table";
+import { EmptyState } from "../widgets/empty_state";
 import { IconButton } from "../widgets/icon_button";
 import { HeaderPage } from "../widgets/page_header";
 import { Pager } from "../widgets/pager";
@@ -152,23 +153,11 @@ export function TimePlanClient({ client: given }: { client: Client }) {
 
 function LeerZustand({ onCreate }: { onCreate: () => void }) {
   return (
-    <div
-      style={{
-        flex: 1,
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "center",
-        justifyContent: "center",
-        gap: h(24),
-        padding: w(40),
-        textAlign: "center",
-      }}
+    <EmptyState
+      icon={CalendarDays}
+      title="Noch keine Einsätze geplant"
+      text={'Tippe auf "+" oben rechts, um den ersten Einsatz anzulegen.'}
     >
-      <CalendarDays size={sp(160)} color={Colors.grey} strokeWidth={1.5} aria-hidden="true" />
-      <p style={{ ...Styles.bold(42, Colors.grey700), margin: 0 }}>Noch keine Einsätze geplant</p>
-      <p style={{ ...Styles.medium(30, Colors.grey), margin: 0 }}>
-        Tippe auf "+" oben rechts, um den ersten Einsatz anzulegen.
-      </p>
       <Button
         variant="primary"
         label="Einsatz anlegen"
@@ -180,6 +169,6 @@ function LeerZustand({ onCreate }: { onCreate: () => void }) {
         onClick={onCreate}
         style={{ marginTop: h(16), padding: `${h(18)} ${w(40)}` }}
       />
-    </div>
+    </EmptyState>
   );
 }

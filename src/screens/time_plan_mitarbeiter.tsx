@@ -13,6 +13,7 @@ import { BidiText } from "../widgets/bidi_text";
 import { Button } from "../widgets/button";
 import { confirm } from "../widgets/confirm_dialog";
 import { DataTable } from "../widgets/data_table";
+import { EmptyState } from "../widgets/empty_state";
 import { IconButton } from "../widgets/icon_button";
 import { HeaderPage } from "../widgets/page_header";
 import { Pager } from "../widgets/pager";
@@ -327,23 +328,10 @@ function SollIstBalken({ leiste, children }: { leiste: SollIstLeiste; children?:
 
 function LeerZustand() {
   return (
-    <div
-      style={{
-        flex: 1,
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "center",
-        justifyContent: "center",
-        gap: h(24),
-        padding: w(40),
-        textAlign: "center",
-      }}
-    >
-      <Clock size={sp(160)} color={Colors.grey} strokeWidth={1.5} aria-hidden="true" />
-      <p style={{ ...Styles.bold(42, Colors.grey700), margin: 0 }}>Noch keine Arbeitszeiten</p>
-      <p style={{ ...Styles.medium(30, Colors.grey), margin: 0 }}>
-        Arbeitszeiten werden beim Anlegen von Einsätzen im Kundenplan erfasst.
-      </p>
-    </div>
+    <EmptyState
+      icon={Clock}
+      title="Noch keine Arbeitszeiten"
+      text="Arbeitszeiten werden beim Anlegen von Einsätzen im Kundenplan erfasst."
+    />
   );
 }
