@@ -1,20 +1,18 @@
 import { IDBDatabase as FakeDatabase, IDBObjectStore as FakeObjectStore, IDBFactory } from "fake-indexeddb";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { abbild, aWorker, openTestStore } from "../../testing";
+import { abbild, aWorker, testStores } from "../../testing";
 import { writeSampleData } from "../../testing/sample_data";
 import { Worker } from "../structure";
 import type { Store } from ".";
 
-const opened: Store[] = [];
+const stores = testStores();
 afterEach(() => {
   vi.restoreAllMocks();
-  for (const s of opened.splice(0)) s.close();
+  stores.closeAll();
 });
 
 async function open(idb: IDBFactory): Promise<Store> {
-  const store = await openTestStore(idb);
-  opened.push(store);
-  return store;
+  return stores.open(idb);
 }
 
 async function reopen(store: Store, idb: IDBFactory): Promise<Store> {

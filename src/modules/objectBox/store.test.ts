@@ -1,6 +1,6 @@
 import { IDBDatabase as FakeDatabase, IDBObjectStore as FakeObjectStore, IDBFactory } from "fake-indexeddb";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { aClient, aFahrt, aWorker, aWorkTimes, openTestStore } from "../../testing";
+import { aClient, aFahrt, aWorker, aWorkTimes, testStores } from "../../testing";
 import { writeSampleData } from "../../testing/sample_data";
 import {
   Abwesenheit,
@@ -24,16 +24,14 @@ import {
 import { ObjectBox, PutMode, type Store } from ".";
 import { META_STORE } from "./persistence";
 
-const opened: Store[] = [];
+const stores = testStores();
 afterEach(() => {
   vi.restoreAllMocks();
-  for (const s of opened.splice(0)) s.close();
+  stores.closeAll();
 });
 
 async function open(idb?: IDBFactory): Promise<Store> {
-  const store = await openTestStore(idb);
-  opened.push(store);
-  return store;
+  return stores.open(idb);
 }
 
 async function reopen(store: Store, idb: IDBFactory): Promise<Store> {
