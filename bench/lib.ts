@@ -4,6 +4,10 @@
  * enforced.
  */
 
+import { ObjectBox, type Store } from "../src/modules/objectBox";
+import { SCHEMA } from "../src/modules/structure";
+import { writeSampleData } from "../src/testing/sample_data";
+
 /** The engine's own request and transaction wrappers, so that baselines await IndexedDB the same way. */
 export { idbDone, idbRequest } from "../src/modules/objectBox/persistence";
 
@@ -59,6 +63,28 @@ export function perCall(n: number, f: (i: number) => unknown): number {
   const t0 = performance.now();
   for (let i = 0; i < n; i++) f(i);
   return (performance.now() - t0) / n;
+}
+
+/**
+ * Runs `run` on the large sample store and on a tenth of it, written afresh into a new database
+ * (`prefix` names it); afterwards both are closed and the tenth's database is deleted.
+ */
+export async function withLargeAndTenth<T>(
+  ctx: BenchContext,
+  prefix: string,
+  run: (large: Store, tenth: Store) => Promise<T>,
+): Promise<T> {
+  const tenthName = ctx.freshDbName(prefix);
+  const { store: large } = await ObjectBox.create({ schema: SCHEMA, name: await ctx.largeDb() });
+  const { store: tenth } = await ObjectBox.create({ schema: SCHEMA, name: tenthName });
+  try {
+    await writeSampleData(tenth, { preset: "large", scale: 0.1 });
+    return await run(large, tenth);
+  } finally {
+    large.close();
+    tenth.close();
+    await deleteDb(tenthName);
+  }
 }
 
 /**

@@ -1,10 +1,9 @@
-import { ObjectBox, type Store } from "../../src/modules/objectBox";
-import { Abwesenheit, Fahrt, SCHEMA, Worker, WorkTimes } from "../../src/modules/structure";
+import type { Store } from "../../src/modules/objectBox";
+import { Abwesenheit, Fahrt, Worker, WorkTimes } from "../../src/modules/structure";
 import { documents } from "../../src/platform/documents";
 import { RecordingShare, setShare, share } from "../../src/platform/share";
 import { exportiereMonatsabschluss } from "../../src/services/monatsabschluss";
-import { writeSampleData } from "../../src/testing/sample_data";
-import { type BenchCase, deleteDb, type Figure, median } from "../lib";
+import { type BenchCase, type Figure, median, withLargeAndTenth } from "../lib";
 
 const SAMPLES = 15;
 /** A month inside the sample data's five years, so every worker has entries, trips and absences in it. */
@@ -22,57 +21,52 @@ export const benchCase: BenchCase = {
   id: "P11",
   title: "month close export: large store vs a tenth of it",
   async run(ctx) {
-    const tenthName = ctx.freshDbName("p11");
-    const { store: large } = await ObjectBox.create({ schema: SCHEMA, name: await ctx.largeDb() });
-    const { store: tenth } = await ObjectBox.create({ schema: SCHEMA, name: tenthName });
     const before = share();
     const recorder = new RecordingShare();
     setShare(recorder);
     try {
-      await writeSampleData(tenth, { preset: "large", scale: 0.1 });
-      const exportiere = async (s: Store) => {
-        const t0 = performance.now();
-        await exportiereMonatsabschluss(s, JAHR, MONAT);
-        return performance.now() - t0;
-      };
-      for (let i = 0; i < 3; i++) {
-        await exportiere(large);
-        await exportiere(tenth);
-      }
-      const samples = { large: [] as number[], tenth: [] as number[] };
-      for (let i = 0; i < SAMPLES; i++) {
-        const pair = i % 2 === 0 ? [large, tenth] : [tenth, large];
-        for (const s of pair) (s === large ? samples.large : samples.tenth).push(await exportiere(s));
-      }
-      const lastBytes = recorder.shared.at(-1)?.bytes.length ?? 0;
-      const file = await documents().stat(
-        `exports/Monatsabschluss_${JAHR}-${String(MONAT).padStart(2, "0")}.csv`,
-      );
-      if (!file || file.size !== lastBytes)
-        throw new Error("P11: the file in exports/ is not the one handed on");
+      return await withLargeAndTenth(ctx, "p11", async (large, tenth) => {
+        const exportiere = async (s: Store) => {
+          const t0 = performance.now();
+          await exportiereMonatsabschluss(s, JAHR, MONAT);
+          return performance.now() - t0;
+        };
+        for (let i = 0; i < 3; i++) {
+          await exportiere(large);
+          await exportiere(tenth);
+        }
+        const samples = { large: [] as number[], tenth: [] as number[] };
+        for (let i = 0; i < SAMPLES; i++) {
+          const pair = i % 2 === 0 ? [large, tenth] : [tenth, large];
+          for (const s of pair) (s === large ? samples.large : samples.tenth).push(await exportiere(s));
+        }
+        const lastBytes = recorder.shared.at(-1)?.bytes.length ?? 0;
+        const file = await documents().stat(
+          `exports/Monatsabschluss_${JAHR}-${String(MONAT).padStart(2, "0")}.csv`,
+        );
+        if (!file || file.size !== lastBytes)
+          throw new Error("P11: the file in exports/ is not the one handed on");
 
-      const counts = (s: Store) =>
-        `${s.box(Worker).count()} workers, ${s.box(WorkTimes).count()} entries, ${s.box(Fahrt).count()} trips, ${s.box(Abwesenheit).count()} absences`;
-      ctx.log(
-        `P11 month close: large ${median(samples.large).toFixed(2)} ms, tenth ${median(samples.tenth).toFixed(2)} ms`,
-      );
-      const figures: Figure[] = [
-        {
-          id: "P11",
-          label: "month close: rows, account, CSV, write to exports/, share",
-          ours: samples.large,
-          baseline: samples.tenth,
-          baselineLabel: "a tenth of the data",
-          goal: { kind: "ratio-max", value: 11 },
-          note: `${counts(large)} vs ${counts(tenth)}`,
-        },
-      ];
-      return figures;
+        const counts = (s: Store) =>
+          `${s.box(Worker).count()} workers, ${s.box(WorkTimes).count()} entries, ${s.box(Fahrt).count()} trips, ${s.box(Abwesenheit).count()} absences`;
+        ctx.log(
+          `P11 month close: large ${median(samples.large).toFixed(2)} ms, tenth ${median(samples.tenth).toFixed(2)} ms`,
+        );
+        const figures: Figure[] = [
+          {
+            id: "P11",
+            label: "month close: rows, account, CSV, write to exports/, share",
+            ours: samples.large,
+            baseline: samples.tenth,
+            baselineLabel: "a tenth of the data",
+            goal: { kind: "ratio-max", value: 11 },
+            note: `${counts(large)} vs ${counts(tenth)}`,
+          },
+        ];
+        return figures;
+      });
     } finally {
       setShare(before);
-      large.close();
-      tenth.close();
-      await deleteDb(tenthName);
     }
   },
 };

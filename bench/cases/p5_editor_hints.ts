@@ -1,10 +1,9 @@
-import { ObjectBox, type Store } from "../../src/modules/objectBox";
-import { Client, SCHEMA, Worker } from "../../src/modules/structure";
+import type { Store } from "../../src/modules/objectBox";
+import { Client, Worker } from "../../src/modules/structure";
 import { clock, setClock } from "../../src/platform/clock";
 import { type CreateTimeState, hinweise, initialState } from "../../src/screens/components/create_time.logic";
 import { timePlanAnsicht } from "../../src/screens/time_plan.logic";
-import { writeSampleData } from "../../src/testing/sample_data";
-import { type BenchCase, deleteDb, type Figure, largeVsTenth, median } from "../lib";
+import { type BenchCase, type Figure, largeVsTenth, median, withLargeAndTenth } from "../lib";
 
 const SAMPLES = 15;
 /** The day planned in the editor: inside the sample data's five years, among other assignments. */
@@ -69,54 +68,49 @@ export const benchCase: BenchCase = {
     const before = clock();
     // "Heute" in the conflict texts depends on today; fixed, both stores do the same work.
     setClock({ now: () => new Date(2025, 9, 14, 6, 0) });
-    const tenthName = ctx.freshDbName("p5");
-    const { store: large } = await ObjectBox.create({ schema: SCHEMA, name: await ctx.largeDb() });
-    const { store: tenth } = await ObjectBox.create({ schema: SCHEMA, name: tenthName });
     try {
-      await writeSampleData(tenth, { preset: "large", scale: 0.1 });
-      const L = subject(large);
-      const T = subject(tenth);
-      const ops = [
-        { key: "hints", n: 5 },
-        { key: "busiest", n: 20 },
-        { key: "everyClient", n: 1 },
-      ] as const;
-      const samples = largeVsTenth(L, T, ops, SAMPLES);
-      const h = samples.get("hints")!;
-      ctx.log(
-        `P5 hints: large ${median(h.large).toFixed(3)} ms, tenth ${median(h.tenth).toFixed(3)} ms (${L.hintLines} vs ${T.hintLines} lines)`,
-      );
-      const fig = (key: (typeof ops)[number]["key"], label: string, note: string): Figure => ({
-        id: "P5",
-        label,
-        ours: samples.get(key)!.large,
-        baseline: samples.get(key)!.tenth,
-        baselineLabel: "a tenth of the data",
-        goal: { kind: "ratio-max", value: 11 },
-        note,
+      return await withLargeAndTenth(ctx, "p5", async (large, tenth) => {
+        const L = subject(large);
+        const T = subject(tenth);
+        const ops = [
+          { key: "hints", n: 5 },
+          { key: "busiest", n: 20 },
+          { key: "everyClient", n: 1 },
+        ] as const;
+        const samples = largeVsTenth(L, T, ops, SAMPLES);
+        const h = samples.get("hints")!;
+        ctx.log(
+          `P5 hints: large ${median(h.large).toFixed(3)} ms, tenth ${median(h.tenth).toFixed(3)} ms (${L.hintLines} vs ${T.hintLines} lines)`,
+        );
+        const fig = (key: (typeof ops)[number]["key"], label: string, note: string): Figure => ({
+          id: "P5",
+          label,
+          ours: samples.get(key)!.large,
+          baseline: samples.get(key)!.tenth,
+          baselineLabel: "a tenth of the data",
+          goal: { kind: "ratio-max", value: 11 },
+          note,
+        });
+        return [
+          fig(
+            "hints",
+            "editor hints, 3 selected workers (every redraw)",
+            `${L.assignments} vs ${T.assignments} assignments; ${L.hintLines} vs ${T.hintLines} hint lines`,
+          ),
+          fig(
+            "busiest",
+            "time plan rows, busiest client",
+            `${L.busiestCount} vs ${T.busiestCount} assignments there`,
+          ),
+          fig(
+            "everyClient",
+            "time plan rows, page 1 of every client",
+            `${L.clients} vs ${T.clients} clients, ${L.assignments} vs ${T.assignments} assignments; fixed work per assignment and per shown row, each costing more in the larger heap`,
+          ),
+        ];
       });
-      return [
-        fig(
-          "hints",
-          "editor hints, 3 selected workers (every redraw)",
-          `${L.assignments} vs ${T.assignments} assignments; ${L.hintLines} vs ${T.hintLines} hint lines`,
-        ),
-        fig(
-          "busiest",
-          "time plan rows, busiest client",
-          `${L.busiestCount} vs ${T.busiestCount} assignments there`,
-        ),
-        fig(
-          "everyClient",
-          "time plan rows, page 1 of every client",
-          `${L.clients} vs ${T.clients} clients, ${L.assignments} vs ${T.assignments} assignments; fixed work per assignment and per shown row, each costing more in the larger heap`,
-        ),
-      ];
     } finally {
       setClock(before);
-      large.close();
-      tenth.close();
-      await deleteDb(tenthName);
     }
   },
 };

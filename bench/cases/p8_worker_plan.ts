@@ -1,9 +1,8 @@
-import { ObjectBox, type Store } from "../../src/modules/objectBox";
-import { ClientWorkTimes, SCHEMA, Worker } from "../../src/modules/structure";
+import type { Store } from "../../src/modules/objectBox";
+import { ClientWorkTimes, Worker } from "../../src/modules/structure";
 import { blockAnsicht } from "../../src/screens/abwesenheit_block.logic";
 import { timePlanWorkerAnsicht } from "../../src/screens/time_plan_mitarbeiter.logic";
-import { writeSampleData } from "../../src/testing/sample_data";
-import { type BenchCase, deleteDb, type Figure, largeVsTenth, median } from "../lib";
+import { type BenchCase, type Figure, largeVsTenth, median, withLargeAndTenth } from "../lib";
 
 const SAMPLES = 15;
 /** "Today" of the target/actual bar: a month inside the sample data's five years. */
@@ -55,11 +54,7 @@ export const benchCase: BenchCase = {
   id: "P8",
   title: "worker time plan redraw: large store vs a tenth of it",
   async run(ctx) {
-    const tenthName = ctx.freshDbName("p8");
-    const { store: large } = await ObjectBox.create({ schema: SCHEMA, name: await ctx.largeDb() });
-    const { store: tenth } = await ObjectBox.create({ schema: SCHEMA, name: tenthName });
-    try {
-      await writeSampleData(tenth, { preset: "large", scale: 0.1 });
+    return withLargeAndTenth(ctx, "p8", async (large, tenth) => {
       const L = subject(large);
       const T = subject(tenth);
       const ops = [
@@ -93,10 +88,6 @@ export const benchCase: BenchCase = {
           `${L.pages} vs ${T.pages} pages; one context map per draw`,
         ),
       ];
-    } finally {
-      large.close();
-      tenth.close();
-      await deleteDb(tenthName);
-    }
+    });
   },
 };

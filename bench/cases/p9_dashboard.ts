@@ -1,13 +1,12 @@
 import { createElement } from "react";
 import { flushSync } from "react-dom";
 import { createRoot, type Root } from "react-dom/client";
-import { ObjectBox, type Store } from "../../src/modules/objectBox";
-import { Client, ClientWorkTimes, SCHEMA, Worker } from "../../src/modules/structure";
+import type { Store } from "../../src/modules/objectBox";
+import { Client, ClientWorkTimes, Worker } from "../../src/modules/structure";
 import { clock, setClock } from "../../src/platform/clock";
 import { DashboardScreen } from "../../src/screens/dashboard";
 import { deleteAssignment, saveAssignment } from "../../src/services/assignments";
-import { writeSampleData } from "../../src/testing/sample_data";
-import { type BenchCase, deleteDb, type Figure, median } from "../lib";
+import { type BenchCase, type Figure, median, withLargeAndTenth } from "../lib";
 
 const SAMPLES = 15;
 /** "Now": a day inside the sample data's five years, so the today panel and the month have data. */
@@ -98,107 +97,106 @@ export const benchCase: BenchCase = {
   async run(ctx) {
     const before = clock();
     setClock({ now: () => new Date(JETZT) });
-    const tenthName = ctx.freshDbName("p9");
-    const { store: large } = await ObjectBox.create({ schema: SCHEMA, name: await ctx.largeDb() });
-    const { store: tenth } = await ObjectBox.create({ schema: SCHEMA, name: tenthName });
-    const mounted: Mounted[] = [];
     try {
-      await writeSampleData(tenth, { preset: "large", scale: 0.1 });
-      let L = mount(large);
-      const T = mount(tenth);
-      mounted.push(L, T);
-      for (let i = 0; i < 3; i++) {
-        L.redraw();
-        T.redraw();
-      }
-      const redraw = { large: [] as number[], tenth: [] as number[] };
-      for (let i = 0; i < SAMPLES; i++) {
-        const pair = i % 2 === 0 ? [L, T] : [T, L];
-        for (const m of pair) {
-          const t0 = performance.now();
-          m.redraw();
-          (m === L ? redraw.large : redraw.tenth).push(performance.now() - t0);
+      return await withLargeAndTenth(ctx, "p9", async (large, tenth) => {
+        const mounted: Mounted[] = [];
+        try {
+          let L = mount(large);
+          const T = mount(tenth);
+          mounted.push(L, T);
+          for (let i = 0; i < 3; i++) {
+            L.redraw();
+            T.redraw();
+          }
+          const redraw = { large: [] as number[], tenth: [] as number[] };
+          for (let i = 0; i < SAMPLES; i++) {
+            const pair = i % 2 === 0 ? [L, T] : [T, L];
+            for (const m of pair) {
+              const t0 = performance.now();
+              m.redraw();
+              (m === L ? redraw.large : redraw.tenth).push(performance.now() - t0);
+            }
+          }
+          T.unmount();
+          mounted.splice(mounted.indexOf(T), 1);
+
+          // Save → shown, against the same save's commit plus one redraw; at the busiest client.
+          const client = large
+            .box(Client)
+            .getAll()
+            .reduce((a, b) => (b.works.targetIds().length > a.works.targetIds().length ? b : a));
+          const einsaetzeVorher = L.figure("Einsätze");
+          const want = String(Number(einsaetzeVorher) + 1);
+          const shown: number[] = [];
+          const commitPlusRedraw: number[] = [];
+          for (let i = 0; i < SAMPLES + 2; i++) {
+            await settle();
+            // With the dashboard: from the save's call until the new figure is in the DOM.
+            const t0 = performance.now();
+            const saved = saveAssignment(large, client.id, 0, input(large));
+            await whenShown(L.host, () => L.figure("Einsätze") === want);
+            const tShown = performance.now() - t0;
+            const a = await saved;
+            await deleteAssignment(large, client.id, a.id);
+            await whenShown(L.host, () => L.figure("Einsätze") === einsaetzeVorher);
+            await settle();
+
+            // The baseline: the same save with the dashboard not listening, plus one forced redraw.
+            L.unmount();
+            mounted.splice(mounted.indexOf(L), 1);
+            const t1 = performance.now();
+            const b = await saveAssignment(large, client.id, 0, input(large));
+            const tCommit = performance.now() - t1;
+            L = mount(large);
+            mounted.push(L);
+            const t2 = performance.now();
+            L.redraw();
+            const tRedraw = performance.now() - t2;
+            if (L.figure("Einsätze") !== want)
+              throw new Error("P9: the forced redraw does not show the save");
+            await deleteAssignment(large, client.id, b.id);
+            await whenShown(L.host, () => L.figure("Einsätze") === einsaetzeVorher);
+
+            // The first two are warm-up.
+            if (i >= 2) {
+              shown.push(tShown);
+              commitPlusRedraw.push(tCommit + tRedraw);
+            }
+          }
+
+          const counts = (s: Store) =>
+            `${s.box(Worker).count()} workers, ${s.box(Client).count()} clients, ${s.box(ClientWorkTimes).count()} assignments`;
+          ctx.log(
+            `P9 redraw: large ${median(redraw.large).toFixed(2)} ms, tenth ${median(redraw.tenth).toFixed(2)} ms; ` +
+              `save→shown ${median(shown).toFixed(2)} ms, commit + one redraw ${median(commitPlusRedraw).toFixed(2)} ms`,
+          );
+          const figures: Figure[] = [
+            {
+              id: "P9",
+              label: "dashboard redraw into the DOM (figures, target/actual, today, summary)",
+              ours: redraw.large,
+              baseline: redraw.tenth,
+              baselineLabel: "a tenth of the data",
+              goal: { kind: "ratio-max", value: 11 },
+              note: `${counts(large)} vs ${counts(tenth)}`,
+            },
+            {
+              id: "P9",
+              label: "assignment save until the dashboard shows it",
+              ours: shown,
+              baseline: commitPlusRedraw,
+              baselineLabel: "its commit plus one redraw",
+              goal: { kind: "ratio-max", value: 1.3 },
+              note: "large store; the save notifies four of the eight watched boxes, which must cost one redraw, not four",
+            },
+          ];
+          return figures;
+        } finally {
+          for (const m of mounted) m.unmount();
         }
-      }
-      T.unmount();
-      mounted.splice(mounted.indexOf(T), 1);
-
-      // Save → shown, against the same save's commit plus one redraw; at the busiest client.
-      const client = large
-        .box(Client)
-        .getAll()
-        .reduce((a, b) => (b.works.targetIds().length > a.works.targetIds().length ? b : a));
-      const einsaetzeVorher = L.figure("Einsätze");
-      const want = String(Number(einsaetzeVorher) + 1);
-      const shown: number[] = [];
-      const commitPlusRedraw: number[] = [];
-      for (let i = 0; i < SAMPLES + 2; i++) {
-        await settle();
-        // With the dashboard: from the save's call until the new figure is in the DOM.
-        const t0 = performance.now();
-        const saved = saveAssignment(large, client.id, 0, input(large));
-        await whenShown(L.host, () => L.figure("Einsätze") === want);
-        const tShown = performance.now() - t0;
-        const a = await saved;
-        await deleteAssignment(large, client.id, a.id);
-        await whenShown(L.host, () => L.figure("Einsätze") === einsaetzeVorher);
-        await settle();
-
-        // The baseline: the same save with the dashboard not listening, plus one forced redraw.
-        L.unmount();
-        mounted.splice(mounted.indexOf(L), 1);
-        const t1 = performance.now();
-        const b = await saveAssignment(large, client.id, 0, input(large));
-        const tCommit = performance.now() - t1;
-        L = mount(large);
-        mounted.push(L);
-        const t2 = performance.now();
-        L.redraw();
-        const tRedraw = performance.now() - t2;
-        if (L.figure("Einsätze") !== want) throw new Error("P9: the forced redraw does not show the save");
-        await deleteAssignment(large, client.id, b.id);
-        await whenShown(L.host, () => L.figure("Einsätze") === einsaetzeVorher);
-
-        // The first two are warm-up.
-        if (i >= 2) {
-          shown.push(tShown);
-          commitPlusRedraw.push(tCommit + tRedraw);
-        }
-      }
-
-      const counts = (s: Store) =>
-        `${s.box(Worker).count()} workers, ${s.box(Client).count()} clients, ${s.box(ClientWorkTimes).count()} assignments`;
-      ctx.log(
-        `P9 redraw: large ${median(redraw.large).toFixed(2)} ms, tenth ${median(redraw.tenth).toFixed(2)} ms; ` +
-          `save→shown ${median(shown).toFixed(2)} ms, commit + one redraw ${median(commitPlusRedraw).toFixed(2)} ms`,
-      );
-      const figures: Figure[] = [
-        {
-          id: "P9",
-          label: "dashboard redraw into the DOM (figures, target/actual, today, summary)",
-          ours: redraw.large,
-          baseline: redraw.tenth,
-          baselineLabel: "a tenth of the data",
-          goal: { kind: "ratio-max", value: 11 },
-          note: `${counts(large)} vs ${counts(tenth)}`,
-        },
-        {
-          id: "P9",
-          label: "assignment save until the dashboard shows it",
-          ours: shown,
-          baseline: commitPlusRedraw,
-          baselineLabel: "its commit plus one redraw",
-          goal: { kind: "ratio-max", value: 1.3 },
-          note: "large store; the save notifies four of the eight watched boxes, which must cost one redraw, not four",
-        },
-      ];
-      return figures;
+      });
     } finally {
-      for (const m of mounted) m.unmount();
       setClock(before);
-      large.close();
-      tenth.close();
-      await deleteDb(tenthName);
     }
   },
 };
