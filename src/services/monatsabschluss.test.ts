@@ -105,34 +105,26 @@ async function juniStore(): Promise<Store> {
       w.zuschuss.applyToDb();
     };
 
-    const anna = store
-      .box(Worker)
-      .get(
-        store
-          .box(Worker)
-          .put(
-            aWorker({
-              name: "Anna Müller",
-              stundenlohn: 14,
-              eintrittsdatum: d(2025, 5, 1),
-              qualifikation: "Fahrer",
-            }),
-          ),
-      )!;
-    const bodo = store
-      .box(Worker)
-      .get(
-        store
-          .box(Worker)
-          .put(
-            aWorker({
-              name: 'Bodo "der Schnelle"; Groß',
-              stundenlohn: 14,
-              bundesland: "Bayern",
-              sollStundenProWoche: 20,
-            }),
-          ),
-      )!;
+    const anna = store.box(Worker).get(
+      store.box(Worker).put(
+        aWorker({
+          name: "Anna Müller",
+          stundenlohn: 14,
+          eintrittsdatum: d(2025, 5, 1),
+          qualifikation: "Fahrer",
+        }),
+      ),
+    )!;
+    const bodo = store.box(Worker).get(
+      store.box(Worker).put(
+        aWorker({
+          name: 'Bodo "der Schnelle"; Groß',
+          stundenlohn: 14,
+          bundesland: "Bayern",
+          sollStundenProWoche: 20,
+        }),
+      ),
+    )!;
     store.box(Worker).put(aWorker({ name: "=1+1", stundenlohn: 14, eintrittsdatum: d(2025, 7, 1) }));
 
     // Anna: Sunday (and Pfingstsonntag) 4 h, Pfingstmontag 6 h with an unpaid 30 min break,
