@@ -31,6 +31,27 @@ export interface Figure {
   note?: string;
 }
 
+/**
+ * The linearity figure: an operation on the large sample against the same on a tenth of it. Ten
+ * times the data may cost at most eleven times the work.
+ */
+export function linearFigure(
+  id: string,
+  label: string,
+  samples: { large: number[]; tenth: number[] },
+  note: string,
+): Figure {
+  return {
+    id,
+    label,
+    ours: samples.large,
+    baseline: samples.tenth,
+    baselineLabel: "a tenth of the data",
+    goal: { kind: "ratio-max", value: 11 },
+    note,
+  };
+}
+
 export interface BenchContext {
   /** Name of a database holding the large sample store (built once per run, kept between cases). */
   largeDb(): Promise<string>;

@@ -3,7 +3,7 @@ import { Abwesenheit, Fahrt, Worker, WorkTimes } from "../../src/modules/structu
 import { documents } from "../../src/platform/documents";
 import { RecordingShare, setShare, share } from "../../src/platform/share";
 import { exportiereMonatsabschluss } from "../../src/services/monatsabschluss";
-import { type BenchCase, type Figure, median, withLargeAndTenth } from "../lib";
+import { type BenchCase, linearFigure, median, withLargeAndTenth } from "../lib";
 
 const SAMPLES = 15;
 /** A month inside the sample data's five years, so every worker has entries, trips and absences in it. */
@@ -52,18 +52,14 @@ export const benchCase: BenchCase = {
         ctx.log(
           `P11 month close: large ${median(samples.large).toFixed(2)} ms, tenth ${median(samples.tenth).toFixed(2)} ms`,
         );
-        const figures: Figure[] = [
-          {
-            id: "P11",
-            label: "month close: rows, account, CSV, write to exports/, share",
-            ours: samples.large,
-            baseline: samples.tenth,
-            baselineLabel: "a tenth of the data",
-            goal: { kind: "ratio-max", value: 11 },
-            note: `${counts(large)} vs ${counts(tenth)}`,
-          },
+        return [
+          linearFigure(
+            "P11",
+            "month close: rows, account, CSV, write to exports/, share",
+            samples,
+            `${counts(large)} vs ${counts(tenth)}`,
+          ),
         ];
-        return figures;
       });
     } finally {
       setShare(before);

@@ -3,7 +3,7 @@ import { Client, Worker } from "../../src/modules/structure";
 import { clock, setClock } from "../../src/platform/clock";
 import { type CreateTimeState, hinweise, initialState } from "../../src/screens/components/create_time.logic";
 import { timePlanAnsicht } from "../../src/screens/time_plan.logic";
-import { type BenchCase, type Figure, largeVsTenth, median, withLargeAndTenth } from "../lib";
+import { type BenchCase, type Figure, largeVsTenth, linearFigure, median, withLargeAndTenth } from "../lib";
 
 const SAMPLES = 15;
 /** The day planned in the editor: inside the sample data's five years, among other assignments. */
@@ -82,15 +82,8 @@ export const benchCase: BenchCase = {
         ctx.log(
           `P5 hints: large ${median(h.large).toFixed(3)} ms, tenth ${median(h.tenth).toFixed(3)} ms (${L.hintLines} vs ${T.hintLines} lines)`,
         );
-        const fig = (key: (typeof ops)[number]["key"], label: string, note: string): Figure => ({
-          id: "P5",
-          label,
-          ours: samples.get(key)!.large,
-          baseline: samples.get(key)!.tenth,
-          baselineLabel: "a tenth of the data",
-          goal: { kind: "ratio-max", value: 11 },
-          note,
-        });
+        const fig = (key: (typeof ops)[number]["key"], label: string, note: string): Figure =>
+          linearFigure("P5", label, samples.get(key)!, note);
         return [
           fig(
             "hints",

@@ -2,7 +2,7 @@ import type { Store } from "../../src/modules/objectBox";
 import { ClientWorkTimes, Worker } from "../../src/modules/structure";
 import { blockAnsicht } from "../../src/screens/abwesenheit_block.logic";
 import { timePlanWorkerAnsicht } from "../../src/screens/time_plan_mitarbeiter.logic";
-import { type BenchCase, type Figure, largeVsTenth, median, withLargeAndTenth } from "../lib";
+import { type BenchCase, type Figure, largeVsTenth, linearFigure, median, withLargeAndTenth } from "../lib";
 
 const SAMPLES = 15;
 /** "Today" of the target/actual bar: a month inside the sample data's five years. */
@@ -67,15 +67,8 @@ export const benchCase: BenchCase = {
         `P8 redraw: large ${median(r.large).toFixed(3)} ms, tenth ${median(r.tenth).toFixed(3)} ms ` +
           `(busiest worker: ${L.entries} vs ${T.entries} entries, ${L.trips} vs ${T.trips} trips)`,
       );
-      const fig = (key: (typeof ops)[number]["key"], label: string, note: string): Figure => ({
-        id: "P8",
-        label,
-        ours: samples.get(key)!.large,
-        baseline: samples.get(key)!.tenth,
-        baselineLabel: "a tenth of the data",
-        goal: { kind: "ratio-max", value: 11 },
-        note,
-      });
+      const fig = (key: (typeof ops)[number]["key"], label: string, note: string): Figure =>
+        linearFigure("P8", label, samples.get(key)!, note);
       return [
         fig(
           "redraw",

@@ -6,7 +6,7 @@ import { Client, ClientWorkTimes, Worker } from "../../src/modules/structure";
 import { clock, setClock } from "../../src/platform/clock";
 import { DashboardScreen } from "../../src/screens/dashboard";
 import { deleteAssignment, saveAssignment } from "../../src/services/assignments";
-import { type BenchCase, type Figure, median, withLargeAndTenth } from "../lib";
+import { type BenchCase, type Figure, linearFigure, median, withLargeAndTenth } from "../lib";
 
 const SAMPLES = 15;
 /** "Now": a day inside the sample data's five years, so the today panel and the month have data. */
@@ -171,15 +171,12 @@ export const benchCase: BenchCase = {
               `save→shown ${median(shown).toFixed(2)} ms, commit + one redraw ${median(commitPlusRedraw).toFixed(2)} ms`,
           );
           const figures: Figure[] = [
-            {
-              id: "P9",
-              label: "dashboard redraw into the DOM (figures, target/actual, today, summary)",
-              ours: redraw.large,
-              baseline: redraw.tenth,
-              baselineLabel: "a tenth of the data",
-              goal: { kind: "ratio-max", value: 11 },
-              note: `${counts(large)} vs ${counts(tenth)}`,
-            },
+            linearFigure(
+              "P9",
+              "dashboard redraw into the DOM (figures, target/actual, today, summary)",
+              redraw,
+              `${counts(large)} vs ${counts(tenth)}`,
+            ),
             {
               id: "P9",
               label: "assignment save until the dashboard shows it",
