@@ -43,6 +43,8 @@ export {
   ToOne,
 } from "./relations";
 export type { SafetyCopyOptions } from "./safety_copy";
+export type { CommitPlan, LinkChanges, RecordChanges } from "./persistence";
+export type { CommitParticipant, DurableCommit } from "./transaction";
 export { defineSchema, type EntityClass, type Schema } from "./schema";
 export { type CommitDetail, type EntityRows, type Recovery, Store } from "./store";
 

@@ -21,7 +21,7 @@ import {
   WorkTimes_,
   Zuschuss,
 } from "../structure";
-import { ObjectBox, PutMode, type Store } from ".";
+import { type DurableCommit, ObjectBox, PutMode, type Store } from ".";
 import { META_STORE } from "./persistence";
 
 const stores = testStores();
@@ -193,6 +193,42 @@ describe("write transactions", () => {
     expect(spy).toHaveBeenCalledTimes(1);
     expect(spy.mock.calls[0][1]).toBe("readwrite");
     expect(spy.mock.calls[0][2]).toEqual({ durability: "strict" });
+  });
+
+  it("tell commit participants of each durable commit in order, before the write resolves", async () => {
+    const store = await open();
+    const log: string[] = [];
+    store.subscribe(() => log.push("subscriber"));
+    let release!: () => void;
+    const first = {
+      afterCommit: ({ seq, plan }: DurableCommit) => {
+        log.push(`first ${seq} ${[...plan.records.keys()].join(",")}`);
+        return new Promise<void>((r) => (release = r));
+      },
+    };
+    store.addCommitParticipant(first);
+    const removeSecond = store.addCommitParticipant({
+      afterCommit: ({ seq }) => {
+        log.push(`second ${seq}`);
+        throw new Error("a participant's own failure");
+      },
+    });
+    let resolved = false;
+    const w = store.write(() => store.box(Worker).put(worker())).then(() => (resolved = true));
+    // A write after it waits for the participants of the one before.
+    const later = store.write(() => store.box(Worker).put(worker("Ben")));
+    await vi.waitFor(() => expect(log).toEqual(["first 1 Worker"]));
+    expect(resolved).toBe(false);
+    release();
+    await w;
+    expect(log).toEqual(["first 1 Worker", "second 1", "subscriber"]);
+    removeSecond();
+    await vi.waitFor(() => expect(log).toHaveLength(4));
+    release();
+    await later;
+    // The failing participant did not fail the write, and the removed one heard nothing more.
+    expect(log.slice(3)).toEqual(["first 2 Worker", "subscriber"]);
+    expect(store.box(Worker).count()).toBe(2);
   });
 
   it("run one after another, each seeing the previous one's result", async () => {

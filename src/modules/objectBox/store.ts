@@ -22,7 +22,7 @@ import {
 import { SafetyCopy, type SafetyCopyOptions } from "./safety_copy";
 import type { StoreSnapshot } from "./safety_copy_format";
 import type { Schema } from "./schema";
-import { WriteQueue, type WriteTx } from "./transaction";
+import { type CommitParticipant, WriteQueue, type WriteTx } from "./transaction";
 
 type AnyObj = Record<string, any> & { id: number };
 
@@ -58,6 +58,8 @@ export class Store implements RelationBackend, BoxBackend {
   /** Waiting for memory to equal what is durable (see WriteQueue's settled hook). */
   private _idleWaiters: (() => void)[] = [];
   private _recovery: Recovery | null = null;
+  /** Told of each durable commit before its write resolves, in this order. */
+  private readonly _participants: CommitParticipant[] = [];
 
   /** @internal Use {@link Store.open} or ObjectBox.create. */
   constructor(
@@ -71,6 +73,7 @@ export class Store implements RelationBackend, BoxBackend {
       () => this._mirror.lastIds(),
       (changed, tx) => this._notify(changed, tx),
       () => this._settled(),
+      this._participants,
     );
   }
 
@@ -144,6 +147,19 @@ export class Store implements RelationBackend, BoxBackend {
   /** @internal The safety copy's writer, for tests. */
   get _safetyCopy(): SafetyCopy | null {
     return this._safety;
+  }
+
+  /**
+   * Adds `p` to the participants told of every durable commit (its `seq` and `CommitPlan`) after
+   * IndexedDB took it and before the write resolves, after those added earlier; returns its
+   * removal. See {@link CommitParticipant}.
+   */
+  addCommitParticipant(p: CommitParticipant): () => void {
+    this._participants.push(p);
+    return () => {
+      const i = this._participants.indexOf(p);
+      if (i >= 0) this._participants.splice(i, 1);
+    };
   }
 
   /** The box of an entity class; the same Box object each time. */

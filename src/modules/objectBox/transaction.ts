@@ -8,6 +8,22 @@
  */
 import type { CommitPlan, LinkChanges, Persistence, RecordChanges } from "./persistence";
 
+/** One commit as it became durable in IndexedDB: its sequence number and its net changes. */
+export interface DurableCommit {
+  readonly seq: number;
+  readonly plan: CommitPlan;
+}
+
+/**
+ * Told of every durable commit, in sequence order, after IndexedDB took it and before the write's
+ * promise resolves and subscribers hear of it (the journal appends there). Participants run one
+ * after another in the order they were added; the next write waits for them. A participant that
+ * throws or rejects does not undo the commit (IndexedDB holds it): it reports its own failure.
+ */
+export interface CommitParticipant {
+  afterCommit(commit: DurableCommit): void | Promise<void>;
+}
+
 export class WriteTx {
   /** Steps that put memory and the touched objects back, in the order they were taken. */
   readonly undo: (() => void)[] = [];
@@ -94,6 +110,8 @@ export class WriteQueue {
      * next one runs: memory then equals what is durable (the safety copy takes its snapshots there).
      */
     private readonly _settled: () => void = () => {},
+    /** Awaited after each durable commit, before it is told (see {@link CommitParticipant}). */
+    private readonly _participants: readonly CommitParticipant[] = [],
   ) {}
 
   /** True while a write runs or waits for its commit. */
@@ -165,8 +183,9 @@ export class WriteQueue {
       p = Promise.reject(e);
     }
     return p.then(
-      () => {
+      async () => {
         if (plan.lastIds) this._lastIdsDirty = false;
+        if (this._participants.length > 0) await this._tellParticipants({ seq: this._persistence.seq, plan });
         this._notify(tx.changed, tx);
         tx.end(null);
         this._settled();
@@ -183,6 +202,16 @@ export class WriteQueue {
         throw err;
       },
     );
+  }
+
+  private async _tellParticipants(commit: DurableCommit): Promise<void> {
+    for (const p of [...this._participants]) {
+      try {
+        await p.afterCommit(commit);
+      } catch {
+        // The commit is durable all the same; the participant reports its own failure.
+      }
+    }
   }
 
   private _next(): void {
