@@ -38,9 +38,11 @@ describe("route resolution", () => {
     expect(r.render()).toBe(expected.slice(1).replace("timeplan_", "").replace("splashscreen", "splash"));
   });
 
-  it("a time plan missing from the table falls back to home", () => {
+  it("a table without a page for a route does not compile, and at run time falls back to home", () => {
     const { "/timeplan_client": _, ...withoutClientPlan } = fakeTable;
-    expect(resolveRoute("/timeplan_client", new FakeClient(), withoutClientPlan).name).toBe("/home");
+    // @ts-expect-error a forgotten route is a type error
+    const incomplete: RouteTable = withoutClientPlan;
+    expect(resolveRoute("/timeplan_client", new FakeClient(), incomplete).name).toBe("/home");
   });
 
   const client = aClient({ name: "Hof A" });

@@ -16,7 +16,8 @@ export interface Route<A> {
   render(argument: A): ReactNode;
 }
 
-export type RouteTable = { [R in RouteName]?: Route<RouteMap[R]> };
+/** One entry for every route of `RouteMap`: a route without a page does not compile. */
+export type RouteTable = { readonly [R in RouteName]-?: Route<RouteMap[R]> };
 
 const anything = (_: unknown): _ is undefined => true;
 

@@ -5,37 +5,19 @@
 import { fixed, formatMonatJahr } from "../format";
 import { errorText, LoadingService } from "../modules/loading/loading_service";
 import type { Store } from "../modules/objectBox";
-import {
-  Abwesenheit,
-  Client,
-  ClientWorkTimes,
-  Fahrt,
-  Unterschrift,
-  Worker,
-  WorkTimes,
-  Zuschuss,
-} from "../modules/structure";
+import { DATEN_ENTITIES } from "../modules/structure";
 import type { Kennzahlen, SollIstKarte } from "../services/dashboard";
 import { exportiereMonatsabschluss } from "../services/monatsabschluss";
 
-/** The boxes whose changes redraw the dashboard, in the order it subscribes to them. The job types are not among them. */
-export const BEOBACHTET: readonly (new (...a: any[]) => unknown)[] = [
-  Worker,
-  Client,
-  WorkTimes,
-  ClientWorkTimes,
-  Zuschuss,
-  Fahrt,
-  Abwesenheit,
-  Unterschrift,
-];
+/** The boxes whose changes redraw the dashboard: the user's records (the job types are not among them). */
+export const BEOBACHTET = DATEN_ENTITIES.map((e) => e.cls);
 
 /**
  * Subscribes `onChange` to every commit that changes one of the watched boxes (a commit touching
  * several calls it once per box); returns the function that cancels all eight subscriptions.
  */
 export function beobachte(store: Store, onChange: () => void): () => void {
-  const subs = BEOBACHTET.map((cls) => store.box(cls).watch(onChange));
+  const subs = BEOBACHTET.map((cls) => store.box<unknown>(cls).watch(onChange));
   return () => {
     for (const unsubscribe of subs) unsubscribe();
   };

@@ -6,6 +6,7 @@ import {
   AuftragsartEintrag,
   Client,
   ClientWorkTimes,
+  DATEN_ENTITIES,
   Fahrt,
   Unterschrift,
   Worker,
@@ -350,6 +351,8 @@ describe("wiederherstelle", () => {
       workTimes: vorher.workTimes.map((t: any) => ({ ...t, worker: besitzer.get(t.id) ?? 0 })),
     };
     expect(besitzer.size).toBeGreaterThan(1000);
+    // The round trip covers every kind of record only while the sample holds each one.
+    for (const e of DATEN_ENTITIES) expect(s.box<unknown>(e.cls).count(), e.name).toBeGreaterThan(0);
     const ersteIds = [s.box(Worker).getAll()[0].id, s.box(WorkTimes).getAll()[0].id];
     const text = serialisiereAlles(s);
 
@@ -486,7 +489,7 @@ describe("wiederherstelle", () => {
         { id: 0, datum: lokal, kundenName: "", unterzeichnerName: "", signaturPng: "AQL/", client: 0 },
         { id: 1, datum: lokal, kundenName: "", unterzeichnerName: "", signaturPng: "", client: 0 },
       ],
-      auftragsarten: jobTypes.map((e) => [e.id, e.name, e.sortierung]),
+      auftragsarten: jobTypes.map((e, i) => ({ id: i, name: e.name, sortierung: e.sortierung })),
     });
   });
 

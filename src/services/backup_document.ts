@@ -12,6 +12,7 @@ import {
   Abwesenheit,
   Client,
   ClientWorkTimes,
+  DATEN_ENTITIES,
   Fahrt,
   Unterschrift,
   Worker,
@@ -707,14 +708,8 @@ function ziel<T>(m: ReadonlyMap<number, T>, id: number): T | undefined {
 export async function wiederherstelle(store: Store, doc: Obj): Promise<void> {
   const g = lies(doc);
   await store.write(() => {
-    store.box(Unterschrift).removeAll();
-    store.box(Fahrt).removeAll();
-    store.box(Abwesenheit).removeAll();
-    store.box(Zuschuss).removeAll();
-    store.box(WorkTimes).removeAll();
-    store.box(ClientWorkTimes).removeAll();
-    store.box(Client).removeAll();
-    store.box(Worker).removeAll();
+    // Dependants before what they point to: the data entities in reverse list order.
+    for (const e of [...DATEN_ENTITIES].reverse()) store.box<unknown>(e.cls).removeAll();
 
     const workerBox = store.box(Worker);
     const workerVon = new Map<number, Worker>();

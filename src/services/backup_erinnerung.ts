@@ -5,16 +5,7 @@
  */
 import { formatDatum } from "../format";
 import type { Store } from "../modules/objectBox";
-import {
-  Abwesenheit,
-  Client,
-  ClientWorkTimes,
-  Fahrt,
-  Unterschrift,
-  Worker,
-  WorkTimes,
-  Zuschuss,
-} from "../modules/structure";
+import { DATEN_ENTITIES } from "../modules/structure";
 import { settings } from "../platform/settings";
 
 const SCHLUESSEL = "tannwiese.letzterExport";
@@ -38,9 +29,7 @@ export function letzterExport(): Date | null {
 
 /** Whether the store holds anything a backup would carry (the job types do not count). */
 function hatDaten(store: Store): boolean {
-  return [Worker, Client, WorkTimes, ClientWorkTimes, Zuschuss, Abwesenheit, Fahrt, Unterschrift].some(
-    (cls) => store.box(cls as new (...a: any[]) => unknown).count() > 0,
-  );
+  return DATEN_ENTITIES.some((e) => store.box<unknown>(e.cls).count() > 0);
 }
 
 /**

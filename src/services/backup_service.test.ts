@@ -200,7 +200,7 @@ describe("importieren", () => {
     expect(z.workers).toEqual(q.workers);
     expect(z.clientWorkTimes).toEqual(q.clientWorkTimes);
     expect(z.unterschriften).toEqual(q.unterschriften);
-    expect(z.auftragsarten).toEqual(jobTypes.auftragsarten);
+    expect((abbild(ziel, "ids") as typeof jobTypes).auftragsarten).toEqual(jobTypes.auftragsarten);
     expect(BackupService.getBackupInfo(ziel)).toBe(BackupService.getBackupInfo(quelle));
   });
 

@@ -8,16 +8,7 @@
 import { fixed, formatBackupDateiZeit, formatDatumUhrzeit } from "../format";
 import { Global } from "../global";
 import type { Store } from "../modules/objectBox";
-import {
-  Abwesenheit,
-  Client,
-  ClientWorkTimes,
-  Fahrt,
-  Unterschrift,
-  Worker,
-  WorkTimes,
-  Zuschuss,
-} from "../modules/structure";
+import { DATEN_ENTITIES, type DatenEntityName } from "../modules/structure";
 import { now } from "../platform/clock";
 import { documents } from "../platform/documents";
 import { share } from "../platform/share";
@@ -214,14 +205,26 @@ async function importieren(dateiname: string, passwort: string, store?: Store): 
   }
 }
 
-/** "3 Mitarbeiter, 5 Kunden, 42 Zeiteintraege, …"; work-time entries and assignments count together. */
+/** What the summary calls each kind of record; work-time entries and assignments count together. */
+const IN_DER_ZUSAMMENFASSUNG: Record<DatenEntityName, string> = {
+  Worker: "Mitarbeiter",
+  Client: "Kunden",
+  WorkTimes: "Zeiteintraege",
+  ClientWorkTimes: "Zeiteintraege",
+  Zuschuss: "Zuschuesse",
+  Abwesenheit: "Abwesenheiten",
+  Fahrt: "Fahrten",
+  Unterschrift: "Unterschriften",
+};
+
+/** "3 Mitarbeiter, 5 Kunden, 42 Zeiteintraege, …", in the order of the entity list. */
 function getBackupInfo(store: Store = standardStore()): string {
-  const n = (cls: new (...a: any[]) => unknown) => store.box(cls).count();
-  return (
-    `${n(Worker)} Mitarbeiter, ${n(Client)} Kunden, ${n(WorkTimes) + n(ClientWorkTimes)} Zeiteintraege, ` +
-    `${n(Zuschuss)} Zuschuesse, ${n(Abwesenheit)} Abwesenheiten, ${n(Fahrt)} Fahrten, ` +
-    `${n(Unterschrift)} Unterschriften — verschluesselt: ja`
-  );
+  const anzahl = new Map<string, number>();
+  for (const e of DATEN_ENTITIES) {
+    const name = IN_DER_ZUSAMMENFASSUNG[e.name];
+    anzahl.set(name, (anzahl.get(name) ?? 0) + store.box<unknown>(e.cls).count());
+  }
+  return `${[...anzahl].map(([name, n]) => `${n} ${name}`).join(", ")} — verschluesselt: ja`;
 }
 
 export const BackupService = {

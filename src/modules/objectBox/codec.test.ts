@@ -1,9 +1,11 @@
 import fc from "fast-check";
 import { Builder, ByteBuffer } from "flatbuffers";
 import { describe, expect, it } from "vitest";
-import { ENTITY_CLASSES, type EntityName, type ToOne } from "../structure";
+import { ENTITY_CLASSES, type EntityName, MODEL, type ToOne } from "../structure";
 import { decodeRow, encodeRecord, entityCodec, initFromRow, valuesOf } from "./codec";
-import { entityByName, MODEL, PropertyType } from "./model";
+import { type ModelEntity, PropertyType } from "./model";
+
+const entityByName = (name: string): ModelEntity => MODEL.entities.find((e) => e.name === name)!;
 
 const text = fc.oneof(
   fc.string({ unit: "grapheme", maxLength: 40 }),

@@ -2,7 +2,7 @@
  * The app-wide store handle. `ObjectBox.create({ schema })` opens the IndexedDB database (default
  * "tannwiese-db") for the entities of `schema`, checks the stored model and loads the in-memory
  * mirror; `store` is then ready for synchronous reads and `store.write(...)` transactions. The
- * app's schema is `SCHEMA` of modules/structure. README.md in this folder has the contract.
+ * app's schema (its model and entity classes) is `SCHEMA` of modules/structure. README.md in this folder has the contract.
  *
  * Behaviour worth knowing when coding against the store:
  * - Reads (`get`, `getAll`, `count`, queries, relation loads) are synchronous and return fresh
@@ -33,7 +33,15 @@ import type { Schema } from "./schema";
 import { Store } from "./store";
 
 export { Box, Condition, PutMode, Query } from "./box";
-export { MODEL, type Model, type ModelEntity } from "./model";
+export {
+  type Model,
+  type ModelEntity,
+  type ModelProperty,
+  type ModelRelation,
+  PropertyFlags,
+  PropertyType,
+  type PropertyTypeCode,
+} from "./model";
 export { type QueryProperties, QueryProperty, queryProperties } from "./properties";
 export {
   getDefaultRelationBackend,

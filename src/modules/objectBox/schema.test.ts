@@ -1,6 +1,7 @@
 import { IDBFactory } from "fake-indexeddb";
 import { describe, expect, it } from "vitest";
-import { defineSchema, MODEL, type Model, ObjectBox, queryProperties, ToMany, ToOne } from ".";
+import { MODEL } from "../structure";
+import { defineSchema, type Model, ObjectBox, queryProperties, ToMany, ToOne } from ".";
 import { PropertyFlags, PropertyType } from "./model";
 
 /** A model of its own, to show the engine keeps nothing of the app's entities. */

@@ -294,17 +294,38 @@ export class AuftragsartEintrag {
   }
 }
 
-/** The entity classes by model name; the store finds classes here (class names do not survive minification). */
-export const ENTITY_CLASSES = {
-  Client,
-  ClientWorkTimes,
-  WorkTimes,
-  Worker,
-  Zuschuss,
-  Abwesenheit,
-  Fahrt,
-  Unterschrift,
-  AuftragsartEintrag,
-} as const;
+/**
+ * Every entity of the store, in one order, and what the app does with it. Everything else that
+ * goes through all entities is derived from this list: the schema's classes, the dashboard's
+ * watches, the backup reminder and summary, the restore's removal order (the reverse), the test
+ * snapshot. `art`: "daten" are the user's records (a backup carries them, a restore replaces them,
+ * the dashboard redraws on them); "einstellung" is the job-type list, which stays on the device.
+ * The README's checklist "Eine Entität hinzufügen" says what else a new entity needs.
+ */
+export const ENTITIES = [
+  { name: "Worker", cls: Worker, art: "daten" },
+  { name: "Client", cls: Client, art: "daten" },
+  { name: "WorkTimes", cls: WorkTimes, art: "daten" },
+  { name: "ClientWorkTimes", cls: ClientWorkTimes, art: "daten" },
+  { name: "Zuschuss", cls: Zuschuss, art: "daten" },
+  { name: "Abwesenheit", cls: Abwesenheit, art: "daten" },
+  { name: "Fahrt", cls: Fahrt, art: "daten" },
+  { name: "Unterschrift", cls: Unterschrift, art: "daten" },
+  { name: "AuftragsartEintrag", cls: AuftragsartEintrag, art: "einstellung" },
+] as const;
 
-export type EntityName = keyof typeof ENTITY_CLASSES;
+type EntityEntry = (typeof ENTITIES)[number];
+export type EntityName = EntityEntry["name"];
+/** The entities whose objects are the user's records (all but the job-type list). */
+export type DatenEntityName = Extract<EntityEntry, { art: "daten" }>["name"];
+type DatenEntry = Extract<EntityEntry, { art: "daten" }>;
+
+/** The user's records, in list order (see {@link ENTITIES}). */
+export const DATEN_ENTITIES: readonly DatenEntry[] = ENTITIES.filter(
+  (e): e is DatenEntry => e.art === "daten",
+);
+
+/** The entity classes by model name; the store finds classes here (class names do not survive minification). */
+export const ENTITY_CLASSES = Object.fromEntries(ENTITIES.map((e) => [e.name, e.cls])) as {
+  readonly [E in EntityEntry as E["name"]]: E["cls"];
+};

@@ -6,5 +6,6 @@ export {
   ToOne,
 } from "../objectBox";
 export * from "./entities";
+export { MODEL } from "./model";
 export * from "./properties";
 export { SCHEMA } from "./schema";

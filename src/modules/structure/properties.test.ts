@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { ClientWorkTimes_, Unterschrift_, Worker_, WorkTimes_ } from ".";
+import * as structure from ".";
+import { ClientWorkTimes_, ENTITIES, Unterschrift_, Worker_, WorkTimes_ } from ".";
 
 describe("query property handles", () => {
   it.each([
@@ -48,5 +49,9 @@ describe("query property handles", () => {
 
   it("name their entity and field in the condition, a to-one by its field", () => {
     expect(WorkTimes_.worker.equals(7)).toMatchObject({ entityName: "WorkTimes", field: "worker", value: 7 });
+  });
+
+  it.each(ENTITIES.map((e) => e.name))("exist for every entity of the list: %s_", (name) => {
+    expect(Object.keys(structure)).toContain(`${name}_`);
   });
 });

@@ -2,7 +2,7 @@
  * Query property handles, one object per entity named after it with "_", built from the model:
  * `Client_.name.equals("Hof Meyer")`, `Fahrt_.worker.equals(workerId)` (a to-one by target id).
  */
-import { MODEL, queryProperties } from "../objectBox";
+import { queryProperties } from "../objectBox";
 import type {
   Abwesenheit,
   AuftragsartEintrag,
@@ -15,6 +15,7 @@ import type {
   WorkTimes,
   Zuschuss,
 } from "./entities";
+import { MODEL } from "./model";
 
 function handles<T>(name: EntityName) {
   const entity = MODEL.entities.find((e) => e.name === name);
