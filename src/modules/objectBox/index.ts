@@ -42,6 +42,7 @@ export {
   PropertyType,
   type PropertyTypeCode,
 } from "./model";
+export type { CommitPlan, LinkChanges, RecordChanges } from "./persistence";
 export { type QueryProperties, QueryProperty, queryProperties } from "./properties";
 export {
   getDefaultRelationBackend,
@@ -51,10 +52,9 @@ export {
   ToOne,
 } from "./relations";
 export type { SafetyCopyOptions } from "./safety_copy";
-export type { CommitPlan, LinkChanges, RecordChanges } from "./persistence";
-export type { CommitParticipant, DurableCommit } from "./transaction";
 export { defineSchema, type EntityClass, type Schema } from "./schema";
 export { type CommitDetail, type EntityRows, type Recovery, Store } from "./store";
+export type { CommitParticipant, DurableCommit } from "./transaction";
 
 export const DEFAULT_DB_NAME = "tannwiese-db";
 

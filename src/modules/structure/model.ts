@@ -6,7 +6,13 @@
  * reuse anything here. A property id missing from an entity belonged to an earlier version; its
  * record slot stays empty. New properties and entities take new ids and uids (and bump `last*`).
  */
-import { type Model, type ModelProperty, PropertyFlags, PropertyType, type PropertyTypeCode } from "../objectBox";
+import {
+  type Model,
+  type ModelProperty,
+  PropertyFlags,
+  PropertyType,
+  type PropertyTypeCode,
+} from "../objectBox";
 
 const { Bool, Int, Long, Float, String: Str, Date: Dt, Relation, ByteVector, LongVector } = PropertyType;
 
