@@ -10,14 +10,29 @@ import {
   openTimePlan,
   planAssignment,
   seeToast,
+  turnTo,
 } from "./planning";
 
 // "Now" is Wednesday 11 June 2025, 09:30 (see planning.ts). The editor plans 09:30–17:30; with a
-// 30-minute unpaid break that is 7.5 paid hours. Without a joining date a worker's account starts
-// on the first entry's day: 11–30 June hold 14 weekdays (Pfingstmontag, 9 June, lies before),
-// so 112 target hours.
+// 30-minute unpaid break that is 7.5 paid hours. A worker's account runs from the first of the
+// month of the first entry (or the joining day when later) up to today: for a worker who joined
+// in 2024 that is 2–11 June, 7 weekdays after Pfingstmontag (9 June), so 56 target hours; for one
+// who joined today, 8.
 
 const BODO = 'Bodo "B."; Groß';
+
+/** Creates a worker on the "Mitarbeiter" tab whose joining day is today's date in 2024. */
+async function createWorkerJoined2024(page: Page, name: string) {
+  await openTab(page, "Mitarbeiter");
+  await page.getByRole("button", { name: "Neuer Mitarbeiter" }).click();
+  await page.getByLabel("Name *").fill(name);
+  await page.getByRole("button", { name: "Eintrittsdatum" }).click();
+  await turnTo(page, "Jahr", "2024");
+  await page.getByRole("button", { name: "Uebernehmen" }).click();
+  await expect(page.getByRole("button", { name: "Eintrittsdatum" })).toHaveText("11.06.2024");
+  await page.getByRole("button", { name: "Speichern" }).click();
+  await seeToast(page, "Mitarbeiter gespeichert");
+}
 
 async function openWorkerPlan(page: Page, name: string) {
   await openTab(page, "Mitarbeiter");
@@ -62,19 +77,22 @@ test("the month close of the chosen month: the file in exports/ and as a downloa
   page,
 }) => {
   await openAppAt(page);
-  await createWorkers(page, "Jörg Müßig", BODO);
+  await createWorkerJoined2024(page, "Jörg Müßig");
+  await createWorkers(page, BODO);
   await createClients(page, "Hof Meyer");
   await openTimePlan(page, "Hof Meyer");
   await planAssignment(page, ["Jörg Müßig", BODO], { pause: "30" });
   await page.getByRole("button", { name: "Zurück" }).click();
   await openTab(page, "Übersicht");
 
-  // The card keeps its figures and shows the account beside them.
+  // The card keeps its figures and shows the account beside them: a year of weekdays before the
+  // first entry is not charged, nor is the rest of June.
   const joerg = page.getByRole("listitem", { name: "Jörg Müßig" });
   await expect(joerg).toContainText("Ist: 7.5h");
   await expect(joerg).toContainText("Soll: 168.0h");
   await expect(joerg).toContainText("-160.5h");
-  await expect(joerg).toContainText("Arbeitszeitkonto: -104.5h");
+  await expect(joerg).toContainText("Arbeitszeitkonto: -48.5h");
+  await expect(page.getByRole("listitem", { name: BODO })).toContainText("Arbeitszeitkonto: -0.5h");
 
   const juni = await monatsabschluss(page);
   expect(juni.suggestedFilename()).toBe("Monatsabschluss_2025-06.csv");
@@ -100,12 +118,12 @@ test("the month close of the chosen month: the file in exports/ and as a downloa
     "Arbeitszeitkonto (h)",
   ]);
   expect(a[0]).toBe("Jörg Müßig");
-  expect(a.slice(3, 11)).toEqual(["40,00", "168,00", "112,00", "7,50", "0,00", "0,00", "-104,50", "-104,50"]);
+  expect(a.slice(3, 11)).toEqual(["40,00", "168,00", "56,00", "7,50", "0,00", "0,00", "-48,50", "-48,50"]);
   // The name with a quote and a ";" survives the round trip.
   expect(b[0]).toBe(BODO);
-  expect(b.slice(4, 7)).toEqual(["168,00", "112,00", "7,50"]);
+  expect(b.slice(4, 11)).toEqual(["168,00", "8,00", "7,50", "0,00", "0,00", "-0,50", "-0,50"]);
   expect(summe[0]).toBe("Summe");
-  expect(summe.slice(4, 11)).toEqual(["336,00", "224,00", "15,00", "0,00", "0,00", "-209,00", "-209,00"]);
+  expect(summe.slice(4, 11)).toEqual(["336,00", "64,00", "15,00", "0,00", "0,00", "-49,00", "-49,00"]);
 
   // A month back: May's file, where nobody had started yet.
   await page.getByRole("button", { name: "Vorheriger Monat" }).click();
@@ -134,7 +152,7 @@ test("the account on the worker's plan follows a new absence; the bar keeps its 
   page,
 }) => {
   await openAppAt(page);
-  await createWorkers(page, "Anna Berger");
+  await createWorkerJoined2024(page, "Anna Berger");
   await createClients(page, "Hof Meyer");
   await openTimePlan(page, "Hof Meyer");
   await planAssignment(page, ["Anna Berger"], { pause: "30" });
@@ -143,7 +161,7 @@ test("the account on the worker's plan follows a new absence; the bar keeps its 
   await openWorkerPlan(page, "Anna Berger");
   const bar = page.getByRole("region", { name: "Soll/Ist" });
   await expect(bar).toContainText("7.5h / 168.0h");
-  await expect(bar).toContainText("Arbeitszeitkonto: -104.5h");
+  await expect(bar).toContainText("Arbeitszeitkonto: -48.5h");
 
   // A holiday today (the form starts on today for both days): one weekday less to work.
   await page.getByRole("button", { name: "Abwesenheit", exact: true }).click();
@@ -152,7 +170,7 @@ test("the account on the worker's plan follows a new absence; the bar keeps its 
   await expect(form.getByRole("radio", { name: "Urlaub" })).toBeChecked();
   await form.getByRole("button", { name: "Speichern" }).click();
   await seeToast(page, "Abwesenheit gespeichert");
-  await expect(bar).toContainText("Arbeitszeitkonto: -96.5h");
+  await expect(bar).toContainText("Arbeitszeitkonto: -40.5h");
   await expect(bar).toContainText("7.5h / 168.0h");
   await expect(bar).toContainText("-160.5h");
 
@@ -163,7 +181,7 @@ test("the account on the worker's plan follows a new absence; the bar keeps its 
   await page.getByRole("button", { name: "Trotzdem speichern" }).click();
   await seeToast(page, "Abwesenheit gespeichert");
   await expect(page.getByText("Abwesenheiten (2)")).toBeVisible();
-  await expect(bar).toContainText("Arbeitszeitkonto: -96.5h");
+  await expect(bar).toContainText("Arbeitszeitkonto: -40.5h");
 });
 
 test("the assignment editor names a missing substitute rest day after the law warnings", async ({ page }) => {

@@ -11,7 +11,7 @@ const JAHR = 2025;
 const MONAT = 10;
 
 /**
- * P11: the month close (every worker's row with the account from the joining day, the CSV text,
+ * P11: the month close (every worker's row with the account since recording began, the CSV text,
  * its bytes, the write into exports/ and the hand-over to the share seam, here a recorder) of the
  * large sample store against a tenth of it. Ten times the data may cost at most eleven times as
  * much: a scan of all absences or trips per worker, or the account walked day by day per month,

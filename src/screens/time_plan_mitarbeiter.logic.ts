@@ -158,7 +158,7 @@ export function timePlanWorkerAnsicht(
     // `getGesamtStunden`: paid hours of all the worker's entries, all dates.
     stunden: `(${fixed(bezahlteStunden(sorted), 1)} Std)`,
     leiste: sollIstLeiste(worker, today),
-    konto: arbeitszeitkontoVon(store, worker, today.getFullYear(), today.getMonth() + 1).konto,
+    konto: arbeitszeitkontoVon(store, worker, today.getFullYear(), today.getMonth() + 1, today).konto,
     anzahl: sorted.length,
     zeilen,
     canPrev: pageIndex > 0,

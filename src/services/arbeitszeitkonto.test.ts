@@ -1,6 +1,16 @@
 import { describe, expect, it } from "vitest";
-import { Abwesenheit, Worker, WorkTimes } from "../modules/structure";
-import { anAbwesenheit, aWorker, aWorkTimes, openTestStore } from "../testing";
+import { Abwesenheit, Fahrt, Worker, WorkTimes, Zuschuss } from "../modules/structure";
+import {
+  addClients,
+  aFahrt,
+  anAbwesenheit,
+  aWorker,
+  aWorkTimes,
+  aZuschuss,
+  openTestStore,
+  plan,
+  put,
+} from "../testing";
 import {
   arbeitszeitkontoVon,
   berechneArbeitszeitkonto,
@@ -13,6 +23,8 @@ import {
   werktageZwischen,
 } from "./arbeitszeitkonto";
 import type { ArbZGEintrag } from "./arbzg_service";
+import { dashboardZahlen } from "./dashboard";
+import { monatsabschlussZeilen } from "./monatsabschluss";
 
 /** Local midnight, month 1–12. */
 const d = (y: number, m: number, t: number, hh = 0) => new Date(y, m - 1, t, hh);
@@ -25,8 +37,12 @@ const tag8 = (y: number, m: number, t: number): ArbZGEintrag => ({
   payedPause: false,
 });
 
+/** Long after every month below: the accounts of past months. */
+const SPAETER = d(2030, 1, 1);
+
+/** A worker whose recording began with an entry in January 2020, unless `eintraege` says otherwise. */
 function worker(over: Partial<KontoWorker> & { eintraege?: ArbZGEintrag[] } = {}): KontoWorker {
-  const eintraege = over.eintraege ?? [];
+  const eintraege = over.eintraege ?? [tag8(2020, 1, 2)];
   return {
     sollStundenProWoche: over.sollStundenProWoche ?? 40,
     bundesland: over.bundesland ?? "Niedersachsen",
@@ -136,7 +152,7 @@ describe("adjusted target and balance of a month (40 h a week, 8 h a day)", () =
       0,
     ],
   ])("%s", (_name, w, abwesenheiten, jahr, monat, soll) => {
-    const r = berechneArbeitszeitkonto(w, abwesenheiten, jahr, monat);
+    const r = berechneArbeitszeitkonto(w, abwesenheiten, jahr, monat, SPAETER);
     expect(r.monat.sollBereinigt).toBeCloseTo(soll, 9);
     expect(r.monat.saldo).toBeCloseTo(-soll, 9);
   });
@@ -151,7 +167,7 @@ describe("adjusted target and balance of a month (40 h a week, 8 h a day)", () =
         tag8(2025, 8, 1),
       ],
     });
-    const r = berechneArbeitszeitkonto(w, [], 2025, 7);
+    const r = berechneArbeitszeitkonto(w, [], 2025, 7, SPAETER);
     expect(r.monat.ist).toBe(24);
     expect(r.monat.saldo).toBe(24 - 23 * 8);
   });
@@ -178,18 +194,36 @@ describe("the account through a month", () => {
       6,
       8 - 20 * 8,
     ],
-    // No joining date: the account starts on the first entry's day, Wednesday 11 June 2025.
+    // No joining date: the account starts on the first of the first entry's month (11 June 2025),
+    // and June has 20 weekdays after Pfingstmontag.
     [
-      "without a joining date, from the first entry's day",
+      "without a joining date, from the first entry's month",
       worker({ eintrittsdatum: null, eintraege: [tag8(2025, 6, 12), tag8(2025, 6, 11)] }),
       [],
       2025,
       6,
-      16 - 14 * 8,
+      16 - 20 * 8,
+    ],
+    // Joined long before; the first entry, on 11 June 2025, starts the account on 1 June.
+    [
+      "joined years before the first entry: from the first entry's month",
+      worker({ eintrittsdatum: d(2024, 3, 4), eintraege: [tag8(2025, 6, 12), tag8(2025, 6, 11)] }),
+      [],
+      2025,
+      6,
+      16 - 20 * 8,
+    ],
+    [
+      "joined, but no entry yet: no account",
+      worker({ eintrittsdatum: d(2024, 3, 4), eintraege: [] }),
+      [abw("Krank", d(2025, 6, 2), d(2025, 6, 4))],
+      2025,
+      6,
+      0,
     ],
     [
       "without joining date and entries there is no account",
-      worker({ eintrittsdatum: null }),
+      worker({ eintrittsdatum: null, eintraege: [] }),
       [],
       2025,
       6,
@@ -211,7 +245,7 @@ describe("the account through a month", () => {
       0,
     ],
   ])("%s", (_name, w, abwesenheiten, jahr, monat, konto) => {
-    expect(berechneArbeitszeitkonto(w, abwesenheiten, jahr, monat).konto).toBeCloseTo(konto, 9);
+    expect(berechneArbeitszeitkonto(w, abwesenheiten, jahr, monat, SPAETER).konto).toBeCloseTo(konto, 9);
   });
 
   it("is the sum of the monthly balances from the start", () => {
@@ -237,7 +271,7 @@ describe("the account through a month", () => {
       [2025, 2],
       [2025, 3],
     ]) {
-      const r = berechneArbeitszeitkonto(w, abwesenheiten, jahr, monat);
+      const r = berechneArbeitszeitkonto(w, abwesenheiten, jahr, monat, SPAETER);
       summe += r.monat.saldo;
       expect(r.konto).toBeCloseTo(summe, 9);
     }
@@ -264,7 +298,117 @@ describe("the account through a month", () => {
       anna.workTimes.applyToDb();
     });
     const anna = store.box(Worker).get(annaId)!;
-    expect(arbeitszeitkontoVon(store, anna, 2025, 7).konto).toBeCloseTo(8 - (23 - 5) * 8, 9);
+    expect(arbeitszeitkontoVon(store, anna, 2025, 7, SPAETER).konto).toBeCloseTo(8 - (23 - 5) * 8, 9);
+  });
+});
+
+/**
+ * December 2025 in Lower Saxony, today Wednesday 10 December at 06:00: the weekdays 1–5 and 8–10
+ * are charged (64 h at 40 h a week), the rest of the month is not; 25 and 26 December are holidays.
+ */
+describe("from when recording began, up to today", () => {
+  const HEUTE = d(2025, 12, 10, 6);
+  const BIS_HEUTE = [1, 2, 3, 4, 5, 8, 9, 10];
+  const dezember = (...tage: number[]) => tage.map((t) => tag8(2025, 12, t));
+  const seit2024 = (eintraege: ArbZGEintrag[]) => worker({ eintrittsdatum: d(2024, 3, 4), eintraege });
+
+  it.each([
+    // Today is charged whole: its entry at 07:00 counts although "now" is 06:00.
+    [
+      "joined in 2024, every weekday worked up to today",
+      seit2024(dezember(...BIS_HEUTE)),
+      [],
+      2025,
+      12,
+      64,
+      64,
+      0,
+    ],
+    [
+      "the rest of the month is not charged in advance",
+      seit2024(dezember(1, 2, 3, 4, 5)),
+      [],
+      2025,
+      12,
+      64,
+      40,
+      -24,
+    ],
+    [
+      "entries planned after today are not counted yet",
+      seit2024(dezember(...BIS_HEUTE, 11, 12, 15)),
+      [],
+      2025,
+      12,
+      64,
+      64,
+      0,
+    ],
+    [
+      "an absence lowers the target up to today, not after it",
+      seit2024(dezember(1, 2, 3, 4, 5, 8)),
+      [abw("Urlaub", d(2025, 12, 9), d(2025, 12, 19))],
+      2025,
+      12,
+      48,
+      48,
+      0,
+    ],
+    [
+      "the month after today charges nothing; the account stands as today",
+      seit2024([...dezember(1, 2, 3, 4, 5), tag8(2026, 1, 5)]),
+      [],
+      2026,
+      1,
+      0,
+      0,
+      -24,
+    ],
+    [
+      "joining after today: nothing yet",
+      worker({ eintrittsdatum: d(2025, 12, 15), eintraege: dezember(15, 16) }),
+      [],
+      2025,
+      12,
+      0,
+      0,
+      0,
+    ],
+  ])("%s", (_name, w, abwesenheiten, jahr, monat, soll, ist, konto) => {
+    const r = berechneArbeitszeitkonto(w, abwesenheiten, jahr, monat, HEUTE);
+    expect(r.monat.sollBereinigt).toBeCloseTo(soll, 9);
+    expect(r.monat.ist).toBeCloseTo(ist, 9);
+    expect(r.monat.saldo).toBeCloseTo(ist - soll, 9);
+    expect(r.konto).toBeCloseTo(konto, 9);
+  });
+
+  it("trips, subsidies and absences start nothing: the dashboard card and the CSV count from the first entry", async () => {
+    const store = await openTestStore();
+    const [anna] = await put(store, aWorker({ name: "Anna", eintrittsdatum: d(2024, 3, 4) }));
+    await store.write(() => {
+      const f = aFahrt({ datum: d(2025, 11, 3) });
+      f.worker.targetId = anna.id;
+      store.box(Fahrt).put(f);
+      const a = anAbwesenheit({ typ: "Krank", von: d(2025, 11, 4), bis: d(2025, 11, 5) });
+      a.worker.targetId = anna.id;
+      store.box(Abwesenheit).put(a);
+      const z = aZuschuss({ date: d(2025, 11, 6) });
+      store.box(Zuschuss).put(z);
+      anna.zuschuss.add(z);
+      anna.zuschuss.applyToDb();
+    });
+    const ohneEintrag = () => ({
+      karte: dashboardZahlen(store, 2025, 12, HEUTE).karten[0].konto,
+      zeile: monatsabschlussZeilen(store, 2025, 12, HEUTE)[0],
+    });
+    expect(ohneEintrag().karte).toBe(0);
+    expect(ohneEintrag().zeile).toMatchObject({ sollBereinigt: 0, ist: 0, saldo: 0, konto: 0 });
+
+    const [hof] = await addClients(store, "Hof Meyer");
+    await plan(store, hof, [anna], d(2025, 12, 2, 7), d(2025, 12, 2, 15));
+    const mitEintrag = ohneEintrag();
+    expect(mitEintrag.karte).toBeCloseTo(8 - 64, 9);
+    expect(mitEintrag.zeile).toMatchObject({ sollBereinigt: 64, ist: 8, saldo: 8 - 64, konto: 8 - 64 });
   });
 });
 

@@ -9,10 +9,15 @@
  * - Balance of a month: paid hours of the entries that start in the month − adjusted target.
  * - The account: the sum of the monthly balances from the worker's start through a given month.
  *
- * The start is `eintrittsdatum`, or the day of the worker's first entry when there is none; in the
- * start month only the weekdays from that day on count towards the target (a worker who joins on
- * the 15th owes nothing for the 1st to the 14th), while every entry of the month counts as worked.
- * Earlier months count nothing. Without either there is no start and the account is 0.
+ * The account runs from when recording began: the first day of the month of the worker's first
+ * work-time entry, or `eintrittsdatum` when that is later (a worker who joins on the 15th owes
+ * nothing for the 1st to the 14th). Counting from the joining day alone would charge every weekday
+ * since then to a worker whose hours were never kept here. Trips, subsidies and absences start
+ * nothing; without an entry there is no account and every figure is 0. In the start month every
+ * entry counts as worked; earlier months count nothing.
+ *
+ * It ends at the end of the month asked for, but never after today: the rest of the current month
+ * is not charged in advance, and neither are absences or entries after today credited.
  *
  * Days are counted as calendar-day numbers, never as 24-hour steps, so a clock change inside a
  * month or an absence moves no day.
@@ -85,13 +90,18 @@ function schluesselNummer(key: string): number {
   );
 }
 
-/** The day the account starts: `eintrittsdatum`, else the earliest entry's day, else null. */
+/**
+ * The day the account starts: the first of the month of the earliest entry, or the joining day
+ * when that is later; null without an entry.
+ */
 export function kontoBeginn(worker: KontoWorker, eintraege = worker.workTimes.toArray()): Date | null {
-  const d = worker.eintrittsdatum;
-  if (d) return new Date(d.getFullYear(), d.getMonth(), d.getDate());
   let erster: Date | null = null;
   for (const e of eintraege) if (erster === null || e.date < erster) erster = e.date;
-  return erster && new Date(erster.getFullYear(), erster.getMonth(), erster.getDate());
+  if (erster === null) return null;
+  const beginn = new Date(erster.getFullYear(), erster.getMonth(), 1);
+  const d = worker.eintrittsdatum;
+  const eintritt = d && new Date(d.getFullYear(), d.getMonth(), d.getDate());
+  return eintritt && eintritt > beginn ? eintritt : beginn;
 }
 
 /**
@@ -129,7 +139,8 @@ function sollStunden(sollProWoche: number, tage: number): number {
 }
 
 /**
- * The account of `worker` through month `monat` (1–12) of `jahr`, with the figures of that month.
+ * The account of `worker` through month `monat` (1–12) of `jahr`, with the figures of that month,
+ * as it stands on `heute`: days after it are not charged and entries after it not counted.
  * `abwesenheiten` are the worker's own; those of other types or outside the range change nothing.
  */
 export function berechneArbeitszeitkonto(
@@ -137,39 +148,39 @@ export function berechneArbeitszeitkonto(
   abwesenheiten: readonly KontoAbwesenheit[],
   jahr: number,
   monat: number,
+  heute: Date,
 ): Arbeitszeitkonto {
   const eintraege = worker.workTimes.toArray();
   const beginn = kontoBeginn(worker, eintraege);
+  if (beginn === null) return { beginn, monat: { sollBereinigt: 0, ist: 0, saldo: 0 }, konto: 0 };
+
+  const heuteTag = tagNummer(heute);
   const monatsAnfang = tagNummer(new Date(jahr, monat - 1, 1));
-  const monatsEnde = tagNummer(new Date(jahr, monat, 0));
+  const ende = Math.min(tagNummer(new Date(jahr, monat, 0)), heuteTag);
   const zielMonat = jahr * 12 + (monat - 1);
+  const beginnMonat = beginn.getFullYear() * 12 + beginn.getMonth();
 
   let monatMinuten = 0;
   let kontoMinuten = 0;
-  const beginnMonat = beginn ? beginn.getFullYear() * 12 + beginn.getMonth() : Number.POSITIVE_INFINITY;
   for (const e of eintraege) {
+    if (tagNummer(e.date) > heuteTag) continue;
     const m = e.date.getFullYear() * 12 + e.date.getMonth();
     if (m === zielMonat) monatMinuten += bezahlteMinuten(e);
     if (m >= beginnMonat && m <= zielMonat) kontoMinuten += bezahlteMinuten(e);
   }
-
   const ist = monatMinuten / 60;
-  if (beginn === null) return { beginn, monat: { sollBereinigt: 0, ist, saldo: ist }, konto: 0 };
 
   const beginnTag = tagNummer(beginn);
-  const frei = freieWerktage(worker.bundesland, abwesenheiten, beginnTag, monatsEnde);
+  const frei = freieWerktage(worker.bundesland, abwesenheiten, beginnTag, ende);
   // The month's own days: from the start day in the start month, none before it.
   const monatAb = Math.max(monatsAnfang, beginnTag);
   let freiImMonat = 0;
   for (const t of frei) if (t >= monatAb) freiImMonat++;
   const sollBereinigt = sollStunden(
     worker.sollStundenProWoche,
-    werktageZwischen(monatAb, monatsEnde) - freiImMonat,
+    werktageZwischen(monatAb, ende) - freiImMonat,
   );
-  const sollGesamt = sollStunden(
-    worker.sollStundenProWoche,
-    werktageZwischen(beginnTag, monatsEnde) - frei.size,
-  );
+  const sollGesamt = sollStunden(worker.sollStundenProWoche, werktageZwischen(beginnTag, ende) - frei.size);
   return {
     beginn,
     monat: { sollBereinigt, ist, saldo: ist - sollBereinigt },
@@ -183,8 +194,9 @@ export function arbeitszeitkontoVon(
   worker: KontoWorker & { id: number },
   jahr: number,
   monat: number,
+  heute: Date,
 ): Arbeitszeitkonto {
-  return berechneArbeitszeitkonto(worker, abwesenheitenVon(store, worker.id), jahr, monat);
+  return berechneArbeitszeitkonto(worker, abwesenheitenVon(store, worker.id), jahr, monat, heute);
 }
 
 /** Hours with one decimal and the sign always shown; a sum that rounds to zero reads "+0.0h". */

@@ -146,7 +146,7 @@ export interface DashboardZahlen {
  *   yesterday and runs into today is not part of it. Sorted by start; equal starts keep the
  *   order of clients and their assignments. A worker in several of them counts once.
  * - Target/actual: `ArbZGService.berechneSollIst` for each worker, and beside it the worker's
- *   working-time account through the month (reads the worker's absences by index).
+ *   working-time account through the month as it stands today (reads the worker's absences by index).
  */
 export function dashboardZahlen(store: Store, jahr: number, monat: number, jetzt: Date): DashboardZahlen {
   const workers = store.box(Worker).getAll();
@@ -195,7 +195,7 @@ export function dashboardZahlen(store: Store, jahr: number, monat: number, jetzt
       sollIstKarte(
         w,
         ArbZGService.berechneSollIst(w, jahr, monat),
-        arbeitszeitkontoVon(store, w, jahr, monat).konto,
+        arbeitszeitkontoVon(store, w, jahr, monat, jetzt).konto,
       ),
     ),
     heute: {

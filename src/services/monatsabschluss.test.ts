@@ -5,6 +5,7 @@ import Papa from "papaparse";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { Store } from "../modules/objectBox";
 import { Abwesenheit, Fahrt, Worker, WorkTimes, Zuschuss } from "../modules/structure";
+import { clock, setClock } from "../platform/clock";
 import { setDocuments } from "../platform/documents";
 import { NodeDocuments } from "../platform/node_documents";
 import { RecordingShare, setShare } from "../platform/share";
@@ -152,14 +153,20 @@ async function juniStore(): Promise<Store> {
   return store;
 }
 
+/** Closed in July, after the month was over. */
+const IM_JULI = d(2025, 7, 15, 9);
+
 describe("the month close of June 2025", () => {
   let store: Store;
+  const uhr = clock();
   beforeEach(async () => {
     store = await juniStore();
+    setClock({ now: () => new Date(IM_JULI) });
   });
+  afterEach(() => setClock(uhr));
 
   it("has one row per worker in store order with the month's figures", () => {
-    const [anna, bodo, neu] = monatsabschlussZeilen(store, 2025, 6);
+    const [anna, bodo, neu] = monatsabschlussZeilen(store, 2025, 6, IM_JULI);
     expect(anna).toEqual({
       name: "Anna Müller",
       qualifikation: "Fahrer",
@@ -184,7 +191,7 @@ describe("the month close of June 2025", () => {
     expect(bodo).toMatchObject({
       bundesland: "Bayern",
       soll: 21 * 4,
-      // From 2 June, his first entry: less Pfingstmontag and Fronleichnam.
+      // From 1 June, the month of his first entry: less Pfingstmontag and Fronleichnam.
       sollBereinigt: (21 - 2) * 4,
       ist: 8,
       sonntag: 0,
@@ -193,6 +200,23 @@ describe("the month close of June 2025", () => {
     });
     // Joins in July: nothing owed in June.
     expect(neu).toMatchObject({ name: "=1+1", sollBereinigt: 0, ist: 0, konto: 0 });
+  });
+
+  it("closed on 11 June, counts the month up to that day: target, hours and absence days", () => {
+    const [anna, bodo] = monatsabschlussZeilen(store, 2025, 6, d(2025, 6, 11, 9));
+    expect(anna).toMatchObject({
+      soll: 21 * 8,
+      // 2–6 and 9–11 June, less Pfingstmontag and sick 2–3 June; the holiday from 23 June is ahead.
+      sollBereinigt: (8 - 1 - 2) * 8,
+      ist: 4 + 6 + 8,
+      sonntag: 4,
+      feiertag: 4 + 6,
+      saldo: 18 - 5 * 8,
+      konto: 8 - (20 - 3) * 8 + 18 - 5 * 8,
+      abwesenheitstage: { Urlaub: 0, Krank: 2, Frei: 0, Fortbildung: 0 },
+    });
+    // Fronleichnam (19 June) and its 4 hours are still ahead.
+    expect(bodo).toMatchObject({ sollBereinigt: 7 * 4, ist: 4, feiertag: 0, konto: 4 - 7 * 4 });
   });
 
   it("writes a file that reads back with the numbers, the names and a sum row", async () => {

@@ -11,11 +11,13 @@
  * Every figure follows the rules of the rest of the app: paid minutes for hours, an entry, a
  * trip and a subsidy belong to the day and month of their date, the Soll column is
  * `berechneSollIst`'s, and the adjusted target, balance and account come from the working-time
- * account.
+ * account. Like the account, the current month is closed as it stands today: hours and absence
+ * days after today are not in it.
  */
 import { fixed, formatMonatJahr } from "../format";
 import type { Store } from "../modules/objectBox";
 import { Fahrt, Fahrt_, Worker } from "../modules/structure";
+import { now } from "../platform/clock";
 import { documents } from "../platform/documents";
 import { share } from "../platform/share";
 import { ABWESENHEIT_TYPEN, type AbwesenheitTyp, abwesenheitenVon } from "./abwesenheiten";
@@ -59,7 +61,7 @@ export interface MonatsabschlussZeile {
   fahrten: number;
   kilometer: number;
   erstattung: number;
-  /** Weekdays of the month covered by an absence of each type, each day once per type. */
+  /** Weekdays of the month up to today covered by an absence of each type, each day once per type. */
   abwesenheitstage: Record<AbwesenheitTyp, number>;
 }
 
@@ -90,17 +92,21 @@ function istWerktag(d: Date): boolean {
   return d.getDay() !== 0 && d.getDay() !== 6;
 }
 
-/** Weekdays of month `monat` of `jahr` each absence type covers; overlapping absences of one type count a day once. */
+/**
+ * Weekdays of month `monat` of `jahr` up to `heute` each absence type covers; overlapping
+ * absences of one type count a day once.
+ */
 function abwesenheitstage(
   store: Store,
   workerId: number,
   jahr: number,
   monat: number,
+  heute: Date,
 ): Record<AbwesenheitTyp, number> {
   const tage = new Map<string, Set<number>>();
   const letzter = new Date(jahr, monat, 0).getDate();
   const erster = tagNummer(new Date(jahr, monat - 1, 1));
-  const ende = erster + letzter - 1;
+  const ende = Math.min(erster + letzter - 1, tagNummer(heute));
   for (const a of abwesenheitenVon(store, workerId)) {
     const von = Math.max(tagNummer(a.von), erster);
     const bis = Math.min(tagNummer(a.bis), ende);
@@ -119,21 +125,22 @@ function abwesenheitstage(
   return out;
 }
 
-/** One worker's row: reads the worker's entries, subsidies, trips and absences once each. */
+/** One worker's row as it stands on `heute`: reads the worker's entries, subsidies, trips and absences once each. */
 export function monatsabschlussZeile(
   store: Store,
   w: Worker,
   jahr: number,
   monat: number,
+  heute: Date,
 ): MonatsabschlussZeile {
   const abwesenheiten = abwesenheitenVon(store, w.id);
-  const konto = berechneArbeitszeitkonto(w, abwesenheiten, jahr, monat);
+  const konto = berechneArbeitszeitkonto(w, abwesenheiten, jahr, monat, heute);
   const { soll } = ArbZGService.berechneSollIst(w, jahr, monat);
 
   let sonntag = 0;
   let feiertag = 0;
   for (const e of w.workTimes.toArray()) {
-    if (!imMonat(e.date, jahr, monat)) continue;
+    if (!imMonat(e.date, jahr, monat) || tagNummer(e.date) > tagNummer(heute)) continue;
     if (e.date.getDay() === 0) sonntag += bezahlteMinuten(e);
     if (FeiertageService.istFeiertag(e.date, w.bundesland) !== null) feiertag += bezahlteMinuten(e);
   }
@@ -167,16 +174,21 @@ export function monatsabschlussZeile(
     fahrten: fahrten.length,
     kilometer,
     erstattung: euro,
-    abwesenheitstage: abwesenheitstage(store, w.id, jahr, monat),
+    abwesenheitstage: abwesenheitstage(store, w.id, jahr, monat, heute),
   };
 }
 
-/** Every worker's row of month `monat` (1–12) of `jahr`, in store order. */
-export function monatsabschlussZeilen(store: Store, jahr: number, monat: number): MonatsabschlussZeile[] {
+/** Every worker's row of month `monat` (1–12) of `jahr` as it stands on `heute`, in store order. */
+export function monatsabschlussZeilen(
+  store: Store,
+  jahr: number,
+  monat: number,
+  heute: Date,
+): MonatsabschlussZeile[] {
   return store
     .box(Worker)
     .getAll()
-    .map((w) => monatsabschlussZeile(store, w, jahr, monat));
+    .map((w) => monatsabschlussZeile(store, w, jahr, monat, heute));
 }
 
 const h = (n: number) => new Zahl(n, 2);
@@ -267,7 +279,7 @@ export function monatsabschlussDateiname(jahr: number, monat: number): string {
  * Resolves with the path written; a failure rejects.
  */
 export async function exportiereMonatsabschluss(store: Store, jahr: number, monat: number): Promise<string> {
-  const bytes = csvBytes(csvText(monatsabschlussTabelle(monatsabschlussZeilen(store, jahr, monat))));
+  const bytes = csvBytes(csvText(monatsabschlussTabelle(monatsabschlussZeilen(store, jahr, monat, now()))));
   const name = monatsabschlussDateiname(jahr, monat);
   const pfad = `${EXPORT_VERZEICHNIS}/${name}`;
   await documents().mkdirs(EXPORT_VERZEICHNIS);
