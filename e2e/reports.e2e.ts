@@ -264,3 +264,48 @@ test("the policy is in force: an inline script is refused and reported", async (
   });
   (page as unknown as { __consoleCsp: string[] }).__consoleCsp.length = 0;
 });
+
+/**
+ * True when the viewer's first page is a canvas of some width that holds ink: a page drawn at
+ * width 0 (the popup still growing in) is an empty box, the grey screen users saw.
+ */
+function firstPageDrawn(page: Page): Promise<boolean> {
+  return page.evaluate(() => {
+    const c = document.querySelector<HTMLCanvasElement>('canvas[aria-label^="Seite 1 von"]');
+    if (!c || c.width < 100 || c.getBoundingClientRect().width < 100) return false;
+    const px = c.getContext("2d")!.getImageData(0, 0, c.width, c.height).data;
+    for (let i = 0; i < px.length; i += 4) if (px[i] < 128 && px[i + 3] > 0) return true;
+    return false;
+  });
+}
+
+test("the viewer draws its pages at its final width while popups open slowly, report after report", async ({
+  page,
+}) => {
+  test.setTimeout(180_000);
+  await openAppAt(page);
+  await createWorkers(page, "Anna");
+  await createClients(page, "Hof Meyer");
+  await openTimePlan(page, "Hof Meyer");
+  await planAssignment(page, ["Anna"]);
+  await page.getByRole("button", { name: "Exportieren" }).click();
+  await expect(card(page).getByRole("heading", { name: "Zeitraum festlegen" })).toBeVisible();
+  // Every animation at a twentieth of its speed: the viewer's popup takes 3 s to grow in.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Animation.enable");
+  await cdp.send("Animation.setPlaybackRate", { playbackRate: 0.05 });
+  for (let i = 0; i < 10; i++) {
+    await card(page).getByRole("button", { name: "PDF Generieren" }).click();
+    await expect.poll(() => firstPageDrawn(page), { timeout: 30_000 }).toBe(true);
+    // drawn across the viewer's width, not at a width read while the popup was still small
+    const canvas = viewer(page).getByRole("img", { name: /^Seite 1 von \d+$/ });
+    const breite = (await canvas.boundingBox())!.width;
+    expect(breite).toBeGreaterThan(1000);
+    expect(await canvas.evaluate((c: HTMLCanvasElement) => c.width)).toBeGreaterThanOrEqual(
+      Math.floor(breite),
+    );
+    await viewer(page).getByRole("button", { name: "Schließen" }).click();
+    await expect(viewer(page)).toHaveCount(0);
+    await expect(card(page).getByRole("button", { name: "PDF Generieren" })).toHaveText("PDF Generieren");
+  }
+});

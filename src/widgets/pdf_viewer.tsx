@@ -1,4 +1,5 @@
 import { X } from "lucide-react";
+import type { PDFDocumentProxy, RenderTask } from "pdfjs-dist";
 import { useEffect, useRef, useState } from "react";
 import { Colors } from "../styles/colors";
 import { usePopupClose } from "../ui/popups";
@@ -8,12 +9,17 @@ import { usePopupClose } from "../ui/popups";
  * vertically from the first page, and a round black close button 20 px from the top right.
  * pdf.js runs with `isEvalSupported: false` (the app's content security policy forbids eval) and
  * with its parser in its own module worker. Loaded only when a report is first shown.
+ *
+ * The pages are drawn at the width the box has once laid out, and again whenever it changes:
+ * while the popup grows in, the box is 0 × 0 (its fixed frame sits inside the animated, transformed
+ * dialog), so a width read at mount would draw nothing and stay grey.
  */
 export function PdfViewer({ bytes }: { bytes: Uint8Array }) {
   const close = usePopupClose();
   const pagesRef = useRef<HTMLDivElement>(null);
   const [fehler, setFehler] = useState<string | null>(null);
-  const [seiten, setSeiten] = useState(0);
+  const [doc, setDoc] = useState<PDFDocumentProxy | null>(null);
+  const [breite, setBreite] = useState(0);
 
   useEffect(() => {
     let cancelled = false;
@@ -25,17 +31,39 @@ export function PdfViewer({ bytes }: { bytes: Uint8Array }) {
       // pdf.js takes the buffer over; the caller keeps its own bytes for sharing.
       const task = pdfjs.getDocument({ data: bytes.slice(), isEvalSupported: false });
       destroy = () => void task.destroy();
-      const doc = await task.promise;
-      if (cancelled) return;
-      setSeiten(doc.numPages);
-      const host = pagesRef.current;
-      if (!host) return;
-      const width = host.clientWidth;
-      const ratio = window.devicePixelRatio || 1;
+      const d = await task.promise;
+      if (!cancelled) setDoc(d);
+    })().catch((e) => {
+      if (!cancelled) setFehler(e instanceof Error ? e.message : String(e));
+    });
+    return () => {
+      cancelled = true;
+      destroy?.();
+    };
+  }, [bytes]);
+
+  useEffect(() => {
+    const host = pagesRef.current;
+    if (!host) return;
+    const messen = () => setBreite(Math.floor(host.clientWidth));
+    const ro = new ResizeObserver(messen);
+    ro.observe(host);
+    messen();
+    return () => ro.disconnect();
+  }, []);
+
+  useEffect(() => {
+    const host = pagesRef.current;
+    if (!doc || !host || breite <= 0) return;
+    let cancelled = false;
+    let laufend: RenderTask | null = null;
+    const ratio = window.devicePixelRatio || 1;
+    (async () => {
       for (let i = 1; i <= doc.numPages && !cancelled; i++) {
         const page = await doc.getPage(i);
+        if (cancelled) return;
         const base = page.getViewport({ scale: 1 });
-        const viewport = page.getViewport({ scale: (width / base.width) * ratio });
+        const viewport = page.getViewport({ scale: (breite / base.width) * ratio });
         const canvas = document.createElement("canvas");
         canvas.width = Math.floor(viewport.width);
         canvas.height = Math.floor(viewport.height);
@@ -45,17 +73,23 @@ export function PdfViewer({ bytes }: { bytes: Uint8Array }) {
         canvas.style.marginBottom = "8px";
         canvas.setAttribute("role", "img");
         canvas.setAttribute("aria-label", `Seite ${i} von ${doc.numPages}`);
-        host.appendChild(canvas);
-        await page.render({ canvas, viewport }).promise;
+        laufend = page.render({ canvas, viewport });
+        await laufend.promise;
+        if (cancelled) return;
+        // A page drawn before at another width is replaced only once the new one is ready.
+        const alt = host.children[i - 1];
+        if (alt) host.replaceChild(canvas, alt);
+        else host.appendChild(canvas);
       }
     })().catch((e) => {
+      // a draw given up for a newer width is no failure
       if (!cancelled) setFehler(e instanceof Error ? e.message : String(e));
     });
     return () => {
       cancelled = true;
-      destroy?.();
+      laufend?.cancel();
     };
-  }, [bytes]);
+  }, [doc, breite]);
 
   return (
     <div
@@ -66,14 +100,15 @@ export function PdfViewer({ bytes }: { bytes: Uint8Array }) {
         display: "flex",
         flexDirection: "column",
       }}
-      data-pages={seiten}
+      data-pages={doc?.numPages ?? 0}
     >
       {/* Focusable, so the pages scroll with the keyboard too. */}
       <section
         aria-label="Seiten"
         // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region must take the focus to scroll by keys
         tabIndex={0}
-        style={{ flex: 1, overflowY: "auto", padding: 8, boxSizing: "border-box" }}
+        // The scroll bar's room is kept from the start, so its coming does not change the pages' width.
+        style={{ flex: 1, overflowY: "auto", scrollbarGutter: "stable", padding: 8, boxSizing: "border-box" }}
       >
         {fehler !== null && (
           <p style={{ color: Colors.white, fontFamily: "Montserrat, sans-serif", textAlign: "center" }}>
