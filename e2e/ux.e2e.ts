@@ -191,6 +191,10 @@ test.describe("realistic names at 1180 × 820", () => {
     await area.fill("12,5");
     await area.fill("-5");
     await pause.fill("45");
+    // an area the field cannot take stays as typed: saving refuses it by name, nothing else is stored
+    await expect(area).toHaveValue("-5");
+    await area.fill("12,50");
+    await pause.focus();
     await expect(area).toHaveValue("12,5");
     await pause.fill("");
     await area.focus();

@@ -5,6 +5,7 @@
  */
 import { PutMode, type Store } from "../modules/objectBox";
 import { Worker } from "../modules/structure";
+import { FREI, readField } from "./decimal_input";
 
 export const QUALIFIKATIONEN = ["Fachkraft", "Helfer", "Maschinenfuehrer", "Azubi"] as const;
 
@@ -47,29 +48,17 @@ export interface WorkerFormTexts {
   sollStundenProWoche: string;
 }
 
-const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i;
-
-/**
- * A decimal typed with "," or "." as separator; `fallback` for anything that is not a number.
- * Stricter than `Number()`, which would read "" as 0 and accept "Infinity" or hex digits.
- */
-export function parseDecimal(text: string, fallback: number): number {
-  const t = text.replaceAll(",", ".").trim();
-  if (!DECIMAL.test(t)) return fallback;
-  const v = Number(t);
-  return Number.isFinite(v) ? v : fallback;
-}
-
-/** Wage field: not a number (the empty text too) counts as 0. */
-export const parseStundenlohn = (text: string): number => parseDecimal(text, 0);
-/** Target-hours field: not a number counts as 40. */
-export const parseSollStunden = (text: string): number => parseDecimal(text, DEFAULT_SOLL_STUNDEN);
+/** Wage field: empty counts as 0; a text that is no plain decimal is NaN, which the save refuses. */
+export const parseStundenlohn = (text: string): number => readField(text, FREI, 0);
+/** Target-hours field: empty counts as 40; a text that is no plain decimal is NaN, refused. */
+export const parseSollStunden = (text: string): number => readField(text, FREI, DEFAULT_SOLL_STUNDEN);
 
 /** The first failing check's message, or null when the form may be saved. */
 export function validateWorkerForm(s: WorkerFormState): string | null {
   if (s.name === "") return "Bitte einen Namen eingeben";
-  if (s.stundenlohn < 0 || s.stundenlohn > 200) return "Stundenlohn muss zwischen 0 und 200 EUR liegen";
-  if (s.sollStundenProWoche < 0 || s.sollStundenProWoche > 60) {
+  // Written so that NaN (a text that is no number) fails too.
+  if (!(s.stundenlohn >= 0 && s.stundenlohn <= 200)) return "Stundenlohn muss zwischen 0 und 200 EUR liegen";
+  if (!(s.sollStundenProWoche >= 0 && s.sollStundenProWoche <= 60)) {
     return "Soll-Stunden muessen zwischen 0 und 60 h liegen";
   }
   return null;

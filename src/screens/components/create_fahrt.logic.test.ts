@@ -3,6 +3,7 @@ import { LoadingService } from "../../modules/loading/loading_service";
 import type { Store } from "../../modules/objectBox";
 import { Fahrt, type Worker } from "../../modules/structure";
 import { aClient, addWorkers, at, failCommits, openTestStore } from "../../testing";
+import { UNGUELTIGER_WERT } from "../../services/decimal_input";
 import { applyFilter } from "../../widgets/text_field";
 import {
   erstattungVorschau,
@@ -23,15 +24,20 @@ describe("number fields", () => {
   it.each([
     ["12,5", 12.5, 0, 12.5],
     ["12.5", 12.5, 0, 12.5],
-    ["1.2.3", 0, 0, 0.3],
+    // the rate's emptied field is 0.30; a text that is no rate is NaN, refused on saving
+    ["1.2.3", 0, 0, Number.NaN],
     ["", 0, 0, 0.3],
     ["45,0", 45, 0, 45],
     ["30.5", 30.5, 0, 30.5],
     ["30", 30, 30, 30],
     ["0", 0, 0, 0],
     [".5", 0.5, 0, 0.5],
-    [",", 0, 0, 0.3],
-    ["99999999999", 99999999999, 0, 99999999999],
+    [",", 0, 0, Number.NaN],
+    ["100", 100, 100, 100],
+    ["100,5", 100.5, 0, Number.NaN],
+    ["100000", 100_000, 100_000, Number.NaN],
+    ["99999999999", 0, 0, Number.NaN],
+    ["9".repeat(40), 0, 0, Number.NaN],
   ])("%j reads as %d km, %d min, %d EUR/km", (text, km, min, eur) => {
     expect([parseKilometer(text), parseFahrtzeit(text), parseEurProKm(text)]).toEqual([km, min, eur]);
   });
@@ -68,6 +74,7 @@ describe("reimbursement preview", () => {
     [10, 0.3, "3.00 EUR"],
     [125, 0.3, "37.50 EUR"],
     [10, 0, "0.00 EUR"],
+    [10, Number.NaN, null],
   ])("%d km at %d: %j", (kilometer, erstattungProKm, text) => {
     expect(erstattungVorschau({ kilometer, erstattungProKm })).toBe(text);
   });
@@ -95,6 +102,10 @@ describe("saveFahrt", () => {
     [{ kilometer: 0, fahrtzeitMinuten: 20 }, "Bitte Kilometer eingeben"],
     [{ kilometer: 5 }, "Bitte Fahrtzeit eingeben"],
     [{ kilometer: 5, fahrtzeitMinuten: parseFahrtzeit("30.5") }, "Bitte Fahrtzeit eingeben"],
+    [{ kilometer: parseKilometer("9".repeat(40)), fahrtzeitMinuten: 20 }, "Bitte Kilometer eingeben"],
+    [{ kilometer: parseKilometer(`0,${"0".repeat(50)}1`), fahrtzeitMinuten: 20 }, "Bitte Kilometer eingeben"],
+    [{ kilometer: 5, fahrtzeitMinuten: 20, erstattungProKm: parseEurProKm("1.2.3") }, UNGUELTIGER_WERT],
+    [{ kilometer: 5, fahrtzeitMinuten: 20, erstattungProKm: parseEurProKm("150") }, UNGUELTIGER_WERT],
   ])("refuses %j with %j and stores nothing", async (over, message) => {
     const error = vi.spyOn(LoadingService, "error");
     const loading = vi.spyOn(LoadingService, "loading");

@@ -6,7 +6,14 @@ import { fixed } from "../../format";
 import { errorText, LoadingService } from "../../modules/loading/loading_service";
 import type { Store } from "../../modules/objectBox";
 import { type Client, Fahrt, Worker } from "../../modules/structure";
-import { readDecimal, readWholeNumber } from "../../services/decimal_input";
+import {
+  EUR_PRO_KM,
+  KILOMETER,
+  readDecimal,
+  readField,
+  readWholeNumber,
+  UNGUELTIGER_WERT,
+} from "../../services/decimal_input";
 
 export const DEFAULT_EUR_PRO_KM = 0.3;
 /** The initial text of the "EUR/km" field. */
@@ -40,12 +47,15 @@ export function initialFahrtState(now: Date): FahrtState {
   };
 }
 
-/** "Kilometer": "," or "." as decimal point; anything unreadable (also "") is 0. */
-export const parseKilometer = (text: string): number => readDecimal(text) ?? 0;
+/** "Kilometer": "," or "." as decimal point; anything unreadable or beyond 100,000 (also "") is 0. */
+export const parseKilometer = (text: string): number => readDecimal(text, KILOMETER) ?? 0;
 /** "Fahrtzeit (Minuten)": whole minutes only, so "45,0" and "30.5" are 0. */
 export const parseFahrtzeit = (text: string): number => readWholeNumber(text) ?? 0;
-/** "EUR/km": an emptied or unreadable field means the usual 0.30, not 0. */
-export const parseEurProKm = (text: string): number => readDecimal(text) ?? DEFAULT_EUR_PRO_KM;
+/**
+ * "EUR/km": an emptied field means the usual 0.30, not 0; a text that is no rate up to 100 is NaN,
+ * which the save refuses (it must not turn silently into 0.30).
+ */
+export const parseEurProKm = (text: string): number => readField(text, EUR_PRO_KM, DEFAULT_EUR_PRO_KM);
 
 /**
  * The entries of a client choice: none, every client's name in store order, and the current
@@ -75,15 +85,18 @@ export function waehleKunde(
   return { ...s, nachKunde: text, nachAdresse: client ? client.adresse : s.nachAdresse };
 }
 
-/** The "Erstattung:" preview, "3.00 EUR"; null while there are no kilometres (the box is hidden). */
+/** The "Erstattung:" preview, "3.00 EUR"; null while there are no kilometres or no rate (the box is hidden). */
 export function erstattungVorschau(s: Pick<FahrtState, "kilometer" | "erstattungProKm">): string | null {
-  return s.kilometer > 0 ? `${fixed(s.kilometer * s.erstattungProKm, 2)} EUR` : null;
+  return s.kilometer > 0 && !Number.isNaN(s.erstattungProKm)
+    ? `${fixed(s.kilometer * s.erstattungProKm, 2)} EUR`
+    : null;
 }
 
 /** The first refusal, or null when the trip may be saved. */
 export function validateFahrt(s: FahrtState): string | null {
   if (!(s.kilometer > 0)) return "Bitte Kilometer eingeben";
   if (!(s.fahrtzeitMinuten > 0)) return "Bitte Fahrtzeit eingeben";
+  if (Number.isNaN(s.erstattungProKm)) return UNGUELTIGER_WERT;
   return null;
 }
 

@@ -236,6 +236,29 @@ describe("a failing save", () => {
   });
 });
 
+describe("an area the field cannot take", () => {
+  it.each(["0x10", "1e39", "9".repeat(40), "-5", "12,5 ha"])(
+    "%j is refused on saving, after leaving the field too, and nothing is stored",
+    async (typed) => {
+      const error = vi.spyOn(LoadingService, "error");
+      const s = flaecheFeldVerlassen(flaecheFromText(state({ selected: [A] }), typed));
+      expect(s.flaecheText).toBe(typed);
+      expect(await save(store, Y.id, 0, s)).toBe(false);
+      expect(error).toHaveBeenCalledWith("Bitte einen gültigen Wert eingeben.");
+      expect(store.box(ClientWorkTimes).count()).toBe(0);
+    },
+  );
+
+  it("an area stored before the bound is not written again by an edit", async () => {
+    const a = await plan(store, Y, [A], at(2025, 6, 10, 7), at(2025, 6, 10, 15), {
+      flaecheHektar: Number.POSITIVE_INFINITY,
+    });
+    const error = vi.spyOn(LoadingService, "error");
+    expect(await save(store, Y.id, a.id, initialState(store, a))).toBe(false);
+    expect(error).toHaveBeenCalledWith("Bitte einen gültigen Wert eingeben.");
+  });
+});
+
 describe("conflicts with other clients", () => {
   // Anna is planned at X from 08:00 to 12:00 today; Ben at Z on 12 June 08:00 to 10:00.
   beforeEach(async () => {
@@ -440,7 +463,8 @@ describe("form input", () => {
       "area field with -5",
       (s: CreateTimeState) => flaecheFeldVerlassen(flaecheFromText(s, "-5")),
       "flaecheText",
-      "12,5",
+      // refused on saving, so it stays as typed
+      "-5",
     ],
     [
       "area field with 0,330",
@@ -467,10 +491,15 @@ describe("form input", () => {
     ["12,5", 12.5],
     ["3.25", 3.25],
     ["", 0],
-    ["-", 7],
-    ["-2", 7],
-    ["abc", 7],
     ["0", 0],
+    ["10000", 10_000],
+    // not an area the field takes: NaN, which the save refuses
+    ["-", Number.NaN],
+    ["-2", Number.NaN],
+    ["abc", Number.NaN],
+    ["0x10", Number.NaN],
+    ["1e39", Number.NaN],
+    ["10000,5", Number.NaN],
   ])("area field %j gives area %d", (typed, area) => {
     expect(flaecheFromText(flaecheFromText(state({}), "7"), typed).flaeche).toBe(area);
   });

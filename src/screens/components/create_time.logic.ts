@@ -11,6 +11,7 @@ import { Client, type ClientWorkTimes, Worker } from "../../modules/structure";
 import { now } from "../../platform/clock";
 import { ArbZGService, ArbZGTyp, type ArbZGWarnung } from "../../services/arbzg_service";
 import { type AssignmentInput, dauerMinuten, saveAssignment } from "../../services/assignments";
+import { HEKTAR, readField, UNGUELTIGER_WERT } from "../../services/decimal_input";
 import { ErrorCodes, fehlerText } from "../../services/error_codes";
 import { ersatzruhetagHinweis, fehlenderErsatzruhetag } from "../../services/ersatzruhetag";
 import { ladeSortiert } from "../../services/job_types";
@@ -103,6 +104,9 @@ export function initialState(store: Store, assignment?: ClientWorkTimes | null):
     };
   }
   const auftragsart = labelForAuftragsart(assignment.auftragsart);
+  // Read back like a typed text: an area the field could not take (stored before it was bounded)
+  // is refused on saving instead of being written again.
+  const flaecheText = flaecheFeldText(assignment.flaecheHektar);
   const freitext = auftragsart === SONSTIGES || (auftragsart !== "" && !auftragsarten.includes(auftragsart));
   return {
     von: new Date(assignment.dateFrom.getTime()),
@@ -114,8 +118,8 @@ export function initialState(store: Store, assignment?: ClientWorkTimes | null):
     auftragsart,
     freitext,
     auftragsartCustom: freitext && auftragsart !== SONSTIGES ? auftragsart : "",
-    flaeche: assignment.flaecheHektar,
-    flaecheText: flaecheFeldText(assignment.flaecheHektar),
+    flaeche: readField(flaecheText, HEKTAR, 0),
+    flaecheText,
     maschine: assignment.maschine,
     selected: assignment.workers.toArray(),
   };
@@ -152,24 +156,24 @@ export function pauseFromText(s: CreateTimeState, raw: string): CreateTimeState 
 }
 
 /**
- * Leaving the break or area field: it shows the value the form holds, so a cleared break or a
- * typed "-5" does not stay on screen while something else would be stored.
+ * Leaving the break or area field: it shows the value the form holds, so a cleared break does
+ * not stay on screen while something else would be stored.
  */
 export function pauseFeldVerlassen(s: CreateTimeState): CreateTimeState {
   return { ...s, pauseText: Math.trunc(s.pause).toFixed(0) };
 }
 
+/** A refused area keeps its text, so the refusal on saving names what is still on screen. */
 export function flaecheFeldVerlassen(s: CreateTimeState): CreateTimeState {
-  return { ...s, flaecheText: flaecheFeldText(s.flaeche) };
+  return Number.isNaN(s.flaeche) ? s : { ...s, flaecheText: flaecheFeldText(s.flaeche) };
 }
 
-/** Typing into the area field: 0 or more is taken, empty is 0, anything else keeps the area. */
+/**
+ * Typing into the area field: empty is 0; a text that is no area up to 10,000 ha is NaN, which the
+ * save refuses, so a typed "0x10" or "-5" never turns into some other area.
+ */
 export function flaecheFromText(s: CreateTimeState, text: string): CreateTimeState {
-  const t = text.replace(/,/g, ".").trim();
-  if (t === "") return { ...s, flaecheText: text, flaeche: 0 };
-  const value = Number(t);
-  if (Number.isFinite(value) && value >= 0) return { ...s, flaecheText: text, flaeche: value };
-  return { ...s, flaecheText: text };
+  return { ...s, flaecheText: text, flaeche: readField(text, HEKTAR, 0) };
 }
 
 /** Whether the worker at `index` of the list of all workers is selected (same id). */
@@ -360,6 +364,7 @@ export function hinweise(
 export function validate(s: CreateTimeState): string | null {
   if (s.selected.length === 0) return "Bitte mindestens einen Mitarbeiter auswählen!";
   if (dauerMinuten(s.von, s.bis) <= 0) return "Bis-Datum muss nach dem Von-Datum liegen!";
+  if (Number.isNaN(s.flaeche)) return UNGUELTIGER_WERT;
   return null;
 }
 

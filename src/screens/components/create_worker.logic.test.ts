@@ -29,20 +29,24 @@ describe("the number fields and the checks", () => {
     // field, typed text, value in the form, message on saving
     ["wage", "12,5", 12.5, null],
     ["wage", "12.5", 12.5, null],
-    ["wage", "abc", 0, null],
+    // a text that is no plain decimal is refused, not read as 0 or 40
+    ["wage", "abc", Number.NaN, WAGE_MSG],
     ["wage", "", 0, null],
     ["wage", "200", 200, null],
     ["wage", "200,01", 200.01, WAGE_MSG],
     ["wage", "-1", -1, WAGE_MSG],
-    ["wage", "NaN", 0, null],
-    ["wage", "1,2,3", 0, null],
+    ["wage", "NaN", Number.NaN, WAGE_MSG],
+    ["wage", "1,2,3", Number.NaN, WAGE_MSG],
+    ["wage", "1e2", Number.NaN, WAGE_MSG],
+    ["wage", "9".repeat(40), 1e40, WAGE_MSG],
     ["target", "", 40, null],
-    ["target", "abc", 40, null],
+    ["target", "abc", Number.NaN, TARGET_MSG],
     ["target", "60", 60, null],
     ["target", "0", 0, null],
     ["target", "61", 61, TARGET_MSG],
     ["target", "38,5", 38.5, null],
-    ["target", "Infinity", 40, null],
+    ["target", "Infinity", Number.NaN, TARGET_MSG],
+    ["target", "0x10", Number.NaN, TARGET_MSG],
   ] as const)("%s %j → %d, %s", (field, text, value, message) => {
     const { state } = initialCreateState();
     const parsed = field === "wage" ? parseStundenlohn(text) : parseSollStunden(text);

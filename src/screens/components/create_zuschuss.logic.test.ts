@@ -32,19 +32,25 @@ describe("amount field", () => {
     ["", 0],
     ["5x", 0],
     ["Infinity", 0],
-    ["-5", -5],
+    ["1e39", 0],
+    ["-5", 0],
+    ["1000000", 1_000_000],
+    ["1000000,01", 0],
   ])("%j is %d", (text, betrag) => {
     expect(parseBetrag(text)).toBe(betrag);
   });
 });
 
 describe("saveZuschuss", () => {
-  it.each(["", "0", "-5", "abc", "5,0,0"])("refuses %j and stores nothing", async (text) => {
-    const error = vi.spyOn(LoadingService, "error");
-    expect(await saveZuschuss(store, anna.id, text, at(2025, 3, 3))).toBe(false);
-    expect(error).toHaveBeenCalledWith(BETRAG_FEHLT);
-    expect(store.box(Zuschuss).count()).toBe(0);
-  });
+  it.each(["", "0", "-5", "abc", "5,0,0", "1e39", "9".repeat(40), `0.${"0".repeat(50)}1`])(
+    "refuses %j and stores nothing",
+    async (text) => {
+      const error = vi.spyOn(LoadingService, "error");
+      expect(await saveZuschuss(store, anna.id, text, at(2025, 3, 3))).toBe(false);
+      expect(error).toHaveBeenCalledWith(BETRAG_FEHLT);
+      expect(store.box(Zuschuss).count()).toBe(0);
+    },
+  );
 
   it("stores 12,50 as 12.5 in the worker's zuschuss relation", async () => {
     const success = vi.spyOn(LoadingService, "success");

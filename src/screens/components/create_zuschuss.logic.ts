@@ -9,11 +9,11 @@
 import { LoadingService } from "../../modules/loading/loading_service";
 import type { Store } from "../../modules/objectBox";
 import { Worker, Zuschuss } from "../../modules/structure";
-import { readDecimal } from "../../services/decimal_input";
+import { BETRAG, readDecimal } from "../../services/decimal_input";
 import { ErrorCodes, fehlerText } from "../../services/error_codes";
 
-/** "12,50" → 12.5; "" or "5x" → 0. */
-export const parseBetrag = (text: string): number => readDecimal(text) ?? 0;
+/** "12,50" → 12.5; "", "5x", "-5" or more than 1,000,000 → 0, which the save refuses. */
+export const parseBetrag = (text: string): number => readDecimal(text, BETRAG) ?? 0;
 
 export const BETRAG_FEHLT = "Bitte einen Betrag größer 0 angeben.";
 
