@@ -8,14 +8,15 @@ import { createRoot, type Root } from "react-dom/client";
 import { MyApp } from "./app/my_app";
 import { PlainPage } from "./app/plain_page";
 import { registerServiceWorker } from "./app/update_bar";
-import { formatDatumUhrzeit } from "./format";
 import { Global } from "./global";
 import { errorText } from "./modules/loading/loading_service";
-import { ObjectBox, type Recovery, type SafetyCopyOptions, type Store } from "./modules/objectBox";
+import { ObjectBox, type SafetyCopyOptions, type Store } from "./modules/objectBox";
 import { SCHEMA } from "./modules/structure";
 import { documents } from "./platform/documents";
+import { OpfsJournalFiles } from "./platform/journal_files";
 import { lockLandscape } from "./platform/orientation";
 import { requestPersistentStorage } from "./platform/storage";
+import { recoveryText } from "./services/recovery_notice";
 import { showAlert } from "./ui/popups";
 
 const DB_NAME = "tannwiese-db";
@@ -38,9 +39,19 @@ function holdWriterLock(): Promise<boolean> {
   });
 }
 
-/** The safety copy lives in the private file system, apart from IndexedDB; without one there is none. */
+/**
+ * The safety copy and the journal live in the private file system, apart from IndexedDB; without
+ * one there is neither. The journal's worker finds out whether it can write synchronously.
+ */
 function safetyCopyOptions(): SafetyCopyOptions | undefined {
-  return typeof navigator.storage?.getDirectory === "function" ? { dir: documents() } : undefined;
+  if (typeof navigator.storage?.getDirectory !== "function") return undefined;
+  let journal: OpfsJournalFiles | undefined;
+  try {
+    journal = typeof Worker === "function" ? new OpfsJournalFiles("journal") : undefined;
+  } catch {
+    journal = undefined;
+  }
+  return { dir: documents(), journal };
 }
 
 /** Brings the safety copy up to date whenever the page goes to the background or away. */
@@ -54,12 +65,6 @@ function flushCopyWhenHidden(store: Store): void {
     if (document.visibilityState === "hidden") flush();
   });
   window.addEventListener("pagehide", flush);
-}
-
-function recoveryText(r: Recovery): string {
-  return r.kind === "restored"
-    ? `Die Datenbank wurde vom Browser zurückgesetzt und aus der automatischen Sicherheitskopie vom ${formatDatumUhrzeit(r.copyWrittenAt)} wiederhergestellt.`
-    : "Die automatische Sicherheitskopie der Datenbank ist beschädigt und konnte nicht verwendet werden.";
 }
 
 async function main(root: Root): Promise<void> {

@@ -19,6 +19,8 @@ export const Muster = {
   backupDateiZeit: "yyyy-MM-dd_HHmm",
   /** 05.03.2025 14:07 */
   datumUhrzeit: "dd.MM.yyyy HH:mm",
+  /** 05.03.2025 14:07:09 */
+  datumUhrzeitSekunden: "dd.MM.yyyy HH:mm:ss",
 } as const;
 
 /** Formats a local date-time with a date-fns pattern in German (month names "März", …). */
@@ -34,3 +36,4 @@ export const formatLangDatum = (d: Date): string => formatDe(d, Muster.langDatum
 export const formatPdfDateiZeit = (d: Date): string => formatDe(d, Muster.pdfDateiZeit);
 export const formatBackupDateiZeit = (d: Date): string => formatDe(d, Muster.backupDateiZeit);
 export const formatDatumUhrzeit = (d: Date): string => formatDe(d, Muster.datumUhrzeit);
+export const formatDatumUhrzeitSekunden = (d: Date): string => formatDe(d, Muster.datumUhrzeitSekunden);

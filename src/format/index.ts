@@ -3,6 +3,7 @@ export {
   formatBackupDateiZeit,
   formatDatum,
   formatDatumUhrzeit,
+  formatDatumUhrzeitSekunden,
   formatDe,
   formatLangDatum,
   formatMonatJahr,

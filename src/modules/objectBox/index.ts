@@ -53,7 +53,7 @@ export {
 } from "./relations";
 export type { SafetyCopyOptions } from "./safety_copy";
 export { defineSchema, type EntityClass, type Schema } from "./schema";
-export { type CommitDetail, type EntityRows, type Recovery, Store } from "./store";
+export { type CommitDetail, type EntityRows, type Recovery, type SafetyStatus, Store } from "./store";
 export type { CommitParticipant, DurableCommit } from "./transaction";
 
 export const DEFAULT_DB_NAME = "tannwiese-db";

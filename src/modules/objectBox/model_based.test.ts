@@ -1,9 +1,9 @@
 /**
  * The engine under random sequences of writes, checked after every step against a plain
  * in-memory model: puts, updates, removes, link changes, writes whose commit fails, work that
- * throws, reopens, a database deleted under the open store, and the safety copy (flushed, and
- * used after the database is wiped). Counterexamples fast-check found are kept as fixed cases
- * at the end.
+ * throws, reopens, a database deleted under the open store, the safety copy (flushed, and
+ * checked on its own) and wipes of the database at any point, after which copy and journal bring
+ * back every acknowledged save. Counterexamples fast-check found are kept as fixed cases at the end.
  */
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -12,6 +12,7 @@ import { IDBFactory } from "fake-indexeddb";
 import fc from "fast-check";
 import { describe, expect, it, vi } from "vitest";
 import { NodeDocuments } from "../../platform/node_documents";
+import { NodeJournalFiles } from "../../platform/node_journal_files";
 import {
   aWorker,
   aWorkTimes,
@@ -249,7 +250,11 @@ class Real {
   async open(): Promise<void> {
     this.store = await openTestStore(this.idb, {
       // Timers never fire by themselves: the copy is written by the Flush command only.
-      safetyCopy: { dir: this.docs, schedule: () => () => {} },
+      safetyCopy: {
+        dir: this.docs,
+        schedule: () => () => {},
+        journal: new NodeJournalFiles(join(this.root, "journal")),
+      },
     });
   }
 
@@ -345,18 +350,20 @@ class FlushCopy implements fc.AsyncCommand<Model, Real> {
   }
 }
 
-/** The browser deletes the database while the app is closed; the next start rebuilds from the copy. */
+/**
+ * The browser deletes the database while the app is closed, at any point; the next start rebuilds
+ * it from the copy and the journal, with every acknowledged save.
+ */
 class Wipe implements fc.AsyncCommand<Model, Real> {
-  check(m: Readonly<Model>): boolean {
-    return (m.copy?.seq ?? 0) > 0;
+  check(): boolean {
+    return true;
   }
   async run(m: Model, r: Real): Promise<void> {
     r.store.close();
     r.idb = new IDBFactory();
     await r.open();
-    m.now = clone(m.copy!);
-    // Restored when the copy is ahead of the new, empty database: any commit before it makes it so.
-    expect(r.store.recovery?.kind).toBe("restored");
+    m.now.given = { ...m.now.durable };
+    expect(r.store.recovery?.kind ?? null).toBe(m.now.seq > 0 ? "restored" : null);
     checkAgainst(r.store, m.now);
   }
   toString(): string {
@@ -443,6 +450,17 @@ const FIXED: [string, fc.AsyncCommand<Model, Real>[]][] = [
     ],
   ],
   [
+    "saves after the copy come back from the journal, twice over",
+    [
+      new Write({ kind: "addWorker", name: "Anna" }, "commit"),
+      new FlushCopy(),
+      new Write({ kind: "addTime", pick: 0, minutes: 1 }, "commit"),
+      new Wipe(),
+      new Write({ kind: "rename", pick: 0, name: "Bernd" }, "commit"),
+      new Wipe(),
+    ],
+  ],
+  [
     "ids a failed write gave out are not given again while the page lives",
     [
       new Write({ kind: "addWorker", name: "Anna" }, "failingCommit"),
@@ -459,7 +477,7 @@ describe("the engine under random sequences of writes", () => {
     await runSequence(cmds);
   });
 
-  it("always shows what the model holds, on disk and in the safety copy", async () => {
+  it("always shows what the model holds, on disk, in the safety copy and after any wipe", async () => {
     await fc.assert(
       fc.asyncProperty(fc.commands(commands, { size: "large", maxCommands: 40 }), (cmds) =>
         runSequence(cmds),

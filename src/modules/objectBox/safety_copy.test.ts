@@ -101,7 +101,13 @@ describe("the safety copy", () => {
     const rebuilt = await open(idb);
     expect(abbild(rebuilt)).toEqual(before);
     expect(lastIds(rebuilt)).toEqual(counters);
-    expect(rebuilt.recovery).toEqual({ kind: "restored", copyWrittenAt: expect.any(Date) });
+    expect(rebuilt.recovery).toEqual({
+      kind: "restored",
+      copyWrittenAt: expect.any(Date),
+      fromJournal: 0,
+      stand: expect.any(Date),
+      journalDamaged: false,
+    });
 
     // New ids stay above every id given out before, also the removed entry's.
     const w = rebuilt.box(Worker).get(1)!;

@@ -9,6 +9,7 @@
  * writes) and encoded in slices, so the page stays responsive.
  */
 import type { DocumentsDir } from "../../platform/documents";
+import type { JournalFiles } from "../../platform/journal_files";
 import {
   checksumHolds,
   claimedSeq,
@@ -30,6 +31,11 @@ export interface SafetyCopyOptions {
   schedule?: (fn: () => void, ms: number) => () => void;
   /** Between encoding slices; a turn of the event loop by default. */
   pause?: Yield;
+  /**
+   * The journal's files (the app: OPFS through a worker). With them every commit is also appended
+   * to a journal before its write resolves; without, the copy alone (a few seconds behind).
+   */
+  journal?: JournalFiles;
 }
 
 const DEFAULT_DELAY_MS = 5000;
@@ -78,6 +84,8 @@ export class SafetyCopy {
     private readonly _snapshot: () => Promise<StoreSnapshot>,
     /** Sequence number of the last durable commit. */
     private readonly _durableSeq: () => number,
+    /** After a copy was written, with its sequence number (the journal restarts there). */
+    private readonly _written: (seq: number) => Promise<void> = () => Promise.resolve(),
   ) {
     const folder = _opts.folder ?? "safety_copy";
     this._slots = [
@@ -171,14 +179,35 @@ export class SafetyCopy {
     return { newer, damaged };
   }
 
-  /** After every write ended: brings the copy up to date within `delayMs` when it is behind. */
-  noteChange(): void {
-    if (this._stopped || this._cancelTimer || this._writing) return;
+  /**
+   * After every write ended: brings the copy up to date within `delayMs` when it is behind, or at
+   * once (`soon`: the journal has a gap only a copy closes).
+   */
+  noteChange(soon = false): void {
+    if (this._stopped || this._writing) return;
     if (this._durableSeq() <= this._copiedSeq) return;
-    this._cancelTimer = this._schedule(() => {
-      this._cancelTimer = null;
-      void this._write(false);
-    }, this._delay);
+    if (this._cancelTimer) {
+      if (!soon) return;
+      this._cancelTimer();
+    }
+    this._cancelTimer = this._schedule(
+      () => {
+        this._cancelTimer = null;
+        void this._write(false);
+      },
+      soon ? 0 : this._delay,
+    );
+  }
+
+  /**
+   * Writes the copy now from `snapshot` (taken while memory equals what is durable: inside a
+   * commit's participants); resolves when done, with `lastError` set when it failed.
+   */
+  async writeAtOnce(snapshot: () => StoreSnapshot): Promise<void> {
+    this._cancelTimer?.();
+    this._cancelTimer = null;
+    while (this._writing) await this._writing;
+    await this._write(true, () => Promise.resolve(snapshot()));
   }
 
   /** Writes the copy now if it is behind (the page is being hidden, or a test); resolves when done. */
@@ -196,12 +225,12 @@ export class SafetyCopy {
     this._cancelTimer = null;
   }
 
-  private _write(urgent: boolean): Promise<void> {
+  private _write(urgent: boolean, snapshot = this._snapshot): Promise<void> {
     if (this._writing) return this._writing;
     if (this._stopped || this._durableSeq() <= this._copiedSeq) return Promise.resolve();
     const run = (async () => {
       try {
-        const snap = await this._snapshot();
+        const snap = await snapshot();
         if (this._stopped || snap.seq <= this._copiedSeq) return;
         const pause = urgent ? noPause : this._pause;
         // The snapshot took its share of this task; encoding starts in the next.
@@ -217,6 +246,7 @@ export class SafetyCopy {
         this._copiedSeq = snap.seq;
         this.writes++;
         this.lastError = null;
+        await this._written(snap.seq);
       } catch (e) {
         this.lastError = e;
       }

@@ -55,7 +55,7 @@ const CRC_TABLE = (() => {
 })();
 
 /** CRC-32 (IEEE) continued over `bytes`; start with 0xffffffff, finish with `~crc >>> 0`. */
-function crcUpdate(crc: number, bytes: Uint8Array): number {
+export function crcUpdate(crc: number, bytes: Uint8Array): number {
   let c = crc;
   for (let i = 0; i < bytes.length; i++) c = CRC_TABLE[(c ^ bytes[i]) & 0xff] ^ (c >>> 8);
   return c;

@@ -11,7 +11,13 @@ import { encodeRecord, initFromRow, type PropCodec, valuesOf } from "./codec";
 import { type BoxData, MAX_ID, Mirror } from "./mirror";
 import { relationKey } from "./model";
 import { checkStoredModel, serializeModel } from "./model_check";
-import { IdbPersistence, type LoadedStore, type Persistence, type StoreState } from "./persistence";
+import {
+  type CommitPlan,
+  IdbPersistence,
+  type LoadedStore,
+  type Persistence,
+  type StoreState,
+} from "./persistence";
 import {
   getDefaultRelationBackend,
   type RelationBackend,
@@ -19,6 +25,7 @@ import {
   type ToMany,
   type ToOne,
 } from "./relations";
+import { applyEntries, chainAfter, Journal, type JournalFindings, replacesBoxes } from "./journal";
 import { SafetyCopy, type SafetyCopyOptions } from "./safety_copy";
 import type { StoreSnapshot } from "./safety_copy_format";
 import type { Schema } from "./schema";
@@ -28,8 +35,19 @@ type AnyObj = Record<string, any> & { id: number };
 
 /** What the open found out about the safety copy, for the one-time notice after start. */
 export type Recovery =
-  /** The database was missing, empty or older than the copy and was rebuilt from it. */
-  | { kind: "restored"; copyWrittenAt: Date }
+  /**
+   * The database was missing, empty or behind the copy or the journal and was rebuilt: from the
+   * copy (`copyWrittenAt`; null when the database itself was the base) and `fromJournal` saves of
+   * the journal after it. `stand` is the time of the last save applied (the copy's when none).
+   * `journalDamaged`: an entry failed its checksum, and the saves from there on are missing.
+   */
+  | {
+      kind: "restored";
+      copyWrittenAt: Date | null;
+      fromJournal: number;
+      stand: Date;
+      journalDamaged: boolean;
+    }
   /** The database may have needed the copy, but the copy is damaged and was not used. */
   | { kind: "copyDamaged" };
 
@@ -39,6 +57,14 @@ export interface CommitDetail {
   readonly records: ReadonlySet<string>;
   /** Target boxes of the relations whose links changed. */
   readonly linkTargets: ReadonlySet<string>;
+}
+
+/** How safe the last saves are from a wipe of the database, for the backup area. */
+export interface SafetyStatus {
+  /** False: no journal here (no synchronous file access), only the copy a few seconds behind. */
+  readonly journal: boolean;
+  /** The copy or the journal could not be written (full disk, a refused file): a wipe would lose saves. */
+  readonly failing: boolean;
 }
 
 /** See {@link Store.readRows}. */
@@ -55,6 +81,9 @@ export class Store implements RelationBackend, BoxBackend {
   private _closed = false;
   private readonly _listeners = new Set<(changed: ReadonlySet<string>, detail: CommitDetail) => void>();
   private _safety: SafetyCopy | null = null;
+  private _journal: Journal | null = null;
+  private _status: SafetyStatus | null = null;
+  private readonly _statusListeners = new Set<(s: SafetyStatus) => void>();
   /** Waiting for memory to equal what is durable (see WriteQueue's settled hook). */
   private _idleWaiters: (() => void)[] = [];
   private _recovery: Recovery | null = null;
@@ -88,33 +117,53 @@ export class Store implements RelationBackend, BoxBackend {
     safetyCopy?: SafetyCopyOptions,
   ): Promise<Store> {
     let store: Store | null = null;
+    const journal = safetyCopy?.journal ? new Journal(safetyCopy.journal, name) : null;
     const copy = safetyCopy
       ? new SafetyCopy(
           safetyCopy,
           name,
           () => store!._snapshotWhenIdle(),
           () => store!._persistence.seq,
+          (seq) => store!._copyWritten(seq),
         )
       : null;
-    // Read beside the database's own load, so that the start waits for the slower of the two only.
+    // Read beside the database's own load, so that the start waits for the slower of them only.
     copy?.startReading();
+    journal?.startReading();
     const persistence = await IdbPersistence.open(factory, name, schema.model);
     try {
       let loaded: LoadedStore = await persistence.load();
       store = new Store(persistence, schema);
       const s = store;
       persistence.fullState = () => s._state();
+      let findings: JournalFindings | null = null;
+      let journalOn = false;
+      if (journal) {
+        try {
+          findings = await journal.read();
+          journalOn = true;
+        } catch (e) {
+          // No synchronous file access: the copy alone. Any other failure: a journal that fails.
+          journalOn = (e as { name?: string } | null)?.name !== "NotSupportedError";
+        }
+      }
       if (copy) {
         // A documents directory that cannot be read (no OPFS here) must not keep the store shut.
         const found = await copy.find(loaded.seq).catch(() => ({ newer: null, damaged: false }));
-        const restored = found.newer ? await restoreFrom(persistence, schema, found.newer) : null;
-        if (restored) {
-          loaded = restored;
-          store._recovery = { kind: "restored", copyWrittenAt: new Date(found.newer!.writtenAt) };
+        const rebuilt = await rebuild(persistence, schema, loaded, found.newer, findings);
+        if (rebuilt) {
+          loaded = rebuilt.state;
+          store._recovery = rebuilt.recovery;
         } else if (found.damaged || found.newer) {
           store._recovery = { kind: "copyDamaged" };
         }
         store._safety = copy;
+        if (journalOn) {
+          store._journal = journal;
+          if (findings) await journal!.begin(findings, loaded.seq, copy.copiedSeq);
+        } else journal?.close();
+        store._status = { journal: journalOn, failing: false };
+        store.addCommitParticipant({ afterCommit: (c) => s._secure(c.seq, c.plan) });
       }
       if (checkStoredModel(loaded.model, schema.model)) {
         await persistence.writeModel(serializeModel(schema.model));
@@ -122,18 +171,65 @@ export class Store implements RelationBackend, BoxBackend {
       store._mirror.load(loaded);
       setDefaultRelationBackend(store);
       // A copy behind the database (the page ended before it was written) catches up.
-      store._safety?.noteChange();
+      store._safety?.noteChange(store._journal?.failing);
+      store._updateStatus();
       return store;
     } catch (e) {
       store?._safety?.stop();
+      journal?.close();
       persistence.close();
       throw e;
     }
   }
 
-  /** Set once at open when the safety copy was applied, or was needed but damaged; null otherwise. */
+  /** Set once at open when the database was rebuilt, or needed the copy but it is damaged; null otherwise. */
   get recovery(): Recovery | null {
     return this._recovery;
+  }
+
+  /** How safe the saves are from a wipe (null without a safety copy); see {@link subscribeSafetyStatus}. */
+  get safetyStatus(): SafetyStatus | null {
+    return this._status;
+  }
+
+  /** Calls `fn` whenever {@link safetyStatus} changes; returns the unsubscribe. */
+  subscribeSafetyStatus(fn: (s: SafetyStatus) => void): () => void {
+    this._statusListeners.add(fn);
+    return () => {
+      this._statusListeners.delete(fn);
+    };
+  }
+
+  /**
+   * The participant every commit passes before its write resolves: the journal appends it; a
+   * commit that emptied a box (a restore) is written as a whole copy at once instead, and the
+   * journal restarts from it. A failure does not fail the write: the status tells.
+   */
+  private async _secure(seq: number, plan: CommitPlan): Promise<void> {
+    // Memory now equals what is durable: snapshots waiting for that are taken now.
+    this._releaseIdleWaiters();
+    const copy = this._safety!;
+    let done = false;
+    if (replacesBoxes(plan)) {
+      await copy.writeAtOnce(() => this._snapshot());
+      done = copy.lastError === null;
+    }
+    if (!done) await this._journal?.append(seq, plan, now().getTime());
+    this._updateStatus();
+  }
+
+  private async _copyWritten(seq: number): Promise<void> {
+    await this._journal?.restartAt(seq);
+    this._updateStatus();
+  }
+
+  private _updateStatus(): void {
+    const old = this._status;
+    if (!old || !this._safety) return;
+    const failing = this._safety.lastError !== null || (this._journal?.failing ?? false);
+    if (failing === old.failing) return;
+    this._status = { journal: old.journal, failing };
+    for (const l of [...this._statusListeners]) safeCall(() => l(this._status!));
   }
 
   /**
@@ -241,8 +337,9 @@ export class Store implements RelationBackend, BoxBackend {
     if (this._closed) return;
     this._closed = true;
     this._safety?.stop();
+    this._journal?.close();
     // A copy write waiting for its snapshot ends (the stopped writer writes nothing).
-    for (const w of this._idleWaiters.splice(0)) w();
+    this._releaseIdleWaiters();
     this._persistence.close();
     if (getDefaultRelationBackend() === this) setDefaultRelationBackend(null);
   }
@@ -252,10 +349,15 @@ export class Store implements RelationBackend, BoxBackend {
   }
 
   private _settled(): void {
+    this._releaseIdleWaiters();
+    this._safety?.noteChange(this._journal?.failing);
+    this._updateStatus();
+  }
+
+  private _releaseIdleWaiters(): void {
     const waiters = this._idleWaiters;
     this._idleWaiters = [];
     for (const w of waiters) w();
-    this._safety?.noteChange();
   }
 
   /** Everything held, as a snapshot; only valid while memory equals what is durable. */
@@ -493,23 +595,44 @@ function snapshotToState(snap: StoreSnapshot): StoreState {
 }
 
 /**
- * Rebuilds the database from a safety copy in one transaction; returns what it now holds, or
- * null when the copy does not fit our model (then it is not applied).
+ * Rebuilds a database that is missing, empty or behind: from the copy when it is newer than the
+ * database (else from the database itself), with the journal's entries after that applied in
+ * order, all in one transaction. Null when there is nothing to do, or the copy does not fit our
+ * model (then it is not applied).
  */
-async function restoreFrom(
+async function rebuild(
   persistence: Persistence,
   schema: Schema,
-  copy: StoreSnapshot,
-): Promise<LoadedStore | null> {
-  try {
-    checkStoredModel(copy.model, schema.model);
-  } catch {
-    return null;
+  loaded: LoadedStore,
+  copy: StoreSnapshot | null,
+  journal: JournalFindings | null,
+): Promise<{ state: StoreState; recovery: Recovery } | null> {
+  let base: StoreState | null = null;
+  if (copy) {
+    try {
+      checkStoredModel(copy.model, schema.model);
+      const known = new Set(schema.model.entities.map((e) => e.name));
+      if (copy.entities.every((e) => known.has(e.name))) base = snapshotToState(copy);
+    } catch {
+      // a copy of another model: not applied
+    }
+    if (!base) return null;
   }
-  const known = new Set(schema.model.entities.map((e) => e.name));
-  const state = snapshotToState(copy);
-  for (const name of state.records.keys()) if (!known.has(name)) return null;
-  state.model = serializeModel(schema.model);
+  const from = base?.seq ?? loaded.seq;
+  const entries = journal ? chainAfter(journal, from) : [];
+  if (!base && entries.length === 0) return null;
+  const start: StoreState = base ?? { ...loaded, model: loaded.model ?? "" };
+  const state = applyEntries({ ...start, model: serializeModel(schema.model) }, entries);
   await persistence.replaceAll(state);
-  return state;
+  const last = entries.at(-1);
+  return {
+    state,
+    recovery: {
+      kind: "restored",
+      copyWrittenAt: copy ? new Date(copy.writtenAt) : null,
+      fromJournal: entries.length,
+      stand: new Date(last ? last.at : copy!.writtenAt),
+      journalDamaged: journal?.damaged ?? false,
+    },
+  };
 }

@@ -1,5 +1,5 @@
-import { CalendarClock, DatabaseBackup, ShieldExclamationPoint } from "lucide-react";
-import { type CSSProperties, useEffect, useState } from "react";
+import { CalendarClock, DatabaseBackup, HardDrive, ShieldExclamationPoint } from "lucide-react";
+import { type CSSProperties, useCallback, useEffect, useState, useSyncExternalStore } from "react";
 import { LoadingService } from "../../modules/loading/loading_service";
 import type { Store } from "../../modules/objectBox";
 import { now } from "../../platform/clock";
@@ -22,6 +22,12 @@ import {
   pruefePasswort,
   wiederherstellenStarten,
 } from "./backup_area.logic";
+
+/** The copy or the journal could not be written: a wipe of the database now would lose saves. */
+export const SICHERHEITSKOPIE_NICHT_MOEGLICH =
+  "Automatische Sicherheitskopie nicht möglich: Speicher voll – bitte eine Sicherung exportieren.";
+/** No journal in this browser: the copy alone, a few seconds behind the saves. */
+export const SICHERHEITSKOPIE_VERZOEGERT = "Sicherheitskopie nur verzögert möglich";
 
 const HINWEIS =
   "Backup enthaelt personenbezogene Daten — sicher aufbewahren und nur verschluesselt weitergeben.";
@@ -59,6 +65,7 @@ export function BackupBereich({ store, neuZeichnen }: { store: Store; neuZeichne
   const dauerhaft = useDauerhafterSpeicher();
   useStuendlich();
   const erinnerung = sicherungsErinnerung(store, now());
+  const sicherheit = useSicherheitsStatus(store);
   return (
     <section
       aria-label="Datensicherung"
@@ -80,6 +87,30 @@ export function BackupBereich({ store, neuZeichnen }: { store: Store; neuZeichne
           {dauerhaft === false && (
             <p style={{ ...Styles.medium(24, DashboardColors.backupIcon), margin: `${h(5)} 0 0` }}>
               {SPEICHER_NICHT_DAUERHAFT}
+            </p>
+          )}
+          {sicherheit?.failing === false && !sicherheit.journal && (
+            <p style={{ ...Styles.medium(24, DashboardColors.backupIcon), margin: `${h(5)} 0 0` }}>
+              {SICHERHEITSKOPIE_VERZOEGERT}
+            </p>
+          )}
+          {sicherheit?.failing && (
+            <p
+              style={{
+                ...Styles.semiBold(24, DashboardColors.amberText),
+                margin: `${h(8)} 0 0`,
+                display: "flex",
+                alignItems: "center",
+                gap: w(10),
+              }}
+            >
+              <HardDrive
+                size={sp(28)}
+                color={DashboardColors.amberIcon}
+                aria-hidden="true"
+                style={{ flex: "none" }}
+              />
+              <span>{SICHERHEITSKOPIE_NICHT_MOEGLICH}</span>
             </p>
           )}
           {erinnerung !== null && (
@@ -147,6 +178,12 @@ export function BackupBereich({ store, neuZeichnen }: { store: Store; neuZeichne
       </div>
     </section>
   );
+}
+
+/** The store's safety status, drawn afresh whenever it changes (a failing copy or journal, and healed). */
+function useSicherheitsStatus(store: Store) {
+  const subscribe = useCallback((fn: () => void) => store.subscribeSafetyStatus(fn), [store]);
+  return useSyncExternalStore(subscribe, () => store.safetyStatus);
 }
 
 /**

@@ -1,0 +1,271 @@
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { IDBFactory } from "fake-indexeddb";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { JournalFiles } from "../../platform/journal_files";
+import { JournalUnsupportedError } from "../../platform/journal_files";
+import { NodeDocuments } from "../../platform/node_documents";
+import { NodeJournalFiles } from "../../platform/node_journal_files";
+import { abbild, aWorker, openTestStore } from "../../testing";
+import { Worker } from "../structure";
+import type { SafetyStatus, Store } from ".";
+import {
+  decodeJournal,
+  encodeJournalEntry,
+  encodeJournalHead,
+  JOURNAL_HEAD_BYTES,
+  type JournalEntry,
+} from "./journal_format";
+import type { SafetyCopyOptions } from "./safety_copy";
+
+let root: string;
+let journalDir: string;
+const opened: Store[] = [];
+/** Timers run by hand: the copy is written only when a test runs them. */
+let due: (() => void)[];
+const schedule: SafetyCopyOptions["schedule"] = (fn) => {
+  due.push(fn);
+  return () => {
+    due = due.filter((d) => d !== fn);
+  };
+};
+
+beforeEach(() => {
+  root = mkdtempSync(join(tmpdir(), "tannwiese-journal-"));
+  journalDir = join(root, "journal");
+  due = [];
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+  for (const s of opened.splice(0)) s.close();
+  rmSync(root, { recursive: true, force: true });
+});
+
+async function open(
+  idb: IDBFactory,
+  journal: JournalFiles = new NodeJournalFiles(journalDir),
+): Promise<Store> {
+  const store = await openTestStore(idb, {
+    safetyCopy: { dir: new NodeDocuments(root), schedule, journal },
+  });
+  opened.push(store);
+  return store;
+}
+
+function close(store: Store): void {
+  store.close();
+  opened.splice(opened.indexOf(store), 1);
+}
+
+/** The database of the store opened last. */
+let idb: IDBFactory;
+
+/** The browser wiped the database while the app was closed: the next start finds none. */
+async function wipeAndOpen(store: Store): Promise<Store> {
+  close(store);
+  idb = new IDBFactory();
+  return open(idb);
+}
+
+const addWorker = (store: Store, name: string) => store.write(() => store.box(Worker).put(aWorker({ name })));
+const names = (store: Store) =>
+  store
+    .box(Worker)
+    .getAll()
+    .map((w) => w.name);
+const journalFiles = () => readdirSync(journalDir).filter((n) => n.endsWith(".jnl"));
+const theJournalFile = () => {
+  const files = journalFiles();
+  expect(files).toHaveLength(1);
+  return join(journalDir, files[0]);
+};
+
+/** A journal of three commits, each putting one record. */
+function threeEntries(): { file: Uint8Array; lastStart: number; entries: JournalEntry[] } {
+  const entries: JournalEntry[] = [1, 2, 3].map((seq) => ({
+    seq,
+    at: 1_700_000_000_000 + seq,
+    plan: {
+      records: new Map([
+        ["Worker", { clear: false, records: new Map([[seq, new Uint8Array([seq, 7, 7])]]) }],
+      ]),
+      links: new Map([
+        ["Worker.workTimes", { clear: false, links: new Map([[seq, new Map([[9, seq !== 2]])]]) }],
+      ]),
+      lastIds: seq === 1 ? { Worker: 1 } : null,
+    },
+  }));
+  const frames = entries.map(encodeJournalEntry);
+  const head = encodeJournalHead(0);
+  const file = new Uint8Array(head.length + frames.reduce((n, f) => n + f.length, 0));
+  file.set(head, 0);
+  let at = head.length;
+  for (const f of frames) {
+    file.set(f, at);
+    at += f.length;
+  }
+  return { file, lastStart: file.length - frames[2].length, entries };
+}
+
+describe("the journal file", () => {
+  it("reads its entries back as written", () => {
+    const { file, entries } = threeEntries();
+    const read = decodeJournal(file);
+    expect(read).toMatchObject({ base: 0, damaged: false, end: file.length });
+    expect(read.entries).toEqual(entries);
+  });
+
+  it("ignores a torn last entry cut at any byte, and a tail of zeros, without calling it damage", () => {
+    const { file, lastStart, entries } = threeEntries();
+    for (let cut = lastStart; cut < file.length; cut++) {
+      const read = decodeJournal(file.subarray(0, cut));
+      expect({ cut, n: read.entries.length, damaged: read.damaged, end: read.end }).toEqual({
+        cut,
+        n: 2,
+        damaged: false,
+        end: lastStart,
+      });
+    }
+    const zeros = new Uint8Array(file.length + 64);
+    zeros.set(file);
+    expect(decodeJournal(zeros).entries).toEqual(entries);
+  });
+
+  it("stops at an entry in the middle whose checksum fails and says so", () => {
+    const { file, lastStart, entries } = threeEntries();
+    const flipped = file.slice();
+    flipped[lastStart - 5] ^= 0x04; // inside the second entry
+    const read = decodeJournal(flipped);
+    expect(read.entries).toEqual(entries.slice(0, 1));
+    expect(read.damaged).toBe(true);
+  });
+});
+
+describe("the journal beside the safety copy", () => {
+  it("brings back every save after the copy when the database was wiped, and says how many", async () => {
+    let store = await open(new IDBFactory());
+    await addWorker(store, "Anna");
+    await store.flushSafetyCopy();
+    await addWorker(store, "Bernd");
+    await addWorker(store, "Carla");
+    const before = abbild(store);
+
+    store = await wipeAndOpen(store);
+    expect(abbild(store)).toEqual(before);
+    expect(store.recovery).toMatchObject({ kind: "restored", fromJournal: 2, journalDamaged: false });
+    const r = store.recovery as Extract<Store["recovery"], { kind: "restored" }>;
+    expect(r.stand.getTime()).toBeGreaterThanOrEqual(r.copyWrittenAt!.getTime());
+
+    // The next save goes on from there, and a second wipe finds it too.
+    await addWorker(store, "Dora");
+    store = await wipeAndOpen(store);
+    expect(names(store)).toEqual(["Anna", "Bernd", "Carla", "Dora"]);
+    // A start that finds everything in the database has nothing to say.
+    close(store);
+    store = await open(idb);
+    expect(store.recovery).toBeNull();
+    expect(names(store)).toEqual(["Anna", "Bernd", "Carla", "Dora"]);
+  });
+
+  it("applies what comes before a damaged entry, and reports the damage", async () => {
+    let store = await open(new IDBFactory());
+    for (const n of ["Anna", "Bernd", "Carla"]) await addWorker(store, n);
+    close(store);
+    const path = theJournalFile();
+    const bytes = readFileSync(path);
+    const read = decodeJournal(bytes);
+    bytes[JOURNAL_HEAD_BYTES + read.frames[0].length + read.frames[1].length - 2] ^= 0x01;
+    writeFileSync(path, bytes);
+
+    store = await open(new IDBFactory());
+    expect(names(store)).toEqual(["Anna"]);
+    expect(store.recovery).toMatchObject({
+      kind: "restored",
+      copyWrittenAt: null,
+      fromJournal: 1,
+      journalDamaged: true,
+    });
+    // The journal starts afresh from what the database now holds: new saves are not lost behind the damage.
+    await addWorker(store, "Dora");
+    store = await wipeAndOpen(store);
+    expect(names(store)).toEqual(["Anna", "Dora"]);
+  });
+
+  it("restarts from each copy, carrying over only the entries after it", async () => {
+    const store = await open(new IDBFactory());
+    await addWorker(store, "Anna");
+    await addWorker(store, "Bernd");
+    const [first] = journalFiles();
+    for (const d of due.splice(0)) d();
+    await store.flushSafetyCopy();
+    await addWorker(store, "Carla");
+    const read = decodeJournal(readFileSync(theJournalFile()));
+    expect(journalFiles()).not.toContain(first);
+    expect(read.base).toBe(2);
+    expect(read.entries.map((e) => e.seq)).toEqual([3]);
+  });
+
+  it("writes a restore (a write that empties boxes) as a whole copy before it resolves", async () => {
+    let store = await open(new IDBFactory());
+    await addWorker(store, "Anna");
+    await store.write(() => {
+      store.box(Worker).removeAll();
+      store.box(Worker).put(aWorker({ name: "Aus dem Backup" }));
+    });
+    // No timer ran: the copy is at the restore's seq already, and the journal restarted from it.
+    expect(store._safetyCopy!.copiedSeq).toBe(2);
+    expect(decodeJournal(readFileSync(theJournalFile()))).toMatchObject({ base: 2, entries: [] });
+
+    store = await wipeAndOpen(store);
+    expect(names(store)).toEqual(["Aus dem Backup"]);
+    expect(store.recovery).toMatchObject({ kind: "restored", fromJournal: 0 });
+  });
+
+  it("says when the journal cannot be written, lets the save succeed, and recovers after the next copy", async () => {
+    const files = new NodeJournalFiles(journalDir);
+    const store = await open(new IDBFactory(), files);
+    const seen: SafetyStatus[] = [];
+    store.subscribeSafetyStatus((s) => seen.push(s));
+    expect(store.safetyStatus).toEqual({ journal: true, failing: false });
+
+    const full = vi
+      .spyOn(files, "append")
+      .mockRejectedValue(new DOMException("Speicher voll", "QuotaExceededError"));
+    await addWorker(store, "Anna");
+    expect(names(store)).toEqual(["Anna"]);
+    expect(store.safetyStatus).toEqual({ journal: true, failing: true });
+    // The gap is closed only by a copy: it is asked for at once, not after the usual delay.
+    expect(due.length).toBeGreaterThan(0);
+
+    full.mockRestore();
+    for (const d of due.splice(0)) d();
+    await store.flushSafetyCopy();
+    expect(store.safetyStatus).toEqual({ journal: true, failing: false });
+    expect(seen).toEqual([
+      { journal: true, failing: true },
+      { journal: true, failing: false },
+    ]);
+  });
+
+  it("says when the copy cannot be written, though the journal still can", async () => {
+    const docs = new NodeDocuments(root);
+    const store = await openTestStore(new IDBFactory(), {
+      safetyCopy: { dir: docs, schedule, journal: new NodeJournalFiles(journalDir) },
+    });
+    opened.push(store);
+    vi.spyOn(docs, "write").mockRejectedValue(new DOMException("Speicher voll", "QuotaExceededError"));
+    await addWorker(store, "Anna");
+    await expect(store.flushSafetyCopy()).rejects.toThrow();
+    await addWorker(store, "Bernd");
+    expect(store.safetyStatus).toEqual({ journal: true, failing: true });
+  });
+
+  it("falls back to the copy alone where files cannot be written synchronously", async () => {
+    const files = new NodeJournalFiles(journalDir);
+    vi.spyOn(files, "readAll").mockRejectedValue(new JournalUnsupportedError("nicht hier"));
+    const store = await open(new IDBFactory(), files);
+    await addWorker(store, "Anna");
+    expect(store.safetyStatus).toEqual({ journal: false, failing: false });
+  });
+});

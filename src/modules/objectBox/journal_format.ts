@@ -1,0 +1,276 @@
+/**
+ * The journal's file format: a head naming the sequence number the journal continues from (that
+ * of the safety copy it follows), then one framed entry per commit, appended as commits become
+ * durable:
+ *
+ *   head:  "TWJL" | u32 version | f64 base seq
+ *   entry: u32 payload length | u32 CRC-32 of the payload | payload
+ *   payload: f64 seq | f64 time (ms)
+ *            u32 entities, each: u16 n + name | u8 clear | u32 records, each: f64 id | u32 n + bytes (n = 2^32−1: removed)
+ *            u32 relations, each: u16 n + key | u8 clear | u32 changes, each: f64 source | f64 target | u8 present
+ *            u8 has id counters | (u32 n, each: u16 n + name | f64 last id)
+ *
+ * Little-endian. An append can be torn by a crash: an entry whose frame runs past the end of the
+ * file, or the last entry when its checksum fails, was never acknowledged and is ignored. An entry
+ * in the middle whose checksum fails is damage: reading stops there.
+ */
+import type { CommitPlan, LinkChanges, RecordChanges } from "./persistence";
+import { crcUpdate } from "./safety_copy_format";
+
+const MAGIC = 0x4c4a5754; // "TWJL" read as little-endian u32
+export const JOURNAL_FORMAT_VERSION = 1;
+export const JOURNAL_HEAD_BYTES = 16;
+const FRAME_HEAD_BYTES = 8;
+const REMOVED = 0xffffffff;
+
+/** One commit as the journal holds it. */
+export interface JournalEntry {
+  seq: number;
+  /** When it was committed (ms). */
+  at: number;
+  plan: CommitPlan;
+}
+
+/** What one journal file holds, as far as it reads. */
+export interface JournalContent {
+  /** The sequence number the entries continue from; null when the file has no readable head. */
+  base: number | null;
+  entries: JournalEntry[];
+  /** Each entry's frame as it stands in the file (for carrying entries over into a new file). */
+  frames: Uint8Array[];
+  /** Where the readable part ends: appends go here. */
+  end: number;
+  /** An entry before the last failed its checksum (or the head is unreadable); what follows is not read. */
+  damaged: boolean;
+}
+
+const utf8 = new TextEncoder();
+const fromUtf8 = new TextDecoder("utf-8", { fatal: true });
+
+function crc(bytes: Uint8Array): number {
+  return ~crcUpdate(0xffffffff, bytes) >>> 0;
+}
+
+export function encodeJournalHead(base: number): Uint8Array {
+  const out = new Uint8Array(JOURNAL_HEAD_BYTES);
+  const dv = new DataView(out.buffer);
+  dv.setUint32(0, MAGIC, true);
+  dv.setUint32(4, JOURNAL_FORMAT_VERSION, true);
+  dv.setFloat64(8, base, true);
+  return out;
+}
+
+/** One entry, framed (length, checksum, payload). */
+export function encodeJournalEntry(entry: JournalEntry): Uint8Array {
+  const { plan } = entry;
+  const names = [...plan.records.keys()].map((n) => utf8.encode(n));
+  const keys = [...plan.links.keys()].map((k) => utf8.encode(k));
+  const counters = plan.lastIds
+    ? Object.entries(plan.lastIds).map(([n, v]) => [utf8.encode(n), v] as const)
+    : [];
+  let size = 16 + 4;
+  let i = 0;
+  for (const ch of plan.records.values()) {
+    size += 2 + names[i++].length + 1 + 4;
+    for (const bytes of ch.records.values()) size += 12 + (bytes?.length ?? 0);
+  }
+  size += 4;
+  i = 0;
+  for (const ch of plan.links.values()) {
+    size += 2 + keys[i++].length + 1 + 4;
+    for (const targets of ch.links.values()) size += 17 * targets.size;
+  }
+  size += 1;
+  if (plan.lastIds) {
+    size += 4;
+    for (const [n] of counters) size += 2 + n.length + 8;
+  }
+  const out = new Uint8Array(FRAME_HEAD_BYTES + size);
+  const dv = new DataView(out.buffer);
+  let p = FRAME_HEAD_BYTES;
+  const u8 = (v: number) => {
+    dv.setUint8(p, v);
+    p += 1;
+  };
+  const u32 = (v: number) => {
+    dv.setUint32(p, v, true);
+    p += 4;
+  };
+  const f64 = (v: number) => {
+    dv.setFloat64(p, v, true);
+    p += 8;
+  };
+  const text16 = (b: Uint8Array) => {
+    dv.setUint16(p, b.length, true);
+    out.set(b, p + 2);
+    p += 2 + b.length;
+  };
+  f64(entry.seq);
+  f64(entry.at);
+  u32(plan.records.size);
+  i = 0;
+  for (const ch of plan.records.values()) {
+    text16(names[i++]);
+    u8(ch.clear ? 1 : 0);
+    u32(ch.records.size);
+    for (const [id, bytes] of ch.records) {
+      f64(id);
+      if (bytes === null) u32(REMOVED);
+      else {
+        u32(bytes.length);
+        out.set(bytes, p);
+        p += bytes.length;
+      }
+    }
+  }
+  u32(plan.links.size);
+  i = 0;
+  for (const ch of plan.links.values()) {
+    text16(keys[i++]);
+    u8(ch.clear ? 1 : 0);
+    let n = 0;
+    for (const targets of ch.links.values()) n += targets.size;
+    u32(n);
+    for (const [s, targets] of ch.links) {
+      for (const [t, present] of targets) {
+        f64(s);
+        f64(t);
+        u8(present ? 1 : 0);
+      }
+    }
+  }
+  u8(plan.lastIds ? 1 : 0);
+  if (plan.lastIds) {
+    u32(counters.length);
+    for (const [n, v] of counters) {
+      text16(n);
+      f64(v);
+    }
+  }
+  dv.setUint32(0, size, true);
+  dv.setUint32(4, crc(out.subarray(FRAME_HEAD_BYTES)), true);
+  return out;
+}
+
+class PayloadError extends Error {}
+
+function decodePayload(b: Uint8Array): JournalEntry {
+  const dv = new DataView(b.buffer, b.byteOffset, b.byteLength);
+  let p = 0;
+  const need = (n: number) => {
+    if (p + n > b.length) throw new PayloadError("Journaleintrag unvollständig");
+  };
+  const u8 = () => {
+    need(1);
+    return dv.getUint8(p++);
+  };
+  const u32 = () => {
+    need(4);
+    const v = dv.getUint32(p, true);
+    p += 4;
+    return v;
+  };
+  const f64 = () => {
+    need(8);
+    const v = dv.getFloat64(p, true);
+    p += 8;
+    return v;
+  };
+  const text16 = () => {
+    need(2);
+    const n = dv.getUint16(p, true);
+    p += 2;
+    need(n);
+    const s = fromUtf8.decode(b.subarray(p, p + n));
+    p += n;
+    return s;
+  };
+  const seq = f64();
+  const at = f64();
+  const records = new Map<string, RecordChanges>();
+  for (let n = u32(); n > 0; n--) {
+    const name = text16();
+    const ch: RecordChanges = { clear: u8() === 1, records: new Map() };
+    for (let k = u32(); k > 0; k--) {
+      const id = f64();
+      const len = u32();
+      if (len === REMOVED) ch.records.set(id, null);
+      else {
+        need(len);
+        // A copy, so that a stored record does not carry the whole file with it.
+        ch.records.set(id, b.slice(p, p + len));
+        p += len;
+      }
+    }
+    records.set(name, ch);
+  }
+  const links = new Map<string, LinkChanges>();
+  for (let n = u32(); n > 0; n--) {
+    const key = text16();
+    const ch: LinkChanges = { clear: u8() === 1, links: new Map() };
+    for (let k = u32(); k > 0; k--) {
+      const s = f64();
+      const t = f64();
+      const present = u8() === 1;
+      const m = ch.links.get(s);
+      if (m) m.set(t, present);
+      else ch.links.set(s, new Map([[t, present]]));
+    }
+    links.set(key, ch);
+  }
+  let lastIds: Record<string, number> | null = null;
+  if (u8() === 1) {
+    lastIds = {};
+    for (let n = u32(); n > 0; n--) {
+      const name = text16();
+      lastIds[name] = f64();
+    }
+  }
+  if (p !== b.length) throw new PayloadError("Journaleintrag mit überzähligen Bytes");
+  return { seq, at, plan: { records, links, lastIds } };
+}
+
+/** Reads one journal file up to its torn tail or its first damaged entry. */
+export function decodeJournal(file: Uint8Array): JournalContent {
+  const out: JournalContent = { base: null, entries: [], frames: [], end: 0, damaged: false };
+  if (file.length < JOURNAL_HEAD_BYTES) return out; // torn while it was being started
+  const dv = new DataView(file.buffer, file.byteOffset, file.byteLength);
+  const base = dv.getFloat64(8, true);
+  if (
+    dv.getUint32(0, true) !== MAGIC ||
+    dv.getUint32(4, true) !== JOURNAL_FORMAT_VERSION ||
+    !Number.isSafeInteger(base) ||
+    base < 0
+  ) {
+    out.damaged = true;
+    return out;
+  }
+  out.base = base;
+  let p = JOURNAL_HEAD_BYTES;
+  out.end = p;
+  while (p + FRAME_HEAD_BYTES <= file.length) {
+    const len = dv.getUint32(p, true);
+    const end = p + FRAME_HEAD_BYTES + len;
+    // Torn tail: the frame runs past the end, or the file grew by zeros that were never written.
+    if (end > file.length || len === 0) break;
+    const payload = file.subarray(p + FRAME_HEAD_BYTES, end);
+    let entry: JournalEntry | null = null;
+    if (crc(payload) === dv.getUint32(p + 4, true)) {
+      try {
+        entry = decodePayload(payload);
+      } catch (e) {
+        if (!(e instanceof PayloadError) && !(e instanceof TypeError)) throw e;
+      }
+    }
+    if (!entry) {
+      // The last entry torn while it was written is no damage: it was never acknowledged.
+      if (end < file.length) out.damaged = true;
+      break;
+    }
+    out.entries.push(entry);
+    out.frames.push(file.subarray(p, end));
+    p = end;
+    out.end = p;
+  }
+  return out;
+}
