@@ -83,7 +83,7 @@ test("a database the browser deleted comes back from the safety copy, with the n
   await page.reload();
   await expect(
     hinweis(page).getByText(
-      /^Die Datenbank wurde vom Browser zurückgesetzt und aus der automatischen Sicherheitskopie vom 11\.06\.2025 09:3\d wiederhergestellt\.$/,
+      /^Die Datenbank wurde vom Browser zurückgesetzt und aus der automatischen Sicherheitskopie vom 11\.06\.2025 09:3\d wiederhergestellt \(Stand 11\.06\.2025 09:3\d:\d\d\)\.$/,
     ),
   ).toBeVisible();
   await hinweis(page).getByRole("button", { name: "OK" }).click();
