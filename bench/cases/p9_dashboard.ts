@@ -6,6 +6,7 @@ import { Client, ClientWorkTimes, Worker } from "../../src/modules/structure";
 import { clock, setClock } from "../../src/platform/clock";
 import { DashboardScreen } from "../../src/screens/dashboard";
 import { deleteAssignment, saveAssignment } from "../../src/services/assignments";
+import { StoreContext } from "../../src/ui/use_store";
 import { type BenchCase, type Figure, linearFigure, median, withLargeAndTenth } from "../lib";
 
 const SAMPLES = 15;
@@ -30,7 +31,10 @@ function mount(store: Store): Mounted {
   document.body.appendChild(host);
   const root = createRoot(host);
   // A new element each time: React draws the whole screen again, as after a store notification.
-  const redraw = () => flushSync(() => root.render(createElement(DashboardScreen, { store })));
+  const redraw = () =>
+    flushSync(() =>
+      root.render(createElement(StoreContext.Provider, { value: store }, createElement(DashboardScreen))),
+    );
   redraw();
   return {
     store,

@@ -1,4 +1,6 @@
+import { useEffect } from "react";
 import { OverlayLayer } from "../modules/varo_hot_toast/hot_toast";
+import { DOCUMENT_SCOPE, tellShownChanged } from "../ui/shown";
 import { AppNavigator } from "./navigator";
 import { PopupHost } from "./popup_host";
 
@@ -7,6 +9,7 @@ import { PopupHost } from "./popup_host";
  * overlay above everything, the page stack with its popups. German is the only locale.
  */
 export function MyApp() {
+  useBrowserTabShown();
   return (
     <div lang="de-DE" style={{ position: "fixed", inset: 0 }}>
       <AppNavigator initialRoute="/splashscreen" />
@@ -14,4 +17,17 @@ export function MyApp() {
       <OverlayLayer />
     </div>
   );
+}
+
+/** While the browser tab is in the background nothing of the app is shown (see ui/shown). */
+function useBrowserTabShown(): void {
+  useEffect(() => {
+    const follow = () => {
+      DOCUMENT_SCOPE.set(document.visibilityState !== "hidden");
+      tellShownChanged();
+    };
+    follow();
+    document.addEventListener("visibilitychange", follow);
+    return () => document.removeEventListener("visibilitychange", follow);
+  }, []);
 }

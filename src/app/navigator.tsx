@@ -1,12 +1,13 @@
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { Global, type NavigatorHandle } from "../global";
 import { pushHistoryEntry } from "../ui/history";
+import { Shown } from "../ui/shown";
 import { resolveRoute } from "./routes";
 
 /**
  * The stack of full pages. Pages below the top stay mounted (hidden), so the home screen keeps
- * its tabs' state while a time plan is open. Pushes resolve when the page is popped. Screens
- * reach it through ui/navigation.
+ * its tabs' state while a time plan is open; they do not follow the store until they are on top
+ * again (ui/shown). Pushes resolve when the page is popped. Screens reach it through ui/navigation.
  */
 interface Page {
   id: number;
@@ -94,7 +95,7 @@ export function AppNavigator({ initialRoute }: { initialRoute: string }) {
           style={{ display: i === pages.length - 1 ? "block" : "none" }}
           data-route={p.name || undefined}
         >
-          {p.node}
+          <Shown when={i === pages.length - 1}>{p.node}</Shown>
         </div>
       ))}
     </>

@@ -1,5 +1,4 @@
 import { Pencil } from "lucide-react";
-import { useState } from "react";
 import { Abwesenheit, type Worker } from "../modules/structure";
 import { blockFarbe } from "../styles/abwesenheit_colors";
 import { Colors } from "../styles/colors";
@@ -14,18 +13,14 @@ import { AbwesenheitsUebersicht } from "./abwesenheits_uebersicht";
 
 /**
  * `_buildAbwesenheitenBlock` of the worker time plan: the count, the five latest absences (not
- * tappable) and "Gesamtübersicht", which opens the overview of all workers and redraws on return.
+ * tappable) and "Gesamtübersicht", which opens the overview of all workers.
  */
 export function AbwesenheitBlock({ worker }: { worker: Worker }) {
   const store = useStore(Abwesenheit);
-  const [, setRedraw] = useState(0);
   const { anzahl, neueste } = blockAnsicht(store, worker.id);
 
   /** `openAbwesenheiten`. */
-  const openAbwesenheiten = async () => {
-    await pushPage(<AbwesenheitsUebersicht />);
-    setRedraw((n) => n + 1);
-  };
+  const openAbwesenheiten = () => pushPage(<AbwesenheitsUebersicht />);
 
   return (
     <section aria-label="Abwesenheiten" style={{ display: "flex", flexDirection: "column", gap: h(15) }}>

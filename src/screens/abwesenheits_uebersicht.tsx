@@ -29,8 +29,6 @@ export function AbwesenheitsUebersicht() {
   const store = useStore(Abwesenheit, Worker);
   const [heute] = useState(now);
   const [filter, setFilter] = useState<AbwesenheitFilter>(() => startFilter(heute));
-  const [, setRedraw] = useState(0);
-  const redraw = () => setRedraw((n) => n + 1);
 
   const workers = store.box(Worker).getAll();
   const ansicht = uebersicht(store.box(Abwesenheit).getAll(), workers, filter);
@@ -49,13 +47,11 @@ export function AbwesenheitsUebersicht() {
     const worker = await showPopup<Worker>(<MitarbeiterWaehlen />, { label: "Mitarbeiter waehlen" });
     if (!worker) return;
     await showPopup(<CreateAbwesenheit worker={worker} />, { label: "Abwesenheit erstellen" });
-    redraw();
   };
 
   /** `_oeffneEintrag`. */
   const oeffneEintrag = async (a: Abwesenheit) => {
     await showPopup<boolean>(<EditAbwesenheit abwesenheit={a} />, { label: "Abwesenheit bearbeiten" });
-    redraw();
   };
 
   return (

@@ -1,4 +1,3 @@
-import { useReducer } from "react";
 import { Client } from "../modules/structure";
 import { deleteClient } from "../services/cascades";
 import { Colors } from "../styles/colors";
@@ -15,21 +14,18 @@ import { EditClient } from "./components/edit_client";
 
 /**
  * The "Kunden" tab: every client as a card, in order of creation. It reads the store each time
- * it is drawn and draws again after each popup, dialog and time plan it opened.
+ * it is drawn, and is drawn again after each commit that changed a client.
  */
 export function ClientScreen() {
   const store = useStore(Client);
-  const [, redraw] = useReducer((x: number) => x + 1, 0);
 
   const create = async () => {
     await showPopup(<CreateClient />, { label: "Kunde erstellen" });
-    redraw();
   };
 
   const edit = async ({ id }: Client) => {
     const fresh = store.box(Client).get(id);
     if (fresh) await showPopup(<EditClient client={fresh} />, { label: "Kunde bearbeiten" });
-    redraw();
   };
 
   const remove = async ({ id }: Client) => {
@@ -41,13 +37,9 @@ export function ClientScreen() {
         // The transaction changed nothing; the list shows the client still there.
       }
     }
-    redraw();
   };
 
-  const open = async (client: Client) => {
-    await pushNamed("/timeplan_client", client);
-    redraw();
-  };
+  const open = (client: Client) => pushNamed("/timeplan_client", client);
 
   return (
     <CardListTab

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { AuftragsartEintrag, Worker } from "../modules/structure";
+import { AuftragsartEintrag } from "../modules/structure";
 import { SollIstErgebnis } from "../services/arbzg_service";
 import { sollIstKarte } from "../services/dashboard";
 import {
@@ -15,8 +15,9 @@ import {
   openTestStore,
   put,
 } from "../testing";
+import { storeFeed } from "../ui/use_store";
 import {
-  beobachte,
+  BEOBACHTET,
   kennzahlTexte,
   monatsTitel,
   monatVor,
@@ -113,24 +114,26 @@ describe("what the dashboard listens to", () => {
     ],
   ];
 
-  it("every commit to one of the eight boxes is heard, the job types are not, and nothing after cancelling", async () => {
+  it("every commit to one of the eight boxes redraws it, one to the job types does not", async () => {
     const store = await openTestStore();
+    const feed = storeFeed(store);
+    const names = BEOBACHTET.map((c) => c.name);
     const heard: string[] = [];
-    let current = "";
-    const stop = beobachte(store, () => heard.push(current));
+    let last = feed.version(names);
+    const note = (name: string) => {
+      const v = feed.version(names);
+      if (v !== last) heard.push(name);
+      last = v;
+    };
     for (const [name, make] of neu) {
-      current = name;
       await put(store, make());
+      note(name);
     }
-    current = "AuftragsartEintrag";
     await store.write(() =>
       store.box(AuftragsartEintrag).put(anAuftragsartEintrag({ name: "Mulchen", sortierung: 0 })),
     );
+    note("AuftragsartEintrag");
     expect(heard).toEqual(neu.map(([name]) => name));
-
-    stop();
-    current = "after";
-    await store.write(() => store.box(Worker).removeAll());
-    expect(heard).not.toContain("after");
+    store.close();
   });
 });

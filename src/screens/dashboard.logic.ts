@@ -12,17 +12,6 @@ import { exportiereMonatsabschluss } from "../services/monatsabschluss";
 /** The boxes whose changes redraw the dashboard: the user's records (the job types are not among them). */
 export const BEOBACHTET = DATEN_ENTITIES.map((e) => e.cls);
 
-/**
- * Subscribes `onChange` to every commit that changes one of the watched boxes (a commit touching
- * several calls it once per box); returns the function that cancels all eight subscriptions.
- */
-export function beobachte(store: Store, onChange: () => void): () => void {
-  const subs = BEOBACHTET.map((cls) => store.box<unknown>(cls).watch(onChange));
-  return () => {
-    for (const unsubscribe of subs) unsubscribe();
-  };
-}
-
 // ---- month navigation ----
 
 /** The first day of the month before the one of `d` (January steps back into December). */

@@ -9,9 +9,7 @@ import {
   type LucideIcon,
   Users,
 } from "lucide-react";
-import { useEffect, useReducer, useState } from "react";
-import { Global } from "../global";
-import type { Store } from "../modules/objectBox";
+import { useReducer, useState } from "react";
 import { now } from "../platform/clock";
 import { dashboardZahlen, type SollIstKarte, SollIstStatus } from "../services/dashboard";
 import { Colors } from "../styles/colors";
@@ -19,13 +17,14 @@ import { DashboardColors } from "../styles/dashboard_colors";
 import { withOpacity } from "../styles/opacity";
 import { Styles } from "../styles/styles";
 import { h, sp, w } from "../styles/units";
+import { useStore } from "../ui/use_store";
 import { Button } from "../widgets/button";
 import { IconButton } from "../widgets/icon_button";
 import { ArbeitszeitkontoBadge } from "./components/arbeitszeitkonto_badge";
 import { BackupBereich } from "./components/backup_area";
 import { TodayPanel } from "./components/today_panel";
 import {
-  beobachte,
+  BEOBACHTET,
   kennzahlTexte,
   monatsabschluss,
   monatsTitel,
@@ -43,18 +42,14 @@ const STATUS_FARBE: Record<SollIstStatus, string> = {
 
 /**
  * The "Übersicht" tab: today's panel, the chosen month's key figures and every worker's
- * target/actual hours, and the backup area. It is the one screen that follows the store by
- * itself: it watches eight boxes while it exists, and each commit that changes one of them draws
- * it again from the store (the notifications of one commit are drawn together). `store` is the
- * app's store unless given; the benchmark mounts the screen on a store of its own.
+ * target/actual hours, and the backup area. It is drawn again after each commit that changed one
+ * of the boxes it shows (while hidden, once it is shown again). The backup area redraws it after
+ * an export too, which changes the reminder but nothing in the store.
  */
-export function DashboardScreen({ store: given }: { store?: Store }) {
-  const store = given ?? Global.objectbox.store;
+export function DashboardScreen() {
+  const store = useStore(...BEOBACHTET);
   const [monat, setMonat] = useState(() => now());
   const [, neuZeichnen] = useReducer((n: number) => n + 1, 0);
-
-  // React draws the notifications of one commit (one per changed box) in one redraw.
-  useEffect(() => beobachte(store, neuZeichnen), [store]);
 
   const jetzt = now();
   const jahr = monat.getFullYear();

@@ -2,6 +2,7 @@ import { BarChart3, Briefcase, Layers, Users } from "lucide-react";
 import { type ComponentType, useState } from "react";
 import { Colors } from "../styles/colors";
 import { Styles } from "../styles/styles";
+import { Shown } from "../ui/shown";
 
 import { ClientScreen } from "./client_screen";
 import { DashboardScreen } from "./dashboard";
@@ -23,7 +24,8 @@ function tabElement(Screen: ComponentType, i: number) {
 
 /**
  * The four tabs live side by side: each is made when it is first shown and from then on only
- * hidden while another is shown, so it keeps its scroll position and loaded data. Making the
+ * hidden while another is shown, so it keeps its scroll position and loaded data; a hidden tab
+ * does not follow the store until it is shown again (ui/shown). Making the
  * hidden ones at start-up too would draw every client card before the first screen answers.
  */
 export function HomeScreen() {
@@ -61,7 +63,7 @@ export function HomeScreen() {
               display: i === index ? "block" : "none",
             }}
           >
-            {made.has(i) ? s : null}
+            <Shown when={i === index}>{made.has(i) ? s : null}</Shown>
           </section>
         ))}
       </main>

@@ -52,30 +52,23 @@ export function TimePlanClient({ client: given }: { client: Client }) {
   // The title, the rows and their worker names.
   const store = useStore(Client, ClientWorkTimes, Worker);
   const [pageIndex, setPageIndex] = useState(0);
-  const [, setRedraw] = useState(0);
   const client = store.box(Client).get(given.id) ?? given;
   const view = timePlanAnsicht(client, pageIndex);
-  const redraw = () => setRedraw((n) => n + 1);
 
   const createTime = async () => {
     await showPopup(<CreateTimeClient client={client} />, { label: "Planung eintragen" });
-    redraw();
   };
   const editTime = async (a: ClientWorkTimes) => {
     await showPopup(<CreateTimeClient client={client} assignment={a} />, { label: "Planung bearbeiten" });
-    redraw();
   };
   const unterschrift = async () => {
     await showPopup(<CreateUnterschrift client={client} />, { label: "Digitale Unterschrift" });
-    redraw();
   };
   const exportieren = async () => {
     await showPopup(<CreatePDF client={client} />, { label: "Zeitraum festlegen" });
-    redraw();
   };
   const loeschen = async (a: ClientWorkTimes) => {
     await deleteRecord(store, client.id, a.id, confirmDelete);
-    redraw();
   };
 
   return (

@@ -76,22 +76,17 @@ export function TimePlanWorker({ worker: given }: { worker: Worker }) {
   // Absences too: they lower the working-time account beside the bar.
   const store = useStore(Worker, WorkTimes, ClientWorkTimes, Client, Fahrt, Abwesenheit);
   const [pageIndex, setPageIndex] = useState(0);
-  const [, setRedraw] = useState(0);
-  const redraw = () => setRedraw((n) => n + 1);
   const worker = store.box(Worker).get(given.id) ?? given;
   const view = timePlanWorkerAnsicht(store, worker, pageIndex, now());
 
   const popup = async (node: ReactNode, label: string) => {
     await showPopup(node, { label });
-    redraw();
   };
   const loeschen = async (z: ArbeitszeitZeile) => {
     await deleteRecord(store, z.entry.id, confirmDelete("Diese Arbeitszeit wird unwiderruflich entfernt."));
-    redraw();
   };
   const fahrtLoeschen = async (z: FahrtZeile) => {
     await deleteFahrt(store, z.fahrt.id, confirmDelete("Diese Fahrt wird unwiderruflich entfernt."));
-    redraw();
   };
 
   return (

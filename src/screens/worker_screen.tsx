@@ -1,4 +1,3 @@
-import { useReducer } from "react";
 import { fixed } from "../format";
 import { Worker } from "../modules/structure";
 import { deleteWorker } from "../services/cascades";
@@ -16,21 +15,18 @@ import { EditWorker } from "./components/edit_worker";
 
 /**
  * The "Mitarbeiter" tab: every worker as a card, in order of creation. It reads the store each
- * time it is drawn and draws again after each popup, dialog and time plan it opened.
+ * time it is drawn, and is drawn again after each commit that changed a worker.
  */
 export function WorkerScreen() {
   const store = useStore(Worker);
-  const [, redraw] = useReducer((x: number) => x + 1, 0);
 
   const create = async () => {
     await showPopup(<CreateWorker />, { label: "Mitarbeiter erstellen" });
-    redraw();
   };
 
   const edit = async ({ id }: Worker) => {
     const fresh = store.box(Worker).get(id);
     if (fresh) await showPopup(<EditWorker worker={fresh} />, { label: "Mitarbeiter ändern" });
-    redraw();
   };
 
   const remove = async ({ id }: Worker) => {
@@ -42,13 +38,9 @@ export function WorkerScreen() {
         // The transaction changed nothing; the list shows the worker still there.
       }
     }
-    redraw();
   };
 
-  const open = async (worker: Worker) => {
-    await pushNamed("/timeplan_worker", worker);
-    redraw();
-  };
+  const open = (worker: Worker) => pushNamed("/timeplan_worker", worker);
 
   return (
     <CardListTab

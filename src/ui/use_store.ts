@@ -11,10 +11,11 @@
  * a link to each worker's `workTimes` and to the assignment's `workers`. A commit that changed
  * only links touches both ends of them.
  */
-import { useCallback, useSyncExternalStore } from "react";
+import { createContext, useCallback, useContext, useMemo, useRef, useSyncExternalStore } from "react";
 import { Global } from "../global";
 import type { CommitDetail, Store } from "../modules/objectBox";
 import { ENTITY_CLASSES, type EntityName } from "../modules/structure";
+import { onShownChange, useShownScope } from "./shown";
 
 export type EntityClass = (typeof ENTITY_CLASSES)[EntityName];
 
@@ -83,21 +84,41 @@ export function storeFeed(store: Store): StoreFeed {
 }
 
 /**
+ * The store views read, when it is not the app's: the benchmark mounts screens on stores of its
+ * own. Null: the app's store.
+ */
+export const StoreContext = createContext<Store | null>(null);
+
+/**
  * The opened store, for reading while rendering. The component is drawn again after a durable
  * commit (or a rolled-back one) that touched one of `entities`. Naming none means every commit,
  * so a view that forgot to name what it shows is drawn too often, never stale.
+ *
+ * While the component is hidden (see ui/shown) commits do not draw it; when it is shown again it
+ * is drawn once if a commit touched one of `entities` in the meantime.
  */
 export function useStore(...entities: EntityClass[]): Store {
-  const store = Global.objectbox.store;
+  const store = useContext(StoreContext) ?? Global.objectbox.store;
+  const scope = useShownScope();
   const key = entities.map(boxName).sort().join(",");
+  const names = useMemo(() => (key === "" ? null : key.split(",")), [key]);
+  // The version last handed to React: kept while hidden, so React sees no change until shown.
+  const seen = useRef(-1);
   const subscribe = useCallback(
-    (onChange: () => void) => storeFeed(store).listen(key === "" ? null : key.split(","), onChange),
-    [store, key],
+    (onChange: () => void) => {
+      const stopFeed = storeFeed(store).listen(names, onChange);
+      const stopShown = onShownChange(onChange);
+      return () => {
+        stopFeed();
+        stopShown();
+      };
+    },
+    [store, names],
   );
-  const snapshot = useCallback(
-    () => storeFeed(store).version(key === "" ? null : key.split(",")),
-    [store, key],
-  );
+  const snapshot = useCallback(() => {
+    if (seen.current < 0 || scope.shown) seen.current = storeFeed(store).version(names);
+    return seen.current;
+  }, [store, names, scope]);
   useSyncExternalStore(subscribe, snapshot);
   return store;
 }
