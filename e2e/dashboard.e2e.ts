@@ -24,7 +24,7 @@ const kennzahlen = (page: Page) => figures(uebersicht(page).locator('dl[aria-lab
 const heuteZahlen = (page: Page) => figures(uebersicht(page).locator('dl[aria-label="Heute in Zahlen"]'));
 const heute = (page: Page) => page.getByRole("region", { name: "Heute" });
 
-test("the dashboard follows a save in the client time plan by itself, and steps through the months", async ({
+test("the dashboard shows a save made in the client time plan once it is shown again, and steps through the months", async ({
   page,
 }) => {
   await openAppAt(page);
@@ -48,14 +48,16 @@ test("the dashboard follows a save in the client time plan by itself, and steps 
   // 09:30 to 17:30 with an unpaid 30-minute break, for two workers: 15.0 person-hours.
   await planAssignment(page, ["Anna Berger", "Ben Schulz"], { pause: "30" });
 
-  // The time plan is still on top: the dashboard under it has drawn the new figures on its own.
+  // The time plan is still on top: the dashboard under it and its hidden tab is not drawn yet...
+  expect(await kennzahlen(page)).toMatchObject({ Mitarbeiter: "0", Stunden: "0.0h", Einsätze: "0" });
+
+  // ...but as soon as it is shown, with every save made meanwhile.
+  await page.getByRole("button", { name: "Zurück" }).click();
+  await openTab(page, "Übersicht");
   await expect
     .poll(() => kennzahlen(page))
     .toMatchObject({ Mitarbeiter: "3", Stunden: "15.0h", Einsätze: "1" });
   await expect.poll(() => heuteZahlen(page)).toEqual({ Stunden: "15.0", Einsätze: "1", "im Einsatz": "2/3" });
-
-  await page.getByRole("button", { name: "Zurück" }).click();
-  await openTab(page, "Übersicht");
   const plan = heute(page).getByRole("list", { name: "Tagesplan" });
   await expect(plan.getByRole("listitem")).toHaveCount(1);
   await expect(plan.getByRole("listitem")).toContainText("09:30 - 17:30");
