@@ -17,7 +17,10 @@ import {
  */
 async function scan(page: Page, where: string): Promise<void> {
   await waitForAnimations(page);
-  const result = await new AxeBuilder({ page }).analyze();
+  // The name-matches-visible-text rule is still marked experimental in axe; it is asked for by name.
+  const result = await new AxeBuilder({ page })
+    .options({ rules: { "label-content-name-mismatch": { enabled: true } } })
+    .analyze();
   const bad = result.violations
     .filter((v) => v.impact === "serious" || v.impact === "critical")
     .map((v) => ({ ...v, nodes: v.nodes.filter((n) => !(v.id === "color-contrast" && fixedColours(n))) }))
@@ -28,7 +31,7 @@ async function scan(page: Page, where: string): Promise<void> {
 
 /**
  * Colours the app's look fixes for a purpose (and keeps): the orange "Exportieren" and blue
- * header buttons with white text, the grey hints, the orange law warnings, the status red and
+ * header buttons with white text, the orange law warnings, the status red and
  * blue of target/actual hours, the grey 600 of secondary card lines, the qualification labels,
  * the green "LIVE" and amber "DEMO-ÜBERSICHT" badges of the feature page, the grey time and
  * size line of the backup chooser, the absence types' colours of the overview. A contrast finding where the
@@ -37,7 +40,6 @@ async function scan(page: Page, where: string): Promise<void> {
 const FIXED = new Set([
   "#ff9800",
   "#2196f3",
-  "#9e9e9e",
   "#ef6c00",
   "#f44336",
   "#757575",

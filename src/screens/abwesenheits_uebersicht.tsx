@@ -243,7 +243,7 @@ function Leer() {
     >
       <CalendarDays size={sp(120)} color={Colors.grey} aria-hidden="true" />
       <p style={{ ...Styles.semiBold(40, Colors.grey700), margin: 0 }}>Keine Abwesenheiten</p>
-      <p style={{ ...Styles.medium(30, Colors.grey), margin: 0 }}>
+      <p style={{ ...Styles.medium(30, Colors.grey600), margin: 0 }}>
         Tippe auf "Neue Abwesenheit", um zu beginnen.
       </p>
     </div>

@@ -249,11 +249,12 @@ function FeatureCard({ feature: f, istLive = false }: { feature: Feature; istLiv
       </article>
     );
   }
+  // Named by what it shows (title, badge, description, "Jetzt öffnen"), so a spoken name
+  // matches the visible text.
   return (
     <button
       type="button"
       className="tw-pressable"
-      aria-label={f.titel}
       onClick={() => tap()}
       style={{ ...box, font: "inherit" }}
     >

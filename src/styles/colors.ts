@@ -32,6 +32,7 @@ export const Colors = {
   grey200: "#EEEEEE",
   grey300: "#E0E0E0",
   grey400: "#BDBDBD",
+  /** Grey text on white (4.6:1): where the look asks only for "grey" text, this grey is used. */
   grey600: "#757575",
   grey700: "#616161",
   grey800: "#424242",

@@ -52,7 +52,7 @@ export function Dropdown<T extends string>({
         value={index < 0 ? "" : key(index)}
         onChange={(e) => onChange(byPosition ? options[Number(e.target.value)] : (e.target.value as T))}
         style={{
-          ...Styles.semiBold(fontSize, hinting ? Colors.grey : Colors.black),
+          ...Styles.semiBold(fontSize, hinting ? Colors.grey600 : Colors.black),
           padding: boxed
             ? `${sp(14)} calc(${w(20)} + ${sp(48)}) ${sp(14)} ${w(20)}`
             : `${sp(10)} ${sp(48)} ${sp(10)} 0`,

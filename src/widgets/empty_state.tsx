@@ -34,7 +34,7 @@ export function EmptyState({
     >
       <Icon size={sp(160)} color={Colors.grey} strokeWidth={1.5} aria-hidden="true" />
       <p style={{ ...Styles.bold(42, Colors.grey700), margin: 0 }}>{title}</p>
-      <p style={{ ...Styles.medium(30, Colors.grey), margin: 0 }}>{text}</p>
+      <p style={{ ...Styles.medium(30, Colors.grey600), margin: 0 }}>{text}</p>
       {children}
     </div>
   );

@@ -107,7 +107,7 @@ export function TextField({
     ...Styles.semiBold(fontSize),
     padding: `${h(12)} 0`,
     lineHeight: 1.3,
-    "--tw-placeholder-color": placeholderColor ?? Colors.grey,
+    "--tw-placeholder-color": placeholderColor ?? Colors.grey600,
     "--tw-placeholder-size":
       placeholderSize === undefined ? "inherit" : Styles.semiBold(placeholderSize).fontSize,
   } as CSSProperties;

@@ -125,7 +125,7 @@ export function AuftragsartenSettings() {
         {eintraege.length === 0 ? (
           <div
             style={{
-              ...Styles.medium(30, Colors.grey),
+              ...Styles.medium(30, Colors.grey600),
               height: "100%",
               display: "flex",
               alignItems: "center",

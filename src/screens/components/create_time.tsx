@@ -143,8 +143,8 @@ export function CreateTimeClient({ client, assignment }: { client: Client; assig
                 label="verwalten"
                 icon={Settings}
                 iconSize={30}
-                color={Colors.grey}
-                textStyle={Styles.medium(26, Colors.grey)}
+                color={Colors.grey600}
+                textStyle={Styles.medium(26, Colors.grey600)}
                 onClick={oeffneAuftragsartenSettings}
                 style={{ padding: "0 6px", marginTop: -8 }}
               />
