@@ -327,3 +327,115 @@ test.describe("hostile texts", () => {
     expect(await textFaults(card)).toEqual([]);
   });
 });
+
+test.describe("long notes and names on the worker plan and in the absence overview", () => {
+  /** A long name of real words, so it is cut at a word's letters, not at a break chance. */
+  const NAME = "Maximilian-Alexander Freiherr von Hohenlohe-Langenburg-Oberniederhausen Junior";
+  /** 10,000 characters of note in words. */
+  const NOTE = "Kur in Bad Bevensen, danach Resturlaub. ".repeat(250);
+
+  test.beforeEach(async ({ page }) => {
+    await openAppAt(page);
+    await createWorkers(page, NAME);
+    await createClients(page, "Hof Meyer");
+    await openTimePlan(page, "Hof Meyer");
+    await page.getByRole("button", { name: "Einsatz planen" }).click();
+    await editor(page).getByRole("checkbox", { name: NAME }).check();
+    await editor(page).getByRole("button", { name: "Speichern", exact: true }).click();
+    await seeToast(page, "Planung gespeichert!");
+    await page.getByRole("button", { name: "Zurück" }).click();
+    await openTab(page, "Mitarbeiter");
+    await page.getByRole("button", { name: NAME, exact: true }).click();
+    await page.getByRole("button", { name: "Abwesenheit", exact: true }).click();
+    await page.getByRole("dialog").getByLabel("Notiz (optional)").fill(NOTE);
+    await page.getByRole("dialog").getByRole("button", { name: "Speichern" }).click();
+    await seeToast(page, "Abwesenheit gespeichert");
+  });
+
+  /** The note is two lines at most, ends in "…", keeps the whole text as tooltip; the chip sits on the first line. */
+  async function expectCutNote(card: Locator, note: Locator, chip: Locator, firstLine: Locator) {
+    expect(await note.getAttribute("title")).toContain(NOTE.trim());
+    expect(await cutWithEllipsis(note)).toBe(true);
+    // The height of one line as drawn: the box of the text's first letter.
+    const lineHeight = await note.evaluate((e) => {
+      const r = document.createRange();
+      r.setStart(e.firstChild!, 0);
+      r.setEnd(e.firstChild!, 1);
+      return r.getBoundingClientRect().height;
+    });
+    expect((await note.boundingBox())!.height).toBeLessThanOrEqual(2 * lineHeight + 1);
+    expect((await card.boundingBox())!.height).toBeLessThan(200);
+    const [c, l] = [(await chip.boundingBox())!, (await firstLine.boundingBox())!];
+    // Beside the date line: the chip's middle lies within the line's first text line.
+    expect(Math.abs(c.y + c.height / 2 - (l.y + lineHeight / 2))).toBeLessThan(lineHeight);
+  }
+
+  test("the plan's absence card and the overview's card cut the note after two lines", async ({ page }) => {
+    const block = page.getByRole("region", { name: "Abwesenheiten" });
+    const card = block.getByRole("listitem");
+    const line = card.getByText(/^11\.06\.2025 – 11\.06\.2025 {2}· {2}Kur/);
+    await expectCutNote(card, line, card.getByText("Urlaub", { exact: true }), line);
+
+    await block.getByRole("button", { name: "Gesamtübersicht" }).click();
+    const entry = page.getByRole("region", { name: "Juni 2025" }).getByRole("button");
+    await expectCutNote(
+      entry,
+      entry.getByText(/^Kur in Bad/),
+      entry.getByText("Urlaub", { exact: true }),
+      entry.getByText(NAME, { exact: true }),
+    );
+  });
+
+  test("the overview's worker filter stays at most 400 px wide and cuts the name with …", async ({
+    page,
+  }) => {
+    await page.getByRole("button", { name: "Gesamtübersicht" }).click();
+    const choice = page.getByRole("combobox", { name: "Mitarbeiter" });
+    await choice.selectOption({ label: NAME });
+    const frame = choice.locator("xpath=../..");
+    expect((await frame.boundingBox())!.width).toBeLessThanOrEqual(400);
+    // A list box reports no overflow of its own: its chosen text, measured in its font, is wider than it.
+    const cut = await choice.evaluate((e: HTMLSelectElement) => {
+      const cs = getComputedStyle(e);
+      const ctx = document.createElement("canvas").getContext("2d")!;
+      ctx.font = cs.font;
+      return (
+        ctx.measureText(e.selectedOptions[0].text).width > e.clientWidth && cs.textOverflow === "ellipsis"
+      );
+    });
+    expect(cut).toBe(true);
+  });
+
+  test("the worker plan's figure follows the cut name directly", async ({ page }) => {
+    const heading = page.getByRole("heading", { level: 1 });
+    const name = heading.getByText(NAME, { exact: true });
+    const figure = heading.getByText("(8.0 Std)", { exact: true });
+    expect(await cutWithEllipsis(name)).toBe(true);
+    const [n, f] = [(await name.boundingBox())!, (await figure.boundingBox())!];
+    expect(f.x - (n.x + n.width)).toBeLessThan(2);
+    expect(await onScreen(figure)).toBe(true);
+  });
+
+  test("the work-time and trip tables scroll only with the page", async ({ page }) => {
+    await recordTrip(page, "12,5", "30", "Hof Meyer");
+    // Neither table's box can be scrolled up and down by the user.
+    for (const table of [page.getByRole("table").first(), page.getByRole("table").nth(1)]) {
+      const own = await table.evaluate((t) => {
+        const box = t.parentElement!;
+        return { style: getComputedStyle(box).overflowY, more: box.scrollHeight - box.clientHeight };
+      });
+      expect(["hidden", "clip", "visible"].includes(own.style) || own.more <= 0, JSON.stringify(own)).toBe(
+        true,
+      );
+    }
+    // A swipe (here a wheel turn) over the work-time table moves the page at once, not the table.
+    await page.setViewportSize({ width: 1180, height: 520 });
+    const table = page.getByRole("table").first();
+    const pageBox = table.locator("xpath=ancestor::div[contains(@style, 'overflow-y: auto')][1]");
+    const box = (await table.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + 10);
+    await page.mouse.wheel(0, 40);
+    await expect.poll(() => pageBox.evaluate((e) => e.scrollTop)).toBeGreaterThan(0);
+    expect(await table.evaluate((t) => t.parentElement!.scrollTop)).toBe(0);
+  });
+});

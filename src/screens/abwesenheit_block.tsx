@@ -43,9 +43,10 @@ export function AbwesenheitBlock({ worker }: { worker: Worker }) {
             return (
               <li
                 key={a.id}
+                // The chip stays beside the first line when a long note wraps.
                 style={{
                   display: "flex",
-                  alignItems: "center",
+                  alignItems: "flex-start",
                   gap: w(20),
                   padding: `${h(16)} ${w(24)}`,
                   border: `1px solid ${Colors.grey300}`,
@@ -65,12 +66,9 @@ export function AbwesenheitBlock({ worker }: { worker: Worker }) {
                   {a.typ}
                 </span>
                 <span
-                  style={{
-                    ...Styles.medium(30),
-                    minWidth: 0,
-                    whiteSpace: "pre-wrap",
-                    overflowWrap: "anywhere",
-                  }}
+                  className="tw-two-lines"
+                  title={blockZeile(a)}
+                  style={{ ...Styles.medium(30), whiteSpace: "pre-wrap" }}
                 >
                   {blockZeile(a)}
                 </span>

@@ -139,11 +139,16 @@ export function AbwesenheitsUebersicht() {
 
 const filterLook = { fontSize: 30, borderColor: "transparent" } as const;
 
-/** `_dropdown`: the caption, ": " and the list, in a grey frame. */
+/**
+ * `_dropdown`: the caption, ": " and the list, in a grey frame. At most 400 px wide: a long name
+ * is cut with "…" by the list rather than widen the row.
+ */
 function Filter({ caption, children }: { caption: string; children: ReactNode }) {
   return (
     <div
       style={{
+        maxWidth: 400,
+        minWidth: 0,
         display: "flex",
         alignItems: "center",
         gap: w(6),
@@ -153,7 +158,7 @@ function Filter({ caption, children }: { caption: string; children: ReactNode })
       }}
     >
       <span style={{ ...Styles.medium(30, Colors.grey700), whiteSpace: "nowrap" }}>{caption}: </span>
-      <div style={{ minWidth: w(220) }}>{children}</div>
+      <div style={{ flex: "1 1 auto", minWidth: w(220) }}>{children}</div>
     </div>
   );
 }
@@ -217,7 +222,9 @@ function EintragKarte({ karte: k, onOpen }: { karte: Karte; onOpen: () => void }
         </span>
         <span style={{ ...Styles.medium(30, Colors.grey800), whiteSpace: "pre" }}>{k.zeitraum}</span>
         {k.notiz !== "" && (
-          <span style={{ ...Styles.medium(28, Colors.grey600), overflowWrap: "anywhere" }}>{k.notiz}</span>
+          <span className="tw-two-lines" title={k.notiz} style={Styles.medium(28, Colors.grey600)}>
+            {k.notiz}
+          </span>
         )}
       </span>
       <span style={{ flex: "none", display: "flex", alignItems: "center", paddingRight: w(25) }}>

@@ -51,7 +51,7 @@ export interface DataRow {
 
 /**
  * A table with a grey heading row and alternating body rows (white first). It fills the width of
- * its container and scrolls both ways inside it. So that a tablet sees every column, headings may
+ * its container and scrolls sideways inside it (vertically only the page scrolls). So that a tablet sees every column, headings may
  * wrap, `wrap` columns give way first, and a text cell of any other column is cut with "…" at a
  * bounded width; whichever edge still has columns behind it shows a shadow.
  */
@@ -114,7 +114,7 @@ export function DataTable({ columns, rows, fontSize = 30, style }: DataTableProp
   };
   return (
     <div style={{ position: "relative", display: "flex", flexDirection: "column", ...style }}>
-      <div ref={scroller} onScroll={measure} style={{ overflow: "auto", flex: 1, minHeight: 0 }}>
+      <div ref={scroller} onScroll={measure} className="tw-table-scroll">
         <table style={{ width: "100%", borderCollapse: "collapse" }}>
           <thead>
             <tr style={{ background: TABLE_STRIPE }}>
