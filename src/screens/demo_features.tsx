@@ -252,12 +252,7 @@ function FeatureCard({ feature: f, istLive = false }: { feature: Feature; istLiv
   // Named by what it shows (title, badge, description, "Jetzt öffnen"), so a spoken name
   // matches the visible text.
   return (
-    <button
-      type="button"
-      className="tw-pressable"
-      onClick={() => tap()}
-      style={{ ...box, font: "inherit" }}
-    >
+    <button type="button" className="tw-pressable" onClick={() => tap()} style={{ ...box, font: "inherit" }}>
       {inhalt}
     </button>
   );
