@@ -7,17 +7,32 @@
  * copies of the app.
  */
 import { base64 } from "@scure/base";
-import type { EntityRows, Store } from "../modules/objectBox";
+import type {
+  EntityRows,
+  QueryProperties,
+  RelationHandle,
+  Row,
+  RowProperty,
+  Store,
+} from "../modules/objectBox";
 import {
   Abwesenheit,
+  Abwesenheit_,
   Client,
+  Client_,
   ClientWorkTimes,
+  ClientWorkTimes_,
   DATEN_ENTITIES,
   Fahrt,
+  Fahrt_,
   Unterschrift,
+  Unterschrift_,
   Worker,
+  Worker_,
   WorkTimes,
+  WorkTimes_,
   Zuschuss,
+  Zuschuss_,
 } from "../modules/structure";
 import { now } from "../platform/clock";
 import { base64Text } from "./base64_text";
@@ -252,22 +267,29 @@ export function serialisiereAllesAusObjekten(store: Store): string {
 
 // ---- writing from the decoded records ----
 
-/** The index of each named field in an entity's rows. */
-function felder<K extends string>(rows: EntityRows, namen: readonly K[]): Record<K, number> {
-  const out = {} as Record<K, number>;
-  for (const n of namen) {
-    const i = rows.fields.indexOf(n);
-    if (i < 0) throw new Error(`Feld ${n} fehlt im Modell`);
-    out[n] = i;
-  }
+type Spalte<T, H> = H extends RowProperty<T, infer R> ? (row: Row<T>) => R : never;
+type Eigenschaft<T, H> = { [P in keyof H]: H[P] extends RowProperty<T, any> ? P : never }[keyof H];
+
+/** The readers of the named properties (of the entity's handles `h`) in its rows. */
+function spalten<T, H extends QueryProperties<T>, K extends Eigenschaft<T, H>>(
+  rows: EntityRows<T>,
+  h: H,
+  namen: readonly K[],
+): { [P in K]: Spalte<T, H[P]> } {
+  const out = {} as { [P in K]: Spalte<T, H[P]> };
+  for (const n of namen) out[n] = rows.column(h[n] as RowProperty<T, unknown>) as Spalte<T, H[K]>;
   return out;
 }
 
 /** First holder, in source id order, of each target of a to-many relation. */
-function ersterHalter(store: Store, quelle: EntityRows, relation: string): Map<number, number> {
+function ersterHalter<S, T>(
+  store: Store,
+  quelle: EntityRows<S>,
+  relation: RelationHandle<S, T>,
+): Map<number, number> {
   const m = new Map<number, number>();
   quelle.forEach((id) => {
-    for (const t of store.loadLinkIds(relation, id)) if (!m.has(t)) m.set(t, id);
+    for (const t of store.linkIds(relation, id)) if (!m.has(t)) m.set(t, id);
   });
   return m;
 }
@@ -283,19 +305,19 @@ const datum = (ms: unknown): string => datumText(new Date(ms as number));
  */
 export function serialisiereAlles(store: Store): string {
   const doc = store.read(() => {
-    const workers = store.readRows("Worker");
-    const clients = store.readRows("Client");
-    const workTimes = store.readRows("WorkTimes");
-    const einsaetze = store.readRows("ClientWorkTimes");
-    const zuschuesse = store.readRows("Zuschuss");
-    const abwesenheiten = store.readRows("Abwesenheit");
-    const fahrten = store.readRows("Fahrt");
-    const unterschriften = store.readRows("Unterschrift");
+    const workers = store.readRows(Worker);
+    const clients = store.readRows(Client);
+    const workTimes = store.readRows(WorkTimes);
+    const einsaetze = store.readRows(ClientWorkTimes);
+    const zuschuesse = store.readRows(Zuschuss);
+    const abwesenheiten = store.readRows(Abwesenheit);
+    const fahrten = store.readRows(Fahrt);
+    const unterschriften = store.readRows(Unterschrift);
 
-    const clientVon = ersterHalter(store, clients, "Client.works");
-    const halter = ersterHalter(store, workers, "Worker.workTimes");
+    const clientVon = ersterHalter(store, clients, Client_.works);
+    const halter = ersterHalter(store, workers, Worker_.workTimes);
 
-    const w = felder(workers, [
+    const w = spalten(workers, Worker_, [
       "name",
       "stundenlohn",
       "sollStundenProWoche",
@@ -306,47 +328,54 @@ export function serialisiereAlles(store: Store): string {
     ]);
     const wl: Json[] = [];
     workers.forEach((id, r) => {
-      const seit = r[w.eintrittsdatum];
+      const seit = w.eintrittsdatum(r);
       wl.push({
         id,
-        name: text(r[w.name]),
-        stundenlohn: r[w.stundenlohn] as number,
-        sollStundenProWoche: r[w.sollStundenProWoche] as number,
-        qualifikation: text(r[w.qualifikation]),
-        telefon: text(r[w.telefon]),
-        bundesland: text(r[w.bundesland]),
+        name: text(w.name(r)),
+        stundenlohn: w.stundenlohn(r),
+        sollStundenProWoche: w.sollStundenProWoche(r),
+        qualifikation: text(w.qualifikation(r)),
+        telefon: text(w.telefon(r)),
+        bundesland: text(w.bundesland(r)),
         eintrittsdatum: seit === null || seit === undefined ? null : datum(seit),
       });
     });
 
-    const c = felder(clients, ["name", "adresse", "betriebsart", "kontaktperson", "notizen"]);
+    const c = spalten(clients, Client_, ["name", "adresse", "betriebsart", "kontaktperson", "notizen"]);
     const cl: Json[] = [];
     clients.forEach((id, r) => {
       cl.push({
         id,
-        name: text(r[c.name]),
-        adresse: text(r[c.adresse]),
-        betriebsart: text(r[c.betriebsart]),
-        kontaktperson: text(r[c.kontaktperson]),
-        notizen: text(r[c.notizen]),
+        name: text(c.name(r)),
+        adresse: text(c.adresse(r)),
+        betriebsart: text(c.betriebsart(r)),
+        kontaktperson: text(c.kontaktperson(r)),
+        notizen: text(c.notizen(r)),
       });
     });
 
-    const t = felder(workTimes, ["uid", "date", "durationMinutes", "pauseMinutes", "payedPause", "worker"]);
+    const t = spalten(workTimes, WorkTimes_, [
+      "uid",
+      "date",
+      "durationMinutes",
+      "pauseMinutes",
+      "payedPause",
+      "worker",
+    ]);
     const tl: Json[] = [];
     workTimes.forEach((id, r) => {
       tl.push({
         id,
-        uid: text(r[t.uid]),
-        date: datum(r[t.date]),
-        durationMinutes: r[t.durationMinutes] as number,
-        pauseMinutes: r[t.pauseMinutes] as number,
-        payedPause: r[t.payedPause] as boolean,
-        workerId: (r[t.worker] as number) || (halter.get(id) ?? 0),
+        uid: text(t.uid(r)),
+        date: datum(t.date(r)),
+        durationMinutes: t.durationMinutes(r),
+        pauseMinutes: t.pauseMinutes(r),
+        payedPause: t.payedPause(r),
+        workerId: t.worker(r) || (halter.get(id) ?? 0),
       });
     });
 
-    const a = felder(einsaetze, [
+    const a = spalten(einsaetze, ClientWorkTimes_, [
       "dateFrom",
       "dateTo",
       "durationMinutes",
@@ -361,44 +390,44 @@ export function serialisiereAlles(store: Store): string {
     einsaetze.forEach((id, r) => {
       al.push({
         id,
-        dateFrom: datum(r[a.dateFrom]),
-        dateTo: datum(r[a.dateTo]),
-        durationMinutes: r[a.durationMinutes] as number,
-        pauseMinutes: r[a.pauseMinutes] as number,
-        payedPause: r[a.payedPause] as boolean,
-        idReference: r[a.idReference] as number[],
-        workerIds: store.loadLinkIds("ClientWorkTimes.workers", id),
+        dateFrom: datum(a.dateFrom(r)),
+        dateTo: datum(a.dateTo(r)),
+        durationMinutes: a.durationMinutes(r),
+        pauseMinutes: a.pauseMinutes(r),
+        payedPause: a.payedPause(r),
+        idReference: a.idReference(r),
+        workerIds: store.linkIds(ClientWorkTimes_.workers, id),
         clientId: clientVon.get(id) ?? 0,
-        auftragsart: text(r[a.auftragsart]),
-        flaecheHektar: r[a.flaecheHektar] as number,
-        maschine: text(r[a.maschine]),
+        auftragsart: text(a.auftragsart(r)),
+        flaecheHektar: a.flaecheHektar(r),
+        maschine: text(a.maschine(r)),
       });
     });
 
     // A subsidy is written once per worker that holds it, in worker order; one held by none is not.
-    const z = felder(zuschuesse, ["zuschuss", "date"]);
+    const z = spalten(zuschuesse, Zuschuss_, ["zuschuss", "date"]);
     const zl: Json[] = [];
     workers.forEach((wid) => {
-      for (const zid of store.loadLinkIds("Worker.zuschuss", wid)) {
+      for (const zid of store.linkIds(Worker_.zuschuss, wid)) {
         const r = zuschuesse.get(zid)!;
-        zl.push({ id: zid, zuschuss: r[z.zuschuss] as number, date: datum(r[z.date]), workerId: wid });
+        zl.push({ id: zid, zuschuss: z.zuschuss(r), date: datum(z.date(r)), workerId: wid });
       }
     });
 
-    const b = felder(abwesenheiten, ["typ", "von", "bis", "notiz", "worker"]);
+    const b = spalten(abwesenheiten, Abwesenheit_, ["typ", "von", "bis", "notiz", "worker"]);
     const bl: Json[] = [];
     abwesenheiten.forEach((id, r) => {
       bl.push({
         id,
-        typ: text(r[b.typ]),
-        von: datum(r[b.von]),
-        bis: datum(r[b.bis]),
-        notiz: text(r[b.notiz]),
-        workerId: r[b.worker] as number,
+        typ: text(b.typ(r)),
+        von: datum(b.von(r)),
+        bis: datum(b.bis(r)),
+        notiz: text(b.notiz(r)),
+        workerId: b.worker(r),
       });
     });
 
-    const f = felder(fahrten, [
+    const f = spalten(fahrten, Fahrt_, [
       "datum",
       "vonAdresse",
       "nachAdresse",
@@ -413,28 +442,34 @@ export function serialisiereAlles(store: Store): string {
     fahrten.forEach((id, r) => {
       fl.push({
         id,
-        datum: datum(r[f.datum]),
-        vonAdresse: text(r[f.vonAdresse]),
-        nachAdresse: text(r[f.nachAdresse]),
-        vonKunde: text(r[f.vonKunde]),
-        nachKunde: text(r[f.nachKunde]),
-        kilometer: r[f.kilometer] as number,
-        fahrtzeitMinuten: r[f.fahrtzeitMinuten] as number,
-        erstattungProKm: r[f.erstattungProKm] as number,
-        workerId: r[f.worker] as number,
+        datum: datum(f.datum(r)),
+        vonAdresse: text(f.vonAdresse(r)),
+        nachAdresse: text(f.nachAdresse(r)),
+        vonKunde: text(f.vonKunde(r)),
+        nachKunde: text(f.nachKunde(r)),
+        kilometer: f.kilometer(r),
+        fahrtzeitMinuten: f.fahrtzeitMinuten(r),
+        erstattungProKm: f.erstattungProKm(r),
+        workerId: f.worker(r),
       });
     });
 
-    const u = felder(unterschriften, ["datum", "kundenName", "unterzeichnerName", "signaturPng", "client"]);
+    const u = spalten(unterschriften, Unterschrift_, [
+      "datum",
+      "kundenName",
+      "unterzeichnerName",
+      "signaturPng",
+      "client",
+    ]);
     const ul: Json[] = [];
     unterschriften.forEach((id, r) => {
       ul.push({
         id,
-        datum: datum(r[u.datum]),
-        kundenName: text(r[u.kundenName]),
-        unterzeichnerName: text(r[u.unterzeichnerName]),
-        signaturPng: base64Text(r[u.signaturPng] as Uint8Array),
-        clientId: r[u.client] as number,
+        datum: datum(u.datum(r)),
+        kundenName: text(u.kundenName(r)),
+        unterzeichnerName: text(u.unterzeichnerName(r)),
+        signaturPng: base64Text(u.signaturPng(r)),
+        clientId: u.client(r),
       });
     });
 

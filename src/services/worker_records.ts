@@ -8,7 +8,16 @@
  */
 import { auftragsartLabel, fixed } from "../format";
 import type { Store } from "../modules/objectBox";
-import { Client, ClientWorkTimes, Fahrt, Fahrt_, type Worker, type WorkTimes } from "../modules/structure";
+import {
+  Client,
+  Client_,
+  ClientWorkTimes,
+  ClientWorkTimes_,
+  Fahrt,
+  Fahrt_,
+  type Worker,
+  type WorkTimes,
+} from "../modules/structure";
 import { removeEntries } from "./assignments";
 import { bezahlteMinuten } from "./hours";
 
@@ -28,9 +37,8 @@ export function buildAuftragCache(store: Store, onlyIds?: ReadonlySet<number>): 
   // Read from the decoded records: only the assignments (and clients) asked for become objects,
   // not all of them on every redraw of a time plan.
   const clientIdOf = new Map<number, number>();
-  store.readRows("Client").forEach((cid) => {
-    for (const aid of store.loadLinkIds("Client.works", cid))
-      if (!clientIdOf.has(aid)) clientIdOf.set(aid, cid);
+  store.readRows(Client).forEach((cid) => {
+    for (const aid of store.linkIds(Client_.works, cid)) if (!clientIdOf.has(aid)) clientIdOf.set(aid, cid);
   });
   const clients = new Map<number, Client | null>();
   const clientOf = (aid: number): Client | null => {
@@ -43,12 +51,12 @@ export function buildAuftragCache(store: Store, onlyIds?: ReadonlySet<number>): 
     }
     return c;
   };
-  const rows = store.readRows("ClientWorkTimes");
-  const refs = rows.fields.indexOf("idReference");
+  const rows = store.readRows(ClientWorkTimes);
+  const idReference = rows.column(ClientWorkTimes_.idReference);
   const out = new Map<number, AuftragKontext>();
   rows.forEach((aid, row) => {
     let kontext: AuftragKontext | null = null;
-    for (const entryId of row[refs] as readonly number[]) {
+    for (const entryId of idReference(row)) {
       if (onlyIds && !onlyIds.has(entryId)) continue;
       kontext ??= { client: clientOf(aid), assignment: store.box(ClientWorkTimes).get(aid)! };
       out.set(entryId, kontext);

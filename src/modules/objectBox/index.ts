@@ -43,7 +43,14 @@ export {
   type PropertyTypeCode,
 } from "./model";
 export type { CommitPlan, LinkChanges, RecordChanges } from "./persistence";
-export { type QueryProperties, QueryProperty, queryProperties } from "./properties";
+export {
+  type QueryProperties,
+  QueryProperty,
+  queryProperties,
+  RelationHandle,
+  RowProperty,
+  type RowValue,
+} from "./properties";
 export {
   getDefaultRelationBackend,
   type RelationBackend,
@@ -53,7 +60,14 @@ export {
 } from "./relations";
 export type { SafetyCopyOptions } from "./safety_copy";
 export { defineSchema, type EntityClass, type Schema } from "./schema";
-export { type CommitDetail, type EntityRows, type Recovery, type SafetyStatus, Store } from "./store";
+export {
+  type CommitDetail,
+  type EntityRows,
+  type Recovery,
+  type Row,
+  type SafetyStatus,
+  Store,
+} from "./store";
 export type { CommitParticipant, DurableCommit } from "./transaction";
 
 export const DEFAULT_DB_NAME = "tannwiese-db";

@@ -8,7 +8,8 @@
 import { now } from "../../platform/clock";
 import { Box, type BoxBackend, PutMode, safeCall } from "./box";
 import { encodeRecord, initFromRow, type PropCodec, valuesOf } from "./codec";
-import { type BoxData, MAX_ID, Mirror } from "./mirror";
+import { applyEntries, chainAfter, Journal, type JournalFindings, replacesBoxes } from "./journal";
+import { type BoxData, type LinkData, MAX_ID, Mirror } from "./mirror";
 import { relationKey } from "./model";
 import { checkStoredModel, serializeModel } from "./model_check";
 import {
@@ -18,6 +19,7 @@ import {
   type Persistence,
   type StoreState,
 } from "./persistence";
+import { RelationHandle, type RowProperty } from "./properties";
 import {
   getDefaultRelationBackend,
   type RelationBackend,
@@ -25,7 +27,6 @@ import {
   type ToMany,
   type ToOne,
 } from "./relations";
-import { applyEntries, chainAfter, Journal, type JournalFindings, replacesBoxes } from "./journal";
 import { SafetyCopy, type SafetyCopyOptions } from "./safety_copy";
 import type { StoreSnapshot } from "./safety_copy_format";
 import type { Schema } from "./schema";
@@ -67,15 +68,20 @@ export interface SafetyStatus {
   readonly failing: boolean;
 }
 
+declare const rowOf: unique symbol;
+/** One decoded record of entity `T`; its values are read with {@link EntityRows.column}. */
+export type Row<T> = readonly unknown[] & { readonly [rowOf]?: T };
+
 /** See {@link Store.readRows}. */
-export interface EntityRows {
-  readonly fields: readonly string[];
+export interface EntityRows<T> {
   readonly count: number;
-  forEach(f: (id: number, row: readonly unknown[]) => void): void;
-  get(id: number): readonly unknown[] | undefined;
+  forEach(f: (id: number, row: Row<T>) => void): void;
+  get(id: number): Row<T> | undefined;
+  /** The reader of one property's value in these rows; a property of another entity throws. */
+  column<R>(property: RowProperty<T, R>): (row: Row<T>) => R;
 }
 
-export class Store implements RelationBackend, BoxBackend {
+export class Store implements BoxBackend {
   private readonly _mirror: Mirror;
   private readonly _writes: WriteQueue;
   private _closed = false;
@@ -169,7 +175,7 @@ export class Store implements RelationBackend, BoxBackend {
         await persistence.writeModel(serializeModel(schema.model));
       }
       store._mirror.load(loaded);
-      setDefaultRelationBackend(store);
+      setDefaultRelationBackend(store._relations);
       // A copy behind the database (the page ended before it was written) catches up.
       store._safety?.noteChange(store._journal?.failing);
       store._updateStatus();
@@ -260,12 +266,16 @@ export class Store implements RelationBackend, BoxBackend {
 
   /** The box of an entity class; the same Box object each time. */
   box<T>(cls: new (...a: any[]) => T): Box<T> {
+    return this._boxDataOf(cls).box as Box<T>;
+  }
+
+  private _boxDataOf(cls: new (...a: any[]) => unknown): BoxData {
     const bd = this._mirror.byClass(cls);
     if (!bd)
       throw new Error(
         `Keine Box für die Klasse ${cls?.name ?? String(cls)}: sie ist keine Entität des Modells`,
       );
-    return bd.box as Box<T>;
+    return bd;
   }
 
   /** @internal The box of an entity by model name. */
@@ -276,27 +286,41 @@ export class Store implements RelationBackend, BoxBackend {
   }
 
   /**
-   * Read-only bulk access for whole-store readers that need no objects (the backup export): an
-   * entity's decoded rows in ascending id order. A row holds the values in model property order
-   * (`fields` names each one's entity field): numbers, texts, booleans, dates as milliseconds
-   * (null when absent), to-ones as target ids, id lists and bytes. The rows are the mirror's own
-   * cache, handed out without copying: never change them.
+   * Read-only bulk access for whole-store readers that need no objects (the backup export, the
+   * editor's conflict hints): an entity's decoded rows in ascending id order. A row's values are
+   * read by property handles, `rows.column(ClientWorkTimes_.dateFrom)` (see {@link RowValue}):
+   * numbers, texts, booleans, dates as milliseconds (null when absent), to-ones as target ids, id
+   * lists and bytes. The rows are the mirror's own cache, handed out without copying: never
+   * change them.
    */
-  readRows(entity: string): EntityRows {
+  readRows<T>(cls: new (...a: any[]) => T): EntityRows<T> {
     this._checkOpen();
-    const bd = this._boxData(entity);
+    const bd = this._boxDataOf(cls);
     const records = bd.sorted();
     return {
-      fields: bd.codec.props.map((p) => p.field),
       count: records.size,
       forEach(f) {
-        for (const [id, bytes] of records) f(id, bd.row(id, bytes));
+        for (const [id, bytes] of records) f(id, bd.row(id, bytes) as Row<T>);
       },
       get(id) {
         const bytes = records.get(id);
-        return bytes === undefined ? undefined : bd.row(id, bytes);
+        return bytes === undefined ? undefined : (bd.row(id, bytes) as Row<T>);
+      },
+      column<R>(p: RowProperty<T, R>): (row: Row<T>) => R {
+        const i = p.entityName === bd.name ? bd.codec.props.findIndex((c) => c.field === p.field) : -1;
+        if (i < 0) throw new Error(`Die Eigenschaft ${p.entityName}.${p.field} gehört nicht zu ${bd.name}`);
+        return (row) => row[i] as R;
       },
     };
+  }
+
+  /** Ids of the live targets of a to-many relation of `sourceId`, ascending, without reading them. */
+  linkIds<S, T>(relation: RelationHandle<S, T>, sourceId: number): number[] {
+    this._checkOpen();
+    const ld = relation instanceof RelationHandle ? this._mirror.link(relation.key) : undefined;
+    if (!ld)
+      throw new Error(`Unbekannte Beziehung ${String((relation as { key?: unknown })?.key ?? relation)}`);
+    return this._liveTargets(ld, sourceId);
   }
 
   get inWriteTransaction(): boolean {
@@ -341,7 +365,7 @@ export class Store implements RelationBackend, BoxBackend {
     // A copy write waiting for its snapshot ends (the stopped writer writes nothing).
     this._releaseIdleWaiters();
     this._persistence.close();
-    if (getDefaultRelationBackend() === this) setDefaultRelationBackend(null);
+    if (getDefaultRelationBackend() === this._relations) setDefaultRelationBackend(null);
   }
 
   private _checkOpen(): void {
@@ -430,60 +454,62 @@ export class Store implements RelationBackend, BoxBackend {
 
   // ---- RelationBackend ----
 
-  requireWrite(what: string): void {
-    this._requireTx(what);
-  }
+  /**
+   * What the relation holders call, kept off the store's own surface: the app reads links
+   * through typed handles ({@link Store.linkIds}), never by relation name.
+   */
+  private readonly _relations: RelationBackend = {
+    requireWrite: (what) => {
+      this._requireTx(what);
+    },
+    onRollback: (undo) => {
+      this._requireTx("Rückgängig machen").undo.push(undo);
+    },
+    hasObject: (entity, id) => this._mirror.byName(entity)?.records.has(id) ?? false,
+    loadObject: (entity, id) => {
+      const bd = this._mirror.byName(entity);
+      if (!bd) return null;
+      const bytes = bd.records.get(id);
+      return bytes === undefined ? null : this._materialize(bd, id, bytes);
+    },
+    loadLinks: (relation, sourceId) => {
+      const ld = this._mirror.link(relation);
+      if (!ld) return [];
+      const targets = ld.bySource.get(sourceId);
+      if (!targets) return [];
+      const bd = this._mirror.byName(ld.target)!;
+      const out: unknown[] = [];
+      for (const t of targets) {
+        const bytes = bd.records.get(t);
+        if (bytes !== undefined) out.push(this._materialize(bd, t, bytes));
+      }
+      return out;
+    },
+    loadLinkIds: (relation, sourceId) => {
+      const ld = this._mirror.link(relation);
+      return ld ? this._liveTargets(ld, sourceId) : [];
+    },
+    applyLinks: (relation, sourceId, added, removedIds) => {
+      const tx = this._requireTx("Beziehung speichern");
+      const ld = this._mirror.link(relation);
+      if (!ld) throw new Error(`Unbekannte Beziehung ${relation}`);
+      const target = this._mirror.byName(ld.target)!;
+      for (const o of added) {
+        if (!(o instanceof target.cls)) {
+          throw new Error(`Die Beziehung ${relation} nimmt nur Objekte vom Typ ${ld.target} auf`);
+        }
+        if ((o as AnyObj).id === 0) this._put(target, o as AnyObj, PutMode.Put);
+      }
+      for (const o of added) this._mirror.setLink(tx, ld, sourceId, (o as AnyObj).id, true);
+      for (const id of removedIds) this._mirror.setLink(tx, ld, sourceId, id, false);
+    },
+  };
 
-  onRollback(undo: () => void): void {
-    this._requireTx("Rückgängig machen").undo.push(undo);
-  }
-
-  hasObject(entity: string, id: number): boolean {
-    return this._mirror.byName(entity)?.records.has(id) ?? false;
-  }
-
-  loadObject(entity: string, id: number): unknown | null {
-    const bd = this._mirror.byName(entity);
-    if (!bd) return null;
-    const bytes = bd.records.get(id);
-    return bytes === undefined ? null : this._materialize(bd, id, bytes);
-  }
-
-  loadLinks(relation: string, sourceId: number): unknown[] {
-    const ld = this._mirror.link(relation);
-    if (!ld) return [];
+  private _liveTargets(ld: LinkData, sourceId: number): number[] {
     const targets = ld.bySource.get(sourceId);
     if (!targets) return [];
-    const bd = this._mirror.byName(ld.target)!;
-    const out: unknown[] = [];
-    for (const t of targets) {
-      const bytes = bd.records.get(t);
-      if (bytes !== undefined) out.push(this._materialize(bd, t, bytes));
-    }
-    return out;
-  }
-
-  loadLinkIds(relation: string, sourceId: number): number[] {
-    const ld = this._mirror.link(relation);
-    const targets = ld?.bySource.get(sourceId);
-    if (!ld || !targets) return [];
     const records = this._mirror.byName(ld.target)!.records;
     return targets.filter((t) => records.has(t));
-  }
-
-  applyLinks(relation: string, sourceId: number, added: unknown[], removedIds: readonly number[]): void {
-    const tx = this._requireTx("Beziehung speichern");
-    const ld = this._mirror.link(relation);
-    if (!ld) throw new Error(`Unbekannte Beziehung ${relation}`);
-    const target = this._mirror.byName(ld.target)!;
-    for (const o of added) {
-      if (!(o instanceof target.cls)) {
-        throw new Error(`Die Beziehung ${relation} nimmt nur Objekte vom Typ ${ld.target} auf`);
-      }
-      if ((o as AnyObj).id === 0) this._put(target, o as AnyObj, PutMode.Put);
-    }
-    for (const o of added) this._mirror.setLink(tx, ld, sourceId, (o as AnyObj).id, true);
-    for (const id of removedIds) this._mirror.setLink(tx, ld, sourceId, id, false);
   }
 
   // ---- box operations ----
@@ -492,8 +518,9 @@ export class Store implements RelationBackend, BoxBackend {
   _materialize(bd: BoxData, id: number, bytes: Uint8Array): AnyObj {
     const row = bd.row(id, bytes);
     const o = new bd.cls(initFromRow(bd.codec, row));
-    for (const pc of bd.toOnes) (o[pc.field] as ToOne<unknown>)._load(this, row[pc.index] as number);
-    for (const r of bd.rels) (o[r.field] as ToMany<unknown>)._bind(this, r.key, id);
+    for (const pc of bd.toOnes)
+      (o[pc.field] as ToOne<unknown>)._load(this._relations, row[pc.index] as number);
+    for (const r of bd.rels) (o[r.field] as ToMany<unknown>)._bind(this._relations, r.key, id);
     return o;
   }
 
@@ -554,7 +581,7 @@ export class Store implements RelationBackend, BoxBackend {
       const holder = o[r.field] as ToMany<unknown> | undefined;
       if (!holder) continue;
       const binding = holder._binding();
-      holder._bind(this, r.key, id);
+      holder._bind(this._relations, r.key, id);
       if (binding[2] !== id) tx.undo.push(() => holder._restoreBinding(binding));
       holder._applyPending();
     }

@@ -7,7 +7,7 @@
 import { auftragsartLabel, formatDatum, formatDatumUhrzeit } from "../../format";
 import { LoadingService } from "../../modules/loading/loading_service";
 import type { Store } from "../../modules/objectBox";
-import { Client, type ClientWorkTimes, Worker } from "../../modules/structure";
+import { Client, Client_, ClientWorkTimes, ClientWorkTimes_, Worker } from "../../modules/structure";
 import { now } from "../../platform/clock";
 import { ArbZGService, ArbZGTyp, type ArbZGWarnung } from "../../services/arbzg_service";
 import { type AssignmentInput, dauerMinuten, saveAssignment } from "../../services/assignments";
@@ -238,20 +238,20 @@ export function findeKonflikte(store: Store, q: KonfliktAnfrage, heute: Date = n
   const workerBox = store.box(Worker);
   // The periods are read from the decoded records: a check runs on every tap on a worker, and
   // making all assignments objects for it cost more than the whole redraw of the editor.
-  const einsaetze = store.readRows("ClientWorkTimes");
-  const iVon = einsaetze.fields.indexOf("dateFrom");
-  const iBis = einsaetze.fields.indexOf("dateTo");
+  const einsaetze = store.readRows(ClientWorkTimes);
+  const beginn = einsaetze.column(ClientWorkTimes_.dateFrom);
+  const ende = einsaetze.column(ClientWorkTimes_.dateTo);
   let fertig = false;
-  store.readRows("Client").forEach((clientId) => {
+  store.readRows(Client).forEach((clientId) => {
     if (fertig || clientId === q.clientId) return;
     let client: Client | null = null;
-    for (const aid of store.loadLinkIds("Client.works", clientId)) {
+    for (const aid of store.linkIds(Client_.works, clientId)) {
       if (aid === q.editId) continue;
       const r = einsaetze.get(aid);
       if (!r) continue;
-      const aVon = r[iVon] as number;
-      if (!(von < (r[iBis] as number) && aVon < bis)) continue;
-      for (const workerId of store.loadLinkIds("ClientWorkTimes.workers", aid)) {
+      const aVon = beginn(r);
+      if (!(von < ende(r) && aVon < bis)) continue;
+      for (const workerId of store.linkIds(ClientWorkTimes_.workers, aid)) {
         if (!offen.delete(workerId)) continue;
         const worker = workerBox.get(workerId)!;
         client ??= store.box(Client).get(clientId)!;
