@@ -15,6 +15,7 @@
  * - `reports.ts`: the report tests' writes by id (`addEinsatz` by start and length through the
  *   save, `addEinsatzAsStored` for what the save refuses, subsidies, trips, signatures).
  * - `snapshot.ts`: `abbild(store)` – the whole store as plain data, for before/after checks.
+ * - `feedback.ts`: `recordFeedback()` – what the user was told (loading notice, toasts), in order.
  * - `failing_commits.ts`: `failCommits()` – every IndexedDB commit aborts (full disk);
  *   `closeConnectionOnNextTransaction()` – the browser drops the store's connection.
  * - `backup_envelope.ts`: backup envelopes written and read with node:crypto.
@@ -25,6 +26,7 @@
 export * from "./backup_envelope";
 export * from "./builders";
 export * from "./failing_commits";
+export * from "./feedback";
 export * from "./planning";
 export * from "./reports";
 export * from "./snapshot";

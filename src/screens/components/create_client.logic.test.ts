@@ -1,22 +1,11 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
-import { LoadingService } from "../../modules/loading/loading_service";
+import { describe, expect, it, vi } from "vitest";
 import type { Store } from "../../modules/objectBox";
 import { Client } from "../../modules/structure";
 import { deleteClient } from "../../services/cascades";
 import type { ClientFormState } from "../../services/clients";
-import { aClient, openTestStore } from "../../testing";
+import { aClient, openTestStore, recordFeedback } from "../../testing";
 import { initialCreateClientState, submitCreateClient } from "./create_client.logic";
 import { initialEditClientState, submitEditClient } from "./edit_client.logic";
-
-afterEach(() => vi.restoreAllMocks());
-
-function feedback() {
-  return {
-    error: vi.spyOn(LoadingService, "error").mockImplementation(() => {}),
-    loading: vi.spyOn(LoadingService, "loading").mockImplementation(() => {}),
-    success: vi.spyOn(LoadingService, "success").mockImplementation(() => {}),
-  };
-}
 
 const form = (over: Partial<ClientFormState>): ClientFormState => ({
   ...initialCreateClientState(),
@@ -30,7 +19,7 @@ const names = (store: Store) =>
 
 describe("creating a client", () => {
   it("stores trimmed texts, the kind as chosen, and says so", async () => {
-    const fb = feedback();
+    const told = recordFeedback();
     const store = await openTestStore();
     const ask = vi.fn(async () => true);
     const s = form({
@@ -49,8 +38,10 @@ describe("creating a client", () => {
       kontaktperson: "Jan",
       notizen: "Hund im Hof",
     });
-    expect(fb.loading).toHaveBeenCalledWith("Laden...");
-    expect(fb.success).toHaveBeenCalledWith("Kunde gespeichert!");
+    expect(told).toEqual([
+      ["loading", "Laden..."],
+      ["success", "Kunde gespeichert!"],
+    ]);
   });
 
   it.each([
@@ -58,7 +49,7 @@ describe("creating a client", () => {
     ["the same name with spaces, answered Ja", " Hof Meyer ", true, true, ["Hof Meyer", "Hof Meyer"]],
     ["the name in lower case", "hof meyer", false, false, ["Hof Meyer", "hof meyer"]],
   ])("%s", async (_, name, answer, asks, stored) => {
-    const fb = feedback();
+    const told = recordFeedback();
     const store = await openTestStore();
     await store.write(() => store.box(Client).put(aClient({ name: "Hof Meyer" })));
     const ask = vi.fn(async () => answer);
@@ -67,25 +58,29 @@ describe("creating a client", () => {
     expect(names(store)).toEqual(stored);
     // "Nein" stops without any notice; otherwise loading, then success.
     const saved = answer || !asks;
-    expect([fb.loading.mock.calls.length, fb.success.mock.calls.length, fb.error.mock.calls.length]).toEqual(
-      saved ? [1, 1, 0] : [0, 0, 0],
+    expect(told).toEqual(
+      saved
+        ? [
+            ["loading", "Laden..."],
+            ["success", "Kunde gespeichert!"],
+          ]
+        : [],
     );
   });
 
   it("a name of spaces only is refused before anything else", async () => {
-    const fb = feedback();
+    const told = recordFeedback();
     const store = await openTestStore();
     const ask = vi.fn(async () => true);
     expect(await submitCreateClient(store, form({ name: "   ", adresse: "x" }), ask)).toBe(false);
-    expect(fb.error).toHaveBeenCalledWith("Bitte einen Namen eingeben");
-    expect(fb.loading).not.toHaveBeenCalled();
+    expect(told).toEqual([["error", "Bitte einen Namen eingeben"]]);
     expect(store.box(Client).count()).toBe(0);
   });
 });
 
 describe("editing a client", () => {
   it("keeps the notes as typed, takes another client's name without asking, and clears an unknown kind", async () => {
-    const fb = feedback();
+    const told = recordFeedback();
     const store = await openTestStore();
     const id = await store.write(() => {
       store.box(Client).put(aClient({ name: "Hof Meyer" }));
@@ -102,19 +97,20 @@ describe("editing a client", () => {
       betriebsart: "",
       notizen: "  Tor zu  ",
     });
-    expect(fb.success).toHaveBeenCalledWith("Kunde gespeichert!");
+    expect(told.at(-1)).toEqual(["success", "Kunde gespeichert!"]);
   });
 
   it("a client deleted meanwhile fails with KC-02 and is not brought back", async () => {
-    const fb = feedback();
+    const told = recordFeedback();
     const store = await openTestStore();
     const id = await store.write(() => store.box(Client).put(aClient({ name: "Hof Meyer" })));
     const client = store.box(Client).get(id)!;
     await deleteClient(store, id);
     expect(await submitEditClient(store, client, initialEditClientState(client))).toBe(false);
-    expect(fb.error).toHaveBeenCalledTimes(1);
-    expect(fb.error.mock.calls[0][0]).toMatch(/^Fehler KC-02: \S/);
-    expect(fb.success).not.toHaveBeenCalled();
+    expect(told).toEqual([
+      ["loading", "Laden..."],
+      ["error", expect.stringMatching(/^Fehler KC-02: \S/)],
+    ]);
     expect(store.box(Client).count()).toBe(0);
   });
 });

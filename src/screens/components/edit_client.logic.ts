@@ -1,8 +1,8 @@
-import { LoadingService } from "../../modules/loading/loading_service";
 import type { Store } from "../../modules/objectBox";
 import type { Client } from "../../modules/structure";
 import { BETRIEBSARTEN, type ClientFormState, NAME_FEHLT, updateClient } from "../../services/clients";
-import { ErrorCodes, fehlerText } from "../../services/error_codes";
+import { ErrorCodes } from "../../services/error_codes";
+import { runOperation } from "../../ui/operation";
 
 /** The edit form starts from the client; a kind of farm outside the six starts as "". */
 export function initialEditClientState(c: Client): ClientFormState {
@@ -16,18 +16,12 @@ export function initialEditClientState(c: Client): ClientFormState {
 }
 
 /** The save button of the edit form; no duplicate check. True when the popup may close. */
-export async function submitEditClient(store: Store, client: Client, s: ClientFormState): Promise<boolean> {
-  if (s.name.trim() === "") {
-    LoadingService.error(NAME_FEHLT);
-    return false;
-  }
-  LoadingService.loading("Laden...");
-  try {
-    await updateClient(store, client, s);
-    LoadingService.success("Kunde gespeichert!");
-    return true;
-  } catch (e) {
-    LoadingService.error(fehlerText(ErrorCodes.editClient, e));
-    return false;
-  }
+export function submitEditClient(store: Store, client: Client, s: ClientFormState): Promise<boolean> {
+  return runOperation({
+    errorCode: ErrorCodes.editClient,
+    loadingText: "Laden...",
+    successText: "Kunde gespeichert!",
+    validate: () => (s.name.trim() === "" ? NAME_FEHLT : null),
+    work: () => updateClient(store, client, s),
+  });
 }
