@@ -13,7 +13,12 @@ async function saveAnna(over: Partial<Operation<number>>) {
     successText: "Mitarbeiter gespeichert",
     work: () => store.write(() => store.box(Worker).put(aWorker({ name: "Anna" }))),
     ...over,
-    confirm: over.confirm && (async () => (asked.push("confirm"), over.confirm!())),
+    confirm:
+      over.confirm &&
+      (() => {
+        asked.push("confirm");
+        return over.confirm!();
+      }),
   });
   return {
     done,
