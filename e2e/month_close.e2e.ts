@@ -184,6 +184,25 @@ test("the account on the worker's plan follows a new absence; the bar keeps its 
   await expect(bar).toContainText("Arbeitszeitkonto: -40.5h");
 });
 
+test("the Sunday and holiday columns count the hours that lie on Pfingstsonntag, not the day the night began", async ({
+  page,
+}) => {
+  // Saturday 7 June 2025, 22:00: the editor plans until 06:00 on Pfingstsonntag, a holiday on a
+  // Sunday. Six of the eight hours lie on it; the unpaid hour of break is taken off in proportion.
+  await page.clock.install({ time: new Date(2025, 5, 7, 22, 0) });
+  await openApp(page);
+  await createWorkers(page, "Anna Berger");
+  await createClients(page, "Hof Meyer");
+  await openTimePlan(page, "Hof Meyer");
+  await planAssignment(page, ["Anna Berger"], { pause: "60" });
+  await page.getByRole("button", { name: "Zurück" }).click();
+  await openTab(page, "Übersicht");
+
+  const [kopf, anna] = (await zeilen(await monatsabschluss(page))).rows;
+  expect(kopf.slice(6, 9)).toEqual(["Ist (h)", "davon Sonntag (h)", "davon Feiertag (h)"]);
+  expect(anna.slice(6, 9)).toEqual(["7,00", "5,25", "5,25"]);
+});
+
 test("the assignment editor names a missing substitute rest day after the law warnings", async ({ page }) => {
   // Pfingstsonntag, 8 June 2025: Anna works 09:30–17:30.
   await page.clock.install({ time: new Date(2025, 5, 8, 9, 30) });

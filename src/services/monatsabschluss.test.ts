@@ -9,7 +9,17 @@ import { clock, setClock } from "../platform/clock";
 import { setDocuments } from "../platform/documents";
 import { NodeDocuments } from "../platform/node_documents";
 import { RecordingShare, setShare } from "../platform/share";
-import { aFahrt, anAbwesenheit, aWorker, aWorkTimes, aZuschuss, openTestStore } from "../testing";
+import {
+  addClients,
+  addWorkers,
+  aFahrt,
+  anAbwesenheit,
+  aWorker,
+  aWorkTimes,
+  aZuschuss,
+  openTestStore,
+  plan,
+} from "../testing";
 import {
   type CsvZelle,
   csvBytes,
@@ -155,6 +165,8 @@ async function juniStore(): Promise<Store> {
 
 /** Closed in July, after the month was over. */
 const IM_JULI = d(2025, 7, 15, 9);
+/** After every shift below. */
+const IM_JULI_2026 = d(2026, 7, 15, 9);
 
 describe("the month close of June 2025", () => {
   let store: Store;
@@ -305,6 +317,61 @@ describe("the month close of June 2025", () => {
       KOPFZEILE,
       ["Summe", "", "", ...KOPFZEILE.slice(3).map((k) => (/\(Tage\)$|^Fahrten$/.test(k) ? "0" : "0,00"))],
     ]);
+  });
+});
+
+/**
+ * One shift of a worker in Lower Saxony, planned through the app's save; the hours of the month
+ * of its start. Sunday hours lie on the Sunday (split at midnight), plus 0:00–4:00 of the next day
+ * when the night began before midnight; the same for holidays; an unpaid break is taken off each
+ * part in proportion.
+ */
+describe("Sunday and holiday hours of a shift", () => {
+  it.each([
+    // name, from, to, break minutes, paid break, Sunday h, holiday h
+    ["Sat 22:00 → Sun 04:00: the Sunday part", d(2025, 7, 5, 22), d(2025, 7, 6, 4), 0, false, 4, 0],
+    ["Sun 22:00 → Mon 06:00: 2 h and 0–4 of Monday", d(2025, 7, 6, 22), d(2025, 7, 7, 6), 0, false, 6, 0],
+    ["the same with 30 min unpaid break: 6 of 8 h", d(2025, 7, 6, 22), d(2025, 7, 7, 6), 30, false, 5.625, 0],
+    ["the same with a paid break", d(2025, 7, 6, 22), d(2025, 7, 7, 6), 30, true, 6, 0],
+    ["a Sunday day shift with its break", d(2025, 7, 6, 8), d(2025, 7, 6, 16), 30, false, 7.5, 0],
+    ["begun on Monday at midnight: no Sunday work", d(2025, 7, 7, 0), d(2025, 7, 7, 6), 0, false, 0, 0],
+    // Pfingstsonntag is a holiday on a Sunday, Pfingstmontag a holiday of its own.
+    ["Pfingstsonntag into Pfingstmontag", d(2025, 6, 8, 22), d(2025, 6, 9, 6), 0, false, 6, 8],
+    ["24 → 25 December: the hours of the holiday", d(2025, 12, 24, 22), d(2025, 12, 25, 6), 0, false, 0, 6],
+    ["25 → 26 December: holiday all night", d(2025, 12, 25, 22), d(2025, 12, 26, 6), 0, false, 0, 8],
+    [
+      "26 → 27 December: 2 h and 0–4 of the Saturday",
+      d(2025, 12, 26, 22),
+      d(2025, 12, 27, 6),
+      0,
+      false,
+      0,
+      6,
+    ],
+    // Summer time begins on Sunday 30 March 2025 at 02:00, winter time on 26 October at 03:00.
+    ["the 23-hour Sunday: 0:00–6:00 are 5 hours", d(2025, 3, 29, 22), d(2025, 3, 30, 6), 0, false, 5, 0],
+    ["the whole 23-hour Sunday", d(2025, 3, 30, 0), d(2025, 3, 31, 0), 0, false, 23, 0],
+    ["the 25-hour Sunday: 0:00–6:00 are 7 hours", d(2025, 10, 25, 22), d(2025, 10, 26, 6), 0, false, 7, 0],
+    ["its evening into Monday", d(2025, 10, 26, 22), d(2025, 10, 27, 6), 0, false, 6, 0],
+  ])("%s", async (_name, von, bis, pause, bezahlt, sonntag, feiertag) => {
+    const store = await openTestStore();
+    const [anna] = await addWorkers(store, "Anna");
+    const [hof] = await addClients(store, "Hof Meyer");
+    await plan(store, hof, [anna], von, bis, { pauseMinutes: pause, payedPause: bezahlt });
+    const [zeile] = monatsabschlussZeilen(store, von.getFullYear(), von.getMonth() + 1, IM_JULI_2026);
+    expect(zeile.sonntag).toBeCloseTo(sonntag, 9);
+    expect(zeile.feiertag).toBeCloseTo(feiertag, 9);
+  });
+
+  it("a night into the next month counts with the month it began in, as its hours do", async () => {
+    const store = await openTestStore();
+    const [anna] = await addWorkers(store, "Anna");
+    const [hof] = await addClients(store, "Hof Meyer");
+    // Saturday 31 May 2025 22:00 → Sunday 1 June 04:00.
+    await plan(store, hof, [anna], d(2025, 5, 31, 22), d(2025, 6, 1, 4));
+    const [mai] = monatsabschlussZeilen(store, 2025, 5, IM_JULI_2026);
+    const [juni] = monatsabschlussZeilen(store, 2025, 6, IM_JULI_2026);
+    expect([mai.ist, mai.sonntag, juni.ist, juni.sonntag]).toEqual([6, 4, 0, 0]);
   });
 });
 

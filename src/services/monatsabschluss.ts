@@ -12,7 +12,9 @@
  * trip and a subsidy belong to the day and month of their date, the Soll column is
  * `berechneSollIst`'s, and the adjusted target, balance and account come from the working-time
  * account. Like the account, the current month is closed as it stands today: hours and absence
- * days after today are not in it.
+ * days after today are not in it. The Sunday and holiday columns are the parts of those hours
+ * that count as such work (`zuschlagsMinuten`); a night into the next month stays with the
+ * month it began in, as its hours do.
  */
 import { fixed, formatMonatJahr } from "../format";
 import type { Store } from "../modules/objectBox";
@@ -22,7 +24,7 @@ import { documents } from "../platform/documents";
 import { share } from "../platform/share";
 import { ABWESENHEIT_TYPEN, type AbwesenheitTyp, abwesenheitenVon } from "./abwesenheiten";
 import { berechneArbeitszeitkonto, tagNummer } from "./arbeitszeitkonto";
-import { ArbZGService } from "./arbzg_service";
+import { type ArbZGEintrag, ArbZGService } from "./arbzg_service";
 import { FeiertageService } from "./feiertage_service";
 import { bezahlteMinuten } from "./hours";
 import { erstattung } from "./worker_records";
@@ -50,9 +52,9 @@ export interface MonatsabschlussZeile {
   soll: number;
   sollBereinigt: number;
   ist: number;
-  /** Paid hours of the entries that start on a Sunday. */
+  /** Paid hours of the month's entries that count as Sunday work (see `zuschlagsMinuten`). */
   sonntag: number;
-  /** Paid hours of the entries that start on a public holiday of the worker's state. */
+  /** The same for the public holidays of the worker's state. */
   feiertag: number;
   saldo: number;
   /** The account at the end of the month. */
@@ -125,6 +127,36 @@ function abwesenheitstage(
   return out;
 }
 
+/**
+ * Paid minutes of entry `e` that count as work on the days `zaehlt` picks (Sundays, holidays),
+ * as the tax rule for surcharges (§ 3b EStG) counts them: the hours that lie on such a day, split
+ * at local midnight, and the hours from 0:00 to 4:00 of the day after it when the work began
+ * before that midnight. Each entry is one stretch of work, so every such day from its start day
+ * on opens the window [its 0:00, 4:00 of the next day). An unpaid break is taken off each part in
+ * proportion to its length. Times are real elapsed time, so a night of the clock change counts
+ * the hours it had.
+ */
+export function zuschlagsMinuten(e: ArbZGEintrag, zaehlt: (tag: Date) => boolean): number {
+  if (e.durationMinutes <= 0) return 0;
+  const ende = e.date.getTime() + e.durationMinutes * 60_000;
+  let gezaehlt = 0;
+  // The windows follow each other in order; a later one starts no earlier than the last counted end.
+  let bisher = e.date.getTime();
+  for (
+    let tag = new Date(e.date.getFullYear(), e.date.getMonth(), e.date.getDate());
+    tag.getTime() < ende;
+    tag = new Date(tag.getFullYear(), tag.getMonth(), tag.getDate() + 1)
+  ) {
+    if (!zaehlt(tag)) continue;
+    const von = Math.max(tag.getTime(), bisher);
+    const bis = Math.min(new Date(tag.getFullYear(), tag.getMonth(), tag.getDate() + 1, 4).getTime(), ende);
+    if (bis <= von) continue;
+    gezaehlt += bis - von;
+    bisher = bis;
+  }
+  return ((gezaehlt / 60_000) * bezahlteMinuten(e)) / e.durationMinutes;
+}
+
 /** One worker's row as it stands on `heute`: reads the worker's entries, subsidies, trips and absences once each. */
 export function monatsabschlussZeile(
   store: Store,
@@ -141,8 +173,8 @@ export function monatsabschlussZeile(
   let feiertag = 0;
   for (const e of w.workTimes.toArray()) {
     if (!imMonat(e.date, jahr, monat) || tagNummer(e.date) > tagNummer(heute)) continue;
-    if (e.date.getDay() === 0) sonntag += bezahlteMinuten(e);
-    if (FeiertageService.istFeiertag(e.date, w.bundesland) !== null) feiertag += bezahlteMinuten(e);
+    sonntag += zuschlagsMinuten(e, (tag) => tag.getDay() === 0);
+    feiertag += zuschlagsMinuten(e, (tag) => FeiertageService.istFeiertag(tag, w.bundesland) !== null);
   }
 
   let zuschuesse = 0;
