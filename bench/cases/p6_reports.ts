@@ -5,6 +5,7 @@ import { loadAssets, renderPdf } from "../../src/screens/components/create_pdf.r
 import { renderReport } from "../../src/screens/components/create_pdf.worker";
 import { clientReport, normFrom, normTo, type Report, workerReport } from "../../src/services/report_data";
 import { REPORT_FONT, reportDefinition } from "../../src/services/report_pdf";
+import { schriftMass } from "../../src/services/report_schrift";
 import { type BenchCase, type Figure, timeAsync } from "../lib";
 
 const SAMPLES = 5;
@@ -105,7 +106,9 @@ export const benchCase: BenchCase = {
 
       for (const k of kinds) {
         const probe = k.make();
-        const rows = tableRows(reportDefinition(probe, assets.logoSvg));
+        const rows = tableRows(
+          reportDefinition(probe, assets.logoSvg, schriftMass(assets.regular, assets.bold)),
+        );
         const width = Math.max(...rows.map((r) => r.length));
         const bare: TDocumentDefinitions = {
           pageSize: "A4",

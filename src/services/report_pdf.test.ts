@@ -21,6 +21,7 @@ import {
   type WorkerReport,
   workerReport,
 } from "./report_data";
+import { reportMass } from "../testing/pdf";
 import { auftragsZelleText, REPORT_COLORS, reportDefinition, UNTERSCHRIFT_BREITE } from "./report_pdf";
 
 const LOGO = '<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10"></svg>';
@@ -81,8 +82,8 @@ function texte(def: TDocumentDefinitions): string[] {
     .map((n) => n.text as string);
 }
 
-const workerDef = (r: WorkerReport | null) => reportDefinition(r!, LOGO);
-const clientDef = (r: ClientReport | null) => reportDefinition(r!, LOGO);
+const workerDef = (r: WorkerReport | null) => reportDefinition(r!, LOGO, reportMass());
+const clientDef = (r: ClientReport | null) => reportDefinition(r!, LOGO, reportMass());
 /** Body rows of a month table: without the header and the sum row. */
 const tage = (t: Tabelle) => t.rows.slice(1, -1);
 

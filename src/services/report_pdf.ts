@@ -2,13 +2,17 @@
  * The pdfmake document definitions of the two reports, made from the plain report data of
  * report_data.ts: A4 portrait, the logo on the first page, a running line "Name — von - bis" on
  * every later one, "Seite n von m" at the foot, the tables with their lines, insets and colours.
- * Pure: the same data gives the same definition, so tests assert on it without drawing a PDF.
+ * Pure: the same data (and font files) give the same definition, so tests assert on it without
+ * drawing a PDF. Every printed text is fitted to the width it gets (report_umbruch.ts), measured
+ * in the fonts the PDF is written with.
  */
 import type {
   Content,
   ContentTable,
   CustomTableLayout,
   DynamicContent,
+  Node as PdfNode,
+  NodeQueries,
   TableCell,
   TDocumentDefinitions,
 } from "pdfmake/interfaces";
@@ -26,7 +30,7 @@ import type {
   UnterschriftEintrag,
   WorkerReport,
 } from "./report_data";
-import { mitUmbruechen } from "./report_umbruch";
+import { kuerzen, type Schnitt, type Textmass, umbrechen } from "./report_umbruch";
 
 /** The font family the worker thread registers with the two font assets. */
 export const REPORT_FONT = "Report";
@@ -41,6 +45,9 @@ export const REPORT_COLORS = {
   maschine: "#616161",
   linie: "#000000",
 } as const;
+
+/** Width of an A4 page in points. */
+const A4_BREITE = 595.28;
 
 /** Height of one line of the running header or footer (size 8), for the page margins that leave room for it. */
 const RAND_ZEILE = 10;
@@ -60,6 +67,11 @@ interface Rahmen {
 
 const RAHMEN_WORKER: Rahmen = { rand: 25, logoAbstand: 8, kopfAbstand: 6, fussAbstand: 8 };
 const RAHMEN_CLIENT: Rahmen = { rand: 30, logoAbstand: 10, kopfAbstand: 8, fussAbstand: 10 };
+
+/** The width between the left and the right margin. */
+const textBreite = (r: Rahmen) => A4_BREITE - 2 * r.rand;
+
+const schnitt = (groesse: number, fett = false): Schnitt => ({ fett, groesse });
 
 const stunden = (minuten: number) => fixed(minuten / 60, 2);
 
@@ -98,26 +110,107 @@ const zelle = (text: string, extra: Record<string, unknown> = {}): Zelle =>
 const fett = (text: string, extra: Record<string, unknown> = {}): Zelle =>
   zelle(text, { bold: true, ...extra });
 
+/** A table's columns: the widths pdfmake is given and the width each column's texts get inside it. */
+interface Spalten {
+  widths: (number | string)[];
+  innen: number[];
+}
+
 /**
- * Column widths "as wide as the content needs, in proportion to the others", spanning the full
- * width: each column's share is its widest text, estimated from the character count (a Montserrat
- * character is about 0.6 of the font size wide), plus the cell's insets.
+ * Shares of `gesamt` for columns that need `bedarf`: in proportion to the need when all fit;
+ * when they do not, the columns that need no more than an even share keep what they need and
+ * the wider ones share the rest in proportion, so one very long text cannot squeeze a date or an
+ * amount to nothing. As fractions of 1.
+ */
+function verteilen(bedarf: number[], gesamt: number): number[] {
+  const summe = bedarf.reduce((a, b) => a + b, 0) || 1;
+  if (summe <= gesamt) return bedarf.map((b) => b / summe);
+  const anteil = new Array<number>(bedarf.length).fill(0);
+  let offen = bedarf.map((_, i) => i);
+  let rest = gesamt;
+  for (;;) {
+    const gleich = rest / offen.length;
+    const schmal = offen.filter((i) => bedarf[i] <= gleich);
+    if (schmal.length === 0 || schmal.length === offen.length) break;
+    for (const i of schmal) {
+      anteil[i] = bedarf[i] / gesamt;
+      rest -= bedarf[i];
+    }
+    offen = offen.filter((i) => bedarf[i] > gleich);
+  }
+  const breit = offen.reduce((a, i) => a + bedarf[i], 0) || 1;
+  for (const i of offen) anteil[i] = ((bedarf[i] / breit) * rest) / gesamt;
+  return anteil;
+}
+
+/**
+ * Column widths "as wide as the content needs, in proportion to the others", spanning `gesamt`
+ * points: each column's need is its widest text, estimated from the character count (a Montserrat
+ * character is about 0.6 of the font size wide), plus the cell's insets. pdfmake takes percentages
+ * as the columns' outer widths; `innen` is what is left for the text after insets and lines.
  */
 export function anteilBreiten(
   zeilen: readonly (readonly string[])[],
   fontSize: number,
   inset: number,
-): string[] {
+  linie: number,
+  gesamt: number,
+): Spalten {
   const n = zeilen[0]?.length ?? 0;
-  const breiten = new Array<number>(n).fill(0);
+  const bedarf = new Array<number>(n).fill(0);
   for (const z of zeilen) {
     z.forEach((text, i) => {
       const laengste = Math.max(0, ...text.split("\n").map((l) => l.length));
-      breiten[i] = Math.max(breiten[i], laengste * fontSize * 0.6 + 2 * inset);
+      bedarf[i] = Math.max(bedarf[i], laengste * fontSize * 0.6 + 2 * inset);
     });
   }
-  const summe = breiten.reduce((a, b) => a + b, 0) || 1;
-  return breiten.map((b) => `${((b / summe) * 100).toFixed(3)}%`);
+  const widths = verteilen(bedarf, gesamt).map((a) => `${(a * 100).toFixed(3)}%`);
+  // as pdfmake reserves them: the outer columns their outer line whole, every column half of an inner one
+  const innen = widths.map((w, i) => {
+    const linien = (i === 0 ? linie : linie / 2) + (i === n - 1 ? linie : linie / 2);
+    return (Number.parseFloat(w) * gesamt) / 100 - 2 * inset - linien;
+  });
+  return { widths, innen };
+}
+
+/** Fixed outer widths (insets and the column's left line included) and flexible ones ("*") spanning `gesamt`. */
+function festeBreiten(
+  aussen: readonly (number | "*")[],
+  inset: number,
+  linie: number,
+  gesamt: number,
+): Spalten {
+  const widths = aussen.map((w) => (w === "*" ? w : w - 2 * inset - linie));
+  const fest = widths.reduce<number>((a, w) => a + (w === "*" ? 0 : w), 0);
+  const sterne = widths.filter((w) => w === "*").length;
+  // pdfmake: what is left after every column's insets and lines and the fixed widths, shared evenly
+  const stern = (gesamt - aussen.length * (2 * inset + linie) - linie - fest) / sterne;
+  return { widths, innen: widths.map((w) => (w === "*" ? stern : w)) };
+}
+
+/** Gives every text of the table a break chance where it would leave its column. */
+function spaltenEinpassen(body: Zelle[][], innen: readonly number[], m: Textmass): void {
+  const einpassen = (c: Zelle, breite: number) => {
+    const z = c as Zelle & { stack?: Zelle[]; margin?: number[]; bold?: boolean; fontSize?: number };
+    if (z.stack) {
+      for (const t of z.stack) einpassen(t, breite);
+      return;
+    }
+    if (typeof z.text !== "string") return;
+    const rand = z.margin ? z.margin[0] + z.margin[2] : 0;
+    z.text = umbrechen(z.text, breite - rand, schnitt(z.fontSize ?? 7, z.bold === true), m);
+  };
+  for (const zeile of body) {
+    for (const [i, c] of zeile.entries()) einpassen(c, innen[i]);
+  }
+}
+
+/**
+ * A heading is never the last thing on its page: pdfmake moves it to the next page, where its
+ * table (whose head keeps its first row, `keepWithHeaderRows`) or its lines begin.
+ */
+function ueberschriftNichtAllein(node: PdfNode, q: NodeQueries): boolean {
+  return node.headlineLevel === 1 && q.getFollowingNodesOnPage().length === 0;
 }
 
 function logoKopf(logoSvg: string, r: Rahmen): Content {
@@ -125,15 +218,13 @@ function logoKopf(logoSvg: string, r: Rahmen): Content {
   return { svg: logoSvg, alignment: "right", margin: [0, -(RAND_ZEILE + r.kopfAbstand), 0, r.logoAbstand] };
 }
 
-function seitenRahmen(r: Rahmen, name: string, von: Date, bis: Date) {
+function seitenRahmen(r: Rahmen, name: string, von: Date, bis: Date, m: Textmass) {
+  // The running line stays one line: a name too long for it is cut, the period always shows.
+  const zeitraum = ` — ${formatDatum(von)} - ${formatDatum(bis)}`;
+  const klein = schnitt(8);
+  const kopfzeile = `${kuerzen(name, textBreite(r) - m.breite(zeitraum, klein), klein, m)}${zeitraum}`;
   const header: DynamicContent = (currentPage) =>
-    currentPage === 1
-      ? null
-      : {
-          text: `${name} — ${formatDatum(von)} - ${formatDatum(bis)}`,
-          fontSize: 8,
-          margin: [r.rand, r.rand, r.rand, 0],
-        };
+    currentPage === 1 ? null : { text: kopfzeile, fontSize: 8, margin: [r.rand, r.rand, r.rand, 0] };
   const footer: DynamicContent = (currentPage, pageCount) => ({
     text: `Seite ${currentPage} von ${pageCount}`,
     fontSize: 8,
@@ -151,17 +242,46 @@ function seitenRahmen(r: Rahmen, name: string, von: Date, bis: Date) {
     ] as [number, number, number, number],
     header,
     footer,
+    pageBreakBefore: ueberschriftNichtAllein,
     defaultStyle: { font: REPORT_FONT, fontSize: 7 },
     info: { title: `${name} ${formatDatum(von)} - ${formatDatum(bis)}` },
   };
 }
 
+/** A text of the body outside tables, with break chances where it would pass the right margin. */
+function absatz(
+  text: string,
+  r: Rahmen,
+  m: Textmass,
+  s: Schnitt,
+  extra: Record<string, unknown> = {},
+): Content {
+  return {
+    text: umbrechen(text, textBreite(r), s, m),
+    fontSize: s.groesse,
+    bold: s.fett,
+    ...extra,
+  } as Content;
+}
+
+/** A heading that is never left alone at the foot of a page. */
+const ueberschrift = (text: string, margin?: [number, number, number, number]): Content => ({
+  text,
+  bold: true,
+  fontSize: 10,
+  headlineLevel: 1,
+  ...(margin ? { margin } : {}),
+});
+
 /** `generateHeaderWorker`: the eight header cells of a month table. */
 export const WORKER_KOPF = ["Datum", "Kunde", "Auftrag", "Von-Bis", "Stunden", "Pause", "Gesamt", "Zuschuss"];
 
-function monatsTabelle(m: MonatsAbschnitt): Content[] {
+/** Outer widths of the month table's columns: insets and lines lie inside these figures. */
+export const WORKER_SPALTEN = [50, "*", "*", 70, 45, 40, 45, 55] as const;
+
+function monatsTabelle(mon: MonatsAbschnitt, m: Textmass): Content[] {
   const body: Zelle[][] = [WORKER_KOPF.map((t) => fett(t))];
-  for (const z of m.zeilen) {
+  for (const z of mon.zeilen) {
     if (z.art === "zuschuss") {
       const fill = { fillColor: REPORT_COLORS.zuschuss };
       body.push(
@@ -190,22 +310,24 @@ function monatsTabelle(m: MonatsAbschnitt): Content[] {
     );
   }
   body.push(
-    ["Summe", "", "", "", "", "", stunden(m.minuten), m.zuschuss > 0 ? euroFormat(m.zuschuss) : ""].map((t) =>
-      fett(t),
+    ["Summe", "", "", "", "", "", stunden(mon.minuten), mon.zuschuss > 0 ? euroFormat(mon.zuschuss) : ""].map(
+      (t) => fett(t),
     ),
   );
+  const spalten = festeBreiten(WORKER_SPALTEN, 4, 0.5, textBreite(RAHMEN_WORKER));
+  spaltenEinpassen(body, spalten.innen, m);
   const table: ContentTable = {
-    table: { headerRows: 1, widths: [50, "*", "*", 70, 45, 40, 45, 55], body },
+    table: { headerRows: 1, keepWithHeaderRows: 1, widths: spalten.widths, body },
     layout: linien(0.5, 4),
   };
-  return [{ text: formatMonatJahr(m.monat), bold: true, fontSize: 10, margin: [0, 10, 0, 3] }, table];
+  return [ueberschrift(formatMonatJahr(mon.monat), [0, 10, 0, 3]), table];
 }
 
 /** `generateHeaderFahrten`: the five header cells of the trips table. */
 export const FAHRTEN_KOPF = ["Datum", "Von", "Nach", "km", "Erstattung"];
 
 /** `_buildFahrtenBlockWorker` / `_buildFahrtenBlockClient`: title, one row per trip, the sum row. */
-function fahrtenBlock(f: FahrtenBlock): Content {
+function fahrtenBlock(f: FahrtenBlock, r: Rahmen, m: Textmass): Content {
   const texte = [
     FAHRTEN_KOPF,
     ...f.zeilen.map((z) => [
@@ -226,11 +348,13 @@ function fahrtenBlock(f: FahrtenBlock): Content {
       return zelle(t);
     }),
   );
+  const spalten = anteilBreiten(texte, 7, 4, 0.5, textBreite(r));
+  spaltenEinpassen(body, spalten.innen, m);
   return {
     stack: [
-      { text: "Fahrten", bold: true, fontSize: 10 },
+      ueberschrift("Fahrten"),
       {
-        table: { headerRows: 1, widths: anteilBreiten(texte, 7, 4), body },
+        table: { headerRows: 1, keepWithHeaderRows: 1, widths: spalten.widths, body },
         layout: linien(0.5, 4),
         margin: [0, 4, 0, 0],
       },
@@ -239,26 +363,27 @@ function fahrtenBlock(f: FahrtenBlock): Content {
   };
 }
 
-function workerDefinition(r: WorkerReport, logoSvg: string): TDocumentDefinitions {
+function workerDefinition(r: WorkerReport, logoSvg: string, m: Textmass): TDocumentDefinitions {
   const gesamt: Content[] = [
-    { text: "Gesamtübersicht", bold: true, fontSize: 10 },
+    ueberschrift("Gesamtübersicht"),
     { text: `Gesamt Stunden: ${stunden(r.minuten)} Std`, fontSize: 9, margin: [0, 4, 0, 0] },
   ];
   if (r.zuschuss > 0) gesamt.push({ text: `Summe Zuschüsse: ${euroFormat(r.zuschuss)}`, fontSize: 9 });
   const content: Content[] = [
     logoKopf(logoSvg, RAHMEN_WORKER),
-    { text: r.name, bold: true, fontSize: 14, alignment: "center", margin: [0, 6, 0, 2] },
-    {
-      text: `Zeitraum: ${formatDatum(r.von)} - ${formatDatum(r.bis)}   Bundesland: ${r.bundesland}`,
-      fontSize: 8,
-      alignment: "center",
-      margin: [0, 0, 0, 6],
-    },
-    ...r.monate.flatMap(monatsTabelle),
+    absatz(r.name, RAHMEN_WORKER, m, schnitt(14, true), { alignment: "center", margin: [0, 6, 0, 2] }),
+    absatz(
+      `Zeitraum: ${formatDatum(r.von)} - ${formatDatum(r.bis)}   Bundesland: ${r.bundesland}`,
+      RAHMEN_WORKER,
+      m,
+      schnitt(8),
+      { alignment: "center", margin: [0, 0, 0, 6] },
+    ),
+    ...r.monate.flatMap((mon) => monatsTabelle(mon, m)),
     { stack: gesamt, margin: [0, 12, 0, 0] },
   ];
-  if (r.fahrten) content.push(fahrtenBlock(r.fahrten));
-  return { ...seitenRahmen(RAHMEN_WORKER, r.name, r.von, r.bis), content };
+  if (r.fahrten) content.push(fahrtenBlock(r.fahrten, RAHMEN_WORKER, m));
+  return { ...seitenRahmen(RAHMEN_WORKER, r.name, r.von, r.bis, m), content };
 }
 
 /** `generateHeader`: the seven header cells of the client's assignment table. */
@@ -272,24 +397,28 @@ export const CLIENT_KOPF = [
   "Gesamt",
 ];
 
-function unterschriftenBlock(liste: UnterschriftEintrag[], images: Record<string, string>): Content {
+function unterschriftenBlock(
+  liste: UnterschriftEintrag[],
+  images: Record<string, string>,
+  m: Textmass,
+): Content {
   const eintraege: Content[] = liste.map((u, i) => {
     const bild: Content = u.png
       ? { image: `unterschrift${i}`, width: UNTERSCHRIFT_BREITE }
       : { text: "(Bild der Unterschrift nicht lesbar)", fontSize: 8, color: REPORT_COLORS.maschine };
     if (u.png) images[`unterschrift${i}`] = `data:image/png;base64,${base64Text(u.png)}`;
     const zeilen: Content[] = [bild];
-    if (u.name !== "") zeilen.push({ text: u.name, fontSize: 9, margin: [0, 2, 0, 0] });
+    if (u.name !== "") zeilen.push(absatz(u.name, RAHMEN_CLIENT, m, schnitt(9), { margin: [0, 2, 0, 0] }));
     zeilen.push({ text: formatDatum(u.datum), fontSize: 9 });
     return { stack: zeilen, unbreakable: true, margin: [0, 8, 0, 0] };
   });
   return {
-    stack: [{ text: "Unterschriften", bold: true, fontSize: 10 }, ...eintraege],
+    stack: [ueberschrift("Unterschriften"), ...eintraege],
     margin: [0, 20, 0, 0],
   };
 }
 
-function clientDefinition(r: ClientReport, logoSvg: string): TDocumentDefinitions {
+function clientDefinition(r: ClientReport, logoSvg: string, m: Textmass): TDocumentDefinitions {
   const texte: string[][] = [CLIENT_KOPF];
   const zellen: Zelle[][] = [CLIENT_KOPF.map((t) => fett(t))];
   for (const z of r.zeilen) {
@@ -322,11 +451,13 @@ function clientDefinition(r: ClientReport, logoSvg: string): TDocumentDefinition
   const summe = ["Summe", "", "", "", `${stunden(r.minuten)} Std`, "", `${stunden(r.personenMinuten)} Std`];
   texte.push(summe);
   zellen.push(summe.map((t, i) => (i === 0 || i === 4 || i === 6 ? fett(t) : zelle(t))));
+  const spalten = anteilBreiten(texte, 7, 5, 1, textBreite(RAHMEN_CLIENT));
+  spaltenEinpassen(zellen, spalten.innen, m);
 
   const images: Record<string, string> = {};
   const content: Content[] = [
     logoKopf(logoSvg, RAHMEN_CLIENT),
-    { text: r.name, bold: true, fontSize: 16, alignment: "center", margin: [0, 10, 0, 4] },
+    absatz(r.name, RAHMEN_CLIENT, m, schnitt(16, true), { alignment: "center", margin: [0, 10, 0, 4] }),
     {
       text: `Zeitraum: ${formatDatum(r.von)} - ${formatDatum(r.bis)}`,
       fontSize: 9,
@@ -334,16 +465,19 @@ function clientDefinition(r: ClientReport, logoSvg: string): TDocumentDefinition
       margin: [0, 0, 0, 15],
     },
     {
-      table: { headerRows: 1, widths: anteilBreiten(texte, 7, 5), body: zellen },
+      table: { headerRows: 1, keepWithHeaderRows: 1, widths: spalten.widths, body: zellen },
       layout: linien(1, 5),
     },
   ];
-  if (r.fahrten) content.push(fahrtenBlock(r.fahrten));
-  if (r.unterschriften.length > 0) content.push(unterschriftenBlock(r.unterschriften, images));
-  return { ...seitenRahmen(RAHMEN_CLIENT, r.name, r.von, r.bis), content, images };
+  if (r.fahrten) content.push(fahrtenBlock(r.fahrten, RAHMEN_CLIENT, m));
+  if (r.unterschriften.length > 0) content.push(unterschriftenBlock(r.unterschriften, images, m));
+  return { ...seitenRahmen(RAHMEN_CLIENT, r.name, r.von, r.bis, m), content, images };
 }
 
-/** The document definition of a report; `logoSvg` is the text of the logo asset. */
-export function reportDefinition(r: Report, logoSvg: string): TDocumentDefinitions {
-  return mitUmbruechen(r.art === "worker" ? workerDefinition(r, logoSvg) : clientDefinition(r, logoSvg));
+/**
+ * The document definition of a report; `logoSvg` is the text of the logo asset, `m` the widths
+ * of the two font files the PDF is written with.
+ */
+export function reportDefinition(r: Report, logoSvg: string, m: Textmass): TDocumentDefinitions {
+  return r.art === "worker" ? workerDefinition(r, logoSvg, m) : clientDefinition(r, logoSvg, m);
 }

@@ -16,7 +16,7 @@ import {
   at,
   openTestStore,
 } from "../testing";
-import { pdfPageTexts, REPO_ROOT, renderPdf, reportLogo } from "../testing/pdf";
+import { pdfPageTexts, REPO_ROOT, renderPdf, reportLogo, reportMass } from "../testing/pdf";
 import { clientReport, normFrom, normTo, workerReport } from "./report_data";
 import { reportDefinition } from "./report_pdf";
 
@@ -62,8 +62,8 @@ async function zweiSeitig() {
   const von = normFrom(at(2025, 1, 1));
   const bis = normTo(at(2025, 2, 28));
   return {
-    worker: reportDefinition(workerReport(store, w.id, von, bis)!, logo),
-    client: reportDefinition(clientReport(store, c.id, von, bis)!, logo),
+    worker: reportDefinition(workerReport(store, w.id, von, bis)!, logo, reportMass()),
+    client: reportDefinition(clientReport(store, c.id, von, bis)!, logo, reportMass()),
   };
 }
 
@@ -135,7 +135,7 @@ describe("reports drawn and read back", () => {
       kilometer: 12.5,
     });
     const r = workerReport(store, w.id, normFrom(at(2025, 1, 1)), normTo(at(2025, 12, 31)))!;
-    const bytes = await renderPdf(reportDefinition(r, logo));
+    const bytes = await renderPdf(reportDefinition(r, logo, reportMass()));
     if (process.env.REPORT_PDF_OUT) writeFileSync(join(process.env.REPORT_PDF_OUT, "worker.pdf"), bytes);
     const pages = await pdfPageTexts(bytes);
     expect(pages.length).toBeGreaterThan(3);
@@ -166,7 +166,7 @@ describe("reports drawn and read back", () => {
     const png = readFileSync(join(REPO_ROOT, "public/icons/icon-192.png"));
     await addUnterschrift(store, c.id, "Betriebsleiter", at(2025, 3, 5, 17), new Uint8Array(png));
     const r = clientReport(store, c.id, normFrom(at(2025, 3, 1)), normTo(at(2025, 3, 31)))!;
-    const bytes = await renderPdf(reportDefinition(r, logo));
+    const bytes = await renderPdf(reportDefinition(r, logo, reportMass()));
     if (process.env.REPORT_PDF_OUT) writeFileSync(join(process.env.REPORT_PDF_OUT, "client.pdf"), bytes);
     const [page] = await pdfPageTexts(bytes);
     expect(page).toContain("07:30 - 16:00 Uhr");
@@ -195,8 +195,145 @@ describe("right-to-left marks in user texts", () => {
     const von = normFrom(at(2025, 3, 1));
     const bis = normTo(at(2025, 3, 31));
     for (const r of [workerReport(store, w.id, von, bis)!, clientReport(store, c.id, von, bis)!]) {
-      const text = (await pdfPageTexts(await renderPdf(reportDefinition(r, logo)))).join(" ");
+      const text = (await pdfPageTexts(await renderPdf(reportDefinition(r, logo, reportMass())))).join(" ");
       expect(text.replace(/\u202E/g, "")).toContain("neppa (12,5 ha)");
     }
   });
+});
+
+/** Every text of every page lies between the left and the right margin (a little leeway for rounding). */
+function innerhalbDerRaender(pages: { items: Wort[] }[], rand: number): string[] {
+  const draussen: string[] = [];
+  for (const [i, p] of pages.entries()) {
+    for (const it of p.items) {
+      if (it.x < rand - 0.1 || it.x + it.width > 595.28 - rand + 0.1)
+        draussen.push(`S.${i + 1}: ${it.str.slice(0, 40)}`);
+    }
+  }
+  return draussen;
+}
+
+describe("no table leaves the text width", () => {
+  const LANG = `K${"x".repeat(9_999)}`;
+
+  it.each([
+    ["a client name in capitals", "LANDWIRTSCHAFTSGEMEINSCHAFT MÜHLENHOF"],
+    ["a client name of 10,000 letters", LANG],
+  ])(
+    "worker report with %s: every column on every page, within the margins",
+    async (_, kunde) => {
+      const store = await openTestStore();
+      const w = await addWorker(store, "Jürgen Groß");
+      const c = await addClient(store, kunde);
+      for (const d of [3, 4, 20])
+        await addEinsatz(store, c.id, [w.id], { von: at(2025, 3, d, 8), minuten: 480 });
+      await addFahrt(store, w.id, { datum: at(2025, 3, 4), vonKunde: kunde, nachAdresse: "Dorfstr. 1" });
+      const r = workerReport(store, w.id, normFrom(at(2025, 3, 1)), normTo(at(2025, 3, 31)))!;
+      const pages = await pageItems(await renderPdf(reportDefinition(r, logo, reportMass())));
+      expect(innerhalbDerRaender(pages, 25)).toEqual([]);
+      const mitTabelle = pages.filter((p) => p.items.some((it) => it.str === "Stunden"));
+      expect(mitTabelle.length).toBeGreaterThan(0);
+      for (const p of mitTabelle) {
+        const woerter = p.items.map((it) => it.str);
+        expect(woerter).toEqual(expect.arrayContaining(["Gesamt", "Zuschuss"]));
+        // the fixed columns have their outer widths: the right line at the margin, then 55, 45, 40, 45
+        const zuschuss = p.items.find((it) => it.str === "Zuschuss")!;
+        const stunden = p.items.find((it) => it.str === "Stunden")!;
+        expect(zuschuss.x).toBeCloseTo(570.28 - 0.5 - 55 + 0.5 + 4, 1);
+        expect(stunden.x).toBeCloseTo(570.28 - 0.5 - 55 - 45 - 40 - 45 + 0.5 + 4, 1);
+      }
+      // the trips table gives its dates and amounts their room beside the long place
+      const alle = pages.flatMap((p) => p.items.map((it) => it.str));
+      expect(alle).toEqual(expect.arrayContaining(["04.03.2025", expect.stringMatching(/^3,00\s€$/u)]));
+      store.close();
+    },
+    60_000,
+  );
+
+  it("client report with a 10,000-letter name and place: within the margins, the dates whole", async () => {
+    const store = await openTestStore();
+    const w = await addWorker(store, "Anna");
+    const c = await addClient(store, LANG);
+    await addEinsatz(store, c.id, [w.id], {
+      von: at(2025, 3, 5, 7),
+      minuten: 480,
+      maschine: "M".repeat(300),
+    });
+    await addFahrt(store, w.id, { datum: at(2025, 3, 6), vonKunde: LANG, nachKunde: LANG });
+    const r = clientReport(store, c.id, normFrom(at(2025, 3, 1)), normTo(at(2025, 3, 31)))!;
+    const pages = await pageItems(await renderPdf(reportDefinition(r, logo, reportMass())));
+    expect(innerhalbDerRaender(pages, 30)).toEqual([]);
+    const alle = pages.flatMap((p) => p.items.map((it) => it.str));
+    expect(alle).toEqual(expect.arrayContaining(["05.03.2025", "06.03.2025", "Erstattung"]));
+    store.close();
+  }, 60_000);
+});
+
+describe("a heading stays with the first row below it", () => {
+  const KOEPFE = new Set([
+    "Datum",
+    "Kunde",
+    "Auftrag",
+    "Von-Bis",
+    "Stunden",
+    "Pause",
+    "Gesamt",
+    "Zuschuss",
+    "Von",
+    "Nach",
+    "km",
+    "Erstattung",
+  ]);
+  const istUeberschrift = (s: string) =>
+    /^[A-ZÄÖÜ][a-zä]+ 2025$/.test(s) || s === "Fahrten" || s === "Gesamtübersicht";
+
+  it("whichever row count brings a month title, Gesamtübersicht or Fahrten near the foot of a page", async () => {
+    const store = await openTestStore();
+    const w = await addWorker(store, "Jürgen Groß");
+    const c = await addClient(store, "Hof Meyer");
+    await addEinsatz(store, c.id, [w.id], { von: at(2025, 1, 2, 8), minuten: 480 });
+    await addFahrt(store, w.id, { datum: at(2025, 1, 3), vonKunde: "Hof Meyer", nachAdresse: "Dorfstr. 1" });
+    const geprueft = new Set<string>();
+    // each further day is one row more: the headings after it move down the page a row at a time
+    for (let tage = 40; tage <= 75; tage++) {
+      const bis = new Date(2025, 0, tage);
+      const r = workerReport(store, w.id, normFrom(at(2025, 1, 1)), normTo(bis))!;
+      const pages = await pageItems(await renderPdf(reportDefinition(r, logo, reportMass())));
+      for (const [i, p] of pages.entries()) {
+        const body = p.items.filter((it) => !it.str.startsWith("Seite ") && !it.str.includes(" — "));
+        body.forEach((it, k) => {
+          if (!istUeberschrift(it.str)) return;
+          geprueft.add(it.str.replace(/^\S+ 2025$/, "Monat"));
+          const danach = body.slice(k + 1).filter((b) => !KOEPFE.has(b.str));
+          expect(
+            danach.length,
+            `${tage} Tage, Seite ${i + 1}: ${it.str} ohne Zeile darunter`,
+          ).toBeGreaterThan(0);
+        });
+      }
+    }
+    expect([...geprueft].sort()).toEqual(["Fahrten", "Gesamtübersicht", "Monat"]);
+    store.close();
+  }, 120_000);
+});
+
+describe("the running line of later pages", () => {
+  it("cuts a very long name and keeps the period, on one line within the margins", async () => {
+    const store = await openTestStore();
+    const name = `Jürgen ${"Groß".repeat(300)}`;
+    const w = await addWorker(store, name);
+    const c = await addClient(store, "Hof Meyer");
+    for (let m = 1; m <= 3; m++)
+      await addEinsatz(store, c.id, [w.id], { von: at(2025, m, 3, 8), minuten: 480 });
+    const r = workerReport(store, w.id, normFrom(at(2025, 1, 1)), normTo(at(2025, 3, 31)))!;
+    const pages = await pageItems(await renderPdf(reportDefinition(r, logo, reportMass())));
+    expect(pages.length).toBeGreaterThan(1);
+    for (const p of pages.slice(1)) {
+      const kopf = p.items.filter((it) => it.str.includes(" — "));
+      expect(kopf).toHaveLength(1);
+      expect(kopf[0].str).toMatch(/^Jürgen (Groß)+Gr?o?ß?…\s—\s01\.01\.2025 - 31\.03\.2025$/u);
+      expect(kopf[0].x + kopf[0].width).toBeLessThanOrEqual(595.28 - 25 + 0.1);
+    }
+    store.close();
+  }, 60_000);
 });

@@ -1,58 +1,70 @@
 /**
- * Break chances for the texts of a report. pdfmake measures a word that does not fit its line
- * over and over while it looks for a place to break it, which grows with the square of the
- * word's length: a name of 10,000 letters without a space would keep the report worker busy for
- * minutes. A zero-width space (Montserrat draws it with no width) after every 24 characters of
- * such a run lets the line break there, and nothing changes on the page where it need not.
+ * Fitting printed texts into the width they are given, by the widths of the report's own fonts:
+ * a word wider than its column gets a break chance (a zero-width space, which Montserrat draws
+ * with no width) where the column ends, so no table runs past the right margin and no column is
+ * pushed off the page; a line that must stay one line (the running line) is cut with "…".
+ * pdfmake itself never breaks inside a word, and measuring a word that does not fit over and
+ * over while it looks for a break grows with the square of the word's length.
  */
-import type { Content, DynamicContent, TDocumentDefinitions } from "pdfmake/interfaces";
 
-const LAENGSTER_LAUF = 24;
+/** How a text is printed: bold or regular, and its font size in points. */
+export interface Schnitt {
+  fett: boolean;
+  groesse: number;
+}
+
+/** Widths of texts in the report's two fonts, in points, as pdfmake lays them out. */
+export interface Textmass {
+  /** The width of `text` (kerning included). */
+  breite(text: string, s: Schnitt): number;
+  /** The advance of one code point alone, for a first guess where a long word is cut. */
+  vorschub(codePoint: number, s: Schnitt): number;
+  /** No code point advances further than this many points per point of font size. */
+  readonly groessterVorschub: number;
+}
+
 const ZWSP = "\u200B";
-const LANGER_LAUF = new RegExp(`\\S{${LAENGSTER_LAUF + 1},}`, "gu");
+/** A run of characters with no ordinary break chance (a no-break space belongs to its word). */
+const LAUF = /[^ \t\r\n\u200B]+/gu;
+/** Rounding leeway, so that a piece measured exactly at the width still counts as fitting. */
+const LUFT = 0.01;
 
-/** `text` with a break chance after every 24 characters of a run without white space. */
-export function umbrechbar(text: string): string {
-  if (text.length <= LAENGSTER_LAUF) return text;
-  return text.replace(LANGER_LAUF, (lauf) => {
+/** The longest start of `zeichen` from `von` that fits `breite`; at least one code point. */
+function passendeLaenge(zeichen: string[], von: number, breite: number, s: Schnitt, m: Textmass): number {
+  let summe = 0;
+  let bis = von;
+  while (bis < zeichen.length) {
+    const v = m.vorschub(zeichen[bis].codePointAt(0)!, s);
+    if (bis > von && summe + v > breite + LUFT) break;
+    summe += v;
+    bis++;
+  }
+  // kerning may make the piece a little wider than its advances: give back code points until it fits
+  while (bis - von > 1 && m.breite(zeichen.slice(von, bis).join(""), s) > breite + LUFT) bis--;
+  return bis - von;
+}
+
+/** `text` with a break chance wherever a word would run past `breite` points. */
+export function umbrechen(text: string, breite: number, s: Schnitt, m: Textmass): string {
+  const sicher = breite / (m.groessterVorschub * s.groesse);
+  if (text.length <= sicher) return text;
+  return text.replace(LAUF, (lauf) => {
+    if (lauf.length <= sicher || m.breite(lauf, s) <= breite + LUFT) return lauf;
     const zeichen = Array.from(lauf);
-    let out = "";
-    for (let i = 0; i < zeichen.length; i += LAENGSTER_LAUF) {
-      out += (i > 0 ? ZWSP : "") + zeichen.slice(i, i + LAENGSTER_LAUF).join("");
+    const teile: string[] = [];
+    for (let i = 0; i < zeichen.length; ) {
+      const n = passendeLaenge(zeichen, i, breite, s, m);
+      teile.push(zeichen.slice(i, i + n).join(""));
+      i += n;
     }
-    return out;
+    return teile.join(ZWSP);
   });
 }
 
-/** Keys whose strings are data, not printed text (images, vector drawings, links, styles). */
-const KEINE_TEXTE = new Set(["image", "svg", "qr", "canvas", "link", "style", "font", "color", "fillColor"]);
-
-function knoten(n: unknown): unknown {
-  if (typeof n === "string") return umbrechbar(n);
-  if (Array.isArray(n)) return n.map(knoten);
-  if (typeof n === "function")
-    return (...args: unknown[]) => knoten((n as (...a: unknown[]) => unknown)(...args));
-  if (n === null || typeof n !== "object") return n;
-  const o = n as Record<string, unknown>;
-  const out: Record<string, unknown> = {};
-  for (const k of Object.keys(o)) {
-    const v = o[k];
-    if (KEINE_TEXTE.has(k)) out[k] = v;
-    else if (k === "text" || k === "stack" || k === "columns" || k === "ul" || k === "ol") out[k] = knoten(v);
-    else if (k === "table" && v && typeof v === "object") {
-      const t = v as { body?: unknown[][] };
-      out[k] = { ...t, body: t.body?.map((row) => row.map(knoten)) };
-    } else out[k] = v;
-  }
-  return out;
-}
-
-/** The definition with break chances in every printed text of its content, header and footer. */
-export function mitUmbruechen(def: TDocumentDefinitions): TDocumentDefinitions {
-  return {
-    ...def,
-    content: knoten(def.content) as Content,
-    ...(def.header !== undefined ? { header: knoten(def.header) as DynamicContent } : {}),
-    ...(def.footer !== undefined ? { footer: knoten(def.footer) as DynamicContent } : {}),
-  };
+/** `text` cut with "…" so that it fits `breite` points on one line; unchanged when it fits. */
+export function kuerzen(text: string, breite: number, s: Schnitt, m: Textmass): string {
+  if (m.breite(text, s) <= breite + LUFT) return text;
+  const zeichen = Array.from(text);
+  const n = passendeLaenge(zeichen, 0, Math.max(0, breite - m.breite("…", s)), s, m);
+  return `${zeichen.slice(0, n).join("").trimEnd()}…`;
 }

@@ -8,6 +8,8 @@ import { join } from "node:path";
 import { getDocument } from "pdfjs-dist/legacy/build/pdf.mjs";
 import pdfmake from "pdfmake";
 import { REPORT_FONT } from "../services/report_pdf";
+import { schriftMass } from "../services/report_schrift";
+import type { Textmass } from "../services/report_umbruch";
 
 /** The repository's root folder (public/ holds the fonts, the logo and the icons). */
 export const REPO_ROOT = join(import.meta.dirname, "../..");
@@ -15,6 +17,17 @@ export const REPO_ROOT = join(import.meta.dirname, "../..");
 /** The logo the reports carry, as SVG text. */
 export function reportLogo(): string {
   return readFileSync(join(REPO_ROOT, "public/images/logo.svg"), "utf8");
+}
+
+let mass: Textmass | null = null;
+
+/** The widths of texts in the report's two font files, as the definitions need them. */
+export function reportMass(): Textmass {
+  mass ??= schriftMass(
+    readFileSync(join(REPO_ROOT, "public/fonts/regular.ttf")),
+    readFileSync(join(REPO_ROOT, "public/fonts/bold.ttf")),
+  );
+  return mass;
 }
 
 /** pdfmake with the report font's two files; it may read nothing else, neither file nor address. */

@@ -6,6 +6,8 @@
  */
 import type { Report } from "../../services/report_data";
 import { REPORT_FONT, reportDefinition } from "../../services/report_pdf";
+import { schriftMass } from "../../services/report_schrift";
+import type { Textmass } from "../../services/report_umbruch";
 
 export interface RenderRequest {
   id: number;
@@ -20,6 +22,7 @@ export type RenderResponse = { id: number; bytes: Uint8Array } | { id: number; e
 type PdfMake = typeof import("pdfmake");
 let pdfMakeLoaded: Promise<PdfMake> | null = null;
 let fontsRegistered = false;
+let mass: Textmass | null = null;
 
 function loadPdfMake(): Promise<PdfMake> {
   pdfMakeLoaded ??= import("pdfmake").then((m) => ((m as { default?: PdfMake }).default ?? m) as PdfMake);
@@ -64,7 +67,8 @@ export async function renderReport(req: Omit<RenderRequest, "id">): Promise<Uint
     pdfMake.addFonts({ [REPORT_FONT]: { normal: "regular.ttf", bold: "bold.ttf" } });
     fontsRegistered = true;
   }
-  const buffer = await pdfMake.createPdf(reportDefinition(report, req.logoSvg)).getBuffer();
+  mass ??= schriftMass(req.regular, req.bold);
+  const buffer = await pdfMake.createPdf(reportDefinition(report, req.logoSvg, mass)).getBuffer();
   return new Uint8Array(buffer);
 }
 
