@@ -171,8 +171,9 @@ export function monatsabschlussZeile(
 
   let sonntag = 0;
   let feiertag = 0;
+  const heuteTag = tagNummer(heute);
   for (const e of w.workTimes.toArray()) {
-    if (!imMonat(e.date, jahr, monat) || tagNummer(e.date) > tagNummer(heute)) continue;
+    if (!imMonat(e.date, jahr, monat) || tagNummer(e.date) > heuteTag) continue;
     sonntag += zuschlagsMinuten(e, (tag) => tag.getDay() === 0);
     feiertag += zuschlagsMinuten(e, (tag) => FeiertageService.istFeiertag(tag, w.bundesland) !== null);
   }
