@@ -148,6 +148,24 @@ describe("exportieren", () => {
       "ordner.json.enc",
     ]);
   });
+  it("never deletes the file just written, also when the others' times lie in the future", async () => {
+    const s = await store();
+    // written by a clock that was ahead: every one of them looks newer than the next export
+    for (let d = 1; d <= 5; d++) {
+      const name = `backup_2030-01-0${d}_0000.json.enc`;
+      legeAb(name, "{}");
+      utimesSync(backupPfad(name), new Date(2030, 0, d), new Date(2030, 0, d));
+    }
+    expect(await BackupService.exportieren(PASSWORT, s)).toBeNull();
+    expect((await BackupService.listeBackups()).map((e) => e.name)).toEqual([
+      "backup_2030-01-05_0000.json.enc",
+      "backup_2030-01-04_0000.json.enc",
+      "backup_2030-01-03_0000.json.enc",
+      "backup_2030-01-02_0000.json.enc",
+      "backup_2025-03-05_1407.json.enc",
+    ]);
+    expect(geteilt.shared.map((f) => f.name)).toEqual(["backup_2025-03-05_1407.json.enc"]);
+  });
 });
 
 describe("listeBackups and BackupEintrag", () => {

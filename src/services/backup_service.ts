@@ -114,10 +114,14 @@ async function listeBackups(): Promise<BackupEintrag[]> {
   );
 }
 
-/** Deletes every backup file but the five newest. */
-async function rotiereBackups(): Promise<void> {
-  const liste = await listeBackups();
-  for (const e of liste.slice(BEHALTEN)) {
+/**
+ * Deletes every backup file but the five newest; `neu`, the file just written, always stays and
+ * counts as one of the five. Its time need not be the newest: with the clock set back (or files
+ * from a device whose clock was ahead) it would otherwise be the first one deleted.
+ */
+async function rotiereBackups(neu: string): Promise<void> {
+  const andere = (await listeBackups()).filter((e) => e.name !== neu);
+  for (const e of andere.slice(BEHALTEN - 1)) {
     const pfad = `${VERZEICHNIS}/${e.name}`;
     if (await documents().exists(pfad)) await documents().delete(pfad);
   }
@@ -130,7 +134,7 @@ async function exportieren(passwort: string, store?: Store): Promise<string | nu
     const dokument = utf8.encode(serialisiereAlles(store ?? standardStore()));
     const envelope = await verschluessele(dokument, passwort);
     const datei = await schreibeBackupDatei(envelope);
-    await rotiereBackups();
+    await rotiereBackups(datei.name);
     await share().shareFile({
       bytes: datei.bytes,
       name: datei.name,
