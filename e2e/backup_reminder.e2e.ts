@@ -71,3 +71,38 @@ test("the backup reminder: none for an empty app, amber once there is data and n
     ),
   ).toBeVisible();
 });
+
+test("a closed share sheet hands nothing on, and an export dated in the future says nothing about its age: the reminder stays", async ({
+  page,
+}) => {
+  await speicherAntwort(page, true);
+  // A share sheet for files that the user closes without choosing a target.
+  await page.addInitScript(() => {
+    navigator.canShare = () => true;
+    navigator.share = async () => {
+      throw new DOMException("Share canceled", "AbortError");
+    };
+  });
+  await openAppAt(page);
+  await createWorkers(page, "Anna Berger");
+  await openTab(page, "Übersicht");
+  const noch = bereich(page).getByText(NOCH_KEINE, { exact: true });
+  await expect(noch).toBeVisible();
+
+  await bereich(page).getByRole("button", { name: "Exportieren" }).click();
+  const d = page.getByRole("alertdialog", { name: "Backup verschluesseln" });
+  await d.getByLabel("Passwort", { exact: true }).fill("Hofladen-2025");
+  await d.getByLabel("Passwort wiederholen").fill("Hofladen-2025");
+  await d.getByRole("button", { name: "Bestaetigen" }).click();
+  await seeToast(page, "Backup erstellt");
+  await expect(noch).toBeVisible();
+
+  // An export noted a year ahead (the tablet's clock was wrong then).
+  await page.evaluate(
+    (t) => localStorage.setItem("tannwiese.letzterExport", String(t)),
+    NOW.getTime() + 365 * 24 * 60 * 60 * 1000,
+  );
+  await page.reload();
+  await expect(page.getByRole("tab", { name: "Übersicht" })).toBeVisible({ timeout: 15_000 });
+  await expect(bereich(page).getByText(NOCH_KEINE, { exact: true })).toBeVisible();
+});

@@ -7,25 +7,32 @@ export interface ShareFile {
   text?: string;
 }
 
+/**
+ * What became of the file: handed to a target of the share sheet, offered as a download, or
+ * the sheet was closed without choosing (nothing left the device).
+ */
+export type ShareOutcome = "shared" | "downloaded" | "dismissed";
+
 export interface Share {
-  shareFile(f: ShareFile): Promise<void>;
+  shareFile(f: ShareFile): Promise<ShareOutcome>;
 }
 
 export class BrowserShare implements Share {
-  async shareFile(f: ShareFile): Promise<void> {
+  async shareFile(f: ShareFile): Promise<ShareOutcome> {
     const file = new File([f.bytes as Uint8Array<ArrayBuffer>], f.name, { type: f.mimeType });
     const data: ShareData = { files: [file], title: f.subject, text: f.text };
     if (typeof navigator.canShare === "function" && navigator.canShare(data)) {
       try {
         await navigator.share(data);
-        return;
+        return "shared";
       } catch (e) {
-        // The user closing the share sheet is not an error.
-        if (e instanceof DOMException && e.name === "AbortError") return;
+        // The user closing the share sheet is not an error, but nothing was handed on either.
+        if (e instanceof DOMException && e.name === "AbortError") return "dismissed";
         // Any other refusal (no user gesture left, policy): fall back to a download.
       }
     }
     download(file);
+    return "downloaded";
   }
 }
 
@@ -41,11 +48,13 @@ function download(file: File): void {
   setTimeout(() => URL.revokeObjectURL(url), 60_000);
 }
 
-/** Records what was shared; for tests. */
+/** Records what was offered and answers with `outcome`; for tests. */
 export class RecordingShare implements Share {
   readonly shared: ShareFile[] = [];
-  async shareFile(f: ShareFile): Promise<void> {
+  constructor(public outcome: ShareOutcome = "shared") {}
+  async shareFile(f: ShareFile): Promise<ShareOutcome> {
     this.shared.push(f);
+    return this.outcome;
   }
 }
 

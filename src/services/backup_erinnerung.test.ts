@@ -8,7 +8,7 @@ import { setClock } from "../platform/clock";
 import { setDocuments } from "../platform/documents";
 import { NodeDocuments } from "../platform/node_documents";
 import { memorySettings, setSettings, settings } from "../platform/settings";
-import { type Share, setShare } from "../platform/share";
+import { RecordingShare, type Share, setShare } from "../platform/share";
 import { aFahrt, anAuftragsartEintrag, testStores } from "../testing";
 import { letzterExport, merkeExport, sicherungsErinnerung } from "./backup_erinnerung";
 import { BackupService } from "./backup_service";
@@ -54,6 +54,13 @@ describe("the backup reminder", () => {
       "Letzte Sicherung vom 13.03.2025 – älter als 7 Tage, bitte exportieren und weitergeben.",
     ],
     [
+      "exported an hour ahead of now (the clock was ahead)",
+      tageVorher(0, -1),
+      true,
+      "Noch keine Sicherung exportiert – bitte exportieren und weitergeben.",
+    ],
+    ["exported a year ahead of now, empty store", tageVorher(-365), false, null],
+    [
       "exported 40 days ago, empty store",
       tageVorher(40),
       false,
@@ -82,7 +89,7 @@ describe("the export notes its time", () => {
   });
   afterEach(() => rmSync(root, { recursive: true, force: true }));
 
-  it("only when the file was written and offered to the share sheet", async () => {
+  it("only when the file was written and handed on: a completed share or a started download", async () => {
     const s = await store(true);
     const kaputt: Share = {
       shareFile: async () => {
@@ -95,7 +102,16 @@ describe("the export notes its time", () => {
     expect(await BackupService.exportieren("kurz", s)).not.toBeNull();
     expect(letzterExport()).toBeNull();
 
-    setShare({ shareFile: async () => {} });
+    // A closed share sheet is no error, but nothing left the device.
+    setShare(new RecordingShare("dismissed"));
+    expect(await BackupService.exportieren("geheim123", s)).toBeNull();
+    expect(letzterExport()).toBeNull();
+    expect(sicherungsErinnerung(s, JETZT)).not.toBeNull();
+  });
+
+  it.each(["shared", "downloaded"] as const)("%s counts as handed on", async (outcome) => {
+    const s = await store(true);
+    setShare(new RecordingShare(outcome));
     expect(await BackupService.exportieren("geheim123", s)).toBeNull();
     expect(letzterExport()).toEqual(JETZT);
     expect(sicherungsErinnerung(s, JETZT)).toBeNull();

@@ -14,7 +14,7 @@ export const ERINNERN_NACH_TAGEN = 7;
 
 export const SPEICHER_NICHT_DAUERHAFT = "Speicher nicht dauerhaft – Sicherungen regelmäßig weitergeben.";
 
-/** Notes a finished export (file written and handed to the share sheet). */
+/** Notes a finished export (file written and handed on by the share sheet or as a download). */
 export function merkeExport(zeit: Date): void {
   settings().set(SCHLUESSEL, String(zeit.getTime()));
 }
@@ -34,10 +34,12 @@ function hatDaten(store: Store): boolean {
 
 /**
  * The reminder to show in amber, or null: when the last export is more than seven days before
- * `jetzt`, with its date; when there never was one and the store holds data.
+ * `jetzt`, with its date; when there never was one and the store holds data. An export dated
+ * after `jetzt` (noted while the clock was ahead) says nothing about its age and counts as none.
  */
 export function sicherungsErinnerung(store: Store, jetzt: Date): string | null {
-  const letzter = letzterExport();
+  const notiert = letzterExport();
+  const letzter = notiert !== null && notiert.getTime() <= jetzt.getTime() ? notiert : null;
   if (letzter === null) {
     return hatDaten(store) ? "Noch keine Sicherung exportiert – bitte exportieren und weitergeben." : null;
   }

@@ -8,7 +8,7 @@ import { Worker } from "../modules/structure";
 import { setClock } from "../platform/clock";
 import { setDocuments } from "../platform/documents";
 import { NodeDocuments } from "../platform/node_documents";
-import { RecordingShare, type Share, type ShareFile, setShare } from "../platform/share";
+import { RecordingShare, type Share, type ShareFile, type ShareOutcome, setShare } from "../platform/share";
 import {
   abbild,
   mitGeaendertemByte,
@@ -111,7 +111,7 @@ describe("exportieren", () => {
   it("reports a failure with its text and trace, and keeps the written file", async () => {
     const s = await sampleStore();
     class KaputtesTeilen implements Share {
-      async shareFile(_f: ShareFile): Promise<void> {
+      async shareFile(_f: ShareFile): Promise<ShareOutcome> {
         throw new Error("Teilen abgelehnt");
       }
     }

@@ -135,15 +135,16 @@ async function exportieren(passwort: string, store?: Store): Promise<string | nu
     const envelope = await verschluessele(dokument, passwort);
     const datei = await schreibeBackupDatei(envelope);
     await rotiereBackups(datei.name);
-    await share().shareFile({
+    const weitergabe = await share().shareFile({
       bytes: datei.bytes,
       name: datei.name,
       mimeType: "application/octet-stream",
       subject: "Tannwiese-Backup (verschluesselt)",
       text: "Backup enthaelt personenbezogene Daten — sicher aufbewahren und nur verschluesselt weitergeben.",
     });
-    // The backup area's reminder counts from here: the file exists and was offered to hand on.
-    merkeExport(now());
+    // The backup area's reminder counts from here, but only when the file left the device (a
+    // completed share or a started download); a closed share sheet handed nothing on.
+    if (weitergabe !== "dismissed") merkeExport(now());
     return null;
   } catch (e) {
     return mitTrace("Backup-Fehler: ", e);
