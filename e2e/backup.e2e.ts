@@ -1,5 +1,5 @@
 import { readFileSync } from "node:fs";
-import { expect, type Page, test } from "@playwright/test";
+import { expect, type FileChooser, type Page, test } from "@playwright/test";
 import { openTab } from "./helpers";
 import { createClients, createWorkers, openAppAt, openTimePlan, planAssignment, seeToast } from "./planning";
 
@@ -19,11 +19,14 @@ async function passwort(page: Page, title: string, pw: string, repeat?: string):
   await d.getByRole("button", { name: "Bestaetigen" }).click();
 }
 
-/** Waits for an error toast starting with `prefix` and containing `text`, then lets it pass. */
+/** Waits for an error toast starting with `prefix` and containing `text` (no trace), then lets it pass. */
 async function seeErrorToast(page: Page, prefix: string, text: string): Promise<void> {
   const toast = page.getByTestId("feedback-overlay");
   await expect(toast).toContainText(text);
-  expect((await toast.innerText()).trim().startsWith(prefix)).toBe(true);
+  const shown = (await toast.innerText()).trim();
+  expect(shown.startsWith(prefix)).toBe(true);
+  // one sentence, never the code's trace
+  expect(shown).not.toMatch(/\n|\bat \S+:\d+|\.js\b/);
   await page.clock.fastForward(2100);
   await expect(toast).toHaveCount(0);
 }
@@ -194,20 +197,23 @@ test("a new tablet: the shared file, picked from the device, restores into a fre
     await keine.getByRole("button", { name: "OK" }).click();
     await expect(tablet.getByRole("alertdialog")).toHaveCount(0);
 
-    // A file that is no backup is refused with the restore's message and is not kept.
-    await bereich(tablet).getByRole("button", { name: "Wiederherstellen" }).click();
-    let chooser = tablet.waitForEvent("filechooser");
-    await keine.getByRole("button", { name: "Datei vom Gerät wählen …" }).click();
-    await (await chooser).setFiles({
-      name: "notizen.json.enc",
-      mimeType: "text/plain",
-      buffer: Buffer.from("Einkauf"),
-    });
-    await dialog(tablet, "Alle Daten ueberschreiben?")
-      .getByRole("button", { name: "Ueberschreiben" })
-      .click();
-    await passwort(tablet, "Backup entschluesseln", PASSWORT);
-    await seeErrorToast(tablet, "Wiederherstellungs-Fehler: ", "Wiederherstellungs-Fehler: ");
+    // A file that is no backup (a CSV, or text under a backup's name) is refused at once, in
+    // German and without a stack, before the overwrite question and the password; it is not kept.
+    let chooser: Promise<FileChooser>;
+    for (const [name, inhalt] of [
+      ["mitarbeiter.csv", "Name;Qualifikation;Telefon\nAnna Berger;Fachkraft;0581 123\n"],
+      ["notizen.json.enc", "Einkauf"],
+    ]) {
+      await bereich(tablet).getByRole("button", { name: "Wiederherstellen" }).click();
+      chooser = tablet.waitForEvent("filechooser");
+      await keine.getByRole("button", { name: "Datei vom Gerät wählen …" }).click();
+      await (await chooser).setFiles({ name, mimeType: "text/plain", buffer: Buffer.from(inhalt) });
+      const toast = tablet.getByTestId("feedback-overlay");
+      await expect(toast).toHaveText("Wiederherstellungs-Fehler: Die Datei ist keine Sicherung dieser App.");
+      await expect(tablet.getByRole("alertdialog")).toHaveCount(0);
+      await tablet.clock.fastForward(2100);
+      await expect(toast).toHaveCount(0);
+    }
     await expect(bereich(tablet)).toContainText(summary(0, 0, 0));
 
     // The real file.

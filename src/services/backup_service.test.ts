@@ -108,7 +108,7 @@ describe("exportieren", () => {
     expect(liste[0].groesse).toBe(geteilt.shared[1].bytes.length);
   });
 
-  it("reports a failure with its text and trace, and keeps the written file", async () => {
+  it("reports a failure with its text, no stack, and keeps the written file", async () => {
     const s = await sampleStore();
     class KaputtesTeilen implements Share {
       async shareFile(_f: ShareFile): Promise<ShareOutcome> {
@@ -117,8 +117,37 @@ describe("exportieren", () => {
     }
     setShare(new KaputtesTeilen());
     const meldung = await BackupService.exportieren(PASSWORT, s);
-    expect(meldung).toMatch(/^Backup-Fehler: Teilen abgelehnt\n\s+at .*shareFile/);
+    expect(meldung).toBe("Backup-Fehler: Teilen abgelehnt");
     expect((await BackupService.listeBackups()).length).toBe(1);
+  });
+
+  it.each([
+    [
+      new DOMException(
+        "The operation failed because it would cause the application to exceed its storage quota.",
+        "QuotaExceededError",
+      ),
+      "Backup-Fehler: Der Speicherplatz des Browsers ist voll",
+    ],
+    [
+      new DOMException("A requested file or directory could not be found.", "NotFoundError"),
+      "Backup-Fehler: Die Datei wurde nicht gefunden.",
+    ],
+    [
+      new TypeError("Cannot read properties of undefined (reading 'x')"),
+      "Backup-Fehler: Ein unerwarteter Fehler ist aufgetreten.",
+    ],
+    ["a thrown text", "Backup-Fehler: Ein unerwarteter Fehler ist aufgetreten."],
+  ])("a write failing with %s reads as a German sentence", async (fehler, meldung) => {
+    const s = await sampleStore();
+    class VollesVerzeichnis extends NodeDocuments {
+      override async write(): Promise<void> {
+        throw fehler;
+      }
+    }
+    setDocuments(new VollesVerzeichnis(root));
+    expect(await BackupService.exportieren(PASSWORT, s)).toBe(meldung);
+    expect(geteilt.shared).toEqual([]);
   });
 
   it("keeps the five newest backups by modification time and leaves other entries alone", async () => {
@@ -297,56 +326,56 @@ describe("importieren", () => {
       "b.json.enc",
       PASSWORT,
       { "b.json.enc": { ...umschlag(gut), version: 1.1 } },
-      'Wiederherstellungs-Fehler: Backup-Datei: "version" muss ein Text sein.\n',
+      'Wiederherstellungs-Fehler: Backup-Datei: "version" muss ein Text sein.',
     ],
     [
       "a file that is not JSON",
       "b.json.enc",
       PASSWORT,
       { "b.json.enc": "backup" },
-      "Wiederherstellungs-Fehler: ",
+      "Wiederherstellungs-Fehler: Die Datei ist keine Sicherung dieser App.",
     ],
     [
       "a JSON array",
       "b.json.enc",
       PASSWORT,
       { "b.json.enc": "[]" },
-      "Wiederherstellungs-Fehler: Die Backup-Datei ist kein JSON-Objekt.\n",
+      "Wiederherstellungs-Fehler: Die Datei ist keine Sicherung dieser App.",
     ],
     [
       "a file that is not UTF-8",
       "b.json.enc",
       PASSWORT,
       { "b.json.enc": Buffer.from([0x7b, 0xff, 0x7d]) },
-      "Wiederherstellungs-Fehler: ",
+      "Wiederherstellungs-Fehler: Die Datei ist keine Sicherung dieser App.",
     ],
     [
       "a wrong password",
       "b.json.enc",
       "trecker-2025",
       { "b.json.enc": umschlag(gut) },
-      `Wiederherstellungs-Fehler: ${MELDUNG_TAG}\n`,
+      `Wiederherstellungs-Fehler: ${MELDUNG_TAG}`,
     ],
     [
       "a changed tag byte",
       "b.json.enc",
       PASSWORT,
       { "b.json.enc": mitGeaendertemByte(umschlag(gut), "ciphertext", -3) },
-      `Wiederherstellungs-Fehler: ${MELDUNG_TAG}\n`,
+      `Wiederherstellungs-Fehler: ${MELDUNG_TAG}`,
     ],
     [
       "a 10-byte ciphertext",
       "b.json.enc",
       PASSWORT,
       { "b.json.enc": { ...umschlag(gut), ciphertext: "AAAAAAAAAAAAAA==" } },
-      "Wiederherstellungs-Fehler: Ciphertext zu kurz — Datei beschaedigt.\n",
+      "Wiederherstellungs-Fehler: Ciphertext zu kurz — Datei beschaedigt.",
     ],
     [
       "a salt that is not text",
       "b.json.enc",
       PASSWORT,
       { "b.json.enc": { ...umschlag(gut), salt: [1, 2] } },
-      'Wiederherstellungs-Fehler: Feld "salt" fehlt oder ist kein Text.\n',
+      'Wiederherstellungs-Fehler: Feld "salt" fehlt oder ist kein Text.',
     ],
     [
       "a document without meta version",
@@ -374,14 +403,14 @@ describe("importieren", () => {
       "b.json.enc",
       PASSWORT,
       { "b.json.enc": umschlag("{ meta: 1 ") },
-      "Wiederherstellungs-Fehler: ",
+      "Wiederherstellungs-Fehler: Das Backup ist beschädigt: sein Inhalt ist kein gültiges JSON.",
     ],
     [
       "a document failing in the restore",
       "b.json.enc",
       PASSWORT,
       { "b.json.enc": umschlag({ meta: { version: "1.1.0" }, workers: [{ id: 1 }, { name: "ohne id" }] }) },
-      'Wiederherstellungs-Fehler: workers[1]: "id" fehlt.\n',
+      'Wiederherstellungs-Fehler: workers[1]: "id" fehlt.',
     ],
   ])("refuses %s and leaves the store untouched", async (_name, dateiname, passwort, dateien, meldung) => {
     for (const [pfad, inhalt] of Object.entries(dateien)) {
@@ -394,10 +423,7 @@ describe("importieren", () => {
     }
     const s = await sampleStore();
     const vorher = abbild(s, "ids");
-    const ergebnis = await BackupService.importieren(dateiname, passwort, s);
-    const exakt = !meldung.endsWith("\n") && !meldung.endsWith(": ");
-    if (exakt) expect(ergebnis).toBe(meldung);
-    else expect(ergebnis?.startsWith(meldung)).toBe(true);
+    expect(await BackupService.importieren(dateiname, passwort, s)).toBe(meldung);
     expect(abbild(s, "ids")).toEqual(vorher);
   });
 
@@ -473,7 +499,9 @@ describe("importieren under fuzzing", () => {
       const workers = dokument && Array.isArray(dokument.workers) ? dokument.workers.length : 0;
       expect(s.box(Worker).count()).toBe(workers);
     } else {
-      expect(typeof ergebnis).toBe("string");
+      // one German sentence after the known beginnings, never a stack
+      expect(ergebnis).toMatch(/^(Wiederherstellungs-Fehler: |Unbekannte (Backup|Schema)-Version)/);
+      expect(ergebnis).not.toMatch(/\n|\bat \S+:\d+|Unexpected|JSON\.parse/);
       expect(abbild(s, "ids")).toEqual(vorher);
     }
   }
@@ -524,11 +552,11 @@ describe("importieren under fuzzing", () => {
 describe("without an opened store", () => {
   it("reports the missing store as a message instead of throwing", async () => {
     legeAb("b.json.enc", umschlag({ meta: { version: "1.1.0" } }));
-    expect(await BackupService.exportieren(PASSWORT)).toMatch(
-      /^Backup-Fehler: Die Datenbank ist noch nicht geöffnet\.\n/,
+    expect(await BackupService.exportieren(PASSWORT)).toBe(
+      "Backup-Fehler: Die Datenbank ist noch nicht geöffnet.",
     );
-    expect(await BackupService.importieren("b.json.enc", PASSWORT)).toMatch(
-      /^Wiederherstellungs-Fehler: Die Datenbank ist noch nicht geöffnet\.\n/,
+    expect(await BackupService.importieren("b.json.enc", PASSWORT)).toBe(
+      "Wiederherstellungs-Fehler: Die Datenbank ist noch nicht geöffnet.",
     );
   });
 });

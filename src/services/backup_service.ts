@@ -1,8 +1,8 @@
 /**
  * Backups of the whole store: export into an encrypted file in the documents directory's
  * "backups" folder and hand it to the share sheet, list the kept files, restore one, and sum up
- * the store in one line. Export and import never throw; they return the message to show, or
- * null on success.
+ * the store in one line. Export and import never throw; they return the message to show (German,
+ * without a stack), or null on success.
  */
 
 import { fixed, formatBackupDateiZeit, formatDatumUhrzeit } from "../format";
@@ -21,6 +21,7 @@ import {
 } from "./backup_crypto";
 import { istUnterstuetzteSchemaVersion, serialisiereAlles, wiederherstelle } from "./backup_document";
 import { merkeExport } from "./backup_erinnerung";
+import { backupFehlerText, leseUmschlag } from "./backup_fehler";
 import { ENVELOPE_VERSION } from "./format_versions";
 
 const VERZEICHNIS = "backups";
@@ -66,16 +67,6 @@ const utf8 = new TextEncoder();
 
 function standardStore(): Store {
   return Global.objectbox.store;
-}
-
-/** The error's text, a line break and where it happened (the stack without its heading line). */
-function mitTrace(prefix: string, e: unknown): string {
-  const text = e instanceof Error ? e.message : String(e);
-  let trace = e instanceof Error && typeof e.stack === "string" ? e.stack : "";
-  // V8 and Firefox differ in whether the stack repeats "Name: message" first; drop it where it does.
-  const i = text === "" ? -1 : trace.indexOf(text);
-  if (i >= 0 && !trace.slice(0, i).includes("\n")) trace = trace.slice(i + text.length).replace(/^\n/, "");
-  return `${prefix}${text}\n${trace}`;
 }
 
 /** The backup directory, created with its parents whenever it is missing. */
@@ -147,7 +138,7 @@ async function exportieren(passwort: string, store?: Store): Promise<string | nu
     if (weitergabe !== "dismissed") merkeExport(now());
     return null;
   } catch (e) {
-    return mitTrace("Backup-Fehler: ", e);
+    return `Backup-Fehler: ${backupFehlerText(e)}`;
   }
 }
 
@@ -158,10 +149,16 @@ function istDateiname(name: string): boolean {
 
 const strengesUtf8 = new TextDecoder("utf-8", { fatal: true });
 
-function jsonObjekt(text: string, was: string): Record<string, unknown> {
-  const v: unknown = JSON.parse(text);
+/** The decrypted document: authentic (the tag matched), so what is wrong with it is damage. */
+function dokumentObjekt(plain: Uint8Array): Record<string, unknown> {
+  let v: unknown;
+  try {
+    v = JSON.parse(strengesUtf8.decode(plain));
+  } catch {
+    throw new Error("Das Backup ist beschädigt: sein Inhalt ist kein gültiges JSON.");
+  }
   if (typeof v !== "object" || v === null || Array.isArray(v))
-    throw new Error(`${was} ist kein JSON-Objekt.`);
+    throw new Error("Das Backup ist kein JSON-Objekt.");
   return v as Record<string, unknown>;
 }
 
@@ -188,13 +185,13 @@ async function importieren(dateiname: string, passwort: string, store?: Store): 
     if (info === null || !info.isFile) return `Backup-Datei nicht gefunden: ${dateiname}`;
     if (info.size > MAX_BACKUP_BYTES) return "Wiederherstellungs-Fehler: Backup-Datei zu groß.";
 
-    const envelope = jsonObjekt(strengesUtf8.decode(await documents().read(pfad)), "Die Backup-Datei");
+    const envelope = leseUmschlag(await documents().read(pfad));
     const version = versionText(envelope, "Backup-Datei");
     if (version !== ENVELOPE_VERSION) {
       return `Unbekannte Backup-Version: ${version} (erwartet ${ENVELOPE_VERSION}). Wiederherstellung abgebrochen.`;
     }
     const plain = await entschluessele(envelope, passwort);
-    const dokument = jsonObjekt(strengesUtf8.decode(plain), "Das Backup");
+    const dokument = dokumentObjekt(plain);
     const meta = Object.hasOwn(dokument, "meta") ? dokument.meta : undefined;
     let schema = "0";
     if (meta !== undefined && meta !== null) {
@@ -206,7 +203,7 @@ async function importieren(dateiname: string, passwort: string, store?: Store): 
     await wiederherstelle(store ?? standardStore(), dokument);
     return null;
   } catch (e) {
-    return mitTrace("Wiederherstellungs-Fehler: ", e);
+    return `Wiederherstellungs-Fehler: ${backupFehlerText(e)}`;
   }
 }
 

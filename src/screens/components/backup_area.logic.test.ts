@@ -10,6 +10,8 @@ import {
   wiederherstellenStarten,
 } from "./backup_area.logic";
 
+/** Looks like a backup envelope; whether it decrypts is the restore's business. */
+const UMSCHLAG = new TextEncoder().encode('{"version":"1.1","salt":"","iv":"","ciphertext":""}');
 const EINTRAG = new BackupEintrag("backup_2025-06-11_0930.json.enc", 2048, new Date(2025, 5, 11, 9, 30));
 
 interface Antworten {
@@ -103,6 +105,10 @@ describe("export flow", () => {
     { exportErgebnis: null, toast: "success Backup erstellt" },
     { exportErgebnis: "Backup-Fehler: voll\nat x", toast: "error Backup-Fehler: voll\nat x" },
     { exportErgebnis: new Error("kaputt"), toast: "error Backup-Fehler: kaputt" },
+    {
+      exportErgebnis: new DOMException("The operation failed because it would cause …", "QuotaExceededError"),
+      toast: "error Backup-Fehler: Der Speicherplatz des Browsers ist voll",
+    },
   ])("password, loading, export, $toast, redraw", ({ exportErgebnis, toast }) => {
     const { f, log } = flow({ exportErgebnis });
     return exportStarten(f).then(() => {
@@ -162,6 +168,10 @@ describe("restore flow", () => {
       toast: "error Wiederherstellungs-Fehler: Passwort falsch\nat y",
     },
     { importErgebnis: new Error("weg"), toast: "error Wiederherstellungs-Fehler: weg" },
+    {
+      importErgebnis: new SyntaxError("Unexpected token 'N', \"Name;Quali\"... is not valid JSON"),
+      toast: "error Wiederherstellungs-Fehler: Ein unerwarteter Fehler ist aufgetreten.",
+    },
   ])("a refusal shows its message: $toast", async ({ importErgebnis, toast }) => {
     const { f, log } = flow({ importErgebnis });
     await wiederherstellenStarten(f);
@@ -173,7 +183,7 @@ describe("restore flow", () => {
     await wiederherstellenStarten(leer.f);
     expect(leer.log).toEqual(["keine Backups"]);
 
-    const datei = { name: "backup_2025-06-11_0930.json.enc", size: 3, bytes: new Uint8Array([1, 2, 3]) };
+    const datei = { name: "backup_2025-06-11_0930.json.enc", size: UMSCHLAG.length, bytes: UMSCHLAG };
     const mitDatei = flow({ liste: [], keineBackups: DATEI_VOM_GERAET, datei });
     await wiederherstellenStarten(mitDatei.f);
     expect(mitDatei.log).toEqual([
@@ -182,15 +192,38 @@ describe("restore flow", () => {
       "ueberschreiben?",
       `passwort ${RESTORE_FRAGE.titel}`,
       "loading Wiederherstellung laeuft...",
-      `ablegen ${datei.name} 3`,
+      `ablegen ${datei.name} ${UMSCHLAG.length}`,
       "importieren kopie.json.enc geheim1",
       "success Daten wiederhergestellt",
       "redraw",
     ]);
   });
 
+  it.each([
+    ["a CSV", "Name;Qualifikation\nAnna;Fachkraft\n"],
+    ["a JSON file without encrypted content", '{"name":"tannwiese","version":"1.1"}'],
+    ["a JSON array", "[]"],
+    ["bytes that are no UTF-8", new Uint8Array([0x7b, 0xff, 0x7d])],
+    ["an empty file", ""],
+  ])(
+    "%s picked from the device is refused before the overwrite question and the password",
+    async (_, inhalt) => {
+      const bytes = typeof inhalt === "string" ? new TextEncoder().encode(inhalt) : inhalt;
+      const { f, log } = flow({
+        wahl: DATEI_VOM_GERAET,
+        datei: { name: "mitarbeiter.csv", size: bytes.length, bytes },
+      });
+      await wiederherstellenStarten(f);
+      expect(log).toEqual([
+        "auswahl 1",
+        "dateiauswahl",
+        "error Wiederherstellungs-Fehler: Die Datei ist keine Sicherung dieser App.",
+      ]);
+    },
+  );
+
   it("a picked file the restore refuses is removed again; a too large one is not even copied", async () => {
-    const datei = { name: "notizen.txt", size: 5, bytes: new Uint8Array(5) };
+    const datei = { name: "notizen.txt", size: UMSCHLAG.length, bytes: UMSCHLAG };
     const refused = flow({
       wahl: DATEI_VOM_GERAET,
       datei,
@@ -198,7 +231,7 @@ describe("restore flow", () => {
     });
     await wiederherstellenStarten(refused.f);
     expect(refused.log.slice(-5)).toEqual([
-      "ablegen notizen.txt 5",
+      `ablegen notizen.txt ${UMSCHLAG.length}`,
       "importieren kopie.json.enc geheim1",
       "error Wiederherstellungs-Fehler: kein JSON",
       "entfernen kopie.json.enc",

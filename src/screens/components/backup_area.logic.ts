@@ -3,8 +3,8 @@
  * The dialogs, the feedback and the backup operations come in as parameters, so the order of the
  * steps (and where a cancel ends the flow) is tested without a browser.
  */
-import { errorText } from "../../modules/loading/loading_service";
 import type { PickedFile } from "../../platform/file_picker";
+import { backupFehlerText, istSicherung, KEINE_SICHERUNG } from "../../services/backup_fehler";
 import type { BackupEintrag } from "../../services/backup_service";
 
 /** What the chooser and the "Keine Backups gefunden" dialog can answer besides a listed file. */
@@ -90,42 +90,55 @@ export async function exportStarten(f: BackupFlow): Promise<void> {
     if (fehler === null) f.rueckmeldung.success("Backup erstellt");
     else f.rueckmeldung.error(fehler);
   } catch (e) {
-    f.rueckmeldung.error(`Backup-Fehler: ${errorText(e)}`);
+    f.rueckmeldung.error(`Backup-Fehler: ${backupFehlerText(e)}`);
   } finally {
     f.neuZeichnen();
   }
 }
 
-type Quelle = { eintrag: BackupEintrag } | { datei: PickedFile };
+/** A kept backup, or a picked file already read (and found to be a backup envelope). */
+type Quelle = { eintrag: BackupEintrag } | { datei: string; bytes: Uint8Array };
+
+/**
+ * A picked file's bytes, or the message that refuses it before anything is asked: too large,
+ * unreadable, or no backup envelope at all (a CSV, a photo).
+ */
+async function lesePickedFile(datei: PickedFile, maxBytes: number): Promise<Uint8Array | string> {
+  if (datei.size > maxBytes) return "Wiederherstellungs-Fehler: Backup-Datei zu groß.";
+  let bytes: Uint8Array;
+  try {
+    bytes = await datei.bytes();
+  } catch (e) {
+    return `Wiederherstellungs-Fehler: ${backupFehlerText(e)}`;
+  }
+  return istSicherung(bytes) ? bytes : `Wiederherstellungs-Fehler: ${KEINE_SICHERUNG}`;
+}
 
 /**
  * `_wiederherstellenStarten`: choose a kept backup (or a file from the device), confirm, give the
- * password, restore. A picked file is copied into the backup directory only once the user has
- * confirmed and given the password, and is removed again when the restore refuses it, so a
- * cancelled or failed attempt leaves the backup files as they were.
+ * password, restore. A picked file is read and refused at once when it is no backup; it is copied
+ * into the backup directory only once the user has confirmed and given the password, and is
+ * removed again when the restore refuses it, so a cancelled or failed attempt leaves the backup
+ * files as they were.
  */
 export async function wiederherstellenStarten(f: BackupFlow): Promise<void> {
   const liste = await f.dienst.listeBackups();
+  let wahl: BackupEintrag | typeof DATEI_VOM_GERAET | null;
+  if (liste.length === 0) wahl = await f.dialoge.keineBackups();
+  else wahl = await f.dialoge.waehleBackup(liste);
+  if (wahl === null) return;
   let quelle: Quelle;
-  if (liste.length === 0) {
-    if ((await f.dialoge.keineBackups()) !== DATEI_VOM_GERAET) return;
+  if (wahl === DATEI_VOM_GERAET) {
     const datei = await f.dialoge.waehleDatei();
     if (datei === null) return;
-    quelle = { datei };
-  } else {
-    const wahl = await f.dialoge.waehleBackup(liste);
-    if (wahl === null) return;
-    if (wahl === DATEI_VOM_GERAET) {
-      const datei = await f.dialoge.waehleDatei();
-      if (datei === null) return;
-      quelle = { datei };
-    } else {
-      quelle = { eintrag: wahl };
+    const gelesen = await lesePickedFile(datei, f.dienst.maxBytes);
+    if (typeof gelesen === "string") {
+      f.rueckmeldung.error(gelesen);
+      return;
     }
-  }
-  if ("datei" in quelle && quelle.datei.size > f.dienst.maxBytes) {
-    f.rueckmeldung.error("Wiederherstellungs-Fehler: Backup-Datei zu groß.");
-    return;
+    quelle = { datei: datei.name, bytes: gelesen };
+  } else {
+    quelle = { eintrag: wahl };
   }
   if ((await f.dialoge.bestaetigeUeberschreiben()) !== true) return;
   const passwort = await f.dialoge.fragePasswort(RESTORE_FRAGE);
@@ -136,7 +149,7 @@ export async function wiederherstellenStarten(f: BackupFlow): Promise<void> {
   try {
     let name: string;
     if ("datei" in quelle) {
-      kopie = await f.dienst.legeAb(quelle.datei.name, await quelle.datei.bytes());
+      kopie = await f.dienst.legeAb(quelle.datei, quelle.bytes);
       name = kopie;
     } else {
       name = quelle.eintrag.name;
@@ -149,7 +162,7 @@ export async function wiederherstellenStarten(f: BackupFlow): Promise<void> {
       f.rueckmeldung.error(fehler);
     }
   } catch (e) {
-    f.rueckmeldung.error(`Wiederherstellungs-Fehler: ${errorText(e)}`);
+    f.rueckmeldung.error(`Wiederherstellungs-Fehler: ${backupFehlerText(e)}`);
   } finally {
     if (kopie !== null) {
       try {
