@@ -176,6 +176,28 @@ export function mitBis<S extends Zeitraum>(s: S, bis: Date): S {
   return { ...s, bis };
 }
 
+/**
+ * The guard both absence forms run before saving, as an operation's validation and question:
+ * a "Bis" before "Von" is refused; when the worker (`zeitraum.workerId`, the edited absence
+ * `ausser` left out) already has an absence on one of the days, `trotzdem` is asked. `von` and
+ * `bis` are the whole days to store.
+ */
+export function abwesenheitsPruefung(
+  store: Store,
+  s: Zeitraum,
+  zeitraum: { workerId: number; ausser?: number },
+  trotzdem: () => Promise<boolean>,
+): { von: Date; bis: Date; validate: () => string | null; confirm: () => Promise<boolean> } {
+  const von = tagesWert(s.von);
+  const bis = tagesWert(s.bis);
+  return {
+    von,
+    bis,
+    validate: () => (bis < von ? BIS_VOR_VON : null),
+    confirm: async () => !hatUeberlappung(store, { ...zeitraum, von, bis }) || (await trotzdem()),
+  };
+}
+
 /** Stores a new absence of `workerId` as whole days; resolves with its id once durable. */
 export function insertAbwesenheit(store: Store, workerId: number, d: AbwesenheitDaten): Promise<number> {
   return store.write(() => {

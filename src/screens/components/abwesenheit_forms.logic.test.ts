@@ -1,9 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { LoadingService } from "../../modules/loading/loading_service";
 import type { Store } from "../../modules/objectBox";
 import { Abwesenheit, Worker } from "../../modules/structure";
 import { clock, setClock } from "../../platform/clock";
-import { anAbwesenheit, aWorker, failCommits, openTestStore, testDatabaseOf } from "../../testing";
+import {
+  anAbwesenheit,
+  aWorker,
+  failCommits,
+  openTestStore,
+  recordFeedback,
+  type Told,
+  testDatabaseOf,
+} from "../../testing";
 import * as create from "./create_abwesenheit.logic";
 import * as edit from "./edit_abwesenheit.logic";
 
@@ -13,6 +20,8 @@ const realClock = clock();
 let store: Store;
 let anna: Worker;
 let bernd: Worker;
+/** What the user was told in this test; a `holiday(...)` adds a loading notice and a toast. */
+let told: Told[];
 
 beforeEach(async () => {
   store = await openTestStore();
@@ -20,9 +29,7 @@ beforeEach(async () => {
     store.box(Worker).putMany([aWorker({ name: "Anna" }), aWorker({ name: "Bernd" })]);
   });
   [anna, bernd] = store.box(Worker).getAll();
-  vi.spyOn(LoadingService, "loading").mockImplementation(() => {});
-  vi.spyOn(LoadingService, "success").mockImplementation(() => {});
-  vi.spyOn(LoadingService, "error").mockImplementation(() => {});
+  told = recordFeedback();
 });
 afterEach(() => {
   vi.restoreAllMocks();
@@ -72,8 +79,10 @@ describe("CreateAbwesenheit", () => {
       async () => true,
     );
     expect(ok).toBe(true);
-    expect(LoadingService.loading).toHaveBeenCalledWith("Laden...");
-    expect(LoadingService.success).toHaveBeenCalledWith("Abwesenheit gespeichert");
+    expect(told).toEqual([
+      ["loading", "Laden..."],
+      ["success", "Abwesenheit gespeichert"],
+    ]);
     expect(await durable()).toEqual([
       [1, "Fortbildung", d(6, 3).getTime(), d(6, 3).getTime(), "Kurs", bernd.id],
     ]);
@@ -84,7 +93,7 @@ describe("CreateAbwesenheit", () => {
     const ask = vi.fn(async () => true);
     const s = { typ: "Urlaub", von: d(6, 13), bis: d(6, 12, 23, 59), notiz: "" };
     expect(await create.speichern(store, anna.id, s, ask)).toBe(false);
-    expect(LoadingService.error).toHaveBeenCalledWith("Bis-Datum darf nicht vor Von-Datum liegen");
+    expect(told.slice(2)).toEqual([["error", "Bis-Datum darf nicht vor Von-Datum liegen"]]);
     expect(ask).not.toHaveBeenCalled();
     expect(store.box(Abwesenheit).count()).toBe(1);
   });
@@ -101,10 +110,7 @@ describe("CreateAbwesenheit", () => {
     expect(ok).toBe(count === 2);
     expect(store.box(Abwesenheit).count()).toBe(count);
     // "No" stops quietly: no message, no loading notice left behind.
-    if (!answer && asked) {
-      expect(LoadingService.error).not.toHaveBeenCalled();
-      expect(LoadingService.loading).toHaveBeenCalledTimes(1);
-    }
+    if (!answer && asked) expect(told.slice(2)).toEqual([]);
   });
 
   it("never asks about another worker's absence on the same days", async () => {
@@ -132,7 +138,10 @@ describe("CreateAbwesenheit", () => {
       async () => true,
     );
     expect(ok).toBe(false);
-    expect(LoadingService.error).toHaveBeenCalledWith(expect.stringMatching(/^Fehler AB-01: .+/));
+    expect(told.slice(2)).toEqual([
+      ["loading", "Laden..."],
+      ["error", expect.stringMatching(/^Fehler AB-01: .+/)],
+    ]);
     vi.restoreAllMocks();
     expect(memory()).toEqual(before);
     expect(await durable()).toEqual(before);
@@ -146,7 +155,10 @@ describe("EditAbwesenheit", () => {
     const s = { ...edit.initialEditState(a), typ: "Frei", notiz: "" };
     expect(await edit.speichern(store, a, s, ask)).toBe(true);
     expect(ask).not.toHaveBeenCalled();
-    expect(LoadingService.success).toHaveBeenCalledWith("Abwesenheit aktualisiert");
+    expect(told.slice(2)).toEqual([
+      ["loading", "Laden..."],
+      ["success", "Abwesenheit aktualisiert"],
+    ]);
     expect(await durable()).toEqual([[a.id, "Frei", d(6, 12).getTime(), d(6, 14).getTime(), "", anna.id]]);
   });
 
@@ -184,7 +196,7 @@ describe("EditAbwesenheit", () => {
     expect(
       await edit.speichern(store, a, { ...edit.initialEditState(a), bis: d(6, 11) }, async () => true),
     ).toBe(false);
-    expect(LoadingService.error).toHaveBeenCalledWith("Bis-Datum darf nicht vor Von-Datum liegen");
+    expect(told.slice(2)).toEqual([["error", "Bis-Datum darf nicht vor Von-Datum liegen"]]);
     expect(store.box(Abwesenheit).get(a.id)!.bis).toEqual(d(6, 14));
   });
 
@@ -199,7 +211,10 @@ describe("EditAbwesenheit", () => {
       async () => true,
     );
     expect(ok).toBe(false);
-    expect(LoadingService.error).toHaveBeenCalledWith(expect.stringMatching(/^Fehler AB-02: .+/));
+    expect(told.slice(2)).toEqual([
+      ["loading", "Laden..."],
+      ["error", expect.stringMatching(/^Fehler AB-02: .+/)],
+    ]);
     vi.restoreAllMocks();
     expect(memory()).toEqual(before);
     expect(await durable()).toEqual(before);
@@ -209,7 +224,7 @@ describe("EditAbwesenheit", () => {
     const a = await holiday(anna, d(6, 12), d(6, 14));
     await store.write(() => store.box(Abwesenheit).remove(a.id));
     expect(await edit.speichern(store, a, edit.initialEditState(a), async () => true)).toBe(false);
-    expect(LoadingService.error).toHaveBeenCalledWith("Fehler AB-02: Die Abwesenheit existiert nicht mehr.");
+    expect(told.at(-1)).toEqual(["error", "Fehler AB-02: Die Abwesenheit existiert nicht mehr."]);
     expect(store.box(Abwesenheit).count()).toBe(0);
   });
 
@@ -220,11 +235,9 @@ describe("EditAbwesenheit", () => {
     const a = await holiday(anna, d(6, 12), d(6, 14));
     await holiday(anna, d(7, 1), d(7, 1));
     expect(await edit.loeschen(store, a, async () => answer)).toBe(answer);
-    expect(LoadingService.success).toHaveBeenCalledTimes(answer ? 3 : 2);
-    if (answer) expect(LoadingService.success).toHaveBeenLastCalledWith("Geloescht");
+    // Deleting shows no loading notice, only its toast; "no" shows nothing.
+    expect(told.slice(4)).toEqual(answer ? [["success", "Geloescht"]] : []);
     expect((await durable()).length).toBe(left);
-    // Deleting shows no loading notice (only the two saves did).
-    expect(LoadingService.loading).toHaveBeenCalledTimes(2);
   });
 
   it("a failing delete reports AB-03 and keeps the absence", async () => {
@@ -233,7 +246,7 @@ describe("EditAbwesenheit", () => {
     failCommits();
     const ok = await edit.loeschen(store, a, async () => true);
     expect(ok).toBe(false);
-    expect(LoadingService.error).toHaveBeenCalledWith(expect.stringMatching(/^Fehler AB-03: .+/));
+    expect(told.slice(2)).toEqual([["error", expect.stringMatching(/^Fehler AB-03: .+/)]]);
     vi.restoreAllMocks();
     expect(memory()).toEqual(before);
     expect(await durable()).toEqual(before);

@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { LoadingService } from "../../modules/loading/loading_service";
 import type { Store } from "../../modules/objectBox";
 import { Fahrt, type Worker } from "../../modules/structure";
-import { aClient, addWorkers, at, failCommits, openTestStore } from "../../testing";
 import { UNGUELTIGER_WERT } from "../../services/decimal_input";
+import { aClient, addWorkers, at, failCommits, openTestStore, recordFeedback } from "../../testing";
 import { applyFilter } from "../../widgets/text_field";
 import {
   erstattungVorschau,
@@ -107,16 +106,14 @@ describe("saveFahrt", () => {
     [{ kilometer: 5, fahrtzeitMinuten: 20, erstattungProKm: parseEurProKm("1.2.3") }, UNGUELTIGER_WERT],
     [{ kilometer: 5, fahrtzeitMinuten: 20, erstattungProKm: parseEurProKm("150") }, UNGUELTIGER_WERT],
   ])("refuses %j with %j and stores nothing", async (over, message) => {
-    const error = vi.spyOn(LoadingService, "error");
-    const loading = vi.spyOn(LoadingService, "loading");
+    const told = recordFeedback();
     expect(await saveFahrt(store, anna.id, state(over))).toBe(false);
-    expect(error).toHaveBeenCalledWith(message);
-    expect(loading).not.toHaveBeenCalled();
+    expect(told).toEqual([["error", message]]);
     expect(store.box(Fahrt).count()).toBe(0);
   });
 
   it("stores every value with the worker, also with neither end chosen", async () => {
-    const success = vi.spyOn(LoadingService, "success");
+    const told = recordFeedback();
     const s = state({
       vonAdresse: "Weg 1",
       nachKunde: "Hof B",
@@ -125,7 +122,10 @@ describe("saveFahrt", () => {
       erstattungProKm: 0,
     });
     expect(await saveFahrt(store, anna.id, s)).toBe(true);
-    expect(success).toHaveBeenCalledWith("Fahrt gespeichert");
+    expect(told).toEqual([
+      ["loading", "Speichern..."],
+      ["success", "Fahrt gespeichert"],
+    ]);
     const [f] = store.box(Fahrt).getAll();
     expect(f).toMatchObject({
       vonKunde: "",
@@ -141,11 +141,14 @@ describe("saveFahrt", () => {
   });
 
   it('reports "Fehler: " and stores nothing when the commit fails', async () => {
-    const error = vi.spyOn(LoadingService, "error");
+    const told = recordFeedback();
     failCommits();
     expect(await saveFahrt(store, anna.id, state({ kilometer: 5, fahrtzeitMinuten: 10 }))).toBe(false);
     vi.restoreAllMocks();
-    expect(error.mock.calls[0]?.[0]).toMatch(/^Fehler: ./);
+    expect(told).toEqual([
+      ["loading", "Speichern..."],
+      ["error", expect.stringMatching(/^Fehler: ./)],
+    ]);
     expect(store.box(Fahrt).count()).toBe(0);
   });
 });

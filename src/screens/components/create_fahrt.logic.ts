@@ -3,7 +3,6 @@
  * client choices with their address rule, the reimbursement preview and the save.
  */
 import { fixed } from "../../format";
-import { errorText, LoadingService } from "../../modules/loading/loading_service";
 import type { Store } from "../../modules/objectBox";
 import { type Client, Fahrt, Worker } from "../../modules/structure";
 import {
@@ -14,6 +13,7 @@ import {
   readWholeNumber,
   UNGUELTIGER_WERT,
 } from "../../services/decimal_input";
+import { runOperation } from "../../ui/operation";
 
 export const DEFAULT_EUR_PRO_KM = 0.3;
 /** The initial text of the "EUR/km" field. */
@@ -122,19 +122,12 @@ export function insertFahrt(store: Store, workerId: number, s: FahrtState): Prom
 }
 
 /** `save`: the refusals, then the put under "Speichern...". True when the form may close. */
-export async function saveFahrt(store: Store, workerId: number, s: FahrtState): Promise<boolean> {
-  const invalid = validateFahrt(s);
-  if (invalid !== null) {
-    LoadingService.error(invalid);
-    return false;
-  }
-  LoadingService.loading("Speichern...");
-  try {
-    await insertFahrt(store, workerId, s);
-  } catch (e) {
-    LoadingService.error(`Fehler: ${errorText(e)}`);
-    return false;
-  }
-  LoadingService.success("Fahrt gespeichert");
-  return true;
+export function saveFahrt(store: Store, workerId: number, s: FahrtState): Promise<boolean> {
+  return runOperation({
+    errorCode: null,
+    loadingText: "Speichern...",
+    successText: "Fahrt gespeichert",
+    validate: () => validateFahrt(s),
+    work: () => insertFahrt(store, workerId, s),
+  });
 }

@@ -1,10 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { LoadingService } from "../../modules/loading/loading_service";
 import type { Store } from "../../modules/objectBox";
 import { AuftragsartEintrag, Client, ClientWorkTimes, Worker, WorkTimes } from "../../modules/structure";
 import { setClock } from "../../platform/clock";
 import { seedIfEmpty } from "../../services/job_types";
-import { addClients, addWorkers, anAuftragsartEintrag, at, openTestStore, plan } from "../../testing";
+import {
+  addClients,
+  addWorkers,
+  anAuftragsartEintrag,
+  at,
+  openTestStore,
+  plan,
+  recordFeedback,
+} from "../../testing";
 import {
   assignmentInput,
   type CreateTimeState,
@@ -209,11 +216,14 @@ describe("a failing save", () => {
     const before = snapshot();
     // Cem disappears after being selected: the save fails after Anna's entry was made.
     await store.write(() => store.box(Worker).remove(C.id));
-    const error = vi.spyOn(LoadingService, "error");
+    const told = recordFeedback();
     const s = state({ von: at(2025, 6, 20, 7), bis: at(2025, 6, 20, 9), selected: [A, C] });
     expect(await save(store, Y.id, existing?.id ?? 0, s)).toBe(false);
 
-    expect(error).toHaveBeenCalledWith(expect.stringMatching(/^Fehler CT-01: .+/));
+    expect(told).toEqual([
+      ["loading", "Speichern..."],
+      ["error", expect.stringMatching(/^Fehler CT-01: .+/)],
+    ]);
     expect(snapshot()).toEqual(before);
   });
 
@@ -228,10 +238,10 @@ describe("a failing save", () => {
     ],
     [["A"], at(2025, 6, 10, 9), at(2025, 6, 10, 8), "Bis-Datum muss nach dem Von-Datum liegen!"],
   ])("refuses %j from %s to %s: %s", async (sel, von, bis, message) => {
-    const error = vi.spyOn(LoadingService, "error");
+    const told = recordFeedback();
     const s = state({ von, bis, selected: sel.map(() => A) });
     expect(await save(store, Y.id, 0, s)).toBe(false);
-    expect(error).toHaveBeenCalledWith(message);
+    expect(told).toEqual([["error", message]]);
     expect(store.box(WorkTimes).count() + store.box(ClientWorkTimes).count()).toBe(0);
   });
 });
@@ -240,11 +250,11 @@ describe("an area the field cannot take", () => {
   it.each(["0x10", "1e39", "9".repeat(40), "-5", "12,5 ha"])(
     "%j is refused on saving, after leaving the field too, and nothing is stored",
     async (typed) => {
-      const error = vi.spyOn(LoadingService, "error");
+      const told = recordFeedback();
       const s = flaecheFeldVerlassen(flaecheFromText(state({ selected: [A] }), typed));
       expect(s.flaecheText).toBe(typed);
       expect(await save(store, Y.id, 0, s)).toBe(false);
-      expect(error).toHaveBeenCalledWith("Bitte einen gültigen Wert eingeben.");
+      expect(told).toEqual([["error", "Bitte einen gültigen Wert eingeben."]]);
       expect(store.box(ClientWorkTimes).count()).toBe(0);
     },
   );
@@ -253,9 +263,9 @@ describe("an area the field cannot take", () => {
     const a = await plan(store, Y, [A], at(2025, 6, 10, 7), at(2025, 6, 10, 15), {
       flaecheHektar: Number.POSITIVE_INFINITY,
     });
-    const error = vi.spyOn(LoadingService, "error");
+    const told = recordFeedback();
     expect(await save(store, Y.id, a.id, initialState(store, a))).toBe(false);
-    expect(error).toHaveBeenCalledWith("Bitte einen gültigen Wert eingeben.");
+    expect(told).toEqual([["error", "Bitte einen gültigen Wert eingeben."]]);
   });
 });
 

@@ -5,16 +5,16 @@
  * view only draws and forwards events. The hints are recomputed from the store on every redraw.
  */
 import { auftragsartLabel, formatDatum, formatDatumUhrzeit } from "../../format";
-import { LoadingService } from "../../modules/loading/loading_service";
 import type { Store } from "../../modules/objectBox";
 import { Client, Client_, ClientWorkTimes, ClientWorkTimes_, Worker } from "../../modules/structure";
 import { now } from "../../platform/clock";
 import { ArbZGService, ArbZGTyp, type ArbZGWarnung } from "../../services/arbzg_service";
 import { type AssignmentInput, dauerMinuten, saveAssignment } from "../../services/assignments";
 import { HEKTAR, readField, UNGUELTIGER_WERT } from "../../services/decimal_input";
-import { ErrorCodes, fehlerText } from "../../services/error_codes";
+import { ErrorCodes } from "../../services/error_codes";
 import { ersatzruhetagHinweis, fehlenderErsatzruhetag } from "../../services/ersatzruhetag";
 import { ladeSortiert } from "../../services/job_types";
+import { runOperation } from "../../ui/operation";
 
 /** The last, fixed job-type choice; it switches to a typed job type. */
 export const SONSTIGES = "Sonstiges";
@@ -385,24 +385,12 @@ export function assignmentInput(s: CreateTimeState): AssignmentInput {
  * `save()`: the two validations, then the write under "Speichern..." with its toasts. Resolves
  * true when the assignment is stored (the form then closes).
  */
-export async function save(
-  store: Store,
-  clientId: number,
-  editId: number,
-  s: CreateTimeState,
-): Promise<boolean> {
-  const fehler = validate(s);
-  if (fehler !== null) {
-    LoadingService.error(fehler);
-    return false;
-  }
-  LoadingService.loading("Speichern...");
-  try {
-    await saveAssignment(store, clientId, editId, assignmentInput(s));
-  } catch (e) {
-    LoadingService.error(fehlerText(ErrorCodes.saveAssignment, e));
-    return false;
-  }
-  LoadingService.success(editId > 0 ? "Änderung gespeichert!" : "Planung gespeichert!");
-  return true;
+export function save(store: Store, clientId: number, editId: number, s: CreateTimeState): Promise<boolean> {
+  return runOperation({
+    errorCode: ErrorCodes.saveAssignment,
+    loadingText: "Speichern...",
+    successText: editId > 0 ? "Änderung gespeichert!" : "Planung gespeichert!",
+    validate: () => validate(s),
+    work: () => saveAssignment(store, clientId, editId, assignmentInput(s)),
+  });
 }

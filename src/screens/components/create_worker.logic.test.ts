@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { LoadingService } from "../../modules/loading/loading_service";
 import { Worker } from "../../modules/structure";
 import { clock, setClock } from "../../platform/clock";
 import { deleteWorker } from "../../services/cascades";
@@ -10,7 +9,14 @@ import {
   updateWorker,
   validateWorkerForm,
 } from "../../services/workers";
-import { aWorker, aWorkTimes, aZuschuss, openTestStore, reopenTestStore } from "../../testing";
+import {
+  aWorker,
+  aWorkTimes,
+  aZuschuss,
+  openTestStore,
+  recordFeedback,
+  reopenTestStore,
+} from "../../testing";
 import { initialCreateState } from "./create_worker.logic";
 import { initialEditState } from "./edit_worker.logic";
 import { submitWorkerForm } from "./worker_form.logic";
@@ -132,21 +138,20 @@ describe("the edit form", () => {
 
 describe("saving", () => {
   it("a failed check shows its message and saves nothing; a good form shows loading, then success", async () => {
-    const error = vi.spyOn(LoadingService, "error").mockImplementation(() => {});
-    const loading = vi.spyOn(LoadingService, "loading").mockImplementation(() => {});
-    const success = vi.spyOn(LoadingService, "success").mockImplementation(() => {});
+    const told = recordFeedback();
     const store = await openTestStore();
     const s = initialCreateState().state;
 
     expect(await submitWorkerForm(s, () => insertWorker(store, s))).toBe(false);
-    expect(error).toHaveBeenCalledWith("Bitte einen Namen eingeben");
-    expect(loading).not.toHaveBeenCalled();
+    expect(told).toEqual([["error", "Bitte einen Namen eingeben"]]);
     expect(store.box(Worker).count()).toBe(0);
 
     const good = { ...s, name: "Anna", stundenlohn: 12.5 };
     expect(await submitWorkerForm(good, () => insertWorker(store, good))).toBe(true);
-    expect(loading).toHaveBeenCalledWith("Laden...");
-    expect(success).toHaveBeenCalledWith("Mitarbeiter gespeichert");
+    expect(told.slice(1)).toEqual([
+      ["loading", "Laden..."],
+      ["success", "Mitarbeiter gespeichert"],
+    ]);
     expect(
       store
         .box(Worker)
@@ -156,9 +161,7 @@ describe("saving", () => {
   });
 
   it("editing a worker deleted meanwhile fails with MC-01 and does not bring them back", async () => {
-    const error = vi.spyOn(LoadingService, "error").mockImplementation(() => {});
-    vi.spyOn(LoadingService, "loading").mockImplementation(() => {});
-    const success = vi.spyOn(LoadingService, "success").mockImplementation(() => {});
+    const told = recordFeedback();
     const store = await openTestStore();
     const id = await store.write(() => store.box(Worker).put(aWorker({ name: "Anna", stundenlohn: 14 })));
     const stored = store.box(Worker).get(id)!;
@@ -166,9 +169,10 @@ describe("saving", () => {
 
     const s = initialEditState(stored).state;
     expect(await submitWorkerForm(s, () => updateWorker(store, stored, s))).toBe(false);
-    expect(success).not.toHaveBeenCalled();
-    expect(error).toHaveBeenCalledTimes(1);
-    expect(error.mock.calls[0][0]).toMatch(/^Fehler MC-01: \S/);
+    expect(told).toEqual([
+      ["loading", "Laden..."],
+      ["error", expect.stringMatching(/^Fehler MC-01: \S/)],
+    ]);
     expect(store.box(Worker).count()).toBe(0);
   });
 });

@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { LoadingService } from "../../modules/loading/loading_service";
 import type { Store } from "../../modules/objectBox";
 import { Worker, Zuschuss } from "../../modules/structure";
-import { addWorkers, at, failCommits, openTestStore } from "../../testing";
+import { addWorkers, at, failCommits, openTestStore, recordFeedback } from "../../testing";
 import { BETRAG_FEHLT, parseBetrag, saveZuschuss } from "./create_zuschuss.logic";
 
 let store: Store;
@@ -45,27 +44,33 @@ describe("saveZuschuss", () => {
   it.each(["", "0", "-5", "abc", "5,0,0", "1e39", "9".repeat(40), `0.${"0".repeat(50)}1`])(
     "refuses %j and stores nothing",
     async (text) => {
-      const error = vi.spyOn(LoadingService, "error");
+      const told = recordFeedback();
       expect(await saveZuschuss(store, anna.id, text, at(2025, 3, 3))).toBe(false);
-      expect(error).toHaveBeenCalledWith(BETRAG_FEHLT);
+      expect(told).toEqual([["error", BETRAG_FEHLT]]);
       expect(store.box(Zuschuss).count()).toBe(0);
     },
   );
 
   it("stores 12,50 as 12.5 in the worker's zuschuss relation", async () => {
-    const success = vi.spyOn(LoadingService, "success");
+    const told = recordFeedback();
     expect(await saveZuschuss(store, anna.id, "12,50", at(2025, 3, 3, 9))).toBe(true);
-    expect(success).toHaveBeenCalledWith("Zuschuss gespeichert");
+    expect(told).toEqual([
+      ["loading", "Laden..."],
+      ["success", "Zuschuss gespeichert"],
+    ]);
     expect(amounts()).toEqual([12.5]);
     expect(store.box(Zuschuss).getAll()[0].date.getTime()).toBe(at(2025, 3, 3, 9).getTime());
   });
 
   it("reports MC-01 and stores nothing when the commit fails", async () => {
-    const error = vi.spyOn(LoadingService, "error");
+    const told = recordFeedback();
     failCommits();
     expect(await saveZuschuss(store, anna.id, "50", at(2025, 3, 3))).toBe(false);
     vi.restoreAllMocks();
-    expect(error.mock.calls[0]?.[0]).toMatch(/^Fehler MC-01: ./);
+    expect(told).toEqual([
+      ["loading", "Laden..."],
+      ["error", expect.stringMatching(/^Fehler MC-01: ./)],
+    ]);
     expect(store.box(Zuschuss).count()).toBe(0);
     expect(amounts()).toEqual([]);
   });

@@ -6,11 +6,11 @@
  * refused), never as the last readable value. Otherwise typing "50" and deleting it would store
  * 5 while the field is empty.
  */
-import { LoadingService } from "../../modules/loading/loading_service";
 import type { Store } from "../../modules/objectBox";
 import { Worker, Zuschuss } from "../../modules/structure";
 import { BETRAG, readDecimal } from "../../services/decimal_input";
-import { ErrorCodes, fehlerText } from "../../services/error_codes";
+import { ErrorCodes } from "../../services/error_codes";
+import { runOperation } from "../../ui/operation";
 
 /** "12,50" → 12.5; "", "5x", "-5" or more than 1,000,000 → 0, which the save refuses. */
 export const parseBetrag = (text: string): number => readDecimal(text, BETRAG) ?? 0;
@@ -35,24 +35,18 @@ export function insertZuschuss(
 }
 
 /** `createUser`: the refusal, then the save under "Laden...". True when the form may close. */
-export async function saveZuschuss(
+export function saveZuschuss(
   store: Store,
   workerId: number,
   betragText: string,
   date: Date,
 ): Promise<boolean> {
   const betrag = parseBetrag(betragText);
-  if (!(betrag > 0)) {
-    LoadingService.error(BETRAG_FEHLT);
-    return false;
-  }
-  LoadingService.loading("Laden...");
-  try {
-    await insertZuschuss(store, workerId, betrag, date);
-  } catch (e) {
-    LoadingService.error(fehlerText(ErrorCodes.saveZuschuss, e));
-    return false;
-  }
-  LoadingService.success("Zuschuss gespeichert");
-  return true;
+  return runOperation({
+    errorCode: ErrorCodes.saveZuschuss,
+    loadingText: "Laden...",
+    successText: "Zuschuss gespeichert",
+    validate: () => (betrag > 0 ? null : BETRAG_FEHLT),
+    work: () => insertZuschuss(store, workerId, betrag, date),
+  });
 }
