@@ -103,10 +103,22 @@ export async function longestTask(f: () => Promise<unknown>, quietMs = 300): Pro
   return longest;
 }
 
+/**
+ * Whether `el` is in the part of the page that is shown: no ancestor is hidden (a home tab) or
+ * has display none (a page under another). Read from attributes, not from layout: the lookups run
+ * inside the measured tasks, and a forced layout there would be the bench's work, not the app's.
+ */
+function inShownPart(el: Element): boolean {
+  for (let e: Element | null = el; e !== null; e = e.parentElement) {
+    if (e instanceof HTMLElement && (e.hidden || e.style.display === "none")) return false;
+  }
+  return true;
+}
+
 export function button(host: HTMLElement, name: string): HTMLButtonElement {
   for (const b of host.querySelectorAll("button")) {
     const label = b.getAttribute("aria-label") ?? b.textContent?.trim();
-    if (label === name && b.offsetParent !== null) return b as HTMLButtonElement;
+    if (label === name && inShownPart(b)) return b as HTMLButtonElement;
   }
   throw new Error(`Knopf ${name} nicht gefunden`);
 }

@@ -17,7 +17,9 @@ export type Goal =
   /** baseline / ours must be at least `value` (e.g. 100 = a hundred times faster). */
   | { kind: "speedup-min"; value: number }
   /** ours must be at most `value` ms (a user's limit, e.g. the longest task of an interaction); the ratio is shown too. */
-  | { kind: "max-ms"; value: number };
+  | { kind: "max-ms"; value: number }
+  /** ours must stay under `value` ms (no task of 50 ms or more); the ratio is shown too. */
+  | { kind: "below-ms"; value: number };
 
 export interface Figure {
   id: string;
@@ -28,7 +30,47 @@ export interface Figure {
   baseline: number[];
   baselineLabel: string;
   goal: Goal;
+  /** How the samples of ours are summed up: their median (the default) or the worst of them. */
+  aggregate?: "median" | "max";
   note?: string;
+}
+
+/** The longest stretch of work in a profile (bench/run.mjs reads it from the DevTools protocol). */
+export interface Stretch {
+  ms: number;
+  /** The share of the stretch with the app's code on the stack, and its function deepest there most often. */
+  ours: string;
+  /** The frame with the most self time, with its share. */
+  self: string;
+}
+
+declare global {
+  interface Window {
+    __benchProfile?: (command: "start" | "stop") => Promise<Stretch | null>;
+  }
+}
+
+/** Runs `f` under the CPU profiler; the stretch is null where the page runs without the driver. */
+export async function profiled(f: () => Promise<unknown>): Promise<Stretch | null> {
+  const p = window.__benchProfile;
+  if (!p) {
+    await f();
+    return null;
+  }
+  await p("start");
+  let stretch: Stretch | null = null;
+  try {
+    await f();
+  } finally {
+    // stopped in any case, so that the next start finds the profiler idle
+    stretch = await p("stop");
+  }
+  return stretch;
+}
+
+/** "120 ms: app code on the stack 31 %, deepest most often … ; most self time (program) 41 %". */
+export function stretchText(s: Stretch | null): string {
+  return s === null ? "no profile" : `${s.ms.toFixed(0)} ms: ${s.ours}; most self time ${s.self}`;
 }
 
 /**

@@ -19,8 +19,69 @@ const median = (xs) => {
 };
 const ms = (x) => (x >= 100 ? x.toFixed(0) : x >= 1 ? x.toFixed(2) : x >= 0.01 ? x.toFixed(4) : x.toFixed(6));
 
+/**
+ * What a CPU profile says of its longest stretch of work: a stretch is a run of samples without an
+ * idle one between them (a task, or tasks back to back), its length in ms, the share of it with
+ * the app's code on the stack (the bench build's "app" chunk; the rest is React and the browser)
+ * and the app's function deepest on the stack most often, and the frame with the most self time
+ * ("(program)" is the browser's own work: style, layout, paint).
+ */
+function longestStretch(profile) {
+  const nodes = new Map(profile.nodes.map((n) => [n.id, n]));
+  const parent = new Map();
+  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+  const times = [];
+  let t = profile.startTime;
+  for (const d of profile.timeDeltas) times.push((t += d));
+  const idle = (i) => nodes.get(profile.samples[i]).callFrame.functionName === "(idle)";
+  let best = null;
+  for (let i = 0, start = -1; i <= profile.samples.length; i++) {
+    const busy = i < profile.samples.length && !idle(i);
+    if (busy && start < 0) start = i;
+    if (!busy && start >= 0) {
+      const end = Math.min(i, times.length - 1);
+      if (!best || times[end] - times[start] > best.us) best = { start, end, us: times[end] - times[start] };
+      start = -1;
+    }
+  }
+  if (!best) return null;
+  const frame = (n) => {
+    const f = n.callFrame;
+    const file = f.url
+      .split("/")
+      .pop()
+      .replace(/-[\w-]{8}\.js$/, ".js");
+    return `${f.functionName || "(anonymous)"}${file ? ` (${file}:${f.lineNumber + 1})` : ""}`;
+  };
+  const own = (n) => /\/(app|create_pdf\.worker)-[\w-]{8}\.js$/.test(n.callFrame.url);
+  const selfTally = new Map();
+  const ownTally = new Map();
+  const add = (m, k, us) => m.set(k, (m.get(k) ?? 0) + us);
+  let inOwn = 0;
+  for (let i = best.start; i < best.end; i++) {
+    const us = times[i + 1] - times[i];
+    let n = nodes.get(profile.samples[i]);
+    add(selfTally, frame(n), us);
+    while (n && !own(n)) n = nodes.get(parent.get(n.id));
+    if (n) {
+      add(ownTally, frame(n), us);
+      inOwn += us;
+    }
+  }
+  const pct = (us) => `${Math.round((100 * us) / best.us)} %`;
+  const top = (m) => {
+    const [k, us] = [...m.entries()].sort((a, b) => b[1] - a[1])[0] ?? ["–", 0];
+    return `${k} ${pct(us)}`;
+  };
+  return {
+    ms: best.us / 1000,
+    ours: `app code on the stack ${pct(inOwn)}, deepest most often ${top(ownTally)}`,
+    self: top(selfTally),
+  };
+}
+
 function line(f) {
-  const ours = median(f.ours);
+  const ours = f.aggregate === "max" ? Math.max(...f.ours) : median(f.ours);
   const base = median(f.baseline);
   let verdict;
   let ratio;
@@ -31,13 +92,16 @@ function line(f) {
   } else if (f.goal.kind === "max-ms") {
     ratio = `${(ours / base).toFixed(2)}×`;
     verdict = `goal ≤ ${f.goal.value} ms ${ours <= f.goal.value ? "met" : "MISSED"}`;
+  } else if (f.goal.kind === "below-ms") {
+    ratio = `${(ours / base).toFixed(2)}×`;
+    verdict = `goal < ${f.goal.value} ms ${ours < f.goal.value ? "met" : "MISSED"}`;
   } else {
     const r = base / ours;
     ratio = `${r >= 100 ? r.toFixed(0) : r.toFixed(1)}× faster`;
     verdict = `goal ≥ ${f.goal.value}× ${r >= f.goal.value ? "met" : "MISSED"}`;
   }
   const head = `${f.id.padEnd(4)} ${f.label}`.padEnd(68);
-  const nums = `ours ${ms(ours)} ms | ${f.baselineLabel} ${ms(base)} ms`;
+  const nums = `${f.aggregate === "max" ? "max" : "ours"} ${ms(ours)} ms | ${f.baselineLabel} ${ms(base)} ms`;
   return `${head} ${nums.padEnd(62)} ${ratio.padEnd(14)} ${verdict}  (n=${f.ours.length})${f.note ? `  – ${f.note}` : ""}`;
 }
 
@@ -64,6 +128,19 @@ try {
   });
   const page = await browser.newPage();
   page.on("pageerror", (e) => console.error(`page error: ${e.message}`));
+  // A case profiles a stretch of its work through the DevTools protocol: "start", then "stop",
+  // which answers with the longest stretch of work in it (see longestStretch).
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Profiler.enable");
+  await cdp.send("Profiler.setSamplingInterval", { interval: 250 });
+  await page.exposeFunction("__benchProfile", async (command) => {
+    if (command === "start") {
+      await cdp.send("Profiler.start");
+      return null;
+    }
+    const { profile } = await cdp.send("Profiler.stop");
+    return longestStretch(profile);
+  });
   await page.goto(url);
   await page.waitForFunction(() => typeof window.__benchRun === "function");
   const ua = await page.evaluate(() => navigator.userAgent);

@@ -13,5 +13,19 @@ export default defineConfig({
   preview: {
     headers: { "Cross-Origin-Opener-Policy": "same-origin", "Cross-Origin-Embedder-Policy": "require-corp" },
   },
-  build: { target: "es2022", emptyOutDir: true, reportCompressedSize: false, chunkSizeWarningLimit: 8192 },
+  build: {
+    target: "es2022",
+    emptyOutDir: true,
+    reportCompressedSize: false,
+    chunkSizeWarningLimit: 8192,
+    // Readable names, and the app's code and the libraries in chunks of their own, so that a
+    // profile's frames say whose code they are (bench/run.mjs names the cause of each P10 line's longest task).
+    minify: false,
+    rollupOptions: {
+      output: {
+        manualChunks: (id: string) =>
+          id.includes("/node_modules/") ? "vendor" : id.includes("/src/") ? "app" : undefined,
+      },
+    },
+  },
 });

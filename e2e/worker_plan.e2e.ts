@@ -133,3 +133,25 @@ test("entries, a trip and a subsidy; delete an entry and a trip; all as left aft
   await openTimePlan(page, "Hof Meyer");
   await expect(page.getByRole("row").filter({ hasText: "Anna Berger" })).toHaveCount(2);
 });
+
+test("a plan opened with more trips than it draws at first shows all of them, newest first, with their sum", async ({
+  page,
+}) => {
+  await openTimePlan(page, "Hof Meyer");
+  await planAssignment(page, ["Anna Berger"]);
+  await page.getByRole("button", { name: "Zurück" }).click();
+  await openWorkerPlan(page, "Anna Berger");
+  // More than a screenful, so that opening the plan draws the rest in later steps.
+  const kms = Array.from({ length: 14 }, (_, i) => i + 1);
+  for (const km of kms) await recordTrip(page, String(km), "10");
+  await page.getByRole("button", { name: "Zurück" }).click();
+
+  await openWorkerPlan(page, "Anna Berger");
+  const rows = tripTable(page)
+    .getByRole("row")
+    .filter({ has: page.getByRole("cell") });
+  await expect(rows).toHaveCount(14);
+  expect((await rowTexts(tripTable(page))).map((r) => r[3])).toEqual(kms.reverse().map((km) => `${km}.0`));
+  await expect(page.getByText("Summe: 105.0 km · 31,50 €")).toBeVisible();
+  await expect(page.getByText("Abwesenheiten (0)")).toBeVisible();
+});

@@ -20,7 +20,7 @@ import {
   setAppStore,
   whenShown,
 } from "../app_harness";
-import type { BenchCase, Figure } from "../lib";
+import { type BenchCase, type Figure, profiled, type Stretch, stretchText } from "../lib";
 
 const ROUNDS = 3;
 /** "Now": a Tuesday inside the sample's five years, so the plans and the dashboard have data. */
@@ -62,9 +62,10 @@ const dialog = () => document.querySelector<HTMLElement>('[role="dialog"]');
  * are made on their first showing), opening the busiest client's time plan, the assignment editor
  * with all workers, saving an assignment, the busiest worker's plan, a one-year report of that
  * worker (rows, PDF in the report worker, the viewer showing it), the dashboard redrawn for the
- * next month. Goal: at most 100 ms each. The baseline is the interaction's whole wait (from the
- * tap until its result is drawn and the page answers again): the ratio is the share of it spent
- * in one blocking task.
+ * next month. Goal: no task of 50 ms or more, in any round (the figure is the worst round). The
+ * baseline is the interaction's whole wait (from the tap until its result is drawn and the page
+ * answers again): the ratio is the share of it spent in one blocking task. A last round runs
+ * under the CPU profiler and names the cause of each interaction's longest stretch of work.
  */
 export const benchCase: BenchCase = {
   id: "P10",
@@ -79,6 +80,7 @@ export const benchCase: BenchCase = {
     setAppStore(ob);
     const longest = new Map<string, number[]>();
     const wall = new Map<string, number[]>();
+    const causes = new Map<string, { task: number; stretch: Stretch | null }>();
     try {
       const client = store
         .box(Client)
@@ -218,7 +220,9 @@ export const benchCase: BenchCase = {
         },
       ];
 
-      for (let round = 0; round < ROUNDS; round++) {
+      // ROUNDS measured rounds, then one under the CPU profiler for the causes (the profiler slows
+      // the page down, so its tasks are not among the figures).
+      for (let round = 0; round <= ROUNDS; round++) {
         const app = mountApp();
         try {
           await whenShown(
@@ -234,12 +238,21 @@ export const benchCase: BenchCase = {
               await pause(300);
             }
             let t = 0;
-            const l = await longestTask(async () => {
+            const act = async () => {
               const t0 = performance.now();
               await step.run(app);
               await interactive();
               t = performance.now() - t0;
-            });
+            };
+            if (round === ROUNDS) {
+              let stretch: Stretch | null = null;
+              const l = await longestTask(async () => {
+                stretch = await profiled(act);
+              });
+              causes.set(step.label, { task: l, stretch });
+              continue;
+            }
+            const l = await longestTask(act);
             (longest.get(step.label) ?? longest.set(step.label, []).get(step.label)!).push(l);
             (wall.get(step.label) ?? wall.set(step.label, []).get(step.label)!).push(t);
           }
@@ -259,14 +272,22 @@ export const benchCase: BenchCase = {
     }
     const figures: Figure[] = [];
     for (const [label, ls] of longest) {
+      const c = causes.get(label);
+      const worst = Math.max(...ls);
+      const rounds = `longest task per round ${ls.map((x) => (x === 0 ? "<50" : x.toFixed(0))).join(", ")} ms`;
+      const cause =
+        c === undefined
+          ? ""
+          : `; profiled round: ${c.task === 0 ? "no task of 50 ms or more" : `longest task ${c.task.toFixed(0)} ms`}, longest stretch of work ${stretchText(c.stretch)}`;
       figures.push({
         id: "P10",
         label,
         ours: ls,
+        aggregate: "max",
         baseline: wall.get(label)!,
         baselineLabel: "whole wait",
-        goal: { kind: "max-ms", value: 100 },
-        note: "0 ms: no task of 50 ms or more",
+        goal: { kind: "below-ms", value: 50 },
+        note: `${worst === 0 ? "no task of 50 ms or more" : rounds}${cause}`,
       });
     }
     return figures;

@@ -13,6 +13,7 @@ import { BidiText } from "../widgets/bidi_text";
 import { Button } from "../widgets/button";
 import { confirm } from "../widgets/confirm_dialog";
 import { DataTable } from "../widgets/data_table";
+import { useDrawnInSteps } from "../widgets/drawn_in_steps";
 import { EmptyState } from "../widgets/empty_state";
 import { IconButton } from "../widgets/icon_button";
 import { HeaderPage } from "../widgets/page_header";
@@ -51,6 +52,10 @@ const FAHRT_SPALTEN = [
   { title: "Aktion", align: "center" as const },
 ];
 
+/** Trips drawn with the page, then per following task (see useDrawnInSteps). */
+const FAHRTEN_ZUERST = 12;
+const FAHRTEN_SCHRITT = 24;
+
 /** The bar's status colours. */
 const STATUS_FARBE = { imSoll: Colors.green, ueberSoll: Colors.blue, unterSoll: Colors.red } as const;
 
@@ -78,6 +83,9 @@ export function TimePlanWorker({ worker: given }: { worker: Worker }) {
   const [pageIndex, setPageIndex] = useState(0);
   const worker = store.box(Worker).get(given.id) ?? given;
   const view = timePlanWorkerAnsicht(store, worker, pageIndex, now());
+  // The trips lie below the work times, off screen when the page opens: a worker's hundred
+  // trips are drawn a few at a time after it, so that the tap which opened the page is answered at once.
+  const fahrtenGezeigt = useDrawnInSteps(view.fahrten.length, FAHRTEN_ZUERST, FAHRTEN_SCHRITT);
 
   const popup = async (node: ReactNode, label: string) => {
     await showPopup(node, { label });
@@ -175,7 +183,7 @@ export function TimePlanWorker({ worker: given }: { worker: Worker }) {
             <>
               <DataTable
                 columns={FAHRT_SPALTEN}
-                rows={view.fahrten.map((z) => ({
+                rows={view.fahrten.slice(0, fahrtenGezeigt).map((z) => ({
                   key: z.fahrt.id,
                   label: `Fahrt ${z.datum} ${z.von} ${z.nach}`,
                   cells: [

@@ -78,11 +78,12 @@ export function DataTable({ columns, rows, fontSize = 30, style }: DataTableProp
     setEdges((e) => (e.left === left && e.right === right ? e : { left, right }));
   }, []);
   // The scroller and its table stay the same elements while the table is shown; a change of
-  // rows or of the window resizes one of them, which the observer reports.
+  // rows or of the window resizes one of them, which the observer reports. It reports the first
+  // size too, after the browser's own layout: measuring here would force a layout of the whole
+  // page into the task that draws it.
   useLayoutEffect(() => {
-    measure();
     const el = scroller.current;
-    if (!el || typeof ResizeObserver === "undefined") return;
+    if (!el || typeof ResizeObserver === "undefined") return measure();
     const ro = new ResizeObserver(measure);
     ro.observe(el);
     if (el.firstElementChild) ro.observe(el.firstElementChild);
