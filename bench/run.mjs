@@ -32,7 +32,10 @@ function longestStretch(profile) {
   for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
   const times = [];
   let t = profile.startTime;
-  for (const d of profile.timeDeltas) times.push((t += d));
+  for (const d of profile.timeDeltas) {
+    t += d;
+    times.push(t);
+  }
   const idle = (i) => nodes.get(profile.samples[i]).callFrame.functionName === "(idle)";
   let best = null;
   for (let i = 0, start = -1; i <= profile.samples.length; i++) {
