@@ -1,23 +1,13 @@
 import { readFileSync } from "node:fs";
 import { expect, type FileChooser, type Page, test } from "@playwright/test";
 import { openTab } from "./helpers";
+import { bereich, dialog, exportiere, PASSWORT, passwort } from "./pages/backup";
 import { createClients, createWorkers, openAppAt, openTimePlan, planAssignment, seeToast } from "./planning";
 
 // "Now" is Wednesday 11 June 2025, 09:30 (see planning.ts).
 
-const PASSWORT = "Hofladen-2025";
-const bereich = (page: Page) => page.getByRole("region", { name: "Datensicherung" });
-const dialog = (page: Page, title: string) => page.getByRole("alertdialog", { name: title });
 const summary = (workers: number, clients: number, zeit: number) =>
   `${workers} Mitarbeiter, ${clients} Kunden, ${zeit} Zeiteintraege, 0 Zuschuesse, 0 Abwesenheiten, 0 Fahrten, 0 Unterschriften — verschluesselt: ja`;
-
-/** Types into the password dialog and confirms. */
-async function passwort(page: Page, title: string, pw: string, repeat?: string): Promise<void> {
-  const d = dialog(page, title);
-  await d.getByLabel("Passwort", { exact: true }).fill(pw);
-  if (repeat !== undefined) await d.getByLabel("Passwort wiederholen").fill(repeat);
-  await d.getByRole("button", { name: "Bestaetigen" }).click();
-}
 
 /** Waits for an error toast starting with `prefix` and containing `text` (no trace), then lets it pass. */
 async function seeErrorToast(page: Page, prefix: string, text: string): Promise<void> {
@@ -29,16 +19,6 @@ async function seeErrorToast(page: Page, prefix: string, text: string): Promise<
   expect(shown).not.toMatch(/\n|\bat \S+:\d+|\.js\b/);
   await page.clock.fastForward(2100);
   await expect(toast).toHaveCount(0);
-}
-
-/** Exports with the given password; returns the path of the file the browser received. */
-async function exportiere(page: Page): Promise<{ path: string; name: string }> {
-  await bereich(page).getByRole("button", { name: "Exportieren" }).click();
-  const download = page.waitForEvent("download");
-  await passwort(page, "Backup verschluesseln", PASSWORT, PASSWORT);
-  const d = await download;
-  await seeToast(page, "Backup erstellt");
-  return { path: await d.path(), name: d.suggestedFilename() };
 }
 
 test("export with the password refusals, change the data, restore: the summary and the screens show the backup again", async ({

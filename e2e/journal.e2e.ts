@@ -1,0 +1,107 @@
+import { type BrowserContext, expect, type Page, test } from "@playwright/test";
+import { openTab } from "./helpers";
+import { openAppAt } from "./pages/app";
+import { bereich, exportiere, stelleWiederHer } from "./pages/backup";
+import { createWorkers } from "./pages/workers";
+
+// "Now" is Wednesday 11 June 2025, 09:30 (see pages/app.ts). No test here lets the copy's few
+// seconds pass: what comes back after a wipe comes from the journal.
+
+const hinweis = (page: Page) => page.getByRole("alertdialog", { name: "Hinweis" });
+
+/**
+ * The browser wipes the database after the app's page is gone: deleted from a page of the same
+ * origin that is no app (an icon), so nothing holds it open or writes it again. Then the app starts.
+ */
+async function wipeAndStart(context: BrowserContext): Promise<Page> {
+  const other = await context.newPage();
+  await other.goto("/icons/icon-192.png");
+  await other.evaluate(
+    () =>
+      new Promise<void>((resolve, reject) => {
+        const r = indexedDB.deleteDatabase("tannwiese-db");
+        r.onsuccess = () => resolve();
+        r.onerror = () => reject(r.error);
+        r.onblocked = () => reject(new Error("blocked"));
+      }),
+  );
+  await other.close();
+  const page = await context.newPage();
+  await page.clock.install({ time: new Date(2025, 5, 11, 9, 45) });
+  await page.goto("/");
+  return page;
+}
+
+test("a save acknowledged just before the page closed is back after the database was wiped", async ({
+  context,
+}) => {
+  const page = await context.newPage();
+  await openAppAt(page);
+  await createWorkers(page, "Anna Berger", "Bernd Krause");
+  await page.close();
+
+  const next = await wipeAndStart(context);
+  await expect(
+    hinweis(next).getByText(
+      /^Die Datenbank wurde vom Browser zurückgesetzt und aus (der automatischen Sicherheitskopie vom 11\.06\.2025 09:3\d und )?\d+ Speicherung(en)? des Journals wiederhergestellt \(Stand 11\.06\.2025 09:3\d:\d\d\)\.$/,
+    ),
+  ).toBeVisible({ timeout: 15_000 });
+  await hinweis(next).getByRole("button", { name: "OK" }).click();
+  await openTab(next, "Mitarbeiter");
+  await expect(next.getByRole("heading", { name: "Mitarbeiter (2)" })).toBeVisible();
+  await expect(next.getByRole("button", { name: "Bernd Krause", exact: true })).toBeVisible();
+});
+
+test("a restore just before the page closed is what comes back after the database was wiped", async ({
+  context,
+}) => {
+  const page = await context.newPage();
+  await openAppAt(page);
+  await createWorkers(page, "Anna Berger");
+  await openTab(page, "Übersicht");
+  const older = await exportiere(page);
+  await createWorkers(page, "Bernd Krause");
+  await openTab(page, "Übersicht");
+  await stelleWiederHer(page, older.name);
+  await page.close();
+
+  const next = await wipeAndStart(context);
+  await expect(hinweis(next)).toContainText("Die Datenbank wurde vom Browser zurückgesetzt", {
+    timeout: 15_000,
+  });
+  await hinweis(next).getByRole("button", { name: "OK" }).click();
+  await openTab(next, "Mitarbeiter");
+  await expect(next.getByRole("heading", { name: "Mitarbeiter (1)" })).toBeVisible();
+  await expect(next.getByRole("button", { name: "Anna Berger", exact: true })).toBeVisible();
+  await expect(next.getByRole("button", { name: "Bernd Krause", exact: true })).toHaveCount(0);
+});
+
+test("with the disk all but full the save still goes through, and the backup area says the copy is not possible", async ({
+  page,
+}) => {
+  const AMBER =
+    "Automatische Sicherheitskopie nicht möglich: Speicher voll – bitte eine Sicherung exportieren.";
+  await openAppAt(page);
+  await createWorkers(page, "Anna Berger");
+  await openTab(page, "Übersicht");
+  await expect(bereich(page)).not.toContainText(AMBER);
+
+  // Room for a small save in IndexedDB, none for the copy and the journal beside it.
+  const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Storage.overrideQuotaForOrigin", {
+    origin: new URL(page.url()).origin,
+    quotaSize: usage + 2048,
+  });
+  await createWorkers(page, "Bernd Krause");
+  await openTab(page, "Übersicht");
+  await expect(bereich(page)).toContainText(AMBER);
+  await openTab(page, "Mitarbeiter");
+  await expect(page.getByRole("heading", { name: "Mitarbeiter (2)" })).toBeVisible();
+
+  // Room again: the next save brings the copy up to date and the line goes.
+  await cdp.send("Storage.overrideQuotaForOrigin", { origin: new URL(page.url()).origin });
+  await createWorkers(page, "Carla Dietz");
+  await openTab(page, "Übersicht");
+  await expect(bereich(page)).not.toContainText(AMBER);
+});
