@@ -109,6 +109,20 @@ export interface BenchCase {
   run(ctx: BenchContext): Promise<Figure[]>;
 }
 
+/** The main thread's long tasks (over 50 ms) while `f` runs: how many, and the longest. */
+export async function longTasks(f: () => Promise<unknown>): Promise<{ count: number; longest: number }> {
+  const seen: number[] = [];
+  const obs = new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) seen.push(e.duration);
+  });
+  obs.observe({ type: "longtask" });
+  await f();
+  await new Promise((r) => setTimeout(r, 50));
+  for (const e of obs.takeRecords()) seen.push(e.duration);
+  obs.disconnect();
+  return { count: seen.length, longest: Math.max(0, ...seen) };
+}
+
 export function median(xs: readonly number[]): number {
   const s = [...xs].sort((a, b) => a - b);
   const n = s.length;

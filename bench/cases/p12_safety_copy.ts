@@ -2,30 +2,24 @@ import { ObjectBox } from "../../src/modules/objectBox";
 import { openDatabase } from "../../src/modules/objectBox/persistence";
 import { SCHEMA } from "../../src/modules/structure";
 import { OpfsDocuments } from "../../src/platform/documents";
-import { type BenchCase, deleteDb, openRaw, timeAsync } from "../lib";
+import { OpfsJournalFiles } from "../../src/platform/journal_files";
+import { readRecordId } from "../../src/modules/objectBox/codec";
+import {
+  encodeJournalEntry,
+  encodeJournalHead,
+  type JournalEntry,
+} from "../../src/modules/objectBox/journal_format";
+import { decodeCopy } from "../../src/modules/objectBox/safety_copy_format";
+import { type BenchCase, deleteDb, longTasks, openRaw, timeAsync } from "../lib";
 import { readRaw, writeRaw } from "../support";
 
 const SAMPLES = 5;
 
-/** The main thread's long tasks (over 50 ms) while `f` runs: how many, and the longest. */
-async function longTasks(f: () => Promise<unknown>): Promise<{ count: number; longest: number }> {
-  const seen: number[] = [];
-  const obs = new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) seen.push(e.duration);
-  });
-  obs.observe({ type: "longtask" });
-  await f();
-  await new Promise((r) => setTimeout(r, 50));
-  for (const e of obs.takeRecords()) seen.push(e.duration);
-  obs.disconnect();
-  return { count: seen.length, longest: Math.max(0, ...seen) };
-}
-
 /**
  * The safety copy on the large store: writing it in the background after a commit (against a raw
  * OPFS write of the same bytes), a normal start with the copy beside the database (against a start
- * without one), and the rebuild of a deleted database from it (against a raw write of the same
- * stores in one transaction).
+ * without one), the rebuild of a deleted database from it, and from it and a thousand journal
+ * entries after it (each against a raw write of the same stores in one transaction).
  */
 export const benchCase: BenchCase = {
   id: "P12",
@@ -77,7 +71,12 @@ export const benchCase: BenchCase = {
           const { store } = await ObjectBox.create({
             schema: SCHEMA,
             name,
-            safetyCopy: { dir, folder: `${run}/w0`, schedule: runNow },
+            safetyCopy: {
+              dir,
+              folder: `${run}/w0`,
+              schedule: runNow,
+              journal: new OpfsJournalFiles(`${run}/w0/journal`),
+            },
           });
           store.close();
         }),
@@ -122,6 +121,77 @@ export const benchCase: BenchCase = {
       );
       await deleteDb(rawName);
     }
+
+    // Rebuild from the copy and 1,000 saves in the journal after it: each save puts three work
+    // time entries, an assignment and their links again, as a planned assignment does.
+    const snap = decodeCopy(copyBytes);
+    const recordsOf = (entity: string) => snap.entities.find((e) => e.name === entity)!.records;
+    const times = recordsOf("WorkTimes");
+    const assignments = recordsOf("ClientWorkTimes");
+    const pairs = snap.relations.find((r) => r.key === "Worker.workTimes")!.pairs;
+    const lastIds = Object.fromEntries(snap.entities.map((e) => [e.name, e.lastId]));
+    const frames: Uint8Array[] = [encodeJournalHead(snap.seq)];
+    for (let k = 0; k < 1000; k++) {
+      const three = [0, 1, 2].map((j) => times[(k * 3 + j) % times.length]);
+      const entry: JournalEntry = {
+        seq: snap.seq + 1 + k,
+        at: snap.writtenAt + k,
+        plan: {
+          records: new Map([
+            ["WorkTimes", { clear: false, records: new Map(three.map((b) => [readRecordId(b), b])) }],
+            [
+              "ClientWorkTimes",
+              {
+                clear: false,
+                records: new Map([
+                  [readRecordId(assignments[k % assignments.length]), assignments[k % assignments.length]],
+                ]),
+              },
+            ],
+          ]),
+          links: new Map([
+            [
+              "Worker.workTimes",
+              {
+                clear: false,
+                links: new Map([
+                  [pairs[(k * 2) % pairs.length], new Map([[pairs[((k * 2) % pairs.length) + 1], true]])],
+                ]),
+              },
+            ],
+          ]),
+          lastIds,
+        },
+      };
+      frames.push(encodeJournalEntry(entry));
+    }
+    const journalBytes = new Uint8Array(frames.reduce((n, f) => n + f.length, 0));
+    frames.reduce((at, f) => {
+      journalBytes.set(f, at);
+      return at + f.length;
+    }, 0);
+    const replay: number[] = [];
+    for (let i = 0; i < SAMPLES; i++) {
+      const fresh = ctx.freshDbName("journal");
+      const folder = `${run}/j${i}`;
+      await dir.write(`${folder}/${fresh}.a.bin`, copyBytes);
+      await dir.write(`${folder}/journal/${fresh}.1.jnl`, journalBytes);
+      const files = new OpfsJournalFiles(`${folder}/journal`);
+      replay.push(
+        await timeAsync(async () => {
+          const { store } = await ObjectBox.create({
+            schema: SCHEMA,
+            name: fresh,
+            safetyCopy: { dir, folder, schedule: runNow, journal: files },
+          });
+          const r = store.recovery;
+          if (r?.kind !== "restored" || r.fromJournal !== 1000)
+            throw new Error("not rebuilt from copy and journal");
+          store.close();
+        }),
+      );
+      await deleteDb(fresh);
+    }
     await (await navigator.storage.getDirectory()).removeEntry(run, { recursive: true });
 
     return [
@@ -136,7 +206,7 @@ export const benchCase: BenchCase = {
       },
       {
         id: "P12b",
-        label: "start with the safety copy beside the database",
+        label: "start with the safety copy and the journal beside the database",
         ours: withCopy,
         baseline: without,
         baselineLabel: "start without a copy",
@@ -150,6 +220,15 @@ export const benchCase: BenchCase = {
         baselineLabel: "raw write of the same stores in one transaction",
         goal: { kind: "ratio-max", value: 2 },
         note: "ours includes reading and checking the copy and loading the mirror",
+      },
+      {
+        id: "P12d",
+        label: "database rebuilt from the safety copy + 1,000 journal entries at open",
+        ours: replay,
+        baseline: rawWrite,
+        baselineLabel: "raw write of the same stores in one transaction",
+        goal: { kind: "ratio-max", value: 2 },
+        note: `journal ${(journalBytes.length / 1024).toFixed(0)} KiB; ours includes reading both, applying the entries and loading the mirror`,
       },
     ];
   },

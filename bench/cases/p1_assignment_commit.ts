@@ -1,8 +1,10 @@
 import { ObjectBox, type Store } from "../../src/modules/objectBox";
+import { OpfsDocuments } from "../../src/platform/documents";
+import { OpfsJournalFiles } from "../../src/platform/journal_files";
 import { Client, type ClientWorkTimes, SCHEMA, Worker } from "../../src/modules/structure";
 import { saveAssignment } from "../../src/services/assignments";
 import { writeSampleData } from "../../src/testing/sample_data";
-import { type BenchCase, deleteDb, idbDone, idbRequest, median, openRaw, timeAsync } from "../lib";
+import { type BenchCase, deleteDb, idbDone, idbRequest, longTasks, median, openRaw, timeAsync } from "../lib";
 import { linkStoreName, META_STORE } from "../support";
 
 const SAMPLES = 61;
@@ -23,84 +25,144 @@ function save(store: Store, workers: Worker[], client: Client, from: Date): Prom
   });
 }
 
+/** A store on `name` whose copy and journal go to a folder of their own (the copy's timer never fires). */
+function openWithJournal(name: string, folder: string): Promise<ObjectBox> {
+  return ObjectBox.create({
+    schema: SCHEMA,
+    name,
+    safetyCopy: {
+      dir: new OpfsDocuments(),
+      folder,
+      schedule: () => () => {},
+      journal: new OpfsJournalFiles(`${folder}/journal`),
+    },
+  });
+}
+
+/**
+ * Saves and raw copies of their bytes, alternately, on `store` over `raw`: the engine's times and
+ * the raw ones. `offset` keeps this run's raw keys apart from an earlier run's.
+ */
+async function measure(
+  store: Store,
+  raw: IDBDatabase,
+  offset: number,
+): Promise<{ ours: number[]; base: number[] }> {
+  const ours: number[] = [];
+  const base: number[] = [];
+  const workers = [1, 2, 3].map((id) => store.box(Worker).get(id)!);
+  const client = store.box(Client).get(1)!;
+  const stores = [
+    "WorkTimes",
+    "ClientWorkTimes",
+    linkStoreName("Worker.workTimes"),
+    linkStoreName("ClientWorkTimes.workers"),
+    linkStoreName("Client.works"),
+    META_STORE,
+  ];
+  // Warm-up: the first commits of a connection are slower on both sides, and the engine's
+  // code is not optimised yet.
+  let last!: ClientWorkTimes;
+  for (let i = 0; i < 20; i++) last = await save(store, workers, client, new Date(2025, 5, 1, 7));
+
+  for (let i = 0; i < SAMPLES; i++) {
+    const from = new Date(2025, 5, 2 + (i % 20), 7);
+    const measureOurs = async () => {
+      ours.push(await timeAsync(async () => (last = await save(store, workers, client, from))));
+    };
+    // The bytes the engine wrote for the previous save, read back as stored.
+    const measureRaw = async (src: ClientWorkTimes) => {
+      const r = raw.transaction(["WorkTimes", "ClientWorkTimes", META_STORE], "readonly");
+      const wtBytes = await Promise.all(
+        src.idReference.map((id) => idbRequest(r.objectStore("WorkTimes").get(id))),
+      );
+      const cwtBytes = await idbRequest(r.objectStore("ClientWorkTimes").get(src.id));
+      const lastIds = await idbRequest(r.objectStore(META_STORE).get("lastIds"));
+      const k = (id: number) => id + RAW_KEY_OFFSET + offset + i;
+      base.push(
+        await timeAsync(() => {
+          const t = raw.transaction(stores, "readwrite", { durability: "strict" });
+          src.idReference.forEach((id, j) => {
+            t.objectStore("WorkTimes").put(wtBytes[j], k(id));
+            t.objectStore(linkStoreName("Worker.workTimes")).put(0, [workers[j].id, k(id)]);
+            t.objectStore(linkStoreName("ClientWorkTimes.workers")).put(0, [k(src.id), workers[j].id]);
+          });
+          t.objectStore("ClientWorkTimes").put(cwtBytes, k(src.id));
+          t.objectStore(linkStoreName("Client.works")).put(0, [client.id, k(src.id)]);
+          t.objectStore(META_STORE).put(lastIds, "lastIds");
+          return idbDone(t);
+        }),
+      );
+    };
+    // Alternate the order so that neither side always runs right after the other; the raw side
+    // copies the latest save either way.
+    if (i % 2 === 0) {
+      await measureOurs();
+      await measureRaw(last);
+    } else {
+      await measureRaw(last);
+      await measureOurs();
+    }
+  }
+  return { ours, base };
+}
+
 export const benchCase: BenchCase = {
   id: "P1",
   title: "commit of one assignment save",
   async run(ctx) {
     // Its own store (a tenth of the large one), so that the raw copies never reach other cases.
     const name = ctx.freshDbName("p1");
-    const { store } = await ObjectBox.create({ schema: SCHEMA, name });
+    const folder = `bench-p1-${Date.now()}`;
+    let { store } = await ObjectBox.create({ schema: SCHEMA, name });
     await writeSampleData(store, { preset: "large", scale: 0.1 });
     const raw = await openRaw(name);
-    const ours: number[] = [];
-    const base: number[] = [];
+    let off: { ours: number[]; base: number[] };
+    let on!: { ours: number[]; base: number[] };
+    let tasks = { count: 0, longest: 0 };
     try {
-      const workers = [1, 2, 3].map((id) => store.box(Worker).get(id)!);
-      const client = store.box(Client).get(1)!;
-      const stores = [
-        "WorkTimes",
-        "ClientWorkTimes",
-        linkStoreName("Worker.workTimes"),
-        linkStoreName("ClientWorkTimes.workers"),
-        linkStoreName("Client.works"),
-        META_STORE,
-      ];
-      // Warm-up: the first commits of a connection are slower on both sides, and the engine's
-      // code is not optimised yet.
-      let last!: ClientWorkTimes;
-      for (let i = 0; i < 20; i++) last = await save(store, workers, client, new Date(2025, 5, 1, 7));
-
-      for (let i = 0; i < SAMPLES; i++) {
-        const from = new Date(2025, 5, 2 + (i % 20), 7);
-        const measureOurs = async () => {
-          ours.push(await timeAsync(async () => (last = await save(store, workers, client, from))));
-        };
-        // The bytes the engine wrote for the previous save, read back as stored.
-        const measureRaw = async (src: ClientWorkTimes) => {
-          const r = raw.transaction(["WorkTimes", "ClientWorkTimes", META_STORE], "readonly");
-          const wtBytes = await Promise.all(
-            src.idReference.map((id) => idbRequest(r.objectStore("WorkTimes").get(id))),
-          );
-          const cwtBytes = await idbRequest(r.objectStore("ClientWorkTimes").get(src.id));
-          const lastIds = await idbRequest(r.objectStore(META_STORE).get("lastIds"));
-          const k = (id: number) => id + RAW_KEY_OFFSET + i;
-          base.push(
-            await timeAsync(() => {
-              const t = raw.transaction(stores, "readwrite", { durability: "strict" });
-              src.idReference.forEach((id, j) => {
-                t.objectStore("WorkTimes").put(wtBytes[j], k(id));
-                t.objectStore(linkStoreName("Worker.workTimes")).put(0, [workers[j].id, k(id)]);
-                t.objectStore(linkStoreName("ClientWorkTimes.workers")).put(0, [k(src.id), workers[j].id]);
-              });
-              t.objectStore("ClientWorkTimes").put(cwtBytes, k(src.id));
-              t.objectStore(linkStoreName("Client.works")).put(0, [client.id, k(src.id)]);
-              t.objectStore(META_STORE).put(lastIds, "lastIds");
-              return idbDone(t);
-            }),
-          );
-        };
-        // Alternate the order so that neither side always runs right after the other; the raw side
-        // copies the latest save either way.
-        if (i % 2 === 0) {
-          await measureOurs();
-          await measureRaw(last);
-        } else {
-          await measureRaw(last);
-          await measureOurs();
-        }
-      }
+      off = await measure(store, raw, 0);
+      store.close();
+      // The same store again, now with the safety copy and its journal, as the app opens it.
+      ({ store } = await openWithJournal(name, folder));
+      if (store.safetyStatus?.journal !== true) throw new Error("no journal in this browser");
+      const s = store;
+      tasks = await longTasks(async () => {
+        on = await measure(s, raw, 1e6);
+      });
     } finally {
       store.close();
       raw.close();
       await deleteDb(name);
+      await (await navigator.storage.getDirectory()).removeEntry(folder, { recursive: true }).catch(() => {});
     }
-    ctx.log(`P1 medians: ours ${median(ours).toFixed(2)} ms, raw ${median(base).toFixed(2)} ms`);
+    ctx.log(
+      `P1 medians: journal on ${median(on.ours).toFixed(2)} ms, journal off ${median(off.ours).toFixed(2)} ms, raw ${median(on.base).toFixed(2)} ms`,
+    );
     return [
       {
         id: "P1",
-        label: "commit of one assignment save (1 assignment + 3 entries + 7 links)",
-        ours,
-        baseline: base,
+        label: "commit of one assignment save (1 assignment + 3 entries + 7 links) (journal on)",
+        ours: on.ours,
+        baseline: on.base,
+        baselineLabel: "raw IDB tx, same bytes",
+        goal: { kind: "ratio-max", value: 1.3 },
+        note: "IndexedDB commit and the journal's append (worker, flushed) before the save resolves",
+      },
+      {
+        id: "P1t",
+        label: "longest main-thread task while saving with the journal on",
+        ours: [tasks.longest],
+        baseline: on.ours,
+        baselineLabel: "one save",
+        goal: { kind: "max-ms", value: 50 },
+        note: `${tasks.count} tasks of 50 ms or more in ${on.ours.length + 20} saves (0 ms: none)`,
+      },
+      {
+        id: "P1n",
+        label: "commit of one assignment save, journal off",
+        ours: off.ours,
+        baseline: off.base,
         baselineLabel: "raw IDB tx, same bytes",
         goal: { kind: "ratio-max", value: 1.2 },
       },

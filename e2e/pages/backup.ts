@@ -1,5 +1,5 @@
 /** The backup area on the "Übersicht" tab: export with a password, restore a kept backup. */
-import { expect, type Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { seeToast } from "./app";
 
 export const PASSWORT = "Hofladen-2025";

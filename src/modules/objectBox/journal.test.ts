@@ -7,7 +7,7 @@ import type { JournalFiles } from "../../platform/journal_files";
 import { JournalUnsupportedError } from "../../platform/journal_files";
 import { NodeDocuments } from "../../platform/node_documents";
 import { NodeJournalFiles } from "../../platform/node_journal_files";
-import { abbild, aWorker, openTestStore } from "../../testing";
+import { abbild, aWorker, failCommits, openTestStore } from "../../testing";
 import { Worker } from "../structure";
 import type { SafetyStatus, Store } from ".";
 import {
@@ -190,6 +190,22 @@ describe("the journal beside the safety copy", () => {
     await addWorker(store, "Dora");
     store = await wipeAndOpen(store);
     expect(names(store)).toEqual(["Anna", "Dora"]);
+  });
+
+  it("takes back the entry of a commit IndexedDB refused: it does not come back after a wipe", async () => {
+    let store = await open(new IDBFactory());
+    await addWorker(store, "Anna");
+    failCommits("QuotaExceededError");
+    await expect(addWorker(store, "Abgelehnt")).rejects.toThrow(/Speicherplatz/);
+    vi.restoreAllMocks();
+    expect(store.safetyStatus).toEqual({ journal: true, failing: false });
+    store = await wipeAndOpen(store);
+    expect(names(store)).toEqual(["Anna"]);
+    expect(store.recovery).toMatchObject({ fromJournal: 1 });
+    // The next save takes the refused one's number, and comes back in its place.
+    await addWorker(store, "Bernd");
+    store = await wipeAndOpen(store);
+    expect(names(store)).toEqual(["Anna", "Bernd"]);
   });
 
   it("restarts from each copy, carrying over only the entries after it", async () => {

@@ -15,6 +15,7 @@ import {
   decodeJournal,
   encodeJournalEntry,
   encodeJournalHead,
+  encodeJournalRevocation,
   type JournalContent,
   type JournalEntry,
 } from "./journal_format";
@@ -242,7 +243,11 @@ export class Journal {
     }
   }
 
-  /** Appends one commit; resolves when it is durable (or failed: then `failing` is set). */
+  /**
+   * Appends one commit, started beside its IndexedDB transaction; resolves when the entry is
+   * durable (or failed: then `failing` tells). A commit that then fails is taken back by
+   * {@link revoke}.
+   */
   append(seq: number, plan: CommitPlan, at: number): Promise<void> {
     const frame = encodeJournalEntry({ seq, at, plan });
     this._lastSeq = seq;
@@ -251,6 +256,19 @@ export class Journal {
       await this._files.append(frame);
       this._frames.push({ seq, frame });
       if (this._upTo === seq - 1) this._upTo = seq;
+    });
+  }
+
+  /** The commit `seq` appended beside IndexedDB did not become durable: its entry no longer counts. */
+  revoke(seq: number, at: number): Promise<void> {
+    if (this._lastSeq === seq) this._lastSeq = seq - 1;
+    const frame = encodeJournalRevocation(seq, at);
+    return this._run(async () => {
+      const i = this._frames.findLastIndex((f) => f.seq === seq);
+      if (i < 0) return; // never appended: nothing to take back
+      await this._files.append(frame);
+      this._frames.splice(i, 1);
+      if (this._upTo >= seq) this._upTo = seq - 1;
     });
   }
 

@@ -10,6 +10,9 @@
  *            u32 relations, each: u16 n + key | u8 clear | u32 changes, each: f64 source | f64 target | u8 present
  *            u8 has id counters | (u32 n, each: u16 n + name | f64 last id)
  *
+ * A commit whose IndexedDB transaction failed after its entry was appended (entries are written
+ * beside the transaction) is taken back by a revocation: payload f64 seq | f64 time | u32 2^32−1.
+ *
  * Little-endian. An append can be torn by a crash: an entry whose frame runs past the end of the
  * file, or the last entry when its checksum fails, was never acknowledged and is ignored. An entry
  * in the middle whose checksum fails is damage: reading stops there.
@@ -22,6 +25,8 @@ export const JOURNAL_FORMAT_VERSION = 1;
 export const JOURNAL_HEAD_BYTES = 16;
 const FRAME_HEAD_BYTES = 8;
 const REMOVED = 0xffffffff;
+/** In place of the entity count: the payload revokes its seq. */
+const REVOKED = 0xffffffff;
 
 /** One commit as the journal holds it. */
 export interface JournalEntry {
@@ -152,9 +157,21 @@ export function encodeJournalEntry(entry: JournalEntry): Uint8Array {
   return out;
 }
 
+/** Takes back the entry of `seq` appended before: its commit did not become durable. */
+export function encodeJournalRevocation(seq: number, at: number): Uint8Array {
+  const out = new Uint8Array(FRAME_HEAD_BYTES + 20);
+  const dv = new DataView(out.buffer);
+  dv.setFloat64(FRAME_HEAD_BYTES, seq, true);
+  dv.setFloat64(FRAME_HEAD_BYTES + 8, at, true);
+  dv.setUint32(FRAME_HEAD_BYTES + 16, REVOKED, true);
+  dv.setUint32(0, 20, true);
+  dv.setUint32(4, crc(out.subarray(FRAME_HEAD_BYTES)), true);
+  return out;
+}
+
 class PayloadError extends Error {}
 
-function decodePayload(b: Uint8Array): JournalEntry {
+function decodePayload(b: Uint8Array): JournalEntry | { revokes: number } {
   const dv = new DataView(b.buffer, b.byteOffset, b.byteLength);
   let p = 0;
   const need = (n: number) => {
@@ -188,7 +205,9 @@ function decodePayload(b: Uint8Array): JournalEntry {
   const seq = f64();
   const at = f64();
   const records = new Map<string, RecordChanges>();
-  for (let n = u32(); n > 0; n--) {
+  const entities = u32();
+  if (entities === REVOKED && p === b.length) return { revokes: seq };
+  for (let n = entities; n > 0; n--) {
     const name = text16();
     const ch: RecordChanges = { clear: u8() === 1, records: new Map() };
     for (let k = u32(); k > 0; k--) {
@@ -254,7 +273,7 @@ export function decodeJournal(file: Uint8Array): JournalContent {
     // Torn tail: the frame runs past the end, or the file grew by zeros that were never written.
     if (end > file.length || len === 0) break;
     const payload = file.subarray(p + FRAME_HEAD_BYTES, end);
-    let entry: JournalEntry | null = null;
+    let entry: JournalEntry | { revokes: number } | null = null;
     if (crc(payload) === dv.getUint32(p + 4, true)) {
       try {
         entry = decodePayload(payload);
@@ -267,8 +286,16 @@ export function decodeJournal(file: Uint8Array): JournalContent {
       if (end < file.length) out.damaged = true;
       break;
     }
-    out.entries.push(entry);
-    out.frames.push(file.subarray(p, end));
+    if ("revokes" in entry) {
+      const i = out.entries.findLastIndex((e) => e.seq === (entry as { revokes: number }).revokes);
+      if (i >= 0) {
+        out.entries.splice(i, 1);
+        out.frames.splice(i, 1);
+      }
+    } else {
+      out.entries.push(entry);
+      out.frames.push(file.subarray(p, end));
+    }
     p = end;
     out.end = p;
   }

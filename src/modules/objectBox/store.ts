@@ -13,7 +13,6 @@ import { type BoxData, type LinkData, MAX_ID, Mirror } from "./mirror";
 import { relationKey } from "./model";
 import { checkStoredModel, serializeModel } from "./model_check";
 import {
-  type CommitPlan,
   IdbPersistence,
   type LoadedStore,
   type Persistence,
@@ -169,7 +168,7 @@ export class Store implements BoxBackend {
           if (findings) await journal!.begin(findings, loaded.seq, copy.copiedSeq);
         } else journal?.close();
         store._status = { journal: journalOn, failing: false };
-        store.addCommitParticipant({ afterCommit: (c) => s._secure(c.seq, c.plan) });
+        store.addCommitParticipant(store._participant());
       }
       if (checkStoredModel(loaded.model, schema.model)) {
         await persistence.writeModel(serializeModel(schema.model));
@@ -207,21 +206,38 @@ export class Store implements BoxBackend {
   }
 
   /**
-   * The participant every commit passes before its write resolves: the journal appends it; a
-   * commit that emptied a box (a restore) is written as a whole copy at once instead, and the
-   * journal restarts from it. A failure does not fail the write: the status tells.
+   * The participant every commit passes before its write resolves: the journal appends it beside
+   * the IndexedDB transaction and is waited for; a commit that emptied a box (a restore) is
+   * written as a whole copy at once instead, and the journal restarts from it. A failure does not
+   * fail the write: the status tells.
    */
-  private async _secure(seq: number, plan: CommitPlan): Promise<void> {
-    // Memory now equals what is durable: snapshots waiting for that are taken now.
-    this._releaseIdleWaiters();
-    const copy = this._safety!;
-    let done = false;
-    if (replacesBoxes(plan)) {
-      await copy.writeAtOnce(() => this._snapshot());
-      done = copy.lastError === null;
-    }
-    if (!done) await this._journal?.append(seq, plan, now().getTime());
-    this._updateStatus();
+  private _participant(): CommitParticipant {
+    const appending = new Map<number, Promise<void>>();
+    return {
+      started: ({ seq, plan }) => {
+        if (this._journal && !replacesBoxes(plan)) {
+          appending.set(seq, this._journal.append(seq, plan, now().getTime()));
+        }
+      },
+      afterCommit: async ({ seq, plan }) => {
+        // Memory now equals what is durable: snapshots waiting for that are taken now.
+        this._releaseIdleWaiters();
+        const copy = this._safety!;
+        const append = appending.get(seq);
+        appending.delete(seq);
+        if (append) await append;
+        else if (replacesBoxes(plan)) {
+          await copy.writeAtOnce(() => this._snapshot());
+          if (copy.lastError !== null) await this._journal?.append(seq, plan, now().getTime());
+        }
+        this._updateStatus();
+      },
+      failed: async ({ seq }) => {
+        if (!appending.delete(seq)) return;
+        await this._journal!.revoke(seq, now().getTime());
+        this._updateStatus();
+      },
+    };
   }
 
   private async _copyWritten(seq: number): Promise<void> {

@@ -22,6 +22,14 @@ export interface DurableCommit {
  */
 export interface CommitParticipant {
   afterCommit(commit: DurableCommit): void | Promise<void>;
+  /**
+   * Optional: called synchronously in the task that starts the commit's IndexedDB transaction,
+   * with the sequence number it will have, so that slow work (the journal's append) runs beside
+   * IndexedDB instead of after it. `afterCommit` follows when the commit is durable, `failed` when
+   * it is not (then nothing of it may count; awaited before the write rejects). Neither may throw.
+   */
+  started?(commit: DurableCommit): void;
+  failed?(commit: DurableCommit): void | Promise<void>;
 }
 
 export class WriteTx {
@@ -177,22 +185,25 @@ export class WriteQueue {
       return Promise.resolve(result);
     }
     let p: Promise<void>;
+    const commit: DurableCommit = { seq: this._persistence.seq + 1, plan };
     try {
       p = this._persistence.commit(plan);
     } catch (e) {
       p = Promise.reject(e);
     }
+    for (const part of this._participants) part.started?.(commit);
     return p.then(
       async () => {
         if (plan.lastIds) this._lastIdsDirty = false;
-        if (this._participants.length > 0) await this._tellParticipants({ seq: this._persistence.seq, plan });
+        if (this._participants.length > 0) await this._tellParticipants(commit);
         this._notify(tx.changed, tx);
         tx.end(null);
         this._settled();
         this._next();
         return result;
       },
-      (e) => {
+      async (e) => {
+        for (const part of this._participants) await part.failed?.(commit);
         tx.rollback();
         this._notify(tx.changed, tx);
         const err = commitError(e);
