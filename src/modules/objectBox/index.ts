@@ -26,7 +26,9 @@
  * - With `safetyCopy`, the store keeps a copy of everything in the documents directory (a few
  *   seconds behind the commits) and rebuilds a database that is missing, empty or older than it
  *   at open; `store.recovery` tells what happened, for a notice. `store.flushSafetyCopy()` writes
- *   the copy at once (when the page is hidden).
+ *   the copy at once (when the page is hidden). With `safetyCopy.journal`, every commit is also
+ *   appended to a journal before its write resolves, so a rebuild brings back every save;
+ *   `store.safetyStatus` says when that is not possible.
  */
 import type { SafetyCopyOptions } from "./safety_copy";
 import type { Schema } from "./schema";
