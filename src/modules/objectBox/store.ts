@@ -12,12 +12,7 @@ import { applyEntries, chainAfter, Journal, type JournalFindings, replacesBoxes 
 import { type BoxData, type LinkData, MAX_ID, Mirror } from "./mirror";
 import { relationKey } from "./model";
 import { checkStoredModel, serializeModel } from "./model_check";
-import {
-  IdbPersistence,
-  type LoadedStore,
-  type Persistence,
-  type StoreState,
-} from "./persistence";
+import { IdbPersistence, type LoadedStore, type Persistence, type StoreState } from "./persistence";
 import { RelationHandle, type RowProperty } from "./properties";
 import {
   getDefaultRelationBackend,
