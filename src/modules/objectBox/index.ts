@@ -71,6 +71,7 @@ export {
   Store,
 } from "./store";
 export type { CommitParticipant, DurableCommit } from "./transaction";
+export type { SyncRow, SyncTable } from "./sync_table";
 
 export const DEFAULT_DB_NAME = "tannwiese-db";
 

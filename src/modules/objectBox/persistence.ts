@@ -12,10 +12,14 @@
 import { readRecordId } from "./codec";
 import type { Model } from "./model";
 import { relationKey } from "./model";
+import type { SyncChanges, SyncRow, SyncRowChange } from "./sync_table";
 
 /** Bump when object stores are added; the upgrade creates whatever is missing. */
-export const DB_VERSION = 1;
+export const DB_VERSION = 2;
 export const META_STORE = "_meta";
+/** The sync table (global ids per record), key = [entity, id]; see sync_table.ts. */
+export const SYNC_STORE = "_sync";
+const META_SYNC_STATE = "syncState";
 const META_MODEL = "model";
 const META_LAST_IDS = "lastIds";
 /** Number of the last durable commit; 0 (absent) in a new or wiped database. */
@@ -28,7 +32,7 @@ export function linkStoreName(relKey: string): string {
 export function allStoreNames(model: Model): string[] {
   const names = model.entities.map((e) => e.name);
   for (const e of model.entities) for (const r of e.relations) names.push(linkStoreName(relationKey(e, r)));
-  names.push(META_STORE);
+  names.push(META_STORE, SYNC_STORE);
   return names;
 }
 
@@ -81,6 +85,8 @@ export interface LoadedStore {
   model: string | undefined;
   /** Sequence number of the last durable commit, 0 when none is recorded. */
   seq: number;
+  /** The sync table's rows and sync's state (none in a rebuilt database: see replaceAll). */
+  sync?: { rows: SyncRowChange[]; state: unknown };
 }
 
 /** Everything a rebuilt database holds. */
@@ -113,7 +119,22 @@ export function loadAll(db: IDBDatabase, model: Model): Promise<LoadedStore> {
     idbRequest(meta.get(META_LAST_IDS)).then((v) => (out.lastIds = (v as Record<string, number>) ?? {})),
   );
   pending.push(idbRequest(meta.get(META_SEQ)).then((v) => (out.seq = typeof v === "number" ? v : 0)));
-  return Promise.all(pending).then(() => out);
+  const sync = t.objectStore(SYNC_STORE);
+  const rows: SyncRowChange[] = [];
+  let state: unknown;
+  pending.push(
+    Promise.all([idbRequest(sync.getAllKeys()), idbRequest(sync.getAll())]).then(([keys, values]) => {
+      for (let i = 0; i < keys.length; i++) {
+        const [entity, id] = keys[i] as [string, number];
+        rows.push({ entity, id, row: values[i] as SyncRow });
+      }
+    }),
+  );
+  pending.push(idbRequest(meta.get(META_SYNC_STATE)).then((v) => (state = v)));
+  return Promise.all(pending).then(() => {
+    out.sync = { rows, state };
+    return out;
+  });
 }
 
 /** The stored sequence number alone (to tell whether a reopened database is still ours). */
@@ -143,6 +164,14 @@ export function replaceAll(db: IDBDatabase, model: Model, state: StoreState): Pr
     meta.put(state.model, META_MODEL);
     meta.put(state.lastIds, META_LAST_IDS);
     meta.put(state.seq, META_SEQ);
+    // Without rows the rebuilt records have no global ids and sync starts anew (its join rules
+    // then keep the office database safe); an older copy's rows would name the wrong contents.
+    const sync = t.objectStore(SYNC_STORE);
+    sync.clear();
+    if (state.sync) {
+      for (const r of state.sync.rows) if (r.row) sync.put(r.row, [r.entity, r.id]);
+      if (state.sync.state !== undefined) meta.put(state.sync.state, META_SYNC_STATE);
+    }
   } catch (e) {
     abortQuietly(t, finished);
     return Promise.reject(e);
@@ -186,6 +215,8 @@ export interface CommitPlan {
   links: Map<string, LinkChanges>;
   /** Every box's id counter, when one moved (new ids were given out); null otherwise. */
   lastIds: Record<string, number> | null;
+  /** Sync table rows and sync state written by this commit, if any. */
+  sync?: SyncChanges | null;
 }
 
 /** Resolves when a transaction completes, rejects when it aborts. */
@@ -204,6 +235,7 @@ export function commit(db: IDBDatabase, plan: CommitPlan, seq: number): Promise<
   const names: string[] = [...plan.records.keys()];
   for (const k of plan.links.keys()) names.push(linkStoreName(k));
   names.push(META_STORE);
+  if (plan.sync && plan.sync.rows.length > 0) names.push(SYNC_STORE);
   const t = db.transaction(names, "readwrite", { durability: "strict" });
   const finished = idbDone(t);
   try {
@@ -228,6 +260,16 @@ export function commit(db: IDBDatabase, plan: CommitPlan, seq: number): Promise<
     const meta = t.objectStore(META_STORE);
     if (plan.lastIds) meta.put(plan.lastIds, META_LAST_IDS);
     meta.put(seq, META_SEQ);
+    if (plan.sync) {
+      if (plan.sync.rows.length > 0) {
+        const os = t.objectStore(SYNC_STORE);
+        for (const r of plan.sync.rows) {
+          if (r.row) os.put(r.row, [r.entity, r.id]);
+          else os.delete([r.entity, r.id]);
+        }
+      }
+      if (plan.sync.state) meta.put(plan.sync.state.value, META_SYNC_STATE);
+    }
   } catch (e) {
     abortQuietly(t, finished);
     return Promise.reject(e);

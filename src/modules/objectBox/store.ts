@@ -22,6 +22,7 @@ import {
   type ToOne,
 } from "./relations";
 import { SafetyCopy, type SafetyCopyOptions } from "./safety_copy";
+import { SyncTable } from "./sync_table";
 import type { StoreSnapshot } from "./safety_copy_format";
 import type { Schema } from "./schema";
 import { type CommitParticipant, WriteQueue, type WriteTx } from "./transaction";
@@ -89,6 +90,7 @@ export class Store implements BoxBackend {
   private _recovery: Recovery | null = null;
   /** Told of each durable commit before its write resolves, in this order. */
   private readonly _participants: CommitParticipant[] = [];
+  private readonly _sync: SyncTable;
 
   /** @internal Use {@link Store.open} or ObjectBox.create. */
   constructor(
@@ -97,12 +99,23 @@ export class Store implements BoxBackend {
   ) {
     this._mirror = new Mirror(schema);
     for (const bd of this._mirror.boxes()) bd.box = new Box(this, bd);
+    const mirror = this._mirror;
+    this._sync = new SyncTable(
+      {
+        entities: () => mirror.model.entities.map((e) => e.name),
+        has: (entity, id) => mirror.byName(entity)?.records.has(id) ?? false,
+        ids: (entity) => mirror.byName(entity)?.records.keys() ?? [],
+        relationEnds: (key) => mirror.link(key),
+      },
+      (what) => this._requireTx(what),
+    );
     this._writes = new WriteQueue(
       _persistence,
       () => this._mirror.lastIds(),
       (changed, tx) => this._notify(changed, tx),
       () => this._settled(),
       this._participants,
+      (tx, seq) => this._sync.prepare(tx, seq),
     );
   }
 
@@ -169,6 +182,7 @@ export class Store implements BoxBackend {
         await persistence.writeModel(serializeModel(schema.model));
       }
       store._mirror.load(loaded);
+      if (loaded.sync) store._sync.load(loaded.sync.rows, loaded.sync.state);
       setDefaultRelationBackend(store._relations);
       // A copy behind the database (the page ended before it was written) catches up.
       store._safety?.noteChange(store._journal?.failing);
@@ -180,6 +194,19 @@ export class Store implements BoxBackend {
       persistence.close();
       throw e;
     }
+  }
+
+  /**
+   * The sync table: a global id per record, committed with it, and what office sync has taken
+   * over (sync_table.ts). Only modules/sync uses it.
+   */
+  get syncTable(): SyncTable {
+    return this._sync;
+  }
+
+  /** Sequence number of the last durable commit. */
+  get seq(): number {
+    return this._persistence.seq;
   }
 
   /** Set once at open when the database was rebuilt, or needed the copy but it is damaged; null otherwise. */
@@ -437,7 +464,7 @@ export class Store implements BoxBackend {
 
   /** Everything in memory as a database's content (for rebuilding a database found emptied). */
   private _state(): StoreState {
-    return snapshotToState(this._snapshot());
+    return { ...snapshotToState(this._snapshot()), sync: this._sync.all() };
   }
 
   private _notify(changed: ReadonlySet<string>, tx: WriteTx): void {

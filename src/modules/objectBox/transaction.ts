@@ -7,6 +7,7 @@
  * IndexedDB happens between the work and its IndexedDB transaction.
  */
 import type { CommitPlan, LinkChanges, Persistence, RecordChanges } from "./persistence";
+import type { SyncChanges } from "./sync_table";
 
 /** One commit as it became durable in IndexedDB: its sequence number and its net changes. */
 export interface DurableCommit {
@@ -120,6 +121,8 @@ export class WriteQueue {
     private readonly _settled: () => void = () => {},
     /** Awaited after each durable commit, before it is told (see {@link CommitParticipant}). */
     private readonly _participants: readonly CommitParticipant[] = [],
+    /** The sync table's rows for what `tx` changed, as commit `seq` (see sync_table.ts). */
+    private readonly _syncChanges: (tx: WriteTx, seq: number) => SyncChanges | null = () => null,
   ) {}
 
   /** True while a write runs or waits for its commit. */
@@ -232,7 +235,13 @@ export class WriteQueue {
   }
 
   private _plan(tx: WriteTx): CommitPlan | null {
-    if (tx.records.size === 0 && tx.links.size === 0 && !this._lastIdsDirty) return null;
-    return { records: tx.records, links: tx.links, lastIds: this._lastIdsDirty ? this._lastIds() : null };
+    const sync = this._syncChanges(tx, this._persistence.seq + 1);
+    if (tx.records.size === 0 && tx.links.size === 0 && !this._lastIdsDirty && !sync) return null;
+    return {
+      records: tx.records,
+      links: tx.links,
+      lastIds: this._lastIdsDirty ? this._lastIds() : null,
+      sync,
+    };
   }
 }

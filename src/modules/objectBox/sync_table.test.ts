@@ -1,0 +1,162 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { Client, Worker, WorkTimes } from "../../modules/structure";
+import {
+  aClient,
+  aWorker,
+  aWorkTimes,
+  failCommits,
+  reopenTestStore,
+  testDatabaseOf,
+  testStores,
+} from "../../testing";
+import type { Store } from "./store";
+
+const stores = testStores();
+afterEach(() => {
+  vi.restoreAllMocks();
+  stores.closeAll();
+});
+
+const waiting = (store: Store) =>
+  [...store.syncTable.waiting()].map((w) => `${w.entity}:${w.id}${w.row.del ? " (gelöscht)" : ""}`).sort();
+
+describe("sync table", () => {
+  it("gives each new record a global id in its own commit, kept across a reopen", async () => {
+    let store = await stores.open();
+    const anna = aWorker({ name: "Anna" });
+    await store.write(() => store.box(Worker).put(anna));
+    const g = store.syncTable.globalId("Worker", anna.id);
+    expect(g).toMatch(/^[0-9a-f-]{36}$/);
+    expect(store.syncTable.row("Worker", anna.id)?.seq).toBe(store.seq);
+
+    store = await reopenTestStore(store);
+    expect(store.syncTable.globalId("Worker", anna.id)).toBe(g);
+    expect(store.syncTable.find(g!)).toEqual({ entity: "Worker", id: anna.id });
+    store.close();
+  });
+
+  it("takes no row from a failed commit, and keeps the earlier row of a record whose change failed", async () => {
+    const store = await stores.open();
+    const anna = aWorker({ name: "Anna" });
+    await store.write(() => store.box(Worker).put(anna));
+    const before = store.syncTable.row("Worker", anna.id);
+    failCommits();
+    const bernd = aWorker({ name: "Bernd" });
+    anna.name = "Anna B.";
+    await expect(store.write(() => store.box(Worker).put(anna, bernd))).rejects.toThrow();
+    vi.restoreAllMocks();
+    expect(store.syncTable.row("Worker", anna.id)).toEqual(before);
+    expect(store.syncTable.count("Worker")).toBe(1);
+  });
+
+  it("marks a change as waiting until sync took it over, and a later change waits again", async () => {
+    let store = await stores.open();
+    const anna = aWorker({ name: "Anna" });
+    await store.write(() => store.box(Worker).put(anna));
+    expect(waiting(store)).toEqual([`Worker:${anna.id}`]);
+
+    const pushedAt = store.syncTable.row("Worker", anna.id)!.seq;
+    anna.name = "Anna B.";
+    await store.write(() => store.box(Worker).put(anna)); // while the push of the first change runs
+    await store.write(() => store.syncTable.passedOn("Worker", anna.id, "1-a", pushedAt));
+    expect(waiting(store)).toEqual([`Worker:${anna.id}`]);
+    expect(store.syncTable.row("Worker", anna.id)?.tag).toBe("1-a");
+
+    await store.write(() => store.syncTable.passedOn("Worker", anna.id, "2-b", store.seq));
+    expect(waiting(store)).toEqual([]);
+    store = await reopenTestStore(store);
+    expect(waiting(store)).toEqual([]);
+    expect(store.syncTable.row("Worker", anna.id)?.tag).toBe("2-b");
+    store.close();
+  });
+
+  it("writes a pulled record under the server's global id without making it wait", async () => {
+    const store = await stores.open();
+    const g = "7a3f8d2e-0000-4000-8000-000000000001";
+    const meyer = aClient({ name: "Meyer" });
+    await store.write(() => {
+      store.box(Client).put(meyer);
+      store.syncTable.assign("Client", meyer.id, g);
+      store.syncTable.applied("Client", meyer.id, "3-x");
+      store.syncTable.setState({ since: "17" });
+    });
+    expect(store.syncTable.find(g)).toEqual({ entity: "Client", id: meyer.id });
+    expect(waiting(store)).toEqual([]);
+    const again = await reopenTestStore(store);
+    expect(again.syncTable.state).toEqual({ since: "17" });
+    expect(again.syncTable.row("Client", meyer.id)).toMatchObject({ g, tag: "3-x" });
+    again.close();
+  });
+
+  it("keeps a removed record as a waiting tombstone until its removal was passed on", async () => {
+    const store = await stores.open();
+    const anna = aWorker({ name: "Anna" });
+    await store.write(() => store.box(Worker).put(anna));
+    await store.write(() => store.syncTable.passedOn("Worker", anna.id, "1-a", store.seq));
+    const g = store.syncTable.globalId("Worker", anna.id);
+    await store.write(() => store.box(Worker).remove(anna.id));
+    expect(waiting(store)).toEqual([`Worker:${anna.id} (gelöscht)`]);
+    expect(store.syncTable.globalId("Worker", anna.id)).toBe(g);
+
+    await store.write(() => store.syncTable.passedOn("Worker", anna.id, "2-d", store.seq));
+    expect(store.syncTable.row("Worker", anna.id)).toBeUndefined();
+    expect(store.syncTable.find(g!)).toBeUndefined();
+  });
+
+  it("drops the row of a record removed by a pulled delete", async () => {
+    const store = await stores.open();
+    const anna = aWorker({ name: "Anna" });
+    await store.write(() => store.box(Worker).put(anna));
+    await store.write(() => {
+      store.box(Worker).remove(anna.id);
+      store.syncTable.applied("Worker", anna.id, undefined);
+    });
+    expect(store.syncTable.count("Worker")).toBe(0);
+  });
+
+  it("marks both ends of a changed link, and removeAll turns every row into a tombstone", async () => {
+    const store = await stores.open();
+    const anna = aWorker({ name: "Anna" });
+    const entry = aWorkTimes();
+    await store.write(() => store.box(Worker).put(anna));
+    await store.write(() => store.box(WorkTimes).put(entry));
+    await store.write(() => {
+      for (const w of store.syncTable.waiting()) store.syncTable.passedOn(w.entity, w.id, "1", store.seq);
+    });
+    const stored = store.box(Worker).get(anna.id)!;
+    stored.workTimes.add(store.box(WorkTimes).get(entry.id)!);
+    await store.write(() => stored.workTimes.applyToDb());
+    expect(waiting(store)).toEqual([`WorkTimes:${entry.id}`, `Worker:${anna.id}`]);
+
+    await store.write(() => store.box(WorkTimes).removeAll());
+    expect(waiting(store)).toContain(`WorkTimes:${entry.id} (gelöscht)`);
+  });
+
+  it("gives records written before the table existed a waiting row on request", async () => {
+    let store = await stores.open();
+    const anna = aWorker({ name: "Anna" });
+    const bernd = aWorker({ name: "Bernd" });
+    await store.write(() => store.box(Worker).put(anna, bernd));
+    const berndsId = store.syncTable.globalId("Worker", bernd.id);
+    // As in a database of the previous version: Anna's record has no row.
+    const db = testDatabaseOf(store);
+    store.close();
+    await new Promise<void>((resolve, reject) => {
+      const r = db.open("tannwiese-db");
+      r.onsuccess = () => {
+        const t = r.result.transaction(["_sync"], "readwrite");
+        t.objectStore("_sync").delete(["Worker", anna.id]);
+        t.oncomplete = () => {
+          r.result.close();
+          resolve();
+        };
+        t.onerror = () => reject(t.error);
+      };
+    });
+    store = await stores.open(db);
+    expect(store.syncTable.row("Worker", anna.id)).toBeUndefined();
+    await store.write(() => store.syncTable.ensureAll());
+    expect(store.syncTable.globalId("Worker", anna.id)).toMatch(/^[0-9a-f-]{36}$/);
+    expect(store.syncTable.globalId("Worker", bernd.id)).toBe(berndsId);
+  });
+});

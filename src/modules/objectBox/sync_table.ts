@@ -1,0 +1,266 @@
+/**
+ * The sync table: a stable global id (a UUID) per record, kept beside the entity stores and
+ * committed in the same IndexedDB transaction as the record. Office sync (modules/sync) names
+ * records by these ids; the engine knows nothing of documents or servers.
+ *
+ * Per record one {@link SyncRow}: its global id, the sequence number of the last commit that
+ * changed it here (its record, or a link from or to it), the sequence number up to which sync
+ * has taken that change over (`synced`), and an opaque `tag` sync keeps with it (the server's
+ * revision). A record is "waiting" while `seq > synced`; a removed record keeps its row as a
+ * tombstone (`del`) until sync has passed the removal on. Because the rows commit with the
+ * records, a kill between a commit and its push loses nothing: the push reads the waiting rows,
+ * not a log.
+ *
+ * Besides the rows, one opaque state value for sync (its settings and checkpoints), committed
+ * with the records as well, so a pulled batch and the checkpoint after it become durable together.
+ */
+import type { WriteTx } from "./transaction";
+
+export interface SyncRow {
+  /** Global id (UUID). */
+  readonly g: string;
+  /** Sequence number of the last commit that changed the record here. */
+  readonly seq: number;
+  /** Changes up to this sequence number are taken over by sync. */
+  readonly synced: number;
+  /** The record was removed here; the row stays until sync passed that on. */
+  readonly del?: true;
+  /** Sync's own value for the record (e.g. the server's revision). */
+  readonly tag?: unknown;
+}
+
+/** One row change of a commit: null = the row is dropped. */
+export interface SyncRowChange {
+  entity: string;
+  id: number;
+  row: SyncRow | null;
+}
+
+/** What a commit writes into the sync table. */
+export interface SyncChanges {
+  rows: SyncRowChange[];
+  /** Set when sync's state changed in this commit. */
+  state?: { value: unknown };
+}
+
+/** What sync asked for inside one write transaction. */
+interface TxRequests {
+  assigned: Map<string, string>;
+  applied: Map<string, { tag: unknown }>;
+  passed: Map<string, { tag: unknown; upTo: number }>;
+  ensureAll: boolean;
+  state?: { value: unknown };
+}
+
+function rowKey(entity: string, id: number): string {
+  return `${entity}\u0000${id}`;
+}
+
+function splitKey(key: string): [string, number] {
+  const i = key.indexOf("\u0000");
+  return [key.slice(0, i), Number(key.slice(i + 1))];
+}
+
+/** How the table sees the store's records, without knowing the store. */
+export interface RecordView {
+  entities(): Iterable<string>;
+  has(entity: string, id: number): boolean;
+  ids(entity: string): Iterable<number>;
+  /** Entity name of a relation's source and target (key "Worker.workTimes"). */
+  relationEnds(key: string): { source: string; target: string } | undefined;
+}
+
+export class SyncTable {
+  private readonly _rows = new Map<string, Map<number, SyncRow>>();
+  private readonly _byGlobal = new Map<string, { entity: string; id: number }>();
+  private _state: unknown;
+  private readonly _requests = new WeakMap<WriteTx, TxRequests>();
+
+  constructor(
+    private readonly _records: RecordView,
+    /** The running write transaction (throws outside one). */
+    private readonly _tx: (what: string) => WriteTx,
+  ) {}
+
+  /** Fills the table with what was loaded at open. */
+  load(rows: readonly SyncRowChange[], state: unknown): void {
+    for (const r of rows) if (r.row) this._set(r.entity, r.id, r.row);
+    this._state = state;
+  }
+
+  // ---- reading ----
+
+  globalId(entity: string, id: number): string | undefined {
+    return this._rows.get(entity)?.get(id)?.g;
+  }
+
+  /** The record a global id names here (a tombstone row too). */
+  find(g: string): { entity: string; id: number } | undefined {
+    return this._byGlobal.get(g);
+  }
+
+  row(entity: string, id: number): SyncRow | undefined {
+    return this._rows.get(entity)?.get(id);
+  }
+
+  /** Every row whose change sync has not taken over yet. */
+  *waiting(): Generator<{ entity: string; id: number; row: SyncRow }> {
+    for (const [entity, m] of this._rows) {
+      for (const [id, row] of m) if (row.seq > row.synced) yield { entity, id, row };
+    }
+  }
+
+  /** How many rows exist of an entity (tombstones included). */
+  count(entity: string): number {
+    return this._rows.get(entity)?.size ?? 0;
+  }
+
+  /** Sync's own state as last committed (undefined when never set). */
+  get state(): unknown {
+    return this._state;
+  }
+
+  // ---- inside a write transaction ----
+
+  /** Gives a record created in this transaction the global id `g` (a pulled record). */
+  assign(entity: string, id: number, g: string): void {
+    const other = this._byGlobal.get(g);
+    if (other && (other.entity !== entity || other.id !== id)) {
+      throw new Error(`Die globale id ${g} gehört schon zu ${other.entity} ${other.id}`);
+    }
+    this._req("Globale id vergeben").assigned.set(rowKey(entity, id), g);
+  }
+
+  /** The change of this record in this transaction came from sync: it is not waiting afterwards. */
+  applied(entity: string, id: number, tag: unknown): void {
+    this._req("Abgleich übernehmen").applied.set(rowKey(entity, id), { tag });
+  }
+
+  /**
+   * Sync passed the record's changes up to `upTo` on: they no longer wait; a tombstone whose
+   * removal is passed on is dropped. A change after `upTo` keeps waiting.
+   */
+  passedOn(entity: string, id: number, tag: unknown, upTo: number): void {
+    this._req("Abgleich vermerken").passed.set(rowKey(entity, id), { tag, upTo });
+  }
+
+  /** Gives every record without a row one (waiting), e.g. records written before the table existed. */
+  ensureAll(): void {
+    this._req("Globale ids vergeben").ensureAll = true;
+  }
+
+  setState(value: unknown): void {
+    this._req("Abgleichstand speichern").state = { value };
+  }
+
+  private _req(what: string): TxRequests {
+    const tx = this._tx(what);
+    let r = this._requests.get(tx);
+    if (!r) {
+      r = { assigned: new Map(), applied: new Map(), passed: new Map(), ensureAll: false };
+      this._requests.set(tx, r);
+    }
+    return r;
+  }
+
+  /**
+   * Brings the rows up to date with what `tx` changed, as commit `seq` will; leaves the undo steps
+   * in `tx` (a failed commit takes them back) and returns what the commit writes, or null.
+   */
+  prepare(tx: WriteTx, seq: number): SyncChanges | null {
+    const req = this._requests.get(tx);
+    const changes = new Map<string, SyncRowChange>();
+    const touch = (entity: string, id: number, removed: boolean) => {
+      const key = rowKey(entity, id);
+      const had = this._rows.get(entity)?.get(id);
+      const present = !removed && this._records.has(entity, id);
+      let row: SyncRow | null;
+      if (!present && !had) return;
+      const g = had?.g ?? req?.assigned.get(key) ?? crypto.randomUUID();
+      if (present)
+        row = { g, seq, synced: had?.synced ?? 0, ...(had?.tag !== undefined ? { tag: had.tag } : {}) };
+      else
+        row = { g, seq, synced: had!.synced, del: true, ...(had?.tag !== undefined ? { tag: had.tag } : {}) };
+      changes.set(key, { entity, id, row });
+    };
+    for (const [entity, ch] of tx.records) {
+      if (ch.clear)
+        for (const [id] of this._rows.get(entity) ?? []) touch(entity, id, !this._records.has(entity, id));
+      for (const [id, bytes] of ch.records) touch(entity, id, bytes === null);
+    }
+    for (const [key, ch] of tx.links) {
+      const ends = this._records.relationEnds(key);
+      if (!ends) continue;
+      for (const [s, targets] of ch.links) {
+        touch(ends.source, s, false);
+        for (const t of targets.keys()) touch(ends.target, t, false);
+      }
+    }
+    if (req?.ensureAll) {
+      for (const entity of this._records.entities()) {
+        const m = this._rows.get(entity);
+        for (const id of this._records.ids(entity)) if (!m?.has(id)) touch(entity, id, false);
+      }
+    }
+    if (req) {
+      for (const [key, { tag }] of req.applied) {
+        const c = changes.get(key);
+        if (c?.row) c.row = c.row.del ? null : { ...c.row, synced: seq, tag };
+        else if (!c) {
+          // Unchanged here (the pulled content equals ours): only the tag is new.
+          const [entity, id] = splitKey(key);
+          const cur = this._rows.get(entity)?.get(id);
+          if (cur) changes.set(key, { entity, id, row: { ...cur, tag } });
+        }
+      }
+      for (const [key, { tag, upTo }] of req.passed) {
+        const [entity, id] = splitKey(key);
+        const cur = changes.get(key)?.row ?? this._rows.get(entity)?.get(id);
+        if (!cur) continue;
+        const synced = Math.max(cur.synced, upTo);
+        const row: SyncRow | null = cur.del && synced >= cur.seq ? null : { ...cur, synced, tag };
+        changes.set(key, { entity, id, row });
+      }
+    }
+    const state = req?.state;
+    if (changes.size === 0 && !state) return null;
+    for (const c of changes.values()) {
+      const before = this._rows.get(c.entity)?.get(c.id);
+      this._apply(c.entity, c.id, c.row);
+      tx.undo.push(() => this._apply(c.entity, c.id, before ?? null));
+    }
+    if (state) {
+      const before = this._state;
+      this._state = state.value;
+      tx.undo.push(() => {
+        this._state = before;
+      });
+    }
+    return { rows: [...changes.values()], ...(state ? { state } : {}) };
+  }
+
+  /** Every row and the state, for a database rebuilt from memory. */
+  all(): { rows: SyncRowChange[]; state: unknown } {
+    const rows: SyncRowChange[] = [];
+    for (const [entity, m] of this._rows) for (const [id, row] of m) rows.push({ entity, id, row });
+    return { rows, state: this._state };
+  }
+
+  private _apply(entity: string, id: number, row: SyncRow | null): void {
+    const old = this._rows.get(entity)?.get(id);
+    const named = old ? this._byGlobal.get(old.g) : undefined;
+    if (old && named?.entity === entity && named.id === id) this._byGlobal.delete(old.g);
+    if (row) this._set(entity, id, row);
+    else this._rows.get(entity)?.delete(id);
+  }
+
+  private _set(entity: string, id: number, row: SyncRow): void {
+    let m = this._rows.get(entity);
+    if (!m) {
+      m = new Map();
+      this._rows.set(entity, m);
+    }
+    m.set(id, row);
+    this._byGlobal.set(row.g, { entity, id });
+  }
+}
