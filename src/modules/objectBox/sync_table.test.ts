@@ -43,7 +43,7 @@ describe("sync table", () => {
     failCommits();
     const bernd = aWorker({ name: "Bernd" });
     anna.name = "Anna B.";
-    await expect(store.write(() => store.box(Worker).put(anna, bernd))).rejects.toThrow();
+    await expect(store.write(() => store.box(Worker).putMany([anna, bernd]))).rejects.toThrow();
     vi.restoreAllMocks();
     expect(store.syncTable.row("Worker", anna.id)).toEqual(before);
     expect(store.syncTable.count("Worker")).toBe(1);
@@ -136,7 +136,7 @@ describe("sync table", () => {
     let store = await stores.open();
     const anna = aWorker({ name: "Anna" });
     const bernd = aWorker({ name: "Bernd" });
-    await store.write(() => store.box(Worker).put(anna, bernd));
+    await store.write(() => store.box(Worker).putMany([anna, bernd]));
     const berndsId = store.syncTable.globalId("Worker", bernd.id);
     // As in a database of the previous version: Anna's record has no row.
     const db = testDatabaseOf(store);
