@@ -18,6 +18,23 @@ for (let i = 0; i < args.length; i++) {
 const adminName = process.env.COUCH_ADMIN || "admin";
 const adminPassword = process.env.COUCH_ADMIN_PASSWORD || "admin-geheim";
 
+// pouchdb-validation replaces a document's `_revisions` by the stored one's before validating,
+// which turns a replicated write (`new_edits: false`, the way CouchDB and our push send a
+// revision with its history) into a no-op once a design document validates. CouchDB keeps the
+// given history; so does this server, by keeping `_revisions` when the writer sent them.
+const Module = require("node:module");
+const validation = require.resolve("pouchdb-validation/lib/index.js", {
+  paths: [require.resolve("express-pouchdb")],
+});
+const loadJs = Module._extensions[".js"];
+Module._extensions[".js"] = (module, filename) => {
+  if (filename !== validation) return loadJs(module, filename);
+  const faulty = "newDoc._revisions = (oldDoc || {})._revisions;";
+  const src = require("node:fs").readFileSync(filename, "utf8");
+  if (!src.includes(faulty)) throw new Error("pouchdb-validation changed: check the _revisions fix");
+  module._compile(src.replace(faulty, `if (!newDoc._revisions) ${faulty}`), filename);
+};
+
 const PouchDB = require("pouchdb-core")
   .plugin(require("pouchdb-adapter-memory"))
   .plugin(require("pouchdb-mapreduce"))

@@ -316,6 +316,11 @@ export class Store implements BoxBackend {
     return bd;
   }
 
+  /** The box of an entity by its model name (for whole-store code that works by entity name). */
+  boxByName(name: string): Box<any> {
+    return this._boxData(name).box as Box<any>;
+  }
+
   /** @internal The box of an entity by model name. */
   _boxData(name: string): BoxData {
     const bd = this._mirror.byName(name);
@@ -359,6 +364,37 @@ export class Store implements BoxBackend {
     if (!ld)
       throw new Error(`Unbekannte Beziehung ${String((relation as { key?: unknown })?.key ?? relation)}`);
     return this._liveTargets(ld, sourceId);
+  }
+
+  /**
+   * Read-only bulk access to a standalone relation ("Worker.workTimes"): every stored link as
+   * source and target id, ascending by source, then target; links to removed targets included.
+   */
+  forEachLink(relation: string, f: (source: number, target: number) => void): void {
+    this._checkOpen();
+    const ld = this._mirror.link(relation);
+    if (!ld) throw new Error(`Unbekannte Beziehung ${relation}`);
+    const sources = [...ld.bySource.keys()].sort((a, b) => a - b);
+    for (const s of sources) for (const t of ld.bySource.get(s)!) f(s, t);
+  }
+
+  /** The targets one source links through a standalone relation, ascending; removed targets included. */
+  forEachLinkOf(relation: string, source: number, f: (target: number) => void): void {
+    this._checkOpen();
+    const ld = this._mirror.link(relation);
+    if (!ld) throw new Error(`Unbekannte Beziehung ${relation}`);
+    for (const t of ld.bySource.get(source) ?? []) f(t);
+  }
+
+  /**
+   * Inside a write: adds or removes one link of a standalone relation by ids, for whole-store
+   * writers that work without objects (office sync applying a pulled batch).
+   */
+  setLink(relation: string, source: number, target: number, present: boolean): void {
+    const tx = this._requireTx("Beziehung speichern");
+    const ld = this._mirror.link(relation);
+    if (!ld) throw new Error(`Unbekannte Beziehung ${relation}`);
+    this._mirror.setLink(tx, ld, source, target, present);
   }
 
   get inWriteTransaction(): boolean {

@@ -14,7 +14,13 @@
  * Besides the rows, one opaque state value for sync (its settings and checkpoints), committed
  * with the records as well, so a pulled batch and the checkpoint after it become durable together.
  */
-import type { WriteTx } from "./transaction";
+
+/** What the table needs of a running write transaction (transaction.ts's TxView). */
+export interface TxView {
+  readonly undo: (() => void)[];
+  readonly records: ReadonlyMap<string, { clear: boolean; records: ReadonlyMap<number, Uint8Array | null> }>;
+  readonly links: ReadonlyMap<string, { links: ReadonlyMap<number, ReadonlyMap<number, boolean>> }>;
+}
 
 export interface SyncRow {
   /** Global id (UUID). */
@@ -45,7 +51,6 @@ export interface SyncChanges {
 
 /** What sync asked for inside one write transaction. */
 interface TxRequests {
-  assigned: Map<string, string>;
   applied: Map<string, { tag: unknown }>;
   passed: Map<string, { tag: unknown; upTo: number }>;
   ensureAll: boolean;
@@ -74,12 +79,12 @@ export class SyncTable {
   private readonly _rows = new Map<string, Map<number, SyncRow>>();
   private readonly _byGlobal = new Map<string, { entity: string; id: number }>();
   private _state: unknown;
-  private readonly _requests = new WeakMap<WriteTx, TxRequests>();
+  private readonly _requests = new WeakMap<TxView, TxRequests>();
 
   constructor(
     private readonly _records: RecordView,
     /** The running write transaction (throws outside one). */
-    private readonly _tx: (what: string) => WriteTx,
+    private readonly _tx: (what: string) => TxView,
   ) {}
 
   /** Fills the table with what was loaded at open. */
@@ -122,13 +127,20 @@ export class SyncTable {
 
   // ---- inside a write transaction ----
 
-  /** Gives a record created in this transaction the global id `g` (a pulled record). */
+  /**
+   * Gives a record created in this transaction the global id `g` (a pulled record); reads inside
+   * the transaction see it at once.
+   */
   assign(entity: string, id: number, g: string): void {
+    const tx = this._tx("Globale id vergeben");
     const other = this._byGlobal.get(g);
     if (other && (other.entity !== entity || other.id !== id)) {
       throw new Error(`Die globale id ${g} gehört schon zu ${other.entity} ${other.id}`);
     }
-    this._req("Globale id vergeben").assigned.set(rowKey(entity, id), g);
+    const before = this._rows.get(entity)?.get(id);
+    if (before) throw new Error(`${entity} ${id} hat schon eine globale id`);
+    this._apply(entity, id, { g, seq: 0, synced: 0 });
+    tx.undo.push(() => this._apply(entity, id, null));
   }
 
   /** The change of this record in this transaction came from sync: it is not waiting afterwards. */
@@ -157,7 +169,7 @@ export class SyncTable {
     const tx = this._tx(what);
     let r = this._requests.get(tx);
     if (!r) {
-      r = { assigned: new Map(), applied: new Map(), passed: new Map(), ensureAll: false };
+      r = { applied: new Map(), passed: new Map(), ensureAll: false };
       this._requests.set(tx, r);
     }
     return r;
@@ -167,7 +179,7 @@ export class SyncTable {
    * Brings the rows up to date with what `tx` changed, as commit `seq` will; leaves the undo steps
    * in `tx` (a failed commit takes them back) and returns what the commit writes, or null.
    */
-  prepare(tx: WriteTx, seq: number): SyncChanges | null {
+  prepare(tx: TxView, seq: number): SyncChanges | null {
     const req = this._requests.get(tx);
     const changes = new Map<string, SyncRowChange>();
     const touch = (entity: string, id: number, removed: boolean) => {
@@ -176,7 +188,7 @@ export class SyncTable {
       const present = !removed && this._records.has(entity, id);
       let row: SyncRow | null;
       if (!present && !had) return;
-      const g = had?.g ?? req?.assigned.get(key) ?? crypto.randomUUID();
+      const g = had?.g ?? crypto.randomUUID();
       if (present)
         row = { g, seq, synced: had?.synced ?? 0, ...(had?.tag !== undefined ? { tag: had.tag } : {}) };
       else

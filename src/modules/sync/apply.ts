@@ -1,0 +1,227 @@
+/**
+ * Applying pulled documents to the store, inside one write transaction (the caller's): records
+ * created or replaced under their global ids, references mapped to local ids, links set as the
+ * documents name them, removals for tombstones. A reference to a record this device does not have
+ * (and that the batch does not bring) is left out: an empty to-one, a shorter `idReference`, one
+ * link fewer — the same rule as for links to removed records.
+ *
+ * A document whose record has local changes that were not pushed yet is not applied: the push
+ * then sends those changes on top of the revision they were made from, CouchDB keeps both as a
+ * conflict, and the conflict is settled on the sync page.
+ */
+import { PropertyType, type Store, type SyncRow, type ToOne } from "../objectBox";
+import { SCHEMA } from "../structure";
+import {
+  ASSIGNMENT,
+  contentHash,
+  DocReader,
+  ENTITIES,
+  fieldValue,
+  LINKS,
+  parseDocId,
+  type SyncDoc,
+  WORK_TIMES,
+} from "./documents";
+
+/** What sync keeps with a record that has a document of its own. */
+export interface DocTag {
+  rev: string;
+  /** Hash of the content last pushed or pulled, so an unchanged document is not sent again. */
+  h: string;
+}
+
+/** What sync keeps with an entry carried by its assignment's document: the assignment's global id. */
+export interface EntryTag {
+  in: string;
+}
+
+export function docTag(row: SyncRow | undefined): DocTag | undefined {
+  const t = row?.tag as Partial<DocTag> | undefined;
+  return t && typeof t.rev === "string" ? (t as DocTag) : undefined;
+}
+
+export function waits(row: SyncRow | undefined): boolean {
+  return row !== undefined && row.seq > row.synced;
+}
+
+interface Item {
+  entity: string;
+  g: string;
+  fields: Record<string, unknown>;
+  /** Global id of the assignment that carries this entry. */
+  container?: string;
+  /** The item's document (the assignment for an entry). */
+  doc: SyncDoc;
+  id: number;
+}
+
+export interface ApplyResult {
+  /** Documents written into the store. */
+  applied: number;
+  /** Documents left as they are because of local changes not pushed yet. */
+  heldBack: string[];
+  /** Local ids of the assignments that came in (for the double-booking check). */
+  assignments: number[];
+}
+
+const BY_NAME = new Map(ENTITIES.map((e) => [e.name, e]));
+
+/** Applies `docs` (current revisions, tombstones included); call inside `store.write`. */
+export function applyDocs(store: Store, docs: readonly SyncDoc[]): ApplyResult {
+  const table = store.syncTable;
+  const result: ApplyResult = { applied: 0, heldBack: [], assignments: [] };
+  const live: Item[] = [];
+  const deleted: { entity: string; id: number }[] = [];
+  const standalone = new Set<string>();
+
+  for (const doc of docs) {
+    const parsed = parseDocId(doc._id);
+    if (!parsed) continue;
+    const loc = table.find(parsed.g);
+    const row = loc ? table.row(loc.entity, loc.id) : undefined;
+    if (docTag(row)?.rev === doc._rev) continue; // we have it (our own push, or pulled before)
+    if (waits(row)) {
+      result.heldBack.push(doc._id);
+      continue;
+    }
+    if (doc._deleted) {
+      if (loc && store.hasObject(loc.entity, loc.id)) deleted.push(loc);
+      continue;
+    }
+    if (parsed.entity === WORK_TIMES) standalone.add(parsed.g);
+    live.push({ entity: parsed.entity, g: parsed.g, fields: doc, doc, id: 0 });
+    if (parsed.entity === ASSIGNMENT) {
+      for (const e of (Array.isArray(doc.entries) ? doc.entries : []) as Record<string, unknown>[]) {
+        if (typeof e?.id !== "string") continue;
+        live.push({ entity: WORK_TIMES, g: e.id, fields: e, doc, container: parsed.g, id: 0 });
+      }
+    }
+  }
+
+  const idOf = (entity: string, g: unknown): number => {
+    if (typeof g !== "string") return 0;
+    const loc = table.find(g);
+    return loc && loc.entity === entity && store.hasObject(entity, loc.id) ? loc.id : 0;
+  };
+
+  // First every record gets its local id, so that references between them can be written.
+  const objects = new Map<Item, Record<string, any>>();
+  for (const item of live) {
+    const o = build(item);
+    const known = idOf(item.entity, item.g);
+    if (known) o.id = known;
+    else {
+      store.boxByName(item.entity).put(o);
+      table.assign(item.entity, o.id, item.g);
+    }
+    item.id = o.id;
+    objects.set(item, o);
+  }
+
+  // Entries an assignment carried before and no longer carries go, unless they now stand alone.
+  const entryGs = new Set(live.filter((i) => i.container).map((i) => i.g));
+  for (const item of live) {
+    if (item.entity !== ASSIGNMENT) continue;
+    const before = store.readRows(ASSIGNMENT).get(item.id);
+    if (!before) continue;
+    for (const wt of before[refIndex(store)] as number[]) {
+      const g = table.globalId(WORK_TIMES, wt);
+      if (g && !entryGs.has(g) && !standalone.has(g) && store.hasObject(WORK_TIMES, wt)) {
+        store.boxByName(WORK_TIMES).remove(wt);
+        table.applied(WORK_TIMES, wt, undefined);
+      }
+    }
+  }
+
+  for (const item of live) {
+    const o = objects.get(item)!;
+    const e = BY_NAME.get(item.entity)!;
+    for (const p of e.properties) {
+      if (p.type === PropertyType.Relation) {
+        (o[p.field] as ToOne<unknown>).targetId = idOf(p.target!, item.fields[p.field]);
+      } else if (p.type === PropertyType.LongVector) {
+        const list = Array.isArray(item.fields[p.field]) ? (item.fields[p.field] as unknown[]) : [];
+        o[p.field] = list.map((g) => idOf(WORK_TIMES, g)).filter((id) => id !== 0);
+      }
+    }
+    store.boxByName(item.entity).put(o);
+  }
+
+  // Links, as the documents that hold them name them.
+  const reader = new DocReader(store);
+  for (const item of live) {
+    for (const l of LINKS) {
+      if (l[l.home] !== item.entity) continue;
+      const otherEntity = l.home === "target" ? l.source : l.target;
+      const named = Array.isArray(item.fields[l.key]) ? (item.fields[l.key] as unknown[]) : [];
+      const want = new Set(named.map((g) => idOf(otherEntity, g)).filter((id) => id !== 0));
+      const have = new Set<number>();
+      if (l.home === "target") for (const s of reader.sourcesOf(l.relation, item.id)) have.add(s);
+      else store.forEachLinkOf(l.relation, item.id, (t) => have.add(t));
+      for (const other of want) {
+        if (have.has(other)) continue;
+        if (l.home === "target") store.setLink(l.relation, other, item.id, true);
+        else store.setLink(l.relation, item.id, other, true);
+      }
+      for (const other of have) {
+        if (want.has(other)) continue;
+        if (l.home === "target") store.setLink(l.relation, other, item.id, false);
+        else store.setLink(l.relation, item.id, other, false);
+      }
+    }
+  }
+
+  for (const d of deleted) {
+    if (d.entity === ASSIGNMENT) {
+      const row = store.readRows(ASSIGNMENT).get(d.id);
+      for (const wt of (row?.[refIndex(store)] as number[] | undefined) ?? []) {
+        const g = table.globalId(WORK_TIMES, wt);
+        const tag = g ? (table.row(WORK_TIMES, wt)?.tag as Partial<EntryTag> | undefined) : undefined;
+        if (tag?.in === table.globalId(ASSIGNMENT, d.id) && store.hasObject(WORK_TIMES, wt)) {
+          store.boxByName(WORK_TIMES).remove(wt);
+          table.applied(WORK_TIMES, wt, undefined);
+        }
+      }
+    }
+    store.boxByName(d.entity).remove(d.id);
+    table.applied(d.entity, d.id, undefined);
+    result.applied++;
+  }
+
+  // Tags last: the hash is that of the document as this device now reads it.
+  const after = new DocReader(store);
+  for (const item of live) {
+    if (item.container) {
+      table.applied(WORK_TIMES, item.id, { in: item.container } satisfies EntryTag);
+      continue;
+    }
+    const mine = after.read(item.entity, item.id);
+    table.applied(item.entity, item.id, {
+      rev: item.doc._rev!,
+      h: mine ? contentHash(mine) : "",
+    } satisfies DocTag);
+    result.applied++;
+    if (item.entity === ASSIGNMENT) result.assignments.push(item.id);
+  }
+  return result;
+}
+
+function refIndex(store: Store): number {
+  return store.readRows(ASSIGNMENT).fields.indexOf("idReference");
+}
+
+/** A new entity object with the document's plain fields (references are set afterwards). */
+function build(item: Item): Record<string, any> {
+  const e = BY_NAME.get(item.entity)!;
+  const init: Record<string, unknown> = {};
+  for (const p of e.properties) {
+    if (p.type === PropertyType.Long || p.type === PropertyType.Relation) continue;
+    if (p.type === PropertyType.LongVector) {
+      init[p.field] = [];
+      continue;
+    }
+    init[p.field] = fieldValue(item.entity, p.field, p.type, item.fields[p.field], p.optional === true);
+  }
+  const cls = SCHEMA.classes[item.entity] as new (init: Record<string, unknown>) => Record<string, any>;
+  return new cls(init);
+}

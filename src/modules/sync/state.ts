@@ -1,0 +1,30 @@
+/**
+ * What sync keeps on this device, in the store's sync state (committed with the records): the
+ * server it is joined to, the user name and the pull checkpoint, and the documents with an
+ * unsettled conflict. Never the password.
+ */
+import type { Store } from "../objectBox";
+
+export interface SyncState {
+  /** Database URL, e.g. https://buero.example:6984/tannwiese. */
+  url: string;
+  user: string;
+  /** `last_seq` of the last applied `_changes` batch. */
+  since?: unknown;
+  /** Ids of documents with an unsettled conflict. */
+  conflicts?: string[];
+  /** False after "Trennen": the device stays joined to this database but does not sync. */
+  active?: boolean;
+}
+
+export function readState(store: Store): SyncState | null {
+  const s = store.syncTable.state as SyncState | null | undefined;
+  return s && typeof s.url === "string" ? s : null;
+}
+
+/** Inside a write: replaces the state by `f` of the current one. */
+export function withState(store: Store, f: (s: SyncState) => SyncState | null): void {
+  const s = readState(store);
+  if (!s) throw new Error("Keine Synchronisation eingerichtet");
+  store.syncTable.setState(f(s));
+}

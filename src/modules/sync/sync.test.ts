@@ -1,0 +1,357 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import fields from "../../../scripts/sync_fields.json";
+import { syncSetup } from "../../../scripts/sync_setup.mjs";
+import { nodeHttpClient } from "../../platform/node_http";
+import { deleteClient } from "../../services/cascades";
+import { SEED_AUFTRAGSARTEN, seedIfEmpty } from "../../services/job_types";
+import {
+  anUnterschrift,
+  aWorker,
+  aWorkTimes,
+  failCommits,
+  planMayDay,
+  put,
+  reopenTestStore,
+  smallWorld,
+  testStores,
+} from "../../testing";
+import { type CouchTestServer, startCouchServer } from "../../testing/couch_server";
+import type { Store } from "../objectBox";
+import { AuftragsartEintrag, Client, ClientWorkTimes, Unterschrift, Worker, WorkTimes } from "../structure";
+import type { Couch } from "./couch";
+import { DocReader, ENTITIES, requiredFields, type SyncDoc } from "./documents";
+import { connect, REFUSED_JOIN } from "./join";
+import { pullBatch } from "./pull";
+import { push, waitingSaves } from "./push";
+import { readState } from "./state";
+
+let couch: CouchTestServer;
+const stores = testStores();
+let offices = 0;
+
+beforeAll(async () => {
+  couch = await startCouchServer();
+  await couch.addMember("anna", "geheim1");
+}, 30_000);
+afterAll(() => couch.stop());
+afterEach(() => {
+  vi.restoreAllMocks();
+  stores.closeAll();
+});
+
+/** A fresh office database, set up as the admin's script does. */
+async function office(): Promise<string> {
+  const db = `buero${++offices}`;
+  await syncSetup(couch.adminUrl(db));
+  return `${couch.url}/${db}`;
+}
+
+interface Device {
+  store: Store;
+  couch: Couch;
+}
+
+async function join(store: Store, url: string): Promise<Device> {
+  const r = await connect(store, {
+    url,
+    user: "anna",
+    password: "geheim1",
+    seededJobTypes: SEED_AUFTRAGSARTEN,
+    http: nodeHttpClient(),
+  });
+  return { store, couch: r.couch };
+}
+
+async function emptyDevice(): Promise<Store> {
+  const store = await stores.open();
+  await seedIfEmpty(store);
+  return store;
+}
+
+/** Push what waits, then pull until the feed is drained. */
+async function sync(d: Device): Promise<void> {
+  await push(d.store, d.couch);
+  while ((await pullBatch(d.store, d.couch, { limit: 50 })).more) {}
+}
+
+/** Every record of a device as its document, by document id (global ids only, no local ids). */
+function docsOf(store: Store): Map<string, SyncDoc> {
+  const reader = new DocReader(store);
+  const out = new Map<string, SyncDoc>();
+  for (const e of ENTITIES) {
+    store.readRows(e.name).forEach((id) => {
+      const d = reader.read(e.name, id);
+      if (d) out.set(d._id, d);
+    });
+  }
+  return out;
+}
+
+async function serverDoc(url: string, id: string): Promise<any> {
+  const db = url.slice(url.lastIndexOf("/") + 1);
+  return (await couch.admin("GET", `/${db}/${encodeURIComponent(id)}?conflicts=true`)).json;
+}
+
+describe("joining and the document mapping", () => {
+  it("carries every kind of record, link and reference from a device with data to an empty one", async () => {
+    const world = await smallWorld();
+    const a = world.store;
+    await a.write(() => {
+      a.box(Unterschrift).put(
+        anUnterschrift({ signaturPng: new Uint8Array([137, 80, 255, 0, 200]), client: world.meyer }),
+      );
+      a.box(Worker).put(aWorker({ name: "Carla", eintrittsdatum: null }));
+      // An entry no assignment names stands alone, with its worker as back reference.
+      a.box(WorkTimes).put(aWorkTimes({ worker: world.anna }));
+    });
+    const url = await office();
+    const devA = await join(a, url);
+    expect(waitingSaves(a)).toBe(0);
+
+    const b = await emptyDevice();
+    const devB = await join(b, url);
+    expect(docsOf(b)).toEqual(docsOf(a));
+    // What came in is not sent back.
+    expect((await push(b, devB.couch)).sent).toBe(0);
+    expect(
+      b
+        .box(AuftragsartEintrag)
+        .getAll()
+        .map((j) => j.name),
+    ).toEqual(["Mähen"]);
+    expect(
+      b
+        .box(Unterschrift)
+        .getAll()
+        .map((u) => [...u.signaturPng]),
+    ).toContainEqual([137, 80, 255, 0, 200]);
+    const shared = b
+      .box(ClientWorkTimes)
+      .getAll()
+      .find((c) => c.workers.length === 2)!;
+    expect(shared.idReference.map((id) => b.box(WorkTimes).get(id)?.date)).toEqual([
+      new Date(2025, 4, 5, 7, 0),
+      new Date(2025, 4, 5, 7, 0),
+    ]);
+
+    // On the server: one document per record, plain fields, global ids for references.
+    const g = a.syncTable.globalId("Worker", world.anna.id)!;
+    const anna = await serverDoc(url, `Worker:${g}`);
+    expect(anna).toMatchObject({ type: "Worker", name: "Anna", stundenlohn: 14, eintrittsdatum: null });
+    const cwt = await serverDoc(
+      url,
+      `ClientWorkTimes:${a.syncTable.globalId("ClientWorkTimes", world.shared.id)}`,
+    );
+    expect(cwt.entries).toHaveLength(2);
+    expect(cwt.workers).toContain(g);
+    expect(cwt.dateFrom).toBe(new Date(2025, 4, 5, 7, 0).toISOString());
+    await devA.couch.putLocal("probe", { ok: 1 }); // _local works for members
+  });
+
+  it.each([
+    ["a device with data joining a filled database", "data", REFUSED_JOIN],
+    ["a wrong password", "password", "Benutzer oder Passwort ist falsch."],
+    ["a database not set up for the app", "foreign", "Diese Datenbank gehört nicht zu Tannwiese"],
+    ["a database that does not exist", "missing", "gibt es auf dem Server nicht"],
+    ["a server that cannot be reached", "offline", "Der Server ist nicht erreichbar."],
+    ["an address that is no URL", "nourl", "keine gültige URL"],
+  ])("refuses %s with a German message and changes nothing here", async (_, kind, message) => {
+    const url = await office();
+    const first = await stores.open();
+    await put(first, aWorker({ name: "Anna" }));
+    await join(first, url);
+
+    const b = await stores.open();
+    await put(b, aWorker({ name: "Bernd" }));
+    let target = url;
+    let password = "geheim1";
+    if (kind === "password") password = "falsch!";
+    if (kind === "foreign") {
+      await couch.admin("PUT", "/fremd");
+      target = `${couch.url}/fremd`;
+    }
+    if (kind === "missing") target = `${couch.url}/gibtsnicht`;
+    if (kind === "offline") target = "http://127.0.0.1:9/tannwiese";
+    if (kind === "nourl") target = "buero tannwiese";
+    const before = docsOf(b);
+    await expect(
+      connect(b, {
+        url: target,
+        user: "anna",
+        password,
+        seededJobTypes: SEED_AUFTRAGSARTEN,
+        http: nodeHttpClient(),
+      }),
+    ).rejects.toThrow(message);
+    expect(docsOf(b)).toEqual(before);
+    expect(readState(b)).toBeNull();
+  });
+
+  it("replaces the seeded job types of both empty devices by one list, never doubled", async () => {
+    const url = await office();
+    await join(await emptyDevice(), url);
+    const b = await emptyDevice();
+    await join(b, url);
+    expect(b.box(AuftragsartEintrag).count()).toBe(SEED_AUFTRAGSARTEN.length);
+    const db = url.slice(url.lastIndexOf("/") + 1);
+    const all = (await couch.admin("GET", `/${db}/_all_docs?startkey="A"&endkey="B"`)).json;
+    expect(all.rows).toHaveLength(SEED_AUFTRAGSARTEN.length);
+  });
+
+  it("keeps the server's field lists equal to the documents the app writes", () => {
+    expect(fields).toEqual(Object.fromEntries(ENTITIES.map((e) => [e.name, requiredFields(e.name)])));
+  });
+
+  it("has the server refuse documents of unknown type or without their fields", async () => {
+    const url = await office();
+    const d = await join(await emptyDevice(), url);
+    const errors = await d.couch.bulkDocs(
+      [
+        { _id: "Traktor:1", type: "Traktor" },
+        { _id: "Worker:x", type: "Worker", name: "ohne Rest" },
+      ],
+      true,
+    );
+    expect([...errors.keys()].sort()).toEqual(["Traktor:1", "Worker:x"]);
+  });
+});
+
+describe("push and pull", () => {
+  it("carries edits both ways and a delete cascade as tombstones", async () => {
+    const world = await smallWorld();
+    const url = await office();
+    const a = await join(world.store, url);
+    const b = await join(await emptyDevice(), url);
+
+    const anna = world.store.box(Worker).get(world.anna.id)!;
+    anna.name = "Anna Schmidt";
+    await world.store.write(() => world.store.box(Worker).put(anna));
+    expect(waitingSaves(world.store)).toBe(1);
+    await sync(a);
+    await sync(b);
+    expect(
+      b.store
+        .box(Worker)
+        .getAll()
+        .map((w) => w.name),
+    ).toContain("Anna Schmidt");
+
+    const meyerOnB = b.store
+      .box(Client)
+      .getAll()
+      .find((c) => c.name === "Hof Meyer")!;
+    await deleteClient(b.store, meyerOnB.id);
+    await sync(b);
+    await sync(a);
+    expect(docsOf(world.store)).toEqual(docsOf(b.store));
+    expect(
+      world.store
+        .box(Client)
+        .getAll()
+        .map((c) => c.name),
+    ).toEqual(["Hof Schulz"]);
+    expect(world.store.box(ClientWorkTimes).count()).toBe(2);
+  });
+
+  it("keeps the old checkpoint when applying a batch fails, and applies it on the next pull", async () => {
+    const world = await smallWorld();
+    const url = await office();
+    await join(world.store, url);
+    const b = await emptyDevice();
+    const devB = await join(b, url);
+    const since = readState(b)!.since;
+
+    await put(world.store, aWorker({ name: "Dora" }));
+    await push(world.store, (await join(world.store, url)).couch);
+    failCommits();
+    await expect(pullBatch(b, devB.couch)).rejects.toThrow();
+    vi.restoreAllMocks();
+    const reopened = await reopenTestStore(b);
+    expect(readState(reopened)!.since).toEqual(since);
+    expect(
+      reopened
+        .box(Worker)
+        .getAll()
+        .map((w) => w.name),
+    ).not.toContain("Dora");
+    await pullBatch(reopened, devB.couch);
+    expect(
+      reopened
+        .box(Worker)
+        .getAll()
+        .map((w) => w.name),
+    ).toContain("Dora");
+    reopened.close();
+  });
+
+  it("never shows half of an assignment, however the feed is cut into batches", async () => {
+    const url = await office();
+    const a = await join(await emptyDevice(), url);
+    const b = await join(await emptyDevice(), url);
+    const [w1, w2] = await put(a.store, aWorker({ name: "W1" }), aWorker({ name: "W2" }));
+    const [c] = await put(
+      a.store,
+      new Client({ name: "Hof", adresse: "", betriebsart: "", kontaktperson: "", notizen: "" }),
+    );
+    await planMayDay(a.store, c, [w1, w2], 12);
+    await push(a.store, a.couch);
+    for (;;) {
+      const batch = await pullBatch(b.store, b.couch, { limit: 1 });
+      for (const cwt of b.store.box(ClientWorkTimes).getAll()) {
+        expect(cwt.idReference).toHaveLength(2);
+        expect(cwt.workers.length).toBe(2);
+        for (const w of cwt.workers) expect(w.workTimes.length).toBe(1);
+        expect(
+          b.store
+            .box(Client)
+            .getAll()
+            .some((x) => x.works.some((y) => y.id === cwt.id)),
+        ).toBe(true);
+      }
+      if (!batch.more) break;
+    }
+    expect(b.store.box(ClientWorkTimes).count()).toBe(1);
+  });
+
+  it("sends nothing twice when the marks after a push were lost (a kill right after the upload)", async () => {
+    const url = await office();
+    const a = await join(await emptyDevice(), url);
+    await put(a.store, aWorker({ name: "Emil" }));
+    const g = a.store.syncTable.globalId("Worker", a.store.box(Worker).getAll()[0].id)!;
+    failCommits();
+    await expect(push(a.store, a.couch)).rejects.toThrow();
+    vi.restoreAllMocks();
+    const first = await serverDoc(url, `Worker:${g}`);
+    expect(waitingSaves(a.store)).toBe(1);
+    await push(a.store, a.couch);
+    const again = await serverDoc(url, `Worker:${g}`);
+    expect(again._rev).toBe(first._rev);
+    expect(again._conflicts).toBeUndefined();
+    expect(waitingSaves(a.store)).toBe(0);
+  });
+
+  it("drops references to records the server does not have", async () => {
+    const url = await office();
+    const a = await join(await emptyDevice(), url);
+    const ghost = "00000000-0000-4000-8000-00000000dead";
+    const errors = await a.couch.bulkDocs(
+      [
+        {
+          _id: "Abwesenheit:11111111-0000-4000-8000-000000000001",
+          type: "Abwesenheit",
+          typ: "Urlaub",
+          von: "2025-06-01T00:00:00.000Z",
+          bis: "2025-06-02T00:00:00.000Z",
+          notiz: "",
+          worker: ghost,
+        },
+      ],
+      true,
+    );
+    expect(errors.size).toBe(0);
+    await pullBatch(a.store, a.couch);
+    const [abw] = a.store.boxByName("Abwesenheit").getAll();
+    expect(abw.typ).toBe("Urlaub");
+    expect(abw.worker.targetId).toBe(0);
+  });
+});
