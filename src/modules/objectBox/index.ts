@@ -70,8 +70,8 @@ export {
   type SafetyStatus,
   Store,
 } from "./store";
-export type { CommitParticipant, DurableCommit } from "./transaction";
 export type { SyncRow, SyncTable } from "./sync_table";
+export type { CommitParticipant, DurableCommit } from "./transaction";
 
 export const DEFAULT_DB_NAME = "tannwiese-db";
 

@@ -22,9 +22,9 @@ import {
   type ToOne,
 } from "./relations";
 import { SafetyCopy, type SafetyCopyOptions } from "./safety_copy";
-import { SyncTable } from "./sync_table";
 import type { StoreSnapshot } from "./safety_copy_format";
 import type { Schema } from "./schema";
+import { SyncTable } from "./sync_table";
 import { type CommitParticipant, WriteQueue, type WriteTx } from "./transaction";
 
 type AnyObj = Record<string, any> & { id: number };
@@ -316,11 +316,6 @@ export class Store implements BoxBackend {
     return bd;
   }
 
-  /** The box of an entity by its model name (for whole-store code that works by entity name). */
-  boxByName(name: string): Box<any> {
-    return this._boxData(name).box as Box<any>;
-  }
-
   /** @internal The box of an entity by model name. */
   _boxData(name: string): BoxData {
     const bd = this._mirror.byName(name);
@@ -367,34 +362,30 @@ export class Store implements BoxBackend {
   }
 
   /**
-   * Read-only bulk access to a standalone relation ("Worker.workTimes"): every stored link as
-   * source and target id, ascending by source, then target; links to removed targets included.
+   * Every stored link of a standalone relation as source and target id, ascending by source, then
+   * target; links to removed targets included (whole-store readers: office sync).
    */
-  forEachLink(relation: string, f: (source: number, target: number) => void): void {
+  forEachLink<S, T>(relation: RelationHandle<S, T>, f: (source: number, target: number) => void): void {
     this._checkOpen();
-    const ld = this._mirror.link(relation);
-    if (!ld) throw new Error(`Unbekannte Beziehung ${relation}`);
+    const ld = this._linkOf(relation);
     const sources = [...ld.bySource.keys()].sort((a, b) => a - b);
     for (const s of sources) for (const t of ld.bySource.get(s)!) f(s, t);
-  }
-
-  /** The targets one source links through a standalone relation, ascending; removed targets included. */
-  forEachLinkOf(relation: string, source: number, f: (target: number) => void): void {
-    this._checkOpen();
-    const ld = this._mirror.link(relation);
-    if (!ld) throw new Error(`Unbekannte Beziehung ${relation}`);
-    for (const t of ld.bySource.get(source) ?? []) f(t);
   }
 
   /**
    * Inside a write: adds or removes one link of a standalone relation by ids, for whole-store
    * writers that work without objects (office sync applying a pulled batch).
    */
-  setLink(relation: string, source: number, target: number, present: boolean): void {
+  setLink<S, T>(relation: RelationHandle<S, T>, source: number, target: number, present: boolean): void {
     const tx = this._requireTx("Beziehung speichern");
-    const ld = this._mirror.link(relation);
-    if (!ld) throw new Error(`Unbekannte Beziehung ${relation}`);
-    this._mirror.setLink(tx, ld, source, target, present);
+    this._mirror.setLink(tx, this._linkOf(relation), source, target, present);
+  }
+
+  private _linkOf<S, T>(relation: RelationHandle<S, T>) {
+    const ld = relation instanceof RelationHandle ? this._mirror.link(relation.key) : undefined;
+    if (!ld)
+      throw new Error(`Unbekannte Beziehung ${String((relation as { key?: unknown })?.key ?? relation)}`);
+    return ld;
   }
 
   get inWriteTransaction(): boolean {

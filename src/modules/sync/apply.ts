@@ -13,12 +13,16 @@ import { PropertyType, type Store, type SyncRow, type ToOne } from "../objectBox
 import { SCHEMA } from "../structure";
 import {
   ASSIGNMENT,
+  boxOf,
   contentHash,
   DocReader,
-  ENTITIES,
   fieldValue,
+  hasRecord,
   LINKS,
+  MODEL_ENTITIES,
   parseDocId,
+  REF_INDEX,
+  rowsOf,
   type SyncDoc,
   WORK_TIMES,
 } from "./documents";
@@ -64,7 +68,7 @@ export interface ApplyResult {
   assignments: number[];
 }
 
-const BY_NAME = new Map(ENTITIES.map((e) => [e.name, e]));
+const BY_NAME = new Map(MODEL_ENTITIES.map((e) => [e.name, e]));
 
 /** Applies `docs` (current revisions, tombstones included); call inside `store.write`. */
 export function applyDocs(store: Store, docs: readonly SyncDoc[]): ApplyResult {
@@ -85,7 +89,7 @@ export function applyDocs(store: Store, docs: readonly SyncDoc[]): ApplyResult {
       continue;
     }
     if (doc._deleted) {
-      if (loc && store.hasObject(loc.entity, loc.id)) deleted.push(loc);
+      if (loc && hasRecord(store, loc.entity, loc.id)) deleted.push(loc);
       continue;
     }
     if (parsed.entity === WORK_TIMES) standalone.add(parsed.g);
@@ -101,7 +105,7 @@ export function applyDocs(store: Store, docs: readonly SyncDoc[]): ApplyResult {
   const idOf = (entity: string, g: unknown): number => {
     if (typeof g !== "string") return 0;
     const loc = table.find(g);
-    return loc && loc.entity === entity && store.hasObject(entity, loc.id) ? loc.id : 0;
+    return loc && loc.entity === entity && hasRecord(store, entity, loc.id) ? loc.id : 0;
   };
 
   // First every record gets its local id, so that references between them can be written.
@@ -111,7 +115,7 @@ export function applyDocs(store: Store, docs: readonly SyncDoc[]): ApplyResult {
     const known = idOf(item.entity, item.g);
     if (known) o.id = known;
     else {
-      store.boxByName(item.entity).put(o);
+      boxOf(store, item.entity).put(o);
       table.assign(item.entity, o.id, item.g);
     }
     item.id = o.id;
@@ -122,12 +126,12 @@ export function applyDocs(store: Store, docs: readonly SyncDoc[]): ApplyResult {
   const entryGs = new Set(live.filter((i) => i.container).map((i) => i.g));
   for (const item of live) {
     if (item.entity !== ASSIGNMENT) continue;
-    const before = store.readRows(ASSIGNMENT).get(item.id);
+    const before = rowsOf(store, ASSIGNMENT).get(item.id);
     if (!before) continue;
-    for (const wt of before[refIndex(store)] as number[]) {
+    for (const wt of before[REF_INDEX] as number[]) {
       const g = table.globalId(WORK_TIMES, wt);
-      if (g && !entryGs.has(g) && !standalone.has(g) && store.hasObject(WORK_TIMES, wt)) {
-        store.boxByName(WORK_TIMES).remove(wt);
+      if (g && !entryGs.has(g) && !standalone.has(g) && hasRecord(store, WORK_TIMES, wt)) {
+        boxOf(store, WORK_TIMES).remove(wt);
         table.applied(WORK_TIMES, wt, undefined);
       }
     }
@@ -144,7 +148,7 @@ export function applyDocs(store: Store, docs: readonly SyncDoc[]): ApplyResult {
         o[p.field] = list.map((g) => idOf(WORK_TIMES, g)).filter((id) => id !== 0);
       }
     }
-    store.boxByName(item.entity).put(o);
+    boxOf(store, item.entity).put(o);
   }
 
   // Links, as the documents that hold them name them.
@@ -157,7 +161,7 @@ export function applyDocs(store: Store, docs: readonly SyncDoc[]): ApplyResult {
       const want = new Set(named.map((g) => idOf(otherEntity, g)).filter((id) => id !== 0));
       const have = new Set<number>();
       if (l.home === "target") for (const s of reader.sourcesOf(l.relation, item.id)) have.add(s);
-      else store.forEachLinkOf(l.relation, item.id, (t) => have.add(t));
+      else for (const t of store.linkIds(l.relation, item.id)) have.add(t);
       for (const other of want) {
         if (have.has(other)) continue;
         if (l.home === "target") store.setLink(l.relation, other, item.id, true);
@@ -173,17 +177,17 @@ export function applyDocs(store: Store, docs: readonly SyncDoc[]): ApplyResult {
 
   for (const d of deleted) {
     if (d.entity === ASSIGNMENT) {
-      const row = store.readRows(ASSIGNMENT).get(d.id);
-      for (const wt of (row?.[refIndex(store)] as number[] | undefined) ?? []) {
+      const row = rowsOf(store, ASSIGNMENT).get(d.id);
+      for (const wt of (row?.[REF_INDEX] as number[] | undefined) ?? []) {
         const g = table.globalId(WORK_TIMES, wt);
         const tag = g ? (table.row(WORK_TIMES, wt)?.tag as Partial<EntryTag> | undefined) : undefined;
-        if (tag?.in === table.globalId(ASSIGNMENT, d.id) && store.hasObject(WORK_TIMES, wt)) {
-          store.boxByName(WORK_TIMES).remove(wt);
+        if (tag?.in === table.globalId(ASSIGNMENT, d.id) && hasRecord(store, WORK_TIMES, wt)) {
+          boxOf(store, WORK_TIMES).remove(wt);
           table.applied(WORK_TIMES, wt, undefined);
         }
       }
     }
-    store.boxByName(d.entity).remove(d.id);
+    boxOf(store, d.entity).remove(d.id);
     table.applied(d.entity, d.id, undefined);
     result.applied++;
   }
@@ -204,10 +208,6 @@ export function applyDocs(store: Store, docs: readonly SyncDoc[]): ApplyResult {
     if (item.entity === ASSIGNMENT) result.assignments.push(item.id);
   }
   return result;
-}
-
-function refIndex(store: Store): number {
-  return store.readRows(ASSIGNMENT).fields.indexOf("idReference");
 }
 
 /** A new entity object with the document's plain fields (references are set afterwards). */

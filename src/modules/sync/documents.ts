@@ -16,7 +16,15 @@
  * sorted by global id, so every device writes the same document for the same data.
  */
 import { base64 } from "@scure/base";
-import { MODEL, type ModelEntity, PropertyType, type Store } from "../objectBox";
+import {
+  type Box,
+  type EntityRows,
+  type ModelEntity,
+  PropertyType,
+  type RelationHandle,
+  type Store,
+} from "../objectBox";
+import { Client_, ClientWorkTimes_, MODEL, SCHEMA, Worker_ } from "../structure";
 
 /** A document as sent and received (CouchDB's own members start with "_"). */
 export interface SyncDoc {
@@ -29,32 +37,48 @@ export interface SyncDoc {
   [field: string]: unknown;
 }
 
-export const ENTITIES: readonly ModelEntity[] = MODEL.entities;
-const BY_NAME = new Map(ENTITIES.map((e) => [e.name, e]));
+export const MODEL_ENTITIES: readonly ModelEntity[] = MODEL.entities;
+const BY_NAME = new Map(MODEL_ENTITIES.map((e) => [e.name, e]));
 export const SYNC_TYPES: ReadonlySet<string> = new Set(BY_NAME.keys());
 
 export const WORK_TIMES = "WorkTimes";
 export const ASSIGNMENT = "ClientWorkTimes";
+/** Position of `idReference` in an assignment's rows (model property order). */
+export const REF_INDEX = BY_NAME.get(ASSIGNMENT)!.properties.findIndex((p) => p.field === "idReference");
+
+/** An entity's decoded rows by its model name (values in model property order). */
+export function rowsOf(store: Store, entity: string): EntityRows<unknown> {
+  return store.readRows(SCHEMA.classes[entity] as new (...a: any[]) => unknown);
+}
+
+export function hasRecord(store: Store, entity: string, id: number): boolean {
+  return rowsOf(store, entity).get(id) !== undefined;
+}
 
 /** Where each standalone relation is written: in the source's or the target's document, under `key`. */
 export const LINKS: readonly {
-  relation: string;
+  relation: RelationHandle<unknown, unknown>;
   source: string;
   target: string;
   home: "source" | "target";
   key: string;
 }[] = [
-  { relation: "Client.works", source: "Client", target: ASSIGNMENT, home: "target", key: "clients" },
-  { relation: "Worker.workTimes", source: "Worker", target: WORK_TIMES, home: "target", key: "workers" },
-  { relation: "Worker.zuschuss", source: "Worker", target: "Zuschuss", home: "target", key: "workers" },
+  { relation: Client_.works, source: "Client", target: ASSIGNMENT, home: "target", key: "clients" },
+  { relation: Worker_.workTimes, source: "Worker", target: WORK_TIMES, home: "target", key: "workers" },
+  { relation: Worker_.zuschuss, source: "Worker", target: "Zuschuss", home: "target", key: "workers" },
   {
-    relation: "ClientWorkTimes.workers",
+    relation: ClientWorkTimes_.workers,
     source: ASSIGNMENT,
     target: "Worker",
     home: "source",
     key: "workers",
   },
 ];
+
+/** The box of an entity by its model name. */
+export function boxOf(store: Store, entity: string): Box<any> {
+  return store.box(SCHEMA.classes[entity] as new (...a: any[]) => unknown);
+}
 
 /** The fields each document type must carry (the server's validate_doc_update checks them too). */
 export function requiredFields(entity: string): string[] {
@@ -83,7 +107,7 @@ export function parseDocId(id: string): { entity: string; g: string } | null {
  * the links by target and the entries by assignment once, from the store as it is then.
  */
 export class DocReader {
-  private readonly _sourcesOf = new Map<string, Map<number, number[]>>();
+  private readonly _sourcesOf = new Map<RelationHandle<unknown, unknown>, Map<number, number[]>>();
   private _containers: Map<number, number> | null = null;
 
   constructor(private readonly _store: Store) {}
@@ -92,10 +116,8 @@ export class DocReader {
   containerOf(entryId: number): number | undefined {
     if (!this._containers) {
       const m = new Map<number, number>();
-      const rows = this._store.readRows(ASSIGNMENT);
-      const ref = rows.fields.indexOf("idReference");
-      rows.forEach((id, row) => {
-        for (const wt of row[ref] as number[]) if (!m.has(wt)) m.set(wt, id);
+      rowsOf(this._store, ASSIGNMENT).forEach((id, row) => {
+        for (const wt of row[REF_INDEX] as number[]) if (!m.has(wt)) m.set(wt, id);
       });
       this._containers = m;
     }
@@ -103,7 +125,7 @@ export class DocReader {
   }
 
   /** Ids of the sources that link `target` through `relation`, ascending. */
-  sourcesOf(relation: string, target: number): number[] {
+  sourcesOf(relation: RelationHandle<unknown, unknown>, target: number): number[] {
     let m = this._sourcesOf.get(relation);
     if (!m) {
       const built = new Map<number, number[]>();
@@ -130,7 +152,7 @@ export class DocReader {
     const doc: SyncDoc = { _id: docId(entity, g), type: entity, ...body };
     if (entity === ASSIGNMENT) {
       const entries: Record<string, unknown>[] = [];
-      for (const wt of this._store.readRows(ASSIGNMENT).get(id)![this._refIndex()] as number[]) {
+      for (const wt of rowsOf(this._store, ASSIGNMENT).get(id)![REF_INDEX] as number[]) {
         if (this.containerOf(wt) !== id) continue;
         const eg = this._store.syncTable.globalId(WORK_TIMES, wt);
         const fields = this._fields(WORK_TIMES, wt);
@@ -141,10 +163,6 @@ export class DocReader {
     return doc;
   }
 
-  private _refIndex(): number {
-    return this._store.readRows(ASSIGNMENT).fields.indexOf("idReference");
-  }
-
   private _g(entity: string, id: number): string | undefined {
     return this._store.syncTable.globalId(entity, id);
   }
@@ -152,7 +170,7 @@ export class DocReader {
   /** A record's fields and its links as a document holds them; null when it is not stored. */
   private _fields(entity: string, id: number): Record<string, unknown> | null {
     const e = BY_NAME.get(entity)!;
-    const row = this._store.readRows(entity).get(id);
+    const row = rowsOf(this._store, entity).get(id);
     if (!row) return null;
     const out: Record<string, unknown> = {};
     e.properties.forEach((p, i) => {
@@ -170,7 +188,7 @@ export class DocReader {
           const gs: string[] = [];
           for (const wt of v as number[]) {
             const g = this._g(WORK_TIMES, wt);
-            if (g && this._store.readRows(WORK_TIMES).get(wt)) gs.push(g);
+            if (g && rowsOf(this._store, WORK_TIMES).get(wt)) gs.push(g);
           }
           out[p.field] = gs;
           return;
@@ -184,8 +202,7 @@ export class DocReader {
     });
     for (const l of LINKS) {
       if (l[l.home] !== entity) continue;
-      const ids =
-        l.home === "target" ? this.sourcesOf(l.relation, id) : this._targetsOf(l.relation, l.target, id);
+      const ids = l.home === "target" ? this.sourcesOf(l.relation, id) : this._store.linkIds(l.relation, id);
       const gs: string[] = [];
       for (const other of ids) {
         const g = this._g(l.home === "target" ? l.source : l.target, other);
@@ -194,15 +211,6 @@ export class DocReader {
       // Sorted: local ids (the store's link order) differ from device to device.
       out[l.key] = gs.sort();
     }
-    return out;
-  }
-
-  private _targetsOf(relation: string, target: string, source: number): number[] {
-    const out: number[] = [];
-    const rows = this._store.readRows(target);
-    this._store.forEachLinkOf(relation, source, (t) => {
-      if (rows.get(t)) out.push(t);
-    });
     return out;
   }
 }

@@ -13,7 +13,7 @@
 import type { HttpClient } from "../../platform/http";
 import type { Store } from "../objectBox";
 import { Couch, CouchError } from "./couch";
-import { ENTITIES } from "./documents";
+import { boxOf, MODEL_ENTITIES } from "./documents";
 import { pullBatch } from "./pull";
 import { push } from "./push";
 import { readState, type SyncState } from "./state";
@@ -25,15 +25,11 @@ export const REFUSED_JOIN =
 
 /** Nothing but the seeded job types (by name, each once, nothing else in any box). */
 export function isEmptyDevice(store: Store, seeded: readonly string[]): boolean {
-  for (const e of ENTITIES) {
+  for (const e of MODEL_ENTITIES) {
     if (e.name === JOB_TYPES) continue;
-    if (store.boxByName(e.name).count() > 0) return false;
+    if (boxOf(store, e.name).count() > 0) return false;
   }
-  const names = store
-    .boxByName(JOB_TYPES)
-    .getAll()
-    .map((j: { name: string }) => j.name)
-    .sort();
+  const names = (boxOf(store, JOB_TYPES).getAll() as { name: string }[]).map((j) => j.name).sort();
   const want = [...seeded].sort();
   return names.length === 0 || (names.length === want.length && names.every((n, i) => n === want[i]));
 }
@@ -73,7 +69,7 @@ export async function connect(store: Store, opts: ConnectOptions): Promise<{ cou
     const total = await couch.docCount();
     // The seeded job types give way to the office's list; their removal is not passed on.
     await store.write(() => {
-      const box = store.boxByName(JOB_TYPES);
+      const box = boxOf(store, JOB_TYPES);
       for (const j of box.getAll() as { id: number }[]) {
         box.remove(j.id);
         store.syncTable.applied(JOB_TYPES, j.id, undefined);

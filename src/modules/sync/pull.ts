@@ -8,7 +8,16 @@
 import { PropertyType, type Store } from "../objectBox";
 import { type ApplyResult, applyDocs } from "./apply";
 import type { Couch } from "./couch";
-import { ASSIGNMENT, docId, ENTITIES, LINKS, parseDocId, type SyncDoc, WORK_TIMES } from "./documents";
+import {
+  ASSIGNMENT,
+  docId,
+  hasRecord,
+  LINKS,
+  MODEL_ENTITIES,
+  parseDocId,
+  type SyncDoc,
+  WORK_TIMES,
+} from "./documents";
 import { readState, type SyncState, withState } from "./state";
 
 export interface PullBatch extends ApplyResult {
@@ -26,7 +35,7 @@ function references(doc: SyncDoc): { entity: string; g: string }[] {
   if (!parsed || doc._deleted) return [];
   const out: { entity: string; g: string }[] = [];
   const scan = (entity: string, fields: Record<string, unknown>) => {
-    const e = ENTITIES.find((x) => x.name === entity)!;
+    const e = MODEL_ENTITIES.find((x) => x.name === entity)!;
     for (const p of e.properties) {
       const v = fields[p.field];
       if (p.type === PropertyType.Relation && typeof v === "string") out.push({ entity: p.target!, g: v });
@@ -61,7 +70,7 @@ async function completeBatch(store: Store, couch: Couch, docs: SyncDoc[]): Promi
         const id = docId(r.entity, r.g);
         if (have.has(id)) continue;
         const loc = store.syncTable.find(r.g);
-        if (loc && store.hasObject(loc.entity, loc.id)) continue;
+        if (loc && hasRecord(store, loc.entity, loc.id)) continue;
         missing.add(id);
       }
     }

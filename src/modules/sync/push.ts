@@ -9,7 +9,16 @@
 import type { Store } from "../objectBox";
 import { type DocTag, docTag, type EntryTag } from "./apply";
 import type { Couch } from "./couch";
-import { ASSIGNMENT, contentHash, DocReader, docId, hashText, type SyncDoc, WORK_TIMES } from "./documents";
+import {
+  ASSIGNMENT,
+  contentHash,
+  DocReader,
+  docId,
+  hashText,
+  hasRecord,
+  type SyncDoc,
+  WORK_TIMES,
+} from "./documents";
 
 /** Documents per `_bulk_docs` request. */
 const CHUNK = 500;
@@ -64,7 +73,7 @@ export function collectOutgoing(store: Store): Outgoing[] {
         // An entry carried by its assignment: the assignment's document no longer lists it.
         const c = table.find(inTag);
         const pass = { entity, id, seq: row.seq, tag: undefined };
-        if (c && store.hasObject(c.entity, c.id)) add(c.entity, c.id, pass);
+        if (c && hasRecord(store, c.entity, c.id)) add(c.entity, c.id, pass);
         else quiet.push(pass);
       } else if (docTag(row)) {
         const tag = docTag(row)!;
@@ -84,7 +93,7 @@ export function collectOutgoing(store: Store): Outgoing[] {
       } else quiet.push({ entity, id, seq: row.seq, tag: undefined });
       continue;
     }
-    if (!store.hasObject(entity, id)) continue;
+    if (!hasRecord(store, entity, id)) continue;
     if (entity === WORK_TIMES) {
       const c = reader.containerOf(id);
       if (c !== undefined) {

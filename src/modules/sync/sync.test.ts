@@ -17,9 +17,17 @@ import {
 } from "../../testing";
 import { type CouchTestServer, startCouchServer } from "../../testing/couch_server";
 import type { Store } from "../objectBox";
-import { AuftragsartEintrag, Client, ClientWorkTimes, Unterschrift, Worker, WorkTimes } from "../structure";
+import {
+  Abwesenheit,
+  AuftragsartEintrag,
+  Client,
+  ClientWorkTimes,
+  Unterschrift,
+  Worker,
+  WorkTimes,
+} from "../structure";
 import type { Couch } from "./couch";
-import { DocReader, ENTITIES, requiredFields, type SyncDoc } from "./documents";
+import { DocReader, MODEL_ENTITIES, requiredFields, rowsOf, type SyncDoc } from "./documents";
 import { connect, REFUSED_JOIN } from "./join";
 import { pullBatch } from "./pull";
 import { push, waitingSaves } from "./push";
@@ -78,8 +86,8 @@ async function sync(d: Device): Promise<void> {
 function docsOf(store: Store): Map<string, SyncDoc> {
   const reader = new DocReader(store);
   const out = new Map<string, SyncDoc>();
-  for (const e of ENTITIES) {
-    store.readRows(e.name).forEach((id) => {
+  for (const e of MODEL_ENTITIES) {
+    rowsOf(store, e.name).forEach((id) => {
       const d = reader.read(e.name, id);
       if (d) out.set(d._id, d);
     });
@@ -199,7 +207,7 @@ describe("joining and the document mapping", () => {
   });
 
   it("keeps the server's field lists equal to the documents the app writes", () => {
-    expect(fields).toEqual(Object.fromEntries(ENTITIES.map((e) => [e.name, requiredFields(e.name)])));
+    expect(fields).toEqual(Object.fromEntries(MODEL_ENTITIES.map((e) => [e.name, requiredFields(e.name)])));
   });
 
   it("has the server refuse documents of unknown type or without their fields", async () => {
@@ -350,7 +358,7 @@ describe("push and pull", () => {
     );
     expect(errors.size).toBe(0);
     await pullBatch(a.store, a.couch);
-    const [abw] = a.store.boxByName("Abwesenheit").getAll();
+    const [abw] = a.store.box(Abwesenheit).getAll();
     expect(abw.typ).toBe("Urlaub");
     expect(abw.worker.targetId).toBe(0);
   });
