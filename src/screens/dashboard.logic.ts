@@ -3,11 +3,11 @@
  * come from services/dashboard; the today panel has its own texts (components/today_panel.logic).
  */
 import { fixed, formatMonatJahr } from "../format";
-import { errorText, LoadingService } from "../modules/loading/loading_service";
 import type { Store } from "../modules/objectBox";
 import { DATEN_ENTITIES } from "../modules/structure";
 import type { Kennzahlen, SollIstKarte } from "../services/dashboard";
 import { exportiereMonatsabschluss } from "../services/monatsabschluss";
+import { runOperation } from "../ui/operation";
 
 /** The boxes whose changes redraw the dashboard: the user's records (the job types are not among them). */
 export const BEOBACHTET = DATEN_ENTITIES.map((e) => e.cls);
@@ -82,14 +82,11 @@ export function sollIstTexte(k: SollIstKarte): SollIstTexte {
  * sheet (a download where files cannot be shared), under "Speichern..." with its toasts. True
  * when written; a failure shows "Fehler: " and the cause, as the other codeless file writes do.
  */
-export async function monatsabschluss(store: Store, monat: Date): Promise<boolean> {
-  LoadingService.loading("Speichern...");
-  try {
-    await exportiereMonatsabschluss(store, monat.getFullYear(), monat.getMonth() + 1);
-  } catch (e) {
-    LoadingService.error(`Fehler: ${errorText(e)}`);
-    return false;
-  }
-  LoadingService.success("Monatsabschluss exportiert");
-  return true;
+export function monatsabschluss(store: Store, monat: Date): Promise<boolean> {
+  return runOperation({
+    errorCode: null,
+    loadingText: "Speichern...",
+    successText: "Monatsabschluss exportiert",
+    work: () => exportiereMonatsabschluss(store, monat.getFullYear(), monat.getMonth() + 1),
+  });
 }

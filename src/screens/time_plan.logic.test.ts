@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { LoadingService } from "../modules/loading/loading_service";
 import type { Store } from "../modules/objectBox";
 import { Client, ClientWorkTimes, Worker, WorkTimes } from "../modules/structure";
 import { canNextPage, generateRows, nextPage, prevPage } from "../services/paging";
-import { addClients, addWorkers, at, openTestStore, plan } from "../testing";
+import { addClients, addWorkers, at, openTestStore, plan, recordFeedback } from "../testing";
 import {
   auftragZelle,
   deleteRecord,
@@ -122,11 +121,14 @@ describe("deleteRecord", () => {
     const gone = await plan(store, X, [workers[0], workers[1]], at(2025, 3, 3, 7), at(2025, 3, 3, 9));
     const kept = await plan(store, X, [workers[0]], at(2025, 3, 4, 7), at(2025, 3, 4, 9));
     const elsewhere = await plan(store, Y, [workers[1]], at(2025, 3, 5, 7), at(2025, 3, 5, 9));
-    const success = vi.spyOn(LoadingService, "success");
+    const told = recordFeedback();
 
     expect(await deleteRecord(store, X.id, gone.id, async () => true)).toBe(true);
 
-    expect(success).toHaveBeenCalledWith("Erfolgreich gelöscht");
+    expect(told).toEqual([
+      ["loading", "Speichern..."],
+      ["success", "Erfolgreich gelöscht"],
+    ]);
     expect(store.box(ClientWorkTimes).get(gone.id)).toBeNull();
     for (const id of gone.idReference) expect(store.box(WorkTimes).get(id)).toBeNull();
     expect(
@@ -154,16 +156,16 @@ describe("deleteRecord", () => {
 
   it("changes nothing when the question is answered with Abbrechen", async () => {
     const a = await plan(store, X, [workers[0]], at(2025, 3, 3, 7), at(2025, 3, 3, 9));
-    const loading = vi.spyOn(LoadingService, "loading");
+    const told = recordFeedback();
     expect(await deleteRecord(store, X.id, a.id, async () => false)).toBe(false);
-    expect(loading).not.toHaveBeenCalled();
+    expect(told).toEqual([]);
     expect(fresh(X).works.length).toBe(1);
     expect(store.box(WorkTimes).count()).toBe(1);
   });
 
   it("reports TD-01 and keeps everything when the transaction fails", async () => {
     const a = await plan(store, X, [workers[0]], at(2025, 3, 3, 7), at(2025, 3, 3, 9));
-    const error = vi.spyOn(LoadingService, "error");
+    const told = recordFeedback();
     // The store refuses the last step of the delete.
     const box = store.box(ClientWorkTimes);
     const remove = vi.spyOn(box, "remove").mockImplementation(() => {
@@ -172,7 +174,10 @@ describe("deleteRecord", () => {
     expect(await deleteRecord(store, X.id, a.id, async () => true)).toBe(false);
     remove.mockRestore();
 
-    expect(error).toHaveBeenCalledWith("Fehler TD-01: Speicher voll");
+    expect(told).toEqual([
+      ["loading", "Speichern..."],
+      ["error", "Fehler TD-01: Speicher voll"],
+    ]);
     expect(
       fresh(X)
         .works.toArray()

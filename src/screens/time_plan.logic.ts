@@ -2,13 +2,13 @@
  * Rows, cell texts, paging and the delete of the client time plan (`TimePlanClient`).
  */
 import { auftragsartLabel, fixed, flaecheFormat, formatDatum, formatUhrzeit } from "../format";
-import { LoadingService } from "../modules/loading/loading_service";
 import type { Store } from "../modules/objectBox";
 import type { Client, ClientWorkTimes } from "../modules/structure";
 import { deleteAssignment } from "../services/assignments";
-import { ErrorCodes, fehlerText } from "../services/error_codes";
+import { ErrorCodes } from "../services/error_codes";
 import { getGesamtStunden, personenStunden } from "../services/hours";
 import { canNextPage, generateRows } from "../services/paging";
+import { runOperation } from "../ui/operation";
 
 /** `_sortedWorks`: latest `dateFrom` first; equal starts keep their relation order. */
 export function sortedWorks(client: Client): ClientWorkTimes[] {
@@ -113,20 +113,17 @@ export function timePlanAnsicht(client: Client, pageIndex: number): TimePlanAnsi
  * `deleteRecord`: asks first, then deletes under "Speichern..." with its toasts. Resolves true
  * when the assignment was deleted.
  */
-export async function deleteRecord(
+export function deleteRecord(
   store: Store,
   clientId: number,
   assignmentId: number,
   confirmDelete: () => Promise<boolean>,
 ): Promise<boolean> {
-  if (!(await confirmDelete())) return false;
-  LoadingService.loading("Speichern...");
-  try {
-    await deleteAssignment(store, clientId, assignmentId);
-  } catch (e) {
-    LoadingService.error(fehlerText(ErrorCodes.deleteAssignment, e));
-    return false;
-  }
-  LoadingService.success("Erfolgreich gelöscht");
-  return true;
+  return runOperation({
+    errorCode: ErrorCodes.deleteAssignment,
+    loadingText: "Speichern...",
+    successText: "Erfolgreich gelöscht",
+    confirm: confirmDelete,
+    work: () => deleteAssignment(store, clientId, assignmentId),
+  });
 }

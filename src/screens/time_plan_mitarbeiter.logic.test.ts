@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { LoadingService } from "../modules/loading/loading_service";
 import type { Store } from "../modules/objectBox";
 import { Client, ClientWorkTimes, Fahrt, Worker } from "../modules/structure";
 import {
@@ -13,6 +12,7 @@ import {
   failCommits,
   openTestStore,
   plan,
+  recordFeedback,
 } from "../testing";
 import {
   deleteFahrt,
@@ -179,9 +179,12 @@ describe("deleteRecord", () => {
   it("deleting the only row of the last page leaves that page empty and the previous page reachable", async () => {
     await planDays(13);
     const last = ansicht(anna, 1).zeilen[0].entry;
-    const success = vi.spyOn(LoadingService, "success");
+    const told = recordFeedback();
     expect(await deleteRecord(store, last.id, ja)).toBe(true);
-    expect(success).toHaveBeenCalledWith("Erfolgreich gelöscht");
+    expect(told).toEqual([
+      ["loading", "Speichern..."],
+      ["success", "Erfolgreich gelöscht"],
+    ]);
     const v = ansicht(anna, 1);
     expect([v.anzahl, v.zeilen.length, v.canPrev, v.canNext]).toEqual([12, 0, true, false]);
   });
@@ -198,21 +201,24 @@ describe("deleteRecord", () => {
 
   it("changes nothing and shows nothing when the answer is no", async () => {
     const a = await plan(store, hof, [anna], at(2025, 3, 3, 7), at(2025, 3, 3, 9));
-    const loading = vi.spyOn(LoadingService, "loading");
+    const told = recordFeedback();
     const before = abbild(store, "ids");
     expect(await deleteRecord(store, a.idReference[0], async () => false)).toBe(false);
-    expect(loading).not.toHaveBeenCalled();
+    expect(told).toEqual([]);
     expect(abbild(store, "ids")).toEqual(before);
   });
 
   it("reports TD-01 and keeps entry, time sheet and idReference when the commit fails", async () => {
     const a = await plan(store, hof, [anna], at(2025, 3, 3, 7), at(2025, 3, 3, 9));
-    const error = vi.spyOn(LoadingService, "error");
+    const told = recordFeedback();
     const before = abbild(store, "ids");
     failCommits();
     expect(await deleteRecord(store, a.idReference[0], ja)).toBe(false);
     vi.restoreAllMocks();
-    expect(error.mock.calls[0]?.[0]).toMatch(/^Fehler TD-01: ./);
+    expect(told).toEqual([
+      ["loading", "Speichern..."],
+      ["error", expect.stringMatching(/^Fehler TD-01: ./)],
+    ]);
     expect(abbild(store, "ids")).toEqual(before);
   });
 });
@@ -253,11 +259,14 @@ describe("trip table", () => {
   it("reports FD-01 and keeps the trip when the commit fails; no answer, no change", async () => {
     const [id] = await store.write(() => store.box(Fahrt).putMany([trip(anna, 2, 10, 0.3)]));
     expect(await deleteFahrt(store, id, async () => false)).toBe(false);
-    const error = vi.spyOn(LoadingService, "error");
+    const told = recordFeedback();
     failCommits();
     expect(await deleteFahrt(store, id, async () => true)).toBe(false);
     vi.restoreAllMocks();
-    expect(error.mock.calls[0]?.[0]).toMatch(/^Fehler FD-01: ./);
+    expect(told).toEqual([
+      ["loading", "Speichern..."],
+      ["error", expect.stringMatching(/^Fehler FD-01: ./)],
+    ]);
     expect(store.box(Fahrt).get(id)).not.toBeNull();
   });
 

@@ -4,12 +4,11 @@
  * assignment context, and the trip table with its sum line. All of it is read anew at every redraw.
  */
 import { euroFormat, fixed, formatDatum, formatMonatJahr } from "../format";
-import { LoadingService } from "../modules/loading/loading_service";
 import type { Store } from "../modules/objectBox";
 import type { Fahrt, Worker, WorkTimes } from "../modules/structure";
 import { arbeitszeitkontoVon } from "../services/arbeitszeitkonto";
 import { ArbZGService } from "../services/arbzg_service";
-import { type ErrorCode, ErrorCodes, fehlerText } from "../services/error_codes";
+import { type ErrorCode, ErrorCodes } from "../services/error_codes";
 import { bezahlteMinuten } from "../services/hours";
 import { canNextPage, generateRows } from "../services/paging";
 import {
@@ -23,6 +22,7 @@ import {
   jobLine,
   sortedTimes,
 } from "../services/worker_records";
+import { runOperation } from "../ui/operation";
 
 /**
  * The bar's status, drawn green, blue and red: within 2 hours of the target either way, then
@@ -169,21 +169,18 @@ export function timePlanWorkerAnsicht(
 }
 
 /** Runs a delete after the question, under "Speichern...", with its toasts. True when deleted. */
-async function loeschen(
+function loeschen(
   confirmDelete: () => Promise<boolean>,
   code: ErrorCode,
   work: () => Promise<void>,
 ): Promise<boolean> {
-  if (!(await confirmDelete())) return false;
-  LoadingService.loading("Speichern...");
-  try {
-    await work();
-  } catch (e) {
-    LoadingService.error(fehlerText(code, e));
-    return false;
-  }
-  LoadingService.success("Erfolgreich gelöscht");
-  return true;
+  return runOperation({
+    errorCode: code,
+    loadingText: "Speichern...",
+    successText: "Erfolgreich gelöscht",
+    confirm: confirmDelete,
+    work,
+  });
 }
 
 /**

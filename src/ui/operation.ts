@@ -37,8 +37,8 @@ export interface Operation<T> {
   readonly errorCode: ErrorCode | null;
   /** The notice while the work runs ("Laden...", "Speichern..."); none when left out. */
   readonly loadingText?: string;
-  /** The success toast, or the text made from the work's result. */
-  readonly successText: string | ((result: T) => string);
+  /** The success toast, or the text made from the work's result; none when left out (the report shows its viewer). */
+  readonly successText?: string | ((result: T) => string);
   /** Runs first: a message stops the operation as an error toast; null goes on. */
   readonly validate?: () => string | null;
   /** Asked after the validation (a duplicate, an overlap, "really delete?"): false stops quietly. */
@@ -64,6 +64,7 @@ export async function runOperation<T>(op: Operation<T>): Promise<boolean> {
     else feedback.error(op.errorCode === null ? `Fehler: ${errorText(e)}` : fehlerText(op.errorCode, e));
     return false;
   }
-  feedback.success(typeof op.successText === "function" ? op.successText(result) : op.successText);
+  const text = typeof op.successText === "function" ? op.successText(result) : op.successText;
+  if (text !== undefined) feedback.success(text);
   return true;
 }

@@ -2,14 +2,21 @@ import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { LoadingService } from "../../modules/loading/loading_service";
 import type { Store } from "../../modules/objectBox";
 import { setClock } from "../../platform/clock";
 import { documents, setDocuments } from "../../platform/documents";
 import { NodeDocuments } from "../../platform/node_documents";
 import { RecordingShare, setShare } from "../../platform/share";
 import type { Report } from "../../services/report_data";
-import { addClient, addEinsatz, addWorker, at, openTestStore } from "../../testing";
+import {
+  addClient,
+  addEinsatz,
+  addWorker,
+  at,
+  openTestStore,
+  recordFeedback,
+  type Told,
+} from "../../testing";
 import { type Berichtsziel, renamePDF, reportFileName, startZeitraum } from "./create_pdf.logic";
 
 let store: Store;
@@ -32,6 +39,9 @@ const deps = () => ({
   },
 });
 
+/** What the user was told by this test's reports. */
+let told: Told[];
+
 beforeEach(async () => {
   store = await openTestStore();
   dir = await mkdtemp(join(tmpdir(), "create-pdf-"));
@@ -41,7 +51,7 @@ beforeEach(async () => {
   setClock({ now: () => at(2025, 3, 5, 14, 7) });
   events = [];
   rendered = [];
-  vi.spyOn(LoadingService, "error").mockImplementation(() => {});
+  told = recordFeedback();
   const w = await addWorker(store, "Jürgen Groß");
   const c = await addClient(store, "Obsthof Nord & Süd");
   await addEinsatz(store, c.id, [w.id], { von: at(2025, 3, 5, 8), minuten: 60 });
@@ -66,7 +76,7 @@ describe("renamePDF", () => {
       mimeType: "application/pdf",
     });
     expect(shared.shared[0].subject).toBeUndefined();
-    expect(LoadingService.error).not.toHaveBeenCalled();
+    expect(told).toEqual([]);
   });
 
   it("a second report of the same name in the same minute replaces the first", async () => {
@@ -105,7 +115,7 @@ describe("renamePDF", () => {
     ],
   ])("%s: the toast, no file, nothing shown or shared", async (_, ziel, start, end, toast) => {
     expect(await renamePDF(ziel === "worker" ? worker : client, start, end, deps())).toBeNull();
-    expect(LoadingService.error).toHaveBeenCalledWith(toast);
+    expect(told).toEqual([["error", toast]]);
     expect(events).toEqual([]);
     expect(await documents().list("pdfs")).toEqual([]);
     expect(shared.shared).toEqual([]);
@@ -118,7 +128,7 @@ describe("renamePDF", () => {
       },
     });
     expect(await renamePDF(worker, at(2025, 3, 1), at(2025, 3, 31), deps())).toBeNull();
-    expect(LoadingService.error).toHaveBeenCalledWith("Fehler KC-01: Teilen nicht möglich");
+    expect(told).toEqual([["error", "Fehler KC-01: Teilen nicht möglich"]]);
     expect(await documents().exists("pdfs/05.03.2025 14.07-Jürgen Groß.pdf")).toBe(true);
   });
 
@@ -128,9 +138,9 @@ describe("renamePDF", () => {
       render: () => Promise.reject(new Error("Die Datei fonts/bold.ttf konnte nicht geladen werden (404).")),
     };
     await renamePDF(client, at(2025, 3, 1), at(2025, 3, 31), d);
-    expect(LoadingService.error).toHaveBeenCalledWith(
-      "Fehler KC-01: Die Datei fonts/bold.ttf konnte nicht geladen werden (404).",
-    );
+    expect(told).toEqual([
+      ["error", "Fehler KC-01: Die Datei fonts/bold.ttf konnte nicht geladen werden (404)."],
+    ]);
     expect(await documents().list("pdfs")).toEqual([]);
   });
 });

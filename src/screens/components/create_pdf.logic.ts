@@ -4,12 +4,11 @@
  * Every outcome is shown as a toast; nothing throws to the caller.
  */
 import { formatPdfDateiZeit } from "../../format/date";
-import { LoadingService } from "../../modules/loading/loading_service";
 import type { Store } from "../../modules/objectBox";
 import { now } from "../../platform/clock";
 import { documents } from "../../platform/documents";
 import { share } from "../../platform/share";
-import { ErrorCodes, fehlerText } from "../../services/error_codes";
+import { ErrorCodes } from "../../services/error_codes";
 import {
   clientReport,
   normFrom,
@@ -19,6 +18,7 @@ import {
   sanitize,
   workerReport,
 } from "../../services/report_data";
+import { Refusal, runOperation } from "../../ui/operation";
 
 /** Whose report: a worker's time sheet or a client's report. */
 export type Berichtsziel =
@@ -58,31 +58,28 @@ export async function renamePDF(
   end: Date,
   deps: CreatePdfDeps,
 ): Promise<string | null> {
-  if (end.getTime() < start.getTime()) {
-    LoadingService.error("Die zweite Zeitangabe muss größer als die Erste sein!");
-    return null;
-  }
-  try {
-    const von = normFrom(start);
-    const bis = normTo(end);
-    const report =
-      ziel.kind === "client"
-        ? clientReport(deps.store, ziel.id, von, bis)
-        : workerReport(deps.store, ziel.id, von, bis);
-    if (!report) {
-      LoadingService.error("Keine Daten gefunden zu dem Zeitraum");
-      return null;
-    }
-    const bytes = await deps.render(report);
-    await documents().mkdirs(REPORT_DIR);
-    const name = reportFileName(now(), report.name);
-    const path = `${REPORT_DIR}/${name}`;
-    await documents().write(path, bytes);
-    await deps.showViewer(bytes);
-    await share().shareFile({ bytes, name, mimeType: "application/pdf" });
-    return path;
-  } catch (e) {
-    LoadingService.error(fehlerText(ErrorCodes.createReport, e));
-    return null;
-  }
+  let written: string | null = null;
+  await runOperation({
+    errorCode: ErrorCodes.createReport,
+    validate: () =>
+      end.getTime() < start.getTime() ? "Die zweite Zeitangabe muss größer als die Erste sein!" : null,
+    work: async () => {
+      const von = normFrom(start);
+      const bis = normTo(end);
+      const report =
+        ziel.kind === "client"
+          ? clientReport(deps.store, ziel.id, von, bis)
+          : workerReport(deps.store, ziel.id, von, bis);
+      if (!report) throw new Refusal("Keine Daten gefunden zu dem Zeitraum");
+      const bytes = await deps.render(report);
+      await documents().mkdirs(REPORT_DIR);
+      const name = reportFileName(now(), report.name);
+      const path = `${REPORT_DIR}/${name}`;
+      await documents().write(path, bytes);
+      await deps.showViewer(bytes);
+      await share().shareFile({ bytes, name, mimeType: "application/pdf" });
+      written = path;
+    },
+  });
+  return written;
 }

@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { LoadingService } from "../../modules/loading/loading_service";
 import type { Store } from "../../modules/objectBox";
 import { type Client, Unterschrift } from "../../modules/structure";
-import { addClients, at, openTestStore } from "../../testing";
+import { addClients, at, openTestStore, recordFeedback } from "../../testing";
 import {
   BILD_BREITE,
   BILD_HOEHE,
@@ -171,16 +170,19 @@ describe("save", () => {
       "Fehler: kaputt",
     ],
   ])("%s: refused with its message, nothing stored", async (_n, e, over, message) => {
-    const error = vi.spyOn(LoadingService, "error");
+    const told = recordFeedback();
     expect(await save(store, client.id, e, werkzeug(over))).toBe(false);
-    expect(error).toHaveBeenCalledWith(message);
+    expect(told.filter(([kind]) => kind !== "loading")).toEqual([["error", message]]);
     expect(store.box(Unterschrift).count()).toBe(0);
   });
 
   it("refuses a client that is gone with Fehler:", async () => {
-    const error = vi.spyOn(LoadingService, "error");
+    const told = recordFeedback();
     expect(await save(store, client.id + 1, eingabe, werkzeug())).toBe(false);
-    expect(error).toHaveBeenCalledWith(expect.stringMatching(/^Fehler: .+/));
+    expect(told).toEqual([
+      ["loading", "Speichern..."],
+      ["error", expect.stringMatching(/^Fehler: .+/)],
+    ]);
   });
 
   it("keeps earlier signatures of the same client", async () => {

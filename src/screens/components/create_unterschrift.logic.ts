@@ -6,7 +6,6 @@
  * size does not depend on the screen; its geometry lives in services/signature_image, shared with
  * the canvas that draws it (signatur_png).
  */
-import { errorText, LoadingService } from "../../modules/loading/loading_service";
 import type { Store } from "../../modules/objectBox";
 import { Client, Unterschrift } from "../../modules/structure";
 import { type BildWerkzeug, bildplan, type Strich } from "../../services/signature_image";
@@ -24,6 +23,8 @@ export {
   type Strich,
   umriss,
 } from "../../services/signature_image";
+
+import { Refusal, runOperation } from "../../ui/operation";
 
 export const ROLLEN = ["Kunde", "Angehöriger", "Betreuer"] as const;
 export type Rolle = "" | (typeof ROLLEN)[number];
@@ -67,39 +68,28 @@ export function speichereUnterschrift(
 }
 
 /** `save()`: the four refusals, then the record. Resolves true when stored (the screen closes). */
-export async function save<Bild>(
+export function save<Bild>(
   store: Store,
   clientId: number,
   e: UnterschriftEingabe,
   werkzeug: BildWerkzeug<Bild>,
 ): Promise<boolean> {
-  if (!hatStriche(e.striche)) {
-    LoadingService.error("Bitte zuerst unterschreiben");
-    return false;
-  }
   const name = unterzeichner(e.name, e.rolle);
-  if (name === "") {
-    LoadingService.error("Bitte Unterzeichner angeben");
-    return false;
-  }
-  LoadingService.loading("Speichern...");
-  try {
-    const plan = bildplan(e.striche);
-    const bild = plan === null ? null : werkzeug.zeichne(plan);
-    if (bild === null) {
-      LoadingService.error("Unterschrift konnte nicht verarbeitet werden");
-      return false;
-    }
-    const bytes = await werkzeug.png(bild);
-    if (bytes === null || bytes.length === 0) {
-      LoadingService.error("Fehler beim Konvertieren");
-      return false;
-    }
-    await speichereUnterschrift(store, clientId, e.datum, name, bytes);
-  } catch (err) {
-    LoadingService.error(`Fehler: ${errorText(err)}`);
-    return false;
-  }
-  LoadingService.success("Unterschrift gespeichert");
-  return true;
+  return runOperation({
+    errorCode: null,
+    loadingText: "Speichern...",
+    successText: "Unterschrift gespeichert",
+    validate: () => {
+      if (!hatStriche(e.striche)) return "Bitte zuerst unterschreiben";
+      return name === "" ? "Bitte Unterzeichner angeben" : null;
+    },
+    work: async () => {
+      const plan = bildplan(e.striche);
+      const bild = plan === null ? null : werkzeug.zeichne(plan);
+      if (bild === null) throw new Refusal("Unterschrift konnte nicht verarbeitet werden");
+      const bytes = await werkzeug.png(bild);
+      if (bytes === null || bytes.length === 0) throw new Refusal("Fehler beim Konvertieren");
+      await speichereUnterschrift(store, clientId, e.datum, name, bytes);
+    },
+  });
 }
