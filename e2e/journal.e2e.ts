@@ -85,6 +85,8 @@ test("with the disk all but full the save still goes through, and the backup are
   await createWorkers(page, "Anna Berger");
   await openTab(page, "Übersicht");
   await expect(bereich(page)).not.toContainText(AMBER);
+  // Chromium offers synchronous file access: the journal runs.
+  await expect(bereich(page)).not.toContainText("Sicherheitskopie nur verzögert möglich");
 
   // Room for a small save in IndexedDB, none for the copy and the journal beside it.
   const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
@@ -104,4 +106,18 @@ test("with the disk all but full the save still goes through, and the backup are
   await createWorkers(page, "Carla Dietz");
   await openTab(page, "Übersicht");
   await expect(bereich(page)).not.toContainText(AMBER);
+});
+
+test("where the journal cannot be kept, the backup area says so once and saves go on with the copy alone", async ({
+  page,
+}) => {
+  // The journal's worker does not start (as where the browser offers no synchronous file access).
+  await page.route("**/journal_worker*", (route) => route.abort());
+  await openAppAt(page);
+  await createWorkers(page, "Anna Berger");
+  await openTab(page, "Übersicht");
+  await expect(
+    bereich(page).getByText("Sicherheitskopie nur verzögert möglich", { exact: true }),
+  ).toHaveCount(1);
+  await expect(bereich(page)).not.toContainText("Automatische Sicherheitskopie nicht möglich");
 });

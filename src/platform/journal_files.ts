@@ -42,6 +42,8 @@ export class OpfsJournalFiles implements JournalFiles {
   private readonly _worker: Worker;
   private _next = 1;
   private readonly _waiting = new Map<number, { resolve: (r: JournalReply) => void }>();
+  /** The worker failed to start or died: every request is answered at once. */
+  private _dead = false;
 
   constructor(private readonly _folder: string) {
     this._worker = new Worker(new URL("./journal_worker.ts", import.meta.url), { type: "module" });
@@ -51,6 +53,7 @@ export class OpfsJournalFiles implements JournalFiles {
       w?.resolve(ev.data);
     };
     this._worker.onerror = () => {
+      this._dead = true;
       for (const [id, w] of this._waiting) {
         w.resolve({ id, ok: false, name: "NotSupportedError", message: "Der Journal-Worker läuft nicht" });
       }
@@ -60,6 +63,7 @@ export class OpfsJournalFiles implements JournalFiles {
 
   private async _ask(req: Request, transfer: Transferable[] = []): Promise<JournalReply & { ok: true }> {
     const id = this._next++;
+    if (this._dead) throw new JournalUnsupportedError("Der Journal-Worker läuft nicht");
     const reply = await new Promise<JournalReply>((resolve) => {
       this._waiting.set(id, { resolve });
       this._worker.postMessage({ ...req, id, folder: this._folder } satisfies JournalRequest, transfer);
