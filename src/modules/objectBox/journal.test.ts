@@ -208,6 +208,46 @@ describe("the journal beside the safety copy", () => {
     expect(names(store)).toEqual(["Anna", "Bernd"]);
   });
 
+  it("does not apply the entry of a refused commit to the database that refused it, even when its revocation was lost", async () => {
+    const files = new NodeJournalFiles(journalDir);
+    idb = new IDBFactory();
+    let store = await open(idb, files);
+    await addWorker(store, "Anna");
+    failCommits("QuotaExceededError");
+    const append = files.append.bind(files);
+    let calls = 0;
+    // The entry is appended beside IndexedDB; the revocation after the refusal is not.
+    vi.spyOn(files, "append").mockImplementation((bytes) =>
+      ++calls === 1 ? append(bytes) : Promise.reject(new Error("Speicher voll")),
+    );
+    await expect(addWorker(store, "Abgelehnt")).rejects.toThrow(/Speicherplatz/);
+    vi.restoreAllMocks();
+    close(store);
+    store = await open(idb);
+    expect(names(store)).toEqual(["Anna"]);
+    expect(store.recovery).toBeNull();
+    await addWorker(store, "Bernd");
+    store = await wipeAndOpen(store);
+    expect(names(store)).toEqual(["Anna", "Bernd"]);
+  });
+
+  it("brings back a database the browser set back by several commits", async () => {
+    idb = new IDBFactory();
+    let store = await open(idb);
+    await addWorker(store, "Anna");
+    const before = new IDBFactory();
+    // The database as it stood after the first save, kept aside: the browser sets it back to that.
+    close(store);
+    store = await open(before);
+    close(store);
+    store = await open(idb);
+    await addWorker(store, "Bernd");
+    await addWorker(store, "Carla");
+    close(store);
+    store = await open(before);
+    expect(names(store)).toEqual(["Anna", "Bernd", "Carla"]);
+  });
+
   it("restarts from each copy, carrying over only the entries after it", async () => {
     const store = await open(new IDBFactory());
     await addWorker(store, "Anna");

@@ -711,7 +711,10 @@ async function rebuild(
     if (!base) return null;
   }
   const from = base?.seq ?? loaded.seq;
-  const entries = journal ? chainAfter(journal, from) : [];
+  let entries = journal ? chainAfter(journal, from) : [];
+  // A database one commit behind its journal did not take that commit (it failed, or the page
+  // ended during it, and its revocation was lost): never acknowledged, so not applied.
+  if (!base && loaded.seq > 0 && entries.length === 1) entries = [];
   if (!base && entries.length === 0) return null;
   const start: StoreState = base ?? { ...loaded, model: loaded.model ?? "" };
   const state = applyEntries({ ...start, model: serializeModel(schema.model) }, entries);
