@@ -1,13 +1,15 @@
 import { createElement } from "react";
 import { ObjectBox } from "../../src/modules/objectBox";
-import { Client, ClientWorkTimes, SCHEMA, Worker, WorkTimes } from "../../src/modules/structure";
+import { Abwesenheit, Client, ClientWorkTimes, SCHEMA, Worker, WorkTimes } from "../../src/modules/structure";
+import { documents } from "../../src/platform/documents";
 import { clock, setClock } from "../../src/platform/clock";
 import { RecordingShare, type Share, setShare, share } from "../../src/platform/share";
 import { renamePDF } from "../../src/screens/components/create_pdf.logic";
 import { renderPdf } from "../../src/screens/components/create_pdf.render";
 import { deleteAssignment } from "../../src/services/assignments";
+import { serialisiereAlles } from "../../src/services/backup_document";
 import { popPage } from "../../src/ui/navigation";
-import { showPopup } from "../../src/ui/popups";
+import { openLayers, showPopup } from "../../src/ui/popups";
 import { PdfViewer } from "../../src/widgets/pdf_viewer";
 import {
   button,
@@ -54,7 +56,24 @@ async function switchTab(app: MountedApp, label: string, shown: () => boolean): 
   await whenShown(app.host, () => tab(app, label).getAttribute("aria-selected") === "true" && shown(), label);
 }
 
-const dialog = () => document.querySelector<HTMLElement>('[role="dialog"]');
+const dialog = () => document.querySelector<HTMLElement>('[role="dialog"], [role="alertdialog"]');
+
+/** A button of the topmost dialog by its label. */
+function dialogButton(label: string): HTMLButtonElement {
+  const all = [...document.querySelectorAll<HTMLElement>('[role="dialog"], [role="alertdialog"]')];
+  for (const d of all.reverse()) {
+    for (const b of d.querySelectorAll("button")) {
+      if ((b.getAttribute("aria-label") ?? b.textContent?.trim()) === label) return b;
+    }
+  }
+  throw new Error(`Knopf ${label} fehlt`);
+}
+
+/** The job types in the order the list shows them. */
+const jobTypes = () =>
+  [...document.querySelectorAll('ul[aria-label="Auftragsarten"] > li')].map((li) =>
+    li.getAttribute("aria-label"),
+  );
 
 /**
  * P10: the longest main-thread task (Long Tasks API, so only tasks of 50 ms and more count) in
@@ -81,6 +100,7 @@ export const benchCase: BenchCase = {
     const longest = new Map<string, number[]>();
     const wall = new Map<string, number[]>();
     const causes = new Map<string, { task: number; stretch: Stretch | null }>();
+    const cleanUp: (() => Promise<void>)[] = [];
     try {
       const client = store
         .box(Client)
@@ -110,6 +130,14 @@ export const benchCase: BenchCase = {
         .slice(0, 2)
         .map((w) => w.name);
       const made: number[] = [];
+      // Five backups the size of one of the large store (the chooser reads names, sizes and times).
+      const backupBytes = new TextEncoder().encode(serialisiereAlles(store)).length;
+      const backups = [1, 2, 3, 4, 5].map((d) => `backups/backup_2025-10-0${d}_1800.json.enc`);
+      await documents().mkdirs("backups");
+      for (const path of backups) await documents().write(path, new Uint8Array(backupBytes));
+      cleanUp.push(async () => {
+        for (const path of backups) await documents().delete(path);
+      });
 
       const steps: Step[] = [
         {
@@ -218,6 +246,79 @@ export const benchCase: BenchCase = {
             await whenShown(app.host, () => title() !== before, "nächster Monat");
           },
         },
+        {
+          label: "month close of the month shown (CSV written and handed on)",
+          run: async (app) => {
+            button(app.host, "Monatsabschluss").click();
+            await toastShows("Monatsabschluss exportiert");
+          },
+        },
+        {
+          label: `open the restore chooser (five backups of ${(backupBytes / 1e6).toFixed(1)} MB)`,
+          before: async () => {
+            await pause(2500); // the toast's two seconds
+          },
+          run: async (app) => {
+            button(app.host, "Wiederherstellen").click();
+            await bodyShows(
+              () => document.querySelectorAll('ul[aria-label="Backups"] li').length === 5,
+              "Backups",
+            );
+          },
+        },
+        {
+          label: `open the absence overview (${store.box(Abwesenheit).count()} absences)`,
+          before: async (app) => {
+            dialogButton("Abbrechen").click();
+            await bodyShows(() => dialog() === null, "Auswahl geschlossen");
+            await switchTab(app, "Demo & Roadmap", () => true);
+          },
+          run: async (app) => {
+            const entry = [...app.host.querySelectorAll("button")].find((b) =>
+              b.textContent?.startsWith("Urlaubs- und Abwesenheitsplanung"),
+            );
+            if (!entry) throw new Error("Eintrag Abwesenheitsplanung fehlt");
+            entry.click();
+            await whenShown(
+              app.host,
+              () => [...app.host.querySelectorAll("h1")].some((e) => e.textContent === "Abwesenheiten"),
+              "Abwesenheiten",
+            );
+          },
+        },
+        {
+          label: "drag a job type one place down (by keyboard)",
+          before: async (app) => {
+            popPage();
+            await switchTab(app, "Kunden", () => hasButton(app.host, client.name));
+            button(app.host, client.name).click();
+            await whenShown(app.host, () => hasButton(app.host, "Einsatz planen"), "Zeitplan des Kunden");
+            button(app.host, "Einsatz planen").click();
+            await bodyShows(() => (dialog()?.textContent ?? "").includes("Planung eintragen"), "Editor");
+            dialogButton("verwalten").click();
+            await bodyShows(() => jobTypes().length > 1, "Auftragsarten");
+          },
+          run: async () => {
+            const first = jobTypes()[0];
+            const handle = document.querySelector<HTMLElement>(
+              'ul[aria-label="Auftragsarten"] button[aria-label="Verschieben"]',
+            );
+            if (!handle) throw new Error("Griff fehlt");
+            handle.focus();
+            for (const code of ["Space", "ArrowDown", "Space"]) {
+              (document.activeElement ?? handle).dispatchEvent(
+                new KeyboardEvent("keydown", {
+                  code,
+                  key: code === "Space" ? " " : code,
+                  bubbles: true,
+                  cancelable: true,
+                }),
+              );
+              await interactive();
+            }
+            await bodyShows(() => jobTypes()[1] === first, "neue Reihenfolge");
+          },
+        },
       ];
 
       // ROUNDS measured rounds, then one under the CPU profiler for the causes (the profiler slows
@@ -257,6 +358,9 @@ export const benchCase: BenchCase = {
             (wall.get(step.label) ?? wall.set(step.label, []).get(step.label)!).push(t);
           }
         } finally {
+          // the job-type list and the editor are still open; popups outlive the mounted frame
+          for (const l of [...openLayers()].reverse()) l.close();
+          await interactive();
           app.unmount();
           for (const id of made.splice(0)) {
             const a = store.box(ClientWorkTimes).get(id);
@@ -265,6 +369,7 @@ export const benchCase: BenchCase = {
         }
       }
     } finally {
+      for (const f of cleanUp) await f();
       setAppStore(undefined);
       store.close();
       setClock(beforeClock);

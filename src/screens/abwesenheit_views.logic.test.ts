@@ -3,7 +3,7 @@ import { Abwesenheit, Worker } from "../modules/structure";
 import { blockFarbe, uebersichtFarbe } from "../styles/abwesenheit_colors";
 import { anAbwesenheit, aWorker, openTestStore } from "../testing";
 import { blockAnsicht, blockZeile } from "./abwesenheit_block.logic";
-import { jahre, startFilter, uebersicht, zeitraumZeile } from "./abwesenheits_uebersicht.logic";
+import { ersteKarten, jahre, startFilter, uebersicht, zeitraumZeile } from "./abwesenheits_uebersicht.logic";
 
 const d = (m: number, day: number, y = 2025) => new Date(y, m - 1, day);
 
@@ -47,6 +47,41 @@ describe("the overview's cards", () => {
     ["urlaub", "#9E9E9E", "#9E9E9E"],
   ])("%s: %s in the overview, %s in the block", (typ, overview, block) => {
     expect([uebersichtFarbe(typ), blockFarbe(typ)]).toEqual([overview, block]);
+  });
+
+  describe("drawn a part at a time: the first n cards, in the overview's order", () => {
+    // Three absences in June and two in May of one worker; the overview shows June first.
+    const all = [
+      abw(1, 4, "Urlaub", d(5, 5), d(5, 6)),
+      abw(2, 4, "Krank", d(5, 20), d(5, 20)),
+      abw(3, 4, "Frei", d(6, 2), d(6, 2)),
+      abw(4, 4, "Urlaub", d(6, 9), d(6, 13)),
+      abw(5, 4, "Fortbildung", d(6, 23), d(6, 24)),
+    ];
+    const view = uebersicht(all, [], startFilter(d(6, 11)));
+    const ids = (n: number) =>
+      ersteKarten(view.gruppen, n).map((g) => [g.titel, g.karten.map((k) => k.abwesenheit.id)]);
+    it.each([
+      [0, []],
+      [2, [["Juni 2025", [5, 4]]]],
+      [3, [["Juni 2025", [5, 4, 3]]]],
+      [
+        4,
+        [
+          ["Juni 2025", [5, 4, 3]],
+          ["Mai 2025", [2]],
+        ],
+      ],
+      [
+        12,
+        [
+          ["Juni 2025", [5, 4, 3]],
+          ["Mai 2025", [2, 1]],
+        ],
+      ],
+    ])("%i cards", (n, groups) => {
+      expect(ids(n)).toEqual(groups);
+    });
   });
 
   it("offers the years from two back to one ahead and starts with no filter", () => {

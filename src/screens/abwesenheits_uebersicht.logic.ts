@@ -59,3 +59,15 @@ export function uebersicht(
     })),
   };
 }
+
+/** The month groups cut after their first `n` cards in all (a group left empty is left out). */
+export function ersteKarten(gruppen: Ansicht["gruppen"], n: number): Ansicht["gruppen"] {
+  const out: Ansicht["gruppen"] = [];
+  let rest = n;
+  for (const g of gruppen) {
+    if (rest <= 0) break;
+    out.push(g.karten.length <= rest ? g : { ...g, karten: g.karten.slice(0, rest) });
+    rest -= g.karten.length;
+  }
+  return out;
+}

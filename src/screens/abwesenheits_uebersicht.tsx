@@ -13,12 +13,16 @@ import { showAlert, showPopup } from "../ui/popups";
 import { useStore } from "../ui/use_store";
 import { Button } from "../widgets/button";
 import { Dropdown } from "../widgets/dropdown";
+import { useDrawnInSteps } from "../widgets/drawn_in_steps";
 import { HeaderPage } from "../widgets/page_header";
-import { jahre, type Karte, startFilter, uebersicht } from "./abwesenheits_uebersicht.logic";
+import { ersteKarten, jahre, type Karte, startFilter, uebersicht } from "./abwesenheits_uebersicht.logic";
 import { CreateAbwesenheit, MitarbeiterWaehlen } from "./components/create_abwesenheit";
 import { EditAbwesenheit } from "./components/edit_abwesenheit";
 
 const ALLE = "";
+/** Cards drawn with the page (more than a screen holds), then per following task. */
+const KARTEN_ZUERST = 12;
+const KARTEN_SCHRITT = 40;
 
 /**
  * "Abwesenheiten": the absences of all workers by month, newest first, narrowed by worker, type
@@ -33,6 +37,13 @@ export function AbwesenheitsUebersicht() {
   const workers = store.box(Worker).getAll();
   const ansicht = uebersicht(store.box(Abwesenheit).getAll(), workers, filter);
   const set = (patch: Partial<AbwesenheitFilter>) => setFilter((f) => ({ ...f, ...patch }));
+  // A year of a busy farm holds hundreds of cards: the first screenful is drawn with the tap,
+  // the rest a few at a time after it, and again so after each change of the filters.
+  const anzahl = ansicht.gruppen.reduce((n, g) => n + g.karten.length, 0);
+  const gezeigt = ersteKarten(
+    ansicht.gruppen,
+    useDrawnInSteps(anzahl, KARTEN_ZUERST, KARTEN_SCHRITT, filter),
+  );
 
   /** `_neueAbwesenheit`: pick a worker, then the form for that worker. */
   const neueAbwesenheit = async () => {
@@ -118,7 +129,7 @@ export function AbwesenheitsUebersicht() {
           <Leer />
         ) : (
           <div style={{ flex: 1, minHeight: 0, overflowY: "auto", padding: `${h(25)} ${w(40)}` }}>
-            {ansicht.gruppen.map((g) => (
+            {gezeigt.map((g) => (
               <section key={g.titel} aria-label={g.titel} style={{ marginBottom: h(40) }}>
                 <h2 style={{ ...Styles.semiBold(36), margin: `0 0 ${h(15)}` }}>{g.titel}</h2>
                 <ul style={{ listStyle: "none", margin: 0, padding: 0, display: "grid", gap: h(15) }}>
