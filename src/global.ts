@@ -15,16 +15,10 @@ export interface NavigatorHandle {
 
 /** App-wide handles: the opened store and the screen stack. Set once at start-up. */
 export class Global {
-  private static _instance: Global | undefined;
   private static _objectbox: ObjectBox | undefined;
   static readonly navigatorKey: { current: NavigatorHandle | null } = { current: null };
 
   private constructor() {}
-
-  static get instance(): Global {
-    Global._instance ??= new Global();
-    return Global._instance;
-  }
 
   static get objectbox(): ObjectBox {
     if (!Global._objectbox) throw new Error("Die Datenbank ist noch nicht geöffnet.");

@@ -45,7 +45,3 @@ export function filePicker(): FilePicker {
   if (!current) current = new BrowserFilePicker();
   return current;
 }
-
-export function setFilePicker(p: FilePicker): void {
-  current = p;
-}

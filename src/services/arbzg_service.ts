@@ -5,6 +5,7 @@
  * The assignment editor calls `pruefeEintrag` on every redraw for every selected worker, so it
  * walks the worker's entries plainly, without index or cache.
  */
+import { isSameDay } from "date-fns";
 import { fixed } from "../format";
 
 export const ArbZGTyp = {
@@ -65,10 +66,6 @@ function bezahlteMinuten(e: ArbZGEintrag): number {
   return e.payedPause ? e.durationMinutes : e.durationMinutes - e.pauseMinutes;
 }
 
-function gleicherTag(a: Date, b: Date): boolean {
-  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
-}
-
 /**
  * Paid minutes of the worker's entries in the calendar week (Monday 00:00 to the next Monday
  * 00:00, local time) of `date`. Sums are kept in whole minutes so that a week of exactly 48 hours
@@ -81,7 +78,7 @@ function wochenMinuten(worker: ArbZGWorker, date: Date): number {
   let summe = 0;
   for (const e of worker.workTimes.toArray()) {
     const t = e.date.getTime();
-    if ((t > start.getTime() && t < ende.getTime()) || gleicherTag(e.date, start)) {
+    if ((t > start.getTime() && t < ende.getTime()) || isSameDay(e.date, start)) {
       summe += bezahlteMinuten(e);
     }
   }
@@ -206,5 +203,5 @@ export const ArbZGService = {
   berechneSollIst,
   _berechneWochenStunden: berechneWochenStunden,
   _letzterEintragVorDatum: letzterEintragVorDatum,
-  _gleicherTag: gleicherTag,
+  _gleicherTag: isSameDay,
 } as const;

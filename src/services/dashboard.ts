@@ -3,6 +3,7 @@
  * today's day plan. Plain computations over the store as it is now; every redraw of the dashboard
  * calls them afresh, so nothing here caches.
  */
+import { isSameDay } from "date-fns";
 import type { Store } from "../modules/objectBox";
 import { Client, Worker } from "../modules/structure";
 import { arbeitszeitkontoVon } from "./arbeitszeitkonto";
@@ -12,10 +13,6 @@ import { bezahlteMinuten, personenStunden } from "./hours";
 
 function imMonat(d: Date, jahr: number, monat: number): boolean {
   return d.getFullYear() === jahr && d.getMonth() === monat - 1;
-}
-
-function gleicherTag(a: Date, b: Date): boolean {
-  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
 }
 
 // ---- key figures ----
@@ -163,7 +160,7 @@ export function dashboardZahlen(store: Store, jahr: number, monat: number, jetzt
         einsaetze++;
         stunden += personenStunden(a);
       }
-      if (!gleicherTag(a.dateFrom, jetzt)) continue;
+      if (!isSameDay(a.dateFrom, jetzt)) continue;
       const ws = a.workers.toArray();
       for (const w of ws) imEinsatz.add(w.id);
       const e: HeuteEintrag = {

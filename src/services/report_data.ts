@@ -4,6 +4,7 @@
  * signatures). The result holds only dates, numbers, texts and bytes, so it can be posted to the
  * worker thread that lays out and writes the PDF (report_pdf.ts); nothing here formats for print.
  */
+import { isSameDay } from "date-fns";
 import type { Store } from "../modules/objectBox";
 import {
   Client,
@@ -41,10 +42,6 @@ export const REPORT_DIR = "pdfs";
 function imZeitraum(d: Date, von: Date, bis: Date): boolean {
   const t = d.getTime();
   return t >= von.getTime() && t <= bis.getTime();
-}
-
-function sameDay(a: Date, b: Date): boolean {
-  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
 }
 
 /** The job of one entry as the reports show it: the owning client's name and the assignment's job fields. */
@@ -249,7 +246,7 @@ export function workerReport(store: Store, workerId: number, von: Date, bis: Dat
     for (const leer of leereTage(von, bis)) {
       const vomTag: WorkTimes[] = [];
       while (k < sortedEntries.length && sortedEntries[k].date.getTime() < leer.date.getTime()) k++;
-      for (let j = k; j < sortedEntries.length && sameDay(sortedEntries[j].date, leer.date); j++) {
+      for (let j = k; j < sortedEntries.length && isSameDay(sortedEntries[j].date, leer.date); j++) {
         vomTag.push(sortedEntries[j]);
       }
       if (vomTag.length === 0) {

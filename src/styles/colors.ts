@@ -60,10 +60,3 @@ export const Colors = {
   /** Holidays in the absence overview (a brighter blue than Material's). */
   blueAccent: "#2982F7",
 } as const;
-
-export type ColorName = keyof typeof Colors;
-
-/** The CSS custom property that carries colour `name`, e.g. `var(--color-primary)`. */
-export function colorVar(name: ColorName): string {
-  return `var(--color-${name})`;
-}

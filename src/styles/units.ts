@@ -2,9 +2,6 @@
  * Scaled units of the 2360 × 1640 design size. The factors live in CSS custom properties on the
  * root (see app.css), so a window resize re-lays everything out without any JS.
  */
-export const DESIGN_WIDTH = 2360;
-export const DESIGN_HEIGHT = 1640;
-
 /** A horizontal length of `n` design pixels. */
 export function w(n: number): string {
   return `calc(var(--w) * ${n})`;

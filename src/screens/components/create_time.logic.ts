@@ -4,6 +4,7 @@
  * The state is a plain immutable record; every change is a function from state to state, so the
  * view only draws and forwards events. The hints are recomputed from the store on every redraw.
  */
+import { isSameDay } from "date-fns";
 import { auftragsartLabel, formatDatum, formatDatumUhrzeit } from "../../format";
 import type { Store } from "../../modules/objectBox";
 import { Client, Client_, ClientWorkTimes, ClientWorkTimes_, Worker } from "../../modules/structure";
@@ -191,13 +192,9 @@ export function handleWorker(s: CreateTimeState, all: readonly Worker[], index: 
   return { ...s, selected: [...s.selected, w] };
 }
 
-function gleicherTag(a: Date, b: Date): boolean {
-  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
-}
-
 /** `_geht_ueber_mehrere_tage`. */
 export function gehtUeberMehrereTage(s: Pick<CreateTimeState, "von" | "bis">): boolean {
-  return !gleicherTag(s.von, s.bis);
+  return !isSameDay(s.von, s.bis);
 }
 
 export function mehrtagesHinweis(s: Pick<CreateTimeState, "von" | "bis">): string {
@@ -256,7 +253,7 @@ export function findeKonflikte(store: Store, q: KonfliktAnfrage, heute: Date = n
         const worker = workerBox.get(workerId)!;
         client ??= store.box(Client).get(clientId)!;
         const dateFrom = new Date(aVon);
-        const date = gleicherTag(dateFrom, heute) ? "Heute" : formatDatum(dateFrom);
+        const date = isSameDay(dateFrom, heute) ? "Heute" : formatDatum(dateFrom);
         found.push({ worker, client, date });
       }
       if (offen.size === 0) {
