@@ -4,7 +4,7 @@
  * restore reads it exactly as it reads the app's own files.
  */
 import { documents } from "../platform/documents";
-import { BackupService, MAX_BACKUP_BYTES } from "./backup_service";
+import { backupVerzeichnis, MAX_BACKUP_BYTES } from "./backup_service";
 
 const ENDUNG = ".json.enc";
 const MAX_STAMM = 80;
@@ -41,7 +41,7 @@ export class BackupZuGross extends Error {
  */
 export async function legeBackupDateiAb(originalName: string, bytes: Uint8Array): Promise<string> {
   if (bytes.length > MAX_BACKUP_BYTES) throw new BackupZuGross();
-  const dir = await BackupService._backupVerzeichnis();
+  const dir = await backupVerzeichnis();
   const vorhanden = new Set((await documents().list(dir)).map((e) => e.name));
   const name = sichererBackupName(originalName, vorhanden);
   await documents().write(`${dir}/${name}`, bytes);
@@ -50,6 +50,6 @@ export async function legeBackupDateiAb(originalName: string, bytes: Uint8Array)
 
 /** Removes a copy made by {@link legeBackupDateiAb} again (a refused file is not kept). */
 export async function entferneBackupDatei(name: string): Promise<void> {
-  const pfad = `${await BackupService._backupVerzeichnis()}/${name}`;
+  const pfad = `${await backupVerzeichnis()}/${name}`;
   if (await documents().exists(pfad)) await documents().delete(pfad);
 }

@@ -12,13 +12,7 @@ import { DATEN_ENTITIES, type DatenEntityName } from "../modules/structure";
 import { now } from "../platform/clock";
 import { documents } from "../platform/documents";
 import { share } from "../platform/share";
-import {
-  abgeleiteterKey,
-  BackupFormatFehler,
-  type Envelope,
-  entschluessele,
-  verschluessele,
-} from "./backup_crypto";
+import { BackupFormatFehler, type Envelope, entschluessele, verschluessele } from "./backup_crypto";
 import { istUnterstuetzteSchemaVersion, serialisiereAlles, wiederherstelle } from "./backup_document";
 import { merkeExport } from "./backup_erinnerung";
 import { backupFehlerText, leseUmschlag } from "./backup_fehler";
@@ -70,7 +64,7 @@ function standardStore(): Store {
 }
 
 /** The backup directory, created with its parents whenever it is missing. */
-async function backupVerzeichnis(): Promise<string> {
+export async function backupVerzeichnis(): Promise<string> {
   await documents().mkdirs(VERZEICHNIS);
   return VERZEICHNIS;
 }
@@ -234,16 +228,6 @@ export const BackupService = {
   importieren,
   listeBackups,
   getBackupInfo,
-  // the steps, for the dashboard's tests and the benchmark
-  _backupVerzeichnis: backupVerzeichnis,
-  _schreibeBackupDatei: schreibeBackupDatei,
-  _rotiereBackups: rotiereBackups,
-  _serialisiereAlles: serialisiereAlles,
-  _wiederherstelle: wiederherstelle,
-  _istUnterstuetzteSchemaVersion: istUnterstuetzteSchemaVersion,
-  _abgeleiteterKey: abgeleiteterKey,
-  _verschluessele: verschluessele,
-  _entschluessele: entschluessele,
 } as const;
 
 export { BackupFormatFehler };
