@@ -1,15 +1,11 @@
 import AxeBuilder from "@axe-core/playwright";
 import { expect, type Page, test } from "@playwright/test";
-import { openTab, waitForAnimations } from "./helpers";
-import {
-  createClients,
-  createWorkers,
-  editor,
-  openAppAt,
-  openTimePlan,
-  planAssignment,
-  seeToast,
-} from "./planning";
+import { openAppAt, seeToast, waitForAnimations } from "./pages/app";
+import { editor, planAssignment } from "./pages/assignment_editor";
+import { openTimePlan } from "./pages/client_time_plan";
+import { createClients } from "./pages/clients";
+import { openTab } from "./pages/home";
+import { createWorkers } from "./pages/workers";
 
 /**
  * The accessibility scan of every screen and popup: no serious or critical finding of axe.

@@ -1,10 +1,14 @@
 import { readFileSync } from "node:fs";
 import { expect, type FileChooser, type Page, test } from "@playwright/test";
-import { openTab } from "./helpers";
+import { openAppAt, seeToast } from "./pages/app";
+import { planAssignment } from "./pages/assignment_editor";
 import { bereich, dialog, exportiere, PASSWORT, passwort } from "./pages/backup";
-import { createClients, createWorkers, openAppAt, openTimePlan, planAssignment, seeToast } from "./planning";
+import { openTimePlan } from "./pages/client_time_plan";
+import { createClients } from "./pages/clients";
+import { openTab } from "./pages/home";
+import { createWorkers } from "./pages/workers";
 
-// "Now" is Wednesday 11 June 2025, 09:30 (see planning.ts).
+// "Now" is Wednesday 11 June 2025, 09:30 (`NOW` in pages/app.ts).
 
 const summary = (workers: number, clients: number, zeit: number) =>
   `${workers} Mitarbeiter, ${clients} Kunden, ${zeit} Zeiteintraege, 0 Zuschuesse, 0 Abwesenheiten, 0 Fahrten, 0 Unterschriften — verschluesselt: ja`;

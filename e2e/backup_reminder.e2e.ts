@@ -1,6 +1,7 @@
 import { expect, type Page, test } from "@playwright/test";
-import { openTab } from "./helpers";
-import { createWorkers, NOW, openAppAt, seeToast } from "./planning";
+import { NOW, openAppAt, seeToast } from "./pages/app";
+import { openTab } from "./pages/home";
+import { createWorkers } from "./pages/workers";
 
 const bereich = (page: Page) => page.getByRole("region", { name: "Datensicherung" });
 const NICHT_DAUERHAFT = "Speicher nicht dauerhaft – Sicherungen regelmäßig weitergeben.";

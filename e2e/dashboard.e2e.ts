@@ -1,8 +1,12 @@
 import { expect, type Locator, type Page, test } from "@playwright/test";
-import { openApp, openTab } from "./helpers";
-import { createClients, createWorkers, openAppAt, openTimePlan, planAssignment, seeToast } from "./planning";
+import { openApp, openAppAt, seeToast } from "./pages/app";
+import { planAssignment } from "./pages/assignment_editor";
+import { openTimePlan } from "./pages/client_time_plan";
+import { createClients } from "./pages/clients";
+import { openTab } from "./pages/home";
+import { createWorkers } from "./pages/workers";
 
-// "Now" is Wednesday 11 June 2025, 09:30 (see planning.ts) unless a test sets its own.
+// "Now" is Wednesday 11 June 2025, 09:30 (`NOW` in pages/app.ts) unless a test sets its own.
 
 /** The dashboard tab's content; found also while another tab or page hides it. */
 const uebersicht = (page: Page) => page.locator('section[aria-label="Übersicht"]');

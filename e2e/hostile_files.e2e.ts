@@ -1,8 +1,9 @@
 import { readFile } from "node:fs/promises";
 import { type Download, expect, type Page, test } from "@playwright/test";
 import { getDocument } from "pdfjs-dist/legacy/build/pdf.mjs";
-import { openTab } from "./helpers";
-import { editor, openAppAt, seeToast } from "./planning";
+import { openAppAt, seeToast } from "./pages/app";
+import { editor } from "./pages/assignment_editor";
+import { openTab } from "./pages/home";
 
 /**
  * Hostile user texts on their way into a report and its file name: markup, a right-to-left

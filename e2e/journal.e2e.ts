@@ -1,7 +1,7 @@
 import { type BrowserContext, expect, type Page, test } from "@playwright/test";
-import { openTab } from "./helpers";
 import { openAppAt } from "./pages/app";
 import { bereich, exportiere, stelleWiederHer } from "./pages/backup";
+import { openTab } from "./pages/home";
 import { createWorkers } from "./pages/workers";
 
 // "Now" is Wednesday 11 June 2025, 09:30 (see pages/app.ts). No test here lets the copy's few

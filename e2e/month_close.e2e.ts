@@ -1,19 +1,14 @@
 import { readFile } from "node:fs/promises";
 import { type Download, expect, type Page, test } from "@playwright/test";
 import Papa from "papaparse";
-import { openApp, openTab } from "./helpers";
-import {
-  createClients,
-  createWorkers,
-  editor,
-  openAppAt,
-  openTimePlan,
-  planAssignment,
-  seeToast,
-  turnTo,
-} from "./planning";
+import { openApp, openAppAt, seeToast, turnTo } from "./pages/app";
+import { editor, planAssignment } from "./pages/assignment_editor";
+import { openTimePlan } from "./pages/client_time_plan";
+import { createClients } from "./pages/clients";
+import { openTab } from "./pages/home";
+import { createWorkers } from "./pages/workers";
 
-// "Now" is Wednesday 11 June 2025, 09:30 (see planning.ts). The editor plans 09:30–17:30; with a
+// "Now" is Wednesday 11 June 2025, 09:30 (`NOW` in pages/app.ts). The editor plans 09:30–17:30; with a
 // 30-minute unpaid break that is 7.5 paid hours. A worker's account runs from the first of the
 // month of the first entry (or the joining day when later) up to today: for a worker who joined
 // in 2024 that is 2–11 June, 7 weekdays after Pfingstmontag (9 June), so 56 target hours; for one

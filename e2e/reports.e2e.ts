@@ -1,8 +1,12 @@
 import { readFile } from "node:fs/promises";
 import { type Download, expect, type Page, test } from "@playwright/test";
 import { getDocument } from "pdfjs-dist/legacy/build/pdf.mjs";
-import { openTab, waitForAnimations } from "./helpers";
-import { createClients, createWorkers, openAppAt, openTimePlan, planAssignment, seeToast } from "./planning";
+import { openAppAt, seeToast, waitForAnimations } from "./pages/app";
+import { planAssignment } from "./pages/assignment_editor";
+import { openTimePlan } from "./pages/client_time_plan";
+import { createClients } from "./pages/clients";
+import { openTab } from "./pages/home";
+import { createWorkers } from "./pages/workers";
 
 /**
  * Reports made from both time plans, in the built app under its Content Security Policy: every

@@ -1,8 +1,12 @@
 import { expect, type Page, test } from "@playwright/test";
-import { openApp, openTab } from "./helpers";
-import { createClients, createWorkers, openAppAt, openTimePlan, planAssignment } from "./planning";
+import { openApp, openAppAt } from "./pages/app";
+import { planAssignment } from "./pages/assignment_editor";
+import { openTimePlan } from "./pages/client_time_plan";
+import { createClients } from "./pages/clients";
+import { openTab } from "./pages/home";
+import { createWorkers } from "./pages/workers";
 
-// "Now" is Wednesday 11 June 2025, 09:30 (see planning.ts); the copy is made within its first minutes.
+// "Now" is Wednesday 11 June 2025, 09:30 (`NOW` in pages/app.ts); the copy is made within its first minutes.
 
 const hinweis = (page: Page) => page.getByRole("alertdialog", { name: "Hinweis" });
 

@@ -6,7 +6,8 @@ import { tmpdir } from "node:os";
 import { extname, join, normalize, resolve } from "node:path";
 import { type BrowserContext, expect, type Page, test } from "@playwright/test";
 import { build, type Plugin } from "vite";
-import { openTab, waitForToastGone } from "./helpers";
+import { waitForToastGone } from "./pages/app";
+import { openTab } from "./pages/home";
 
 /**
  * Two versions of the app on one origin: the first is the build under test, the second the same

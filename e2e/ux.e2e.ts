@@ -1,7 +1,11 @@
 import { expect, type Locator, type Page, test } from "@playwright/test";
-import { openTab } from "./helpers";
+import { openAppAt, seeToast, turnTo } from "./pages/app";
+import { editor } from "./pages/assignment_editor";
+import { openTimePlan } from "./pages/client_time_plan";
+import { createClients } from "./pages/clients";
+import { openTab } from "./pages/home";
 import { recordTrip } from "./pages/trip_subsidy_forms";
-import { createClients, createWorkers, editor, openAppAt, openTimePlan, seeToast, turnTo } from "./planning";
+import { createWorkers } from "./pages/workers";
 
 /** Realistic names of a German contractor's office: long double names, umlauts, a GbR. */
 const WORKERS = [
