@@ -8,7 +8,9 @@ import { isSameDay } from "date-fns";
 import type { Store } from "../modules/objectBox";
 import {
   Client,
+  Client_,
   ClientWorkTimes,
+  ClientWorkTimes_,
   Fahrt,
   Fahrt_,
   Unterschrift,
@@ -58,20 +60,28 @@ export interface AuftragKontext {
  * `works` holds it; a later assignment naming the same id replaces an earlier one.
  */
 export function buildAuftragCache(store: Store): Map<number, AuftragKontext> {
+  // Bulk rows, not objects: a year's report of the large store reads all 8,000 assignments here.
   return store.read(() => {
-    const clientOf = new Map<number, Client>();
-    for (const c of store.box(Client).getAll()) {
-      for (const id of c.works.targetIds()) if (!clientOf.has(id)) clientOf.set(id, c);
-    }
+    const clients = store.readRows(Client);
+    const clientName = clients.column(Client_.name);
+    const clientOf = new Map<number, string>();
+    clients.forEach((clientId, row) => {
+      for (const id of store.linkIds(Client_.works, clientId))
+        if (!clientOf.has(id)) clientOf.set(id, clientName(row));
+    });
+    const einsaetze = store.readRows(ClientWorkTimes);
+    const idReference = einsaetze.column(ClientWorkTimes_.idReference);
+    const auftragsart = einsaetze.column(ClientWorkTimes_.auftragsart);
+    const flaecheHektar = einsaetze.column(ClientWorkTimes_.flaecheHektar);
     const map = new Map<number, AuftragKontext>();
-    for (const a of store.box(ClientWorkTimes).getAll()) {
+    einsaetze.forEach((id, row) => {
       const kontext: AuftragKontext = {
-        kunde: clientOf.get(a.id)?.name ?? "",
-        auftragsart: a.auftragsart,
-        flaecheHektar: a.flaecheHektar,
+        kunde: clientOf.get(id) ?? "",
+        auftragsart: auftragsart(row),
+        flaecheHektar: flaecheHektar(row),
       };
-      for (const id of a.idReference) map.set(id, kontext);
-    }
+      for (const entry of idReference(row)) map.set(entry, kontext);
+    });
     return map;
   });
 }
@@ -334,10 +344,18 @@ export function clientReport(store: Store, clientId: number, von: Date, bis: Dat
         maschine: a.maschine,
       };
     });
+    // the trips are found by their rows; only those of this client become objects
+    const fahrten = store.readRows(Fahrt);
+    const vonKunde = fahrten.column(Fahrt_.vonKunde);
+    const nachKunde = fahrten.column(Fahrt_.nachKunde);
+    const tripIds: number[] = [];
+    fahrten.forEach((id, row) => {
+      if (vonKunde(row) === client.name || nachKunde(row) === client.name) tripIds.push(id);
+    });
     const trips = store
       .box(Fahrt)
-      .getAll()
-      .filter((f) => f.vonKunde === client.name || f.nachKunde === client.name);
+      .getMany(tripIds)
+      .filter((f): f is Fahrt => f !== null);
     const unterschriften = store
       .box(Unterschrift)
       .query(Unterschrift_.client.equals(clientId))
