@@ -353,8 +353,12 @@ describe("client report", () => {
     const def = clientDef(creport(at(2025, 3, 1), at(2025, 3, 31)));
     const content = def.content as unknown as Node[];
     const block = content.at(-1) as Node;
-    expect(textOf((block.stack as Node[])[0])).toBe("Unterschriften");
-    const eintraege = (block.stack as Node[]).slice(1);
+    // the heading and the first signature form one unbreakable block, the heading never alone
+    const [kopf, ...weitere] = block.stack as Node[];
+    expect(kopf.unbreakable).toBe(true);
+    const [titel, erste] = kopf.stack as Node[];
+    expect(textOf(titel)).toBe("Unterschriften");
+    const eintraege = [erste, ...weitere];
     expect(eintraege.map((e) => (e.stack as Node[]).slice(1).map(textOf))).toEqual([
       ["Frau Keller", "05.03.2025"],
       ["Betriebsleiter", "20.03.2025"],

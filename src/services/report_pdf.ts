@@ -30,7 +30,7 @@ import type {
   UnterschriftEintrag,
   WorkerReport,
 } from "./report_data";
-import { kuerzen, type Schnitt, type Textmass, umbrechen } from "./report_umbruch";
+import { kuerzen, type Schnitt, type Textmass, umbrechen, zeilenzahl } from "./report_umbruch";
 
 /** The font family the worker thread registers with the two font assets. */
 export const REPORT_FONT = "Report";
@@ -205,9 +205,54 @@ function spaltenEinpassen(body: Zelle[][], innen: readonly number[], m: Textmass
   }
 }
 
+type Feld = Zelle & { stack?: Feld[]; margin?: number[]; bold?: boolean; fontSize?: number };
+
+/** The height of a cell's content in a column `breite` points wide. */
+function zellenHoehe(c: Feld, breite: number, m: Textmass): number {
+  if (c.stack) return c.stack.reduce((h, t) => h + zellenHoehe(t, breite, m), 0);
+  const rand = c.margin ? [c.margin[0] + c.margin[2], c.margin[1] + c.margin[3]] : [0, 0];
+  const s = schnitt(c.fontSize ?? 7, c.bold === true);
+  const text = typeof c.text === "string" ? c.text : "";
+  return zeilenzahl(text, breite - rand[0], s, m) * m.zeilenhoehe(s) + rand[1];
+}
+
+/** The height of the table's head and first row, lines included, as pdfmake draws them. */
+function kopfMitErsterZeile(
+  body: Zelle[][],
+  innen: readonly number[],
+  inset: number,
+  linie: number,
+  m: Textmass,
+) {
+  const zeile = (z: Zelle[]) => Math.max(...z.map((c, i) => zellenHoehe(c as Feld, innen[i], m))) + 2 * inset;
+  return linie + zeile(body[0]) + linie + zeile(body[1]) + linie;
+}
+
+/** Slack on the reserved room, so rounding never lets a head and its first row just miss the page. */
+const RESERVE_LUFT = 1;
+/** Above this, head and first row are not reserved room for (a quarter of a page). */
+const GROESSTE_RESERVE = 200;
+
 /**
- * A heading is never the last thing on its page: pdfmake moves it to the next page, where its
- * table (whose head keeps its first row, `keepWithHeaderRows`) or its lines begin.
+ * A heading with its table: the heading is never left at the foot of a page without the table's
+ * head and first row. The heading and an empty box as tall as head and first row form one
+ * unbreakable block, so both move to the next page when the room is short; the table then starts
+ * where the box began (it moves up by the box's height), and its head keeps its first row
+ * (`keepWithHeaderRows`). Decided while laying out once, with no second pass over the document.
+ */
+function mitTabelle(heading: Content, abstand: number, table: ContentTable, hoehe: number): Content[] {
+  // a first row of hundreds of lines breaks over pages anyway: the safety net below decides there
+  if (hoehe > GROESSTE_RESERVE) return [{ stack: [heading], margin: [0, 0, 0, abstand] }, table];
+  const reserve = hoehe + RESERVE_LUFT;
+  return [
+    { stack: [heading, { canvas: [], margin: [0, 0, 0, abstand + reserve] }], unbreakable: true },
+    { ...table, margin: [0, -reserve, 0, 0] },
+  ];
+}
+
+/**
+ * The safety net behind `mitTabelle`: should a heading still end up last on its page, pdfmake
+ * moves it to the next page (at the price of laying the document out once more).
  */
 function ueberschriftNichtAllein(node: PdfNode, q: NodeQueries): boolean {
   return node.headlineLevel === 1 && q.getFollowingNodesOnPage().length === 0;
@@ -320,7 +365,12 @@ function monatsTabelle(mon: MonatsAbschnitt, m: Textmass): Content[] {
     table: { headerRows: 1, keepWithHeaderRows: 1, widths: spalten.widths, body },
     layout: linien(0.5, 4),
   };
-  return [ueberschrift(formatMonatJahr(mon.monat), [0, 10, 0, 3]), table];
+  return mitTabelle(
+    ueberschrift(formatMonatJahr(mon.monat), [0, 10, 0, 3]),
+    0,
+    table,
+    kopfMitErsterZeile(body, spalten.innen, 4, 0.5, m),
+  );
 }
 
 /** `generateHeaderFahrten`: the five header cells of the trips table. */
@@ -350,15 +400,12 @@ function fahrtenBlock(f: FahrtenBlock, r: Rahmen, m: Textmass): Content {
   );
   const spalten = anteilBreiten(texte, 7, 4, 0.5, textBreite(r));
   spaltenEinpassen(body, spalten.innen, m);
+  const table: ContentTable = {
+    table: { headerRows: 1, keepWithHeaderRows: 1, widths: spalten.widths, body },
+    layout: linien(0.5, 4),
+  };
   return {
-    stack: [
-      ueberschrift("Fahrten"),
-      {
-        table: { headerRows: 1, keepWithHeaderRows: 1, widths: spalten.widths, body },
-        layout: linien(0.5, 4),
-        margin: [0, 4, 0, 0],
-      },
-    ],
+    stack: mitTabelle(ueberschrift("Fahrten"), 4, table, kopfMitErsterZeile(body, spalten.innen, 4, 0.5, m)),
     margin: [0, 20, 0, 0],
   };
 }
@@ -380,7 +427,8 @@ function workerDefinition(r: WorkerReport, logoSvg: string, m: Textmass): TDocum
       { alignment: "center", margin: [0, 0, 0, 6] },
     ),
     ...r.monate.flatMap((mon) => monatsTabelle(mon, m)),
-    { stack: gesamt, margin: [0, 12, 0, 0] },
+    // the heading and its two lines stay together
+    { stack: gesamt, margin: [0, 12, 0, 0], unbreakable: true },
   ];
   if (r.fahrten) content.push(fahrtenBlock(r.fahrten, RAHMEN_WORKER, m));
   return { ...seitenRahmen(RAHMEN_WORKER, r.name, r.von, r.bis, m), content };
@@ -412,8 +460,10 @@ function unterschriftenBlock(
     zeilen.push({ text: formatDatum(u.datum), fontSize: 9 });
     return { stack: zeilen, unbreakable: true, margin: [0, 8, 0, 0] };
   });
+  // the heading stays with the first signature
+  const [erste, ...weitere] = eintraege;
   return {
-    stack: [ueberschrift("Unterschriften"), ...eintraege],
+    stack: [{ stack: [ueberschrift("Unterschriften"), erste], unbreakable: true }, ...weitere],
     margin: [0, 20, 0, 0],
   };
 }

@@ -34,8 +34,10 @@ export function schriftMass(regular: ArrayBuffer | Uint8Array, bold: ArrayBuffer
     return w;
   };
 
+  const zeilenhoehen = fonts.map((f) => (f.ascent - f.descent) / f.unitsPerEm);
   return {
     groessterVorschub,
+    zeilenhoehe: (s: Schnitt) => zeilenhoehen[s.fett ? 1 : 0] * s.groesse,
     breite(text: string, s: Schnitt): number {
       const i = s.fett ? 1 : 0;
       let summe = 0;

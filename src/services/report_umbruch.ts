@@ -19,6 +19,8 @@ export interface Textmass {
   breite(text: string, s: Schnitt): number;
   /** The advance of one code point alone, for a first guess where a long word is cut. */
   vorschub(codePoint: number, s: Schnitt): number;
+  /** The height of one line of text. */
+  zeilenhoehe(s: Schnitt): number;
   /** No code point advances further than this many points per point of font size. */
   readonly groessterVorschub: number;
 }
@@ -59,6 +61,24 @@ export function umbrechen(text: string, breite: number, s: Schnitt, m: Textmass)
     }
     return teile.join(ZWSP);
   });
+}
+
+/** How many lines `text` takes at `breite` points, breaking at spaces and zero-width spaces only (so never fewer than the page shows). */
+export function zeilenzahl(text: string, breite: number, s: Schnitt, m: Textmass): number {
+  let zeilen = 0;
+  for (const absatz of text.split("\n")) {
+    zeilen++;
+    let belegt = 0;
+    for (const wort of absatz.split(/(?<=[ \u200B])/u)) {
+      const w = m.breite(wort, s);
+      if (belegt > 0 && belegt + m.breite(wort.trimEnd(), s) > breite + LUFT) {
+        zeilen++;
+        belegt = 0;
+      }
+      belegt += w;
+    }
+  }
+  return zeilen;
 }
 
 /** `text` cut with "…" so that it fits `breite` points on one line; unchanged when it fits. */
