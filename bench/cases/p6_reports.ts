@@ -8,7 +8,8 @@ import { REPORT_FONT, reportDefinition } from "../../src/services/report_pdf";
 import { schriftMass } from "../../src/services/report_schrift";
 import { type BenchCase, type Figure, timeAsync } from "../lib";
 
-const SAMPLES = 5;
+// nine of each: the medians of five moved by a tenth from run to run on a shared machine
+const SAMPLES = 9;
 
 type PdfMake = typeof import("pdfmake");
 

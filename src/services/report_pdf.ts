@@ -242,7 +242,12 @@ const GROESSTE_RESERVE = 200;
  */
 function mitTabelle(heading: Content, abstand: number, table: ContentTable, hoehe: number): Content[] {
   // a first row of hundreds of lines breaks over pages anyway: the safety net below decides there
-  if (hoehe > GROESSTE_RESERVE) return [{ stack: [heading], margin: [0, 0, 0, abstand] }, table];
+  if (hoehe > GROESSTE_RESERVE) {
+    return [
+      { stack: [{ ...(heading as object), headlineLevel: 1 } as Content], margin: [0, 0, 0, abstand] },
+      table,
+    ];
+  }
   const reserve = hoehe + RESERVE_LUFT;
   return [
     { stack: [heading, { canvas: [], margin: [0, 0, 0, abstand + reserve] }], unbreakable: true },
@@ -251,11 +256,20 @@ function mitTabelle(heading: Content, abstand: number, table: ContentTable, hoeh
 }
 
 /**
- * The safety net behind `mitTabelle`: should a heading still end up last on its page, pdfmake
- * moves it to the next page (at the price of laying the document out once more).
+ * The safety net where `mitTabelle` reserved no room (its headings carry `headlineLevel` 1):
+ * should such a heading end up last on its page, pdfmake moves it to the next page, at the price
+ * of laying the document out once more. Given only when the content holds such a heading.
  */
 function ueberschriftNichtAllein(node: PdfNode, q: NodeQueries): boolean {
   return node.headlineLevel === 1 && q.getFollowingNodesOnPage().length === 0;
+}
+
+/** Whether a heading outside tables needs the safety net. */
+function brauchtNetz(c: unknown): boolean {
+  if (Array.isArray(c)) return c.some(brauchtNetz);
+  if (c === null || typeof c !== "object") return false;
+  const n = c as { headlineLevel?: number; stack?: unknown };
+  return n.headlineLevel === 1 || (n.stack !== undefined && brauchtNetz(n.stack));
 }
 
 function logoKopf(logoSvg: string, r: Rahmen): Content {
@@ -263,7 +277,7 @@ function logoKopf(logoSvg: string, r: Rahmen): Content {
   return { svg: logoSvg, alignment: "right", margin: [0, -(RAND_ZEILE + r.kopfAbstand), 0, r.logoAbstand] };
 }
 
-function seitenRahmen(r: Rahmen, name: string, von: Date, bis: Date, m: Textmass) {
+function seitenRahmen(r: Rahmen, name: string, von: Date, bis: Date, m: Textmass, content: Content[]) {
   // The running line stays one line: a name too long for it is cut, the period always shows.
   const zeitraum = ` — ${formatDatum(von)} - ${formatDatum(bis)}`;
   const klein = schnitt(8);
@@ -287,7 +301,7 @@ function seitenRahmen(r: Rahmen, name: string, von: Date, bis: Date, m: Textmass
     ] as [number, number, number, number],
     header,
     footer,
-    pageBreakBefore: ueberschriftNichtAllein,
+    ...(brauchtNetz(content) ? { pageBreakBefore: ueberschriftNichtAllein } : {}),
     defaultStyle: { font: REPORT_FONT, fontSize: 7 },
     info: { title: `${name} ${formatDatum(von)} - ${formatDatum(bis)}` },
   };
@@ -309,12 +323,11 @@ function absatz(
   } as Content;
 }
 
-/** A heading that is never left alone at the foot of a page. */
+/** A heading (bold, size 10); `mitTabelle` or an unbreakable stack keeps it with what follows. */
 const ueberschrift = (text: string, margin?: [number, number, number, number]): Content => ({
   text,
   bold: true,
   fontSize: 10,
-  headlineLevel: 1,
   ...(margin ? { margin } : {}),
 });
 
@@ -431,7 +444,7 @@ function workerDefinition(r: WorkerReport, logoSvg: string, m: Textmass): TDocum
     { stack: gesamt, margin: [0, 12, 0, 0], unbreakable: true },
   ];
   if (r.fahrten) content.push(fahrtenBlock(r.fahrten, RAHMEN_WORKER, m));
-  return { ...seitenRahmen(RAHMEN_WORKER, r.name, r.von, r.bis, m), content };
+  return { ...seitenRahmen(RAHMEN_WORKER, r.name, r.von, r.bis, m, content), content };
 }
 
 /** `generateHeader`: the seven header cells of the client's assignment table. */
@@ -521,7 +534,7 @@ function clientDefinition(r: ClientReport, logoSvg: string, m: Textmass): TDocum
   ];
   if (r.fahrten) content.push(fahrtenBlock(r.fahrten, RAHMEN_CLIENT, m));
   if (r.unterschriften.length > 0) content.push(unterschriftenBlock(r.unterschriften, images, m));
-  return { ...seitenRahmen(RAHMEN_CLIENT, r.name, r.von, r.bis, m), content, images };
+  return { ...seitenRahmen(RAHMEN_CLIENT, r.name, r.von, r.bis, m, content), content, images };
 }
 
 /**
