@@ -88,14 +88,17 @@ test("with the disk all but full the save still goes through, and the backup are
   // Chromium offers synchronous file access: the journal runs.
   await expect(bereich(page)).not.toContainText("Sicherheitskopie nur verzögert möglich");
 
-  // Room for a small save in IndexedDB, none for the copy and the journal beside it.
+  // The quota at what is used now: IndexedDB still takes a small save (Chromium checks its quota
+  // against the usage before the write), the journal's append and the copy get no room.
   const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
   const cdp = await page.context().newCDPSession(page);
   await cdp.send("Storage.overrideQuotaForOrigin", {
     origin: new URL(page.url()).origin,
-    quotaSize: usage + 2048,
+    quotaSize: usage,
   });
   await createWorkers(page, "Bernd Krause");
+  // The copy's few seconds pass: its write, far larger than the entry, cannot fit either.
+  await page.clock.fastForward(6000);
   await openTab(page, "Übersicht");
   await expect(bereich(page)).toContainText(AMBER);
   await openTab(page, "Mitarbeiter");
