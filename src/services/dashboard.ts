@@ -3,13 +3,12 @@
  * today's day plan. Plain computations over the store as it is now; every redraw of the dashboard
  * calls them afresh, so nothing here caches.
  */
-import { isSameDay } from "date-fns";
 import type { Store } from "../modules/objectBox";
-import { Client, Worker } from "../modules/structure";
+import { Client, Client_, ClientWorkTimes, ClientWorkTimes_, Worker } from "../modules/structure";
 import { arbeitszeitkontoVon } from "./arbeitszeitkonto";
 import { ArbZGService, type SollIstErgebnis } from "./arbzg_service";
 import { FeiertageService } from "./feiertage_service";
-import { bezahlteMinuten, personenStunden } from "./hours";
+import { bezahlteMinuten } from "./hours";
 
 function imMonat(d: Date, jahr: number, monat: number): boolean {
   return d.getFullYear() === jahr && d.getMonth() === monat - 1;
@@ -134,8 +133,8 @@ export interface DashboardZahlen {
 
 /**
  * Everything the dashboard shows, for month `monat` (1–12) of `jahr` and the day of `jetzt`, in
- * one pass over the workers and one over the clients' assignments (the store decodes each object
- * it hands out, and a redraw must stay cheap on five years of data).
+ * one pass over the workers and one over the clients' assignments, read as the store's rows (the
+ * store decodes each object it hands out, and a redraw must stay cheap on five years of data).
  *
  * - Key figures: an assignment counts in the month of its start, even when it runs into the next
  *   one; assignments are reached through their clients and subsidies through their workers.
@@ -154,13 +153,33 @@ export function dashboardZahlen(store: Store, jahr: number, monat: number, jetzt
   const imEinsatz = new Set<number>();
   const eintraege: HeuteEintrag[] = [];
   let heuteStunden = 0;
+  // The assignments are read as rows (no object per assignment); only today's become objects.
+  const rows = store.readRows(ClientWorkTimes);
+  const dateFrom = rows.column(ClientWorkTimes_.dateFrom);
+  const dauer = rows.column(ClientWorkTimes_.durationMinutes);
+  const pause = rows.column(ClientWorkTimes_.pauseMinutes);
+  const bezahlt = rows.column(ClientWorkTimes_.payedPause);
+  const monatVon = new Date(jahr, monat - 1, 1).getTime();
+  const monatBis = new Date(jahr, monat, 1).getTime();
+  const tagVon = new Date(jetzt.getFullYear(), jetzt.getMonth(), jetzt.getDate()).getTime();
+  const tagBis = new Date(jetzt.getFullYear(), jetzt.getMonth(), jetzt.getDate() + 1).getTime();
   for (const c of clients) {
-    for (const a of c.works) {
-      if (imMonat(a.dateFrom, jahr, monat)) {
+    for (const id of store.linkIds(Client_.works, c.id)) {
+      const row = rows.get(id);
+      if (row === undefined) continue;
+      const von = dateFrom(row) ?? Number.NaN;
+      if (von >= monatVon && von < monatBis) {
         einsaetze++;
-        stunden += personenStunden(a);
+        const minuten = bezahlteMinuten({
+          durationMinutes: dauer(row),
+          pauseMinutes: pause(row),
+          payedPause: bezahlt(row),
+        });
+        stunden += (minuten * store.linkIds(ClientWorkTimes_.workers, id).length) / 60;
       }
-      if (!isSameDay(a.dateFrom, jetzt)) continue;
+      if (!(von >= tagVon && von < tagBis)) continue;
+      const a = store.box(ClientWorkTimes).get(id);
+      if (a === null) continue;
       const ws = a.workers.toArray();
       for (const w of ws) imEinsatz.add(w.id);
       const e: HeuteEintrag = {
