@@ -4,9 +4,18 @@
  * calls them afresh, so nothing here caches.
  */
 import type { Store } from "../modules/objectBox";
-import { Client, Client_, ClientWorkTimes, ClientWorkTimes_, Worker } from "../modules/structure";
+import {
+  Client,
+  Client_,
+  ClientWorkTimes,
+  ClientWorkTimes_,
+  Worker,
+  Worker_,
+  WorkTimes,
+  WorkTimes_,
+} from "../modules/structure";
 import { arbeitszeitkontoVon } from "./arbeitszeitkonto";
-import { ArbZGService, type SollIstErgebnis } from "./arbzg_service";
+import { type ArbZGEintrag, ArbZGService, type SollIstErgebnis } from "./arbzg_service";
 import { FeiertageService } from "./feiertage_service";
 import { bezahlteMinuten } from "./hours";
 
@@ -200,6 +209,27 @@ export function dashboardZahlen(store: Store, jahr: number, monat: number, jetzt
   // Array.prototype.sort is stable, so equal starts stay in store order.
   eintraege.sort((x, y) => x.von.getTime() - y.von.getTime());
 
+  const wtRows = store.readRows(WorkTimes);
+  const wtDate = wtRows.column(WorkTimes_.date);
+  const wtDauer = wtRows.column(WorkTimes_.durationMinutes);
+  const wtPause = wtRows.column(WorkTimes_.pauseMinutes);
+  const wtBezahlt = wtRows.column(WorkTimes_.payedPause);
+  /** A worker's entries in relation order, as the sums read them. */
+  const eintraegeVon = (workerId: number): ArbZGEintrag[] => {
+    const out: ArbZGEintrag[] = [];
+    for (const id of store.linkIds(Worker_.workTimes, workerId)) {
+      const row = wtRows.get(id);
+      if (row === undefined) continue;
+      out.push({
+        date: new Date(wtDate(row) ?? Number.NaN),
+        durationMinutes: wtDauer(row),
+        pauseMinutes: wtPause(row),
+        payedPause: wtBezahlt(row),
+      });
+    }
+    return out;
+  };
+
   let zuschuesse = 0;
   for (const w of workers) {
     for (const z of w.zuschuss) if (imMonat(z.date, jahr, monat)) zuschuesse += z.zuschuss;
@@ -207,13 +237,16 @@ export function dashboardZahlen(store: Store, jahr: number, monat: number, jetzt
 
   return {
     kennzahlen: { mitarbeiter: workers.length, kunden: clients.length, stunden, einsaetze, zuschuesse },
-    karten: workers.map((w) =>
-      sollIstKarte(
+    karten: workers.map((w) => {
+      // The target/actual and the account read the worker's entries: from rows, not as objects.
+      const eintraege = eintraegeVon(w.id);
+      const mitEintraegen = { ...w, id: w.id, workTimes: { toArray: () => eintraege } };
+      return sollIstKarte(
         w,
-        ArbZGService.berechneSollIst(w, jahr, monat),
-        arbeitszeitkontoVon(store, w, jahr, monat, jetzt).konto,
-      ),
-    ),
+        ArbZGService.berechneSollIst(mitEintraegen, jahr, monat),
+        arbeitszeitkontoVon(store, mitEintraegen, jahr, monat, jetzt).konto,
+      );
+    }),
     heute: {
       eintraege,
       stunden: heuteStunden,
