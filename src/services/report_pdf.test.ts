@@ -12,6 +12,7 @@ import {
   at,
   openTestStore,
 } from "../testing";
+import { reportMass } from "../testing/pdf";
 import {
   type ClientReport,
   clientReport,
@@ -21,7 +22,6 @@ import {
   type WorkerReport,
   workerReport,
 } from "./report_data";
-import { reportMass } from "../testing/pdf";
 import { auftragsZelleText, REPORT_COLORS, reportDefinition, UNTERSCHRIFT_BREITE } from "./report_pdf";
 
 const LOGO = '<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10"></svg>';

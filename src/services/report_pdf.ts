@@ -11,8 +11,8 @@ import type {
   ContentTable,
   CustomTableLayout,
   DynamicContent,
-  Node as PdfNode,
   NodeQueries,
+  Node as PdfNode,
   TableCell,
   TDocumentDefinitions,
 } from "pdfmake/interfaces";

@@ -186,6 +186,9 @@ export class Couch {
     const r = await this._call("POST", `${this._base}/_bulk_docs`, { docs, new_edits: newEdits });
     const errors = new Map<string, string>();
     for (const item of (Array.isArray(r) ? r : []) as { id: string; error?: string; reason?: string }[]) {
+      // Some servers refuse a non-member per document instead of the whole request.
+      if (item.error === "unauthorized")
+        throw new CouchError("expired", "Anmeldung abgelaufen – bitte neu verbinden.", 401);
       if (item.error) errors.set(item.id, item.reason ?? item.error);
     }
     return errors;
@@ -219,12 +222,10 @@ export class Couch {
     }
   }
 
-  /** Given revisions of one document (deleted ones too). */
-  async getRevs(id: string, revs: string[]): Promise<SyncDoc[]> {
-    const r = await this._call(
-      "GET",
-      `${this._base}/${encodeURIComponent(id)}?open_revs=${encodeURIComponent(JSON.stringify(revs))}`,
-    );
+  /** Given revisions of one document, or all its leaves ("all"), deleted ones too. */
+  async getRevs(id: string, revs: string[] | "all"): Promise<SyncDoc[]> {
+    const which = revs === "all" ? "all" : encodeURIComponent(JSON.stringify(revs));
+    const r = await this._call("GET", `${this._base}/${encodeURIComponent(id)}?open_revs=${which}`);
     return ((Array.isArray(r) ? r : []) as { ok?: SyncDoc }[]).filter((x) => x.ok).map((x) => x.ok!);
   }
 

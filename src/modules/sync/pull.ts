@@ -85,19 +85,16 @@ export function isConflicted(doc: SyncDoc): boolean {
   return !doc._deleted && (doc._conflicts?.length ?? 0) > 0;
 }
 
-/** Deleted leaves of a live document that are real removals (not a settled conflict's), newest first. */
+/** Deleted leaves of a document that are real removals (not a settled conflict's). */
 export async function removalsAgainst(couch: Couch, id: string): Promise<SyncDoc[]> {
-  const doc = await couch.getWithConflicts(id);
-  const revs = doc?._deleted_conflicts ?? [];
-  if (revs.length === 0) return [];
-  return (await couch.getRevs(id, revs)).filter((d) => d.deleted === true);
+  return (await couch.getRevs(id, "all")).filter((d) => d._deleted && d.deleted === true);
 }
 
 /** Pulls and applies one batch from the stored checkpoint. */
 export async function pullBatch(
   store: Store,
   couch: Couch,
-  opts: { limit?: number; longpoll?: boolean; signal?: AbortSignal } = {},
+  opts: { limit?: number; longpoll?: boolean; timeoutMs?: number; signal?: AbortSignal } = {},
 ): Promise<PullBatch> {
   const state = readState(store);
   const since = state?.since ?? 0;

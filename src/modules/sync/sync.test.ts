@@ -22,10 +22,12 @@ import {
   AuftragsartEintrag,
   Client,
   ClientWorkTimes,
+  Fahrt,
   Unterschrift,
   Worker,
   WorkTimes,
 } from "../structure";
+import { keepVersion, listConflicts } from "./conflicts";
 import type { Couch } from "./couch";
 import { DocReader, MODEL_ENTITIES, requiredFields, rowsOf, type SyncDoc } from "./documents";
 import { connect, REFUSED_JOIN } from "./join";
@@ -361,5 +363,92 @@ describe("push and pull", () => {
     const [abw] = a.store.box(Abwesenheit).getAll();
     expect(abw.typ).toBe("Urlaub");
     expect(abw.worker.targetId).toBe(0);
+  });
+});
+
+describe("conflicts", () => {
+  async function twoDevices() {
+    const world = await smallWorld();
+    const url = await office();
+    const a = await join(world.store, url);
+    const b = await join(await emptyDevice(), url);
+    return { world, url, a, b };
+  }
+
+  async function rename(store: Store, from: string, to: string) {
+    const w = store
+      .box(Worker)
+      .getAll()
+      .find((x) => x.name === from)!;
+    w.name = to;
+    await store.write(() => store.box(Worker).put(w));
+  }
+
+  const names = (s: Store) =>
+    s
+      .box(Worker)
+      .getAll()
+      .map((w) => w.name)
+      .sort();
+
+  it("are kept by the server, shown on both devices with the winner meanwhile, and settled for both", async () => {
+    const { a, b, url } = await twoDevices();
+    await rename(a.store, "Anna", "Anna (A)");
+    await rename(b.store, "Anna", "Anna (B)");
+    await sync(a);
+    await sync(b);
+    await sync(a);
+    expect(names(a.store)).toEqual(names(b.store));
+
+    const onA = await listConflicts(a.store, a.couch);
+    const onB = await listConflicts(b.store, b.couch);
+    expect(onA.map((c) => c.id)).toEqual(onB.map((c) => c.id));
+    expect(onA).toHaveLength(1);
+    expect(onA[0].changed).toEqual(["name"]);
+    expect(onA[0].versions.map((v) => v.fields.name).sort()).toEqual(["Anna (A)", "Anna (B)"]);
+
+    const loser = onA[0].versions.find((v) => !v.winner)!;
+    await keepVersion(a.store, a.couch, onA[0], loser.rev);
+    await sync(a);
+    await sync(b);
+    expect(names(a.store)).toContain(loser.fields.name);
+    expect(names(b.store)).toEqual(names(a.store));
+    expect(await listConflicts(b.store, b.couch)).toEqual([]);
+    expect((await serverDoc(url, onA[0].id))._conflicts).toBeUndefined();
+  });
+
+  it("count an edit against a removal, and keeping the edit settles it", async () => {
+    const { a, b } = await twoDevices();
+    const tripOnA = a.store.box(Fahrt).getAll()[0];
+    const g = a.store.syncTable.globalId("Fahrt", tripOnA.id)!;
+    await a.store.write(() => a.store.box(Fahrt).remove(tripOnA.id));
+    const tripOnB = b.store.box(Fahrt).get(b.store.syncTable.find(g)!.id)!;
+    tripOnB.kilometer = 99;
+    await b.store.write(() => b.store.box(Fahrt).put(tripOnB));
+    await sync(a);
+    await sync(b);
+    await sync(a);
+
+    const [c] = await listConflicts(a.store, a.couch);
+    expect(c.id).toBe(`Fahrt:${g}`);
+    expect(c.versions.map((v) => v.deleted).sort()).toEqual([false, true]);
+    // Until settled, both show the winner: the edited trip.
+    expect(
+      a.store
+        .box(Fahrt)
+        .getAll()
+        .map((f) => f.kilometer),
+    ).toContain(99);
+
+    await keepVersion(a.store, a.couch, c, c.versions.find((v) => !v.deleted)!.rev);
+    await sync(a);
+    await sync(b);
+    expect(await listConflicts(b.store, b.couch)).toEqual([]);
+    expect(
+      b.store
+        .box(Fahrt)
+        .getAll()
+        .map((f) => f.kilometer),
+    ).toContain(99);
   });
 });

@@ -1,0 +1,343 @@
+/**
+ * The running sync of one device and what the screens see of it (a status they subscribe to).
+ * While a server is set and the device is online and visible: push about two seconds after the
+ * last commit (commits in between join that push), pull with a long-polling `_changes` request
+ * that the server answers when something changes. Failures never stop local work: the status says
+ * what is wrong and the loop tries again a little later.
+ */
+
+import { now } from "../../platform/clock";
+import { connectivity } from "../../platform/connectivity";
+import type { HttpClient } from "../../platform/http";
+import type { Store } from "../objectBox";
+import { type Conflict, keepVersion, listConflicts } from "./conflicts";
+import { Couch, CouchError } from "./couch";
+import { connect } from "./join";
+import { type PullBatch, pullBatch } from "./pull";
+import { push, waitingSaves } from "./push";
+import { readState } from "./state";
+
+export type SyncPhase = "off" | "ok" | "offline" | "expired" | "error" | "joining";
+
+export interface SyncStatus {
+  /** A database is set and sync is on. */
+  active: boolean;
+  url: string;
+  user: string;
+  phase: SyncPhase;
+  /** The status line of the backup area; null when sync is off. */
+  line: string | null;
+  /** Documents with an unsettled conflict. */
+  conflicts: number;
+  /** Join progress (documents loaded of all), null when no join runs. */
+  progress: { done: number; total: number } | null;
+}
+
+export interface SyncServiceOptions {
+  seededJobTypes: readonly string[];
+  /** Called after each pull that brought assignments (local ids), inside nothing: may read the store. */
+  afterPull?: (batch: PullBatch) => void;
+  http?: HttpClient;
+  /** Coalescing delay of a push after a commit. */
+  pushDelayMs?: number;
+  /** Wait before a failed round is tried again. */
+  retryMs?: number;
+  /** Long-poll timeout of a pull. */
+  pollMs?: number;
+}
+
+const two = (n: number) => String(n).padStart(2, "0");
+
+export function waitingText(n: number): string {
+  return n === 1 ? "Offline – 1 Änderung wartet" : `Offline – ${n} Änderungen warten`;
+}
+
+export class SyncService {
+  private _couch: Couch | null = null;
+  private _phase: SyncPhase = "off";
+  private _error = "";
+  private _lastSync: Date | null = null;
+  private _progress: { done: number; total: number } | null = null;
+  private readonly _listeners = new Set<() => void>();
+  private _pushTimer: ReturnType<typeof setTimeout> | null = null;
+  private _retryTimer: ReturnType<typeof setTimeout> | null = null;
+  private _pulling: AbortController | null = null;
+  private _pushing: Promise<void> | null = null;
+  private _stopped = false;
+  private readonly _unsubscribe: (() => void)[] = [];
+  private _status: SyncStatus;
+
+  constructor(
+    private readonly _store: Store,
+    private readonly _opts: SyncServiceOptions,
+  ) {
+    this._status = this._compute();
+    this._unsubscribe.push(
+      _store.subscribe(() => {
+        this._schedulePush();
+        this._changed();
+      }),
+      connectivity().onChange(() => this._wake()),
+    );
+  }
+
+  /** Resumes sync for a device joined before (the session cookie may still be valid). */
+  start(): void {
+    const s = readState(this._store);
+    if (!s || s.active === false) return;
+    this._couch = new Couch(s.url, this._opts.http);
+    this._phase = "ok";
+    this._changed();
+    this._wake();
+  }
+
+  get status(): SyncStatus {
+    return this._status;
+  }
+
+  subscribe(f: () => void): () => void {
+    this._listeners.add(f);
+    return () => this._listeners.delete(f);
+  }
+
+  /** Connects (logs in, joins); resolves with a German error text, or null on success. */
+  async connect(url: string, user: string, password: string): Promise<string | null> {
+    this._halt();
+    this._phase = "joining";
+    this._progress = null;
+    this._changed();
+    try {
+      const { couch } = await connect(this._store, {
+        url,
+        user,
+        password,
+        seededJobTypes: this._opts.seededJobTypes,
+        http: this._opts.http,
+        onProgress: (done, total) => {
+          this._progress = { done, total };
+          this._changed();
+        },
+      });
+      this._couch = couch;
+      this._phase = "ok";
+      this._lastSync = now();
+      this._error = "";
+      this._stopped = false;
+      return null;
+    } catch (e) {
+      this._phase = readState(this._store)?.active ? "error" : "off";
+      this._couch = readState(this._store)?.active ? this._couch : null;
+      return e instanceof CouchError ? e.message : `Fehler: ${(e as Error)?.message ?? e}`;
+    } finally {
+      this._progress = null;
+      this._changed();
+      this._wake();
+    }
+  }
+
+  /** "Trennen": sync stops, every local record stays; the server keeps its data. */
+  async disconnect(): Promise<void> {
+    this._halt();
+    this._couch = null;
+    const s = readState(this._store);
+    if (s) await this._store.write(() => this._store.syncTable.setState({ ...s, active: false }));
+    this._phase = "off";
+    this._changed();
+  }
+
+  async conflicts(): Promise<Conflict[]> {
+    if (!this._couch) return [];
+    return listConflicts(this._store, this._couch);
+  }
+
+  async keep(conflict: Conflict, rev: string): Promise<void> {
+    if (!this._couch) throw new Error("Keine Verbindung zum Server.");
+    await keepVersion(this._store, this._couch, conflict, rev);
+    this._changed();
+    this._wake();
+  }
+
+  /** Pushes what waits now and pulls once (tests, and the page's own refresh). */
+  async syncNow(): Promise<void> {
+    await this._pushNow();
+    await this._pullOnce();
+  }
+
+  /** Stops the background loop; the status still follows the store (tests drive sync by hand). */
+  stop(): void {
+    this._halt();
+  }
+
+  /** Stops everything; the service is not used again. */
+  dispose(): void {
+    this._halt();
+    for (const u of this._unsubscribe.splice(0)) u();
+  }
+
+  // ---- the loop ----
+
+  private _running(): boolean {
+    return this._couch !== null && !this._stopped && this._phase !== "joining" && this._phase !== "expired";
+  }
+
+  private _canTalk(): boolean {
+    return this._running() && connectivity().online() && connectivity().visible();
+  }
+
+  private _halt(): void {
+    this._stopped = true;
+    this._pulling?.abort();
+    this._pulling = null;
+    if (this._pushTimer) clearTimeout(this._pushTimer);
+    if (this._retryTimer) clearTimeout(this._retryTimer);
+    this._pushTimer = this._retryTimer = null;
+  }
+
+  private _wake(): void {
+    if (!connectivity().online() && this._couch) this._fail(new CouchError("offline", ""));
+    if (!this._canTalk()) return;
+    this._schedulePush(0);
+    if (!this._pulling) void this._pullLoop();
+  }
+
+  private _schedulePush(delay = this._opts.pushDelayMs ?? 2000): void {
+    if (!this._running() || this._pushTimer) return;
+    this._pushTimer = setTimeout(() => {
+      this._pushTimer = null;
+      if (this._canTalk()) void this._pushNow().catch(() => {});
+    }, delay);
+  }
+
+  private async _pushNow(): Promise<void> {
+    if (!this._couch) return;
+    while (this._pushing) await this._pushing.catch(() => {});
+    if (waitingSaves(this._store) === 0) return;
+    const couch = this._couch;
+    this._pushing = (async () => {
+      try {
+        const r = await push(this._store, couch);
+        if (r.refused.size > 0)
+          throw new CouchError(
+            "server",
+            `Der Server hat ${r.refused.size} Dokumente abgelehnt: ${[...r.refused.values()][0]}`,
+          );
+        this._ok();
+      } catch (e) {
+        this._fail(e);
+        throw e;
+      }
+    })();
+    try {
+      await this._pushing;
+    } finally {
+      this._pushing = null;
+    }
+  }
+
+  private async _pullOnce(): Promise<void> {
+    if (!this._couch) return;
+    try {
+      for (;;) {
+        const batch = await pullBatch(this._store, this._couch, { limit: 500 });
+        if (batch.assignments.length > 0) this._opts.afterPull?.(batch);
+        if (!batch.more) break;
+      }
+      this._ok();
+    } catch (e) {
+      this._fail(e);
+      throw e;
+    }
+  }
+
+  private async _pullLoop(): Promise<void> {
+    const ctl = new AbortController();
+    this._pulling = ctl;
+    try {
+      while (this._canTalk() && this._pulling === ctl) {
+        const couch = this._couch!;
+        const batch = await pullBatch(this._store, couch, {
+          limit: 500,
+          longpoll: true,
+          timeoutMs: this._opts.pollMs ?? 25000,
+          signal: ctl.signal,
+        });
+        if (batch.assignments.length > 0) this._opts.afterPull?.(batch);
+        this._ok();
+      }
+    } catch (e) {
+      if ((e as { name?: string } | null)?.name !== "AbortError") {
+        this._fail(e);
+        this._retry();
+      }
+    } finally {
+      if (this._pulling === ctl) this._pulling = null;
+    }
+  }
+
+  private _retry(): void {
+    if (this._retryTimer || !this._running()) return;
+    this._retryTimer = setTimeout(() => {
+      this._retryTimer = null;
+      this._wake();
+    }, this._opts.retryMs ?? 10_000);
+  }
+
+  private _ok(): void {
+    this._phase = "ok";
+    this._error = "";
+    this._lastSync = now();
+    this._changed();
+  }
+
+  private _fail(e: unknown): void {
+    if (e instanceof CouchError) {
+      if (e.kind === "offline") this._phase = "offline";
+      else if (e.kind === "expired") this._phase = "expired";
+      else {
+        this._phase = "error";
+        this._error = e.message;
+      }
+    } else {
+      this._phase = "error";
+      this._error = (e as Error)?.message ?? String(e);
+    }
+    this._changed();
+  }
+
+  private _compute(): SyncStatus {
+    const s = readState(this._store);
+    const active = !!s && s.active !== false && this._couch !== null;
+    let line: string | null = null;
+    if (active) {
+      if (this._phase === "offline" || !connectivity().online())
+        line = waitingText(waitingSaves(this._store));
+      else if (this._phase === "expired") line = "Anmeldung abgelaufen – bitte neu verbinden.";
+      else if (this._phase === "error") line = `Fehler: ${this._error}`;
+      else if (this._lastSync)
+        line = `Synchronisiert um ${two(this._lastSync.getHours())}:${two(this._lastSync.getMinutes())}`;
+    }
+    return {
+      active,
+      url: s?.url ?? "",
+      user: s?.user ?? "",
+      phase: this._phase,
+      line,
+      conflicts: s?.conflicts?.length ?? 0,
+      progress: this._progress,
+    };
+  }
+
+  private _changed(): void {
+    const next = this._compute();
+    const same = JSON.stringify(next) === JSON.stringify(this._status);
+    this._status = next;
+    if (same) return;
+    for (const l of [...this._listeners]) {
+      try {
+        l();
+      } catch {
+        // a listener's failure is its own
+      }
+    }
+  }
+}

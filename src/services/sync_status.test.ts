@@ -1,0 +1,142 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { syncSetup } from "../../scripts/sync_setup.mjs";
+import type { Store } from "../modules/objectBox";
+import { Client, ClientWorkTimes, Worker } from "../modules/structure";
+import { SyncService } from "../modules/sync/sync_service";
+import { setConnectivity } from "../platform/connectivity";
+import { nodeHttpClient } from "../platform/node_http";
+import { addClients, addWorkers, at, plan, testStores } from "../testing";
+import { type CouchTestServer, startCouchServer } from "../testing/couch_server";
+import { SEED_AUFTRAGSARTEN, seedIfEmpty } from "./job_types";
+import { findeDoppelbuchungen, nochGueltig } from "./sync_status";
+
+let couch: CouchTestServer;
+const stores = testStores();
+const services: SyncService[] = [];
+let n = 0;
+
+beforeAll(async () => {
+  couch = await startCouchServer();
+  await couch.addMember("anna", "geheim1");
+}, 30_000);
+afterAll(() => couch.stop());
+afterEach(() => {
+  for (const s of services.splice(0)) s.dispose();
+  vi.restoreAllMocks();
+  setConnectivity({ online: () => true, visible: () => true, onChange: () => () => {} });
+  stores.closeAll();
+});
+
+async function office(): Promise<string> {
+  const db = `status${++n}`;
+  await syncSetup(couch.adminUrl(db));
+  return `${couch.url}/${db}`;
+}
+
+/** A device running the app's sync service (no timers: the tests push and pull by hand). */
+async function device(url: string, store?: Store) {
+  const s = store ?? (await stores.open());
+  if (!store) await seedIfEmpty(s);
+  const http = nodeHttpClient();
+  const service = new SyncService(s, {
+    seededJobTypes: SEED_AUFTRAGSARTEN,
+    http,
+    pushDelayMs: 60_000,
+    pollMs: 200,
+  });
+  services.push(service);
+  expect(await service.connect(url, "anna", "geheim1")).toBeNull();
+  service.stop(); // no background loop: each test drives it
+  return { store: s, service, http };
+}
+
+describe("the status line", () => {
+  it("says when it synchronised, how many saves wait offline, and when the session expired", async () => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    vi.setSystemTime(new Date(2025, 5, 2, 14, 7));
+    const url = await office();
+    const d = await device(url);
+    expect(d.service.status.line).toBe("Synchronisiert um 14:07");
+
+    setConnectivity({ online: () => false, visible: () => true, onChange: () => () => {} });
+    const [w] = await addWorkers(d.store, "Anna");
+    expect(d.service.status.line).toBe("Offline – 1 Änderung wartet");
+    await addWorkers(d.store, "Bernd");
+    w.name = "Anna B.";
+    expect(d.service.status.line).toBe("Offline – 2 Änderungen warten");
+
+    setConnectivity({ online: () => true, visible: () => true, onChange: () => () => {} });
+    d.http.cookies.clear();
+    await expect(d.service.syncNow()).rejects.toThrow();
+    expect(d.service.status.line).toBe("Anmeldung abgelaufen – bitte neu verbinden.");
+    vi.useRealTimers();
+  });
+
+  it("keeps every local record when the device leaves, and a disconnected device joins again", async () => {
+    const url = await office();
+    const d = await device(url);
+    await addWorkers(d.store, "Anna");
+    await d.service.disconnect();
+    expect(d.service.status.active).toBe(false);
+    expect(d.store.box(ClientWorkTimes).count()).toBe(0);
+    expect(d.service.status.line).toBeNull();
+    // The same database again: the device carries on (it is no foreign device with data).
+    expect(await d.service.connect(url, "anna", "geheim1")).toBeNull();
+    await d.service.syncNow();
+    const db = url.slice(url.lastIndexOf("/") + 1);
+    const rows = (await couch.admin("GET", `/${db}/_all_docs?startkey="Worker"&endkey="Worker;"`)).json.rows;
+    expect(rows).toHaveLength(1);
+  });
+});
+
+describe("double bookings after a pull", () => {
+  it("names the worker, the earlier start and both clients in order, until one assignment changes", async () => {
+    const url = await office();
+    const a = await device(url);
+    await addWorkers(a.store, "Anna");
+    await addClients(a.store, "Hof Schulz", "Hof Meyer");
+    await a.service.syncNow();
+    const b = await device(url);
+    const client = (s: Store, name: string) =>
+      s
+        .box(Client)
+        .getAll()
+        .find((c) => c.name === name)!;
+    // Both offline: the same worker at overlapping times for two clients.
+    await plan(
+      a.store,
+      client(a.store, "Hof Schulz"),
+      [a.store.box(Worker).getAll()[0]],
+      at(2025, 5, 6, 8),
+      at(2025, 5, 6, 12),
+    );
+    const onB = await plan(
+      b.store,
+      client(b.store, "Hof Meyer"),
+      [b.store.box(Worker).getAll()[0]],
+      at(2025, 5, 6, 10),
+      at(2025, 5, 6, 14),
+    );
+    await a.service.syncNow();
+    const pulled: number[][] = [];
+    const watched = new SyncService(b.store, {
+      seededJobTypes: SEED_AUFTRAGSARTEN,
+      http: b.http,
+      afterPull: (batch) => pulled.push(batch.assignments),
+    });
+    services.push(watched);
+    watched.start();
+    watched.stop();
+    await watched.syncNow();
+    expect(pulled).toHaveLength(1);
+    const found = findeDoppelbuchungen(b.store, pulled[0]);
+    expect(found.map((f) => f.text)).toEqual([
+      "Doppelbuchung nach Abgleich: Anna am 06.05.2025 (Hof Meyer / Hof Schulz)",
+    ]);
+
+    const changed = b.store.box(ClientWorkTimes).get(onB.id)!;
+    changed.maschine = "Mäher 2";
+    await b.store.write(() => b.store.box(ClientWorkTimes).put(changed));
+    expect(nochGueltig(b.store, found)).toEqual([]);
+  });
+});
