@@ -1,6 +1,7 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { syncOrigins, withSyncOrigins } from "./scripts/csp_sync_origins";
 
 /** The dev server's hot reload needs inline scripts, so only built pages carry the CSP of index.html. */
 const cspOnlyInBuild: Plugin = {
@@ -9,9 +10,17 @@ const cspOnlyInBuild: Plugin = {
   transformIndexHtml: (html) => html.replace(/<meta\s+http-equiv="Content-Security-Policy"[^>]*>/, ""),
 };
 
+/** The built page's CSP admits the office sync servers named in TANNWIESE_SYNC_ORIGINS. */
+const syncOriginsInCsp: Plugin = {
+  name: "csp-sync-origins",
+  apply: "build",
+  transformIndexHtml: (html) => withSyncOrigins(html, syncOrigins(process.env.TANNWIESE_SYNC_ORIGINS)),
+};
+
 export default defineConfig({
   plugins: [
     cspOnlyInBuild,
+    syncOriginsInCsp,
     react(),
     VitePWA({
       // A new version waits until the user asks for it ("Neu laden") or the app starts again: taking

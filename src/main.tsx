@@ -17,6 +17,7 @@ import { OpfsJournalFiles } from "./platform/journal_files";
 import { lockLandscape } from "./platform/orientation";
 import { requestPersistentStorage } from "./platform/storage";
 import { recoveryText } from "./services/recovery_notice";
+import { startSync } from "./services/sync_status";
 import { showAlert } from "./ui/popups";
 
 const DB_NAME = "tannwiese-db";
@@ -84,6 +85,8 @@ async function main(root: Root): Promise<void> {
   }
   const { store } = Global.objectbox;
   flushCopyWhenHidden(store);
+  // A device joined to an office database carries on syncing in the background.
+  startSync(store);
   root.render(
     <StrictMode>
       <MyApp />

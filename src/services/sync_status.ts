@@ -16,7 +16,7 @@ import { SyncService, type SyncServiceOptions } from "../modules/sync/sync_servi
 import { SEED_AUFTRAGSARTEN } from "./job_types";
 
 export type { Conflict, ConflictVersion } from "../modules/sync/conflicts";
-export type { SyncStatus } from "../modules/sync/sync_service";
+export type { SyncService, SyncStatus } from "../modules/sync/sync_service";
 
 export const RESTORE_REFUSED =
   "Wiederherstellen ist bei aktiver Synchronisation nicht möglich – zuerst trennen.";

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { BackupEintrag } from "../../services/backup_service";
+import { RESTORE_REFUSED } from "../../services/sync_status";
 import {
   type BackupFlow,
   DATEI_VOM_GERAET,
@@ -130,6 +131,15 @@ describe("export flow", () => {
 });
 
 describe("restore flow", () => {
+  it("is refused while office sync is on, before any dialog, and touches nothing", async () => {
+    const { f, log } = flow({});
+    f.restoreGesperrt = () => RESTORE_REFUSED;
+    await wiederherstellenStarten(f);
+    expect(log).toEqual([
+      "error Wiederherstellen ist bei aktiver Synchronisation nicht möglich – zuerst trennen.",
+    ]);
+  });
+
   it("chooser, confirmation, password, restore of the chosen file", async () => {
     const { f, log } = flow({});
     await wiederherstellenStarten(f);

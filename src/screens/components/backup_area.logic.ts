@@ -53,6 +53,11 @@ export interface BackupFlow {
   dienst: BackupDienst;
   /** Draws the dashboard again (if it is still shown). */
   neuZeichnen(): void;
+  /**
+   * Why a restore is not possible now (office sync is on: a restore would push the removal of the
+   * whole office), or null.
+   */
+  restoreGesperrt?(): string | null;
 }
 
 export const EXPORT_FRAGE: PasswortFrage = {
@@ -122,6 +127,11 @@ async function lesePickedFile(datei: PickedFile, maxBytes: number): Promise<Uint
  * files as they were.
  */
 export async function wiederherstellenStarten(f: BackupFlow): Promise<void> {
+  const sperre = f.restoreGesperrt?.() ?? null;
+  if (sperre !== null) {
+    f.rueckmeldung.error(sperre);
+    return;
+  }
   const liste = await f.dienst.listeBackups();
   let wahl: BackupEintrag | typeof DATEI_VOM_GERAET | null;
   if (liste.length === 0) wahl = await f.dialoge.keineBackups();
