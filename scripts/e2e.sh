@@ -11,5 +11,9 @@ export E2E_DIST
 trap 'rm -rf "$E2E_DIST"' EXIT
 E2E_PORT="$(node -e 'const s=require("net").createServer();s.listen(0,"127.0.0.1",()=>{console.log(s.address().port);s.close()})')"
 export E2E_PORT
+# The office-sync tests start their CouchDB test server on this port; the build's CSP admits it.
+E2E_COUCH_PORT="$(node -e 'const s=require("net").createServer();s.listen(0,"127.0.0.1",()=>{console.log(s.address().port);s.close()})')"
+export E2E_COUCH_PORT
+export TANNWIESE_SYNC_ORIGINS="http://127.0.0.1:$E2E_COUCH_PORT"
 npx vite build --logLevel warn --outDir "$E2E_DIST" --emptyOutDir
 npx playwright test "$@"
