@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Store } from "../modules/objectBox";
 import { Client, ClientWorkTimes, Worker, WorkTimes } from "../modules/structure";
-import { canNextPage, generateRows, nextPage, prevPage } from "../services/paging";
+import { canNextPage, nextPage, prevPage } from "../services/paging";
 import { addClients, addWorkers, at, openTestStore, plan, recordFeedback } from "../testing";
 import { auftragZelle, deleteRecord, timePlanAnsicht, workerNamen, zeilenTexte } from "./time_plan.logic";
 
