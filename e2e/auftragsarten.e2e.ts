@@ -34,7 +34,7 @@ test("add, rename and delete job types; cancelled and blank names change nothing
   expect(await shownOrder(settings)).toEqual(SEEDED_JOB_TYPES);
   await add.click();
   await answerName(page, "Neue Auftragsart", "  Walzen  ");
-  expect(await shownOrder(settings)).toEqual([...SEEDED_JOB_TYPES, "Walzen"]);
+  await expect.poll(() => shownOrder(settings)).toEqual([...SEEDED_JOB_TYPES, "Walzen"]);
 
   await jobTypeRow(page, settings, "Silieren").getByRole("button", { name: "Bearbeiten" }).click();
   await expect(page.getByRole("alertdialog").getByRole("textbox")).toHaveValue("Silieren");
@@ -59,7 +59,7 @@ test("add, rename and delete job types; cancelled and blank names change nothing
     "Güllefahren",
     "Walzen",
   ];
-  expect(await shownOrder(settings)).toEqual(after);
+  await expect.poll(() => shownOrder(settings)).toEqual(after);
 
   // Closed with the cross, the editor offers the list in this order, then "Sonstiges".
   await settings.getByRole("button", { name: "Schließen" }).click();
@@ -88,7 +88,7 @@ test("dragging the first row below the last by its handle moves it to the end, a
   await page.mouse.down();
   await page.mouse.move(name.x + 5, name.y + 300, { steps: 10 });
   await page.mouse.up();
-  expect(await shownOrder(settings)).toEqual(moved);
+  await expect.poll(() => shownOrder(settings)).toEqual(moved);
 
   await reloadApp(page);
   settings = await openJobTypes(page, "Hof Meyer");
@@ -104,5 +104,5 @@ test("with every job type deleted the list says so, and a new one is the first a
   await settings.getByRole("button", { name: "Neue Auftragsart" }).click();
   await answerName(page, "Neue Auftragsart", "Walzen");
   await expect(settings.getByText("Noch keine Auftragsarten")).toHaveCount(0);
-  expect(await shownOrder(settings)).toEqual(["Walzen"]);
+  await expect.poll(() => shownOrder(settings)).toEqual(["Walzen"]);
 });

@@ -6,8 +6,10 @@ import { tmpdir } from "node:os";
 import { extname, join, normalize, resolve } from "node:path";
 import { type BrowserContext, expect, type Page, test } from "@playwright/test";
 import { build, type Plugin } from "vite";
-import { waitForToastGone } from "./pages/app";
+import { absenceForm, openNewAbsence } from "./pages/absences";
+import { waitForAnimations, waitForToastGone } from "./pages/app";
 import { openTab } from "./pages/home";
+import { createWorkers, openWorkerPlan } from "./pages/workers";
 
 /**
  * Two versions of the app on one origin: the first is the build under test, the second the same
@@ -122,6 +124,42 @@ const bar = (page: Page) => page.getByRole("status", { name: "Neue Version verf�
 const build_ = (page: Page) =>
   page.evaluate(() => (globalThis as { __tannwieseBuild?: string }).__tannwieseBuild ?? "erste");
 
+/** The element's button text at a point of the window (what a tap there would hit). */
+const buttonAt = (page: Page, x: number, y: number) =>
+  page.evaluate(
+    ([x, y]) => document.elementFromPoint(x, y)?.closest("button")?.textContent?.trim() ?? null,
+    [x, y],
+  );
+
+/**
+ * The bar takes its own strip: the page, its tab bar included, ends above it. An open panel
+ * covers the bar: its full-width "Uebernehmen" takes a tap anywhere along it, and the bar is
+ * inert until the panel closes.
+ */
+async function expectBarCoversNothing(page: Page): Promise<void> {
+  const b = (await bar(page).boundingBox())!;
+  expect(b.y + b.height).toBeCloseTo(820, 0);
+  const tab = (await page.getByRole("tab", { name: "Übersicht" }).boundingBox())!;
+  expect(tab.y + tab.height).toBeLessThanOrEqual(b.y + 0.5);
+  const r = (await bar(page).getByRole("button", { name: "Neu laden" }).boundingBox())!;
+  expect(await buttonAt(page, r.x + r.width / 2, r.y + r.height / 2)).toBe("Neu laden");
+
+  await createWorkers(page, "Anna Berger");
+  await openWorkerPlan(page, "Anna Berger");
+  await openNewAbsence(page);
+  await absenceForm(page).getByRole("button", { name: /^Von/ }).click();
+  const take = page.getByRole("dialog", { name: "Von" }).getByRole("button", { name: "Uebernehmen" });
+  await expect(take).toBeVisible();
+  await waitForAnimations(page);
+  const t = (await take.boundingBox())!;
+  for (const f of [0.1, 0.5, 0.6, 0.9]) {
+    expect(await buttonAt(page, t.x + t.width * f, t.y + t.height / 2), `at ${f}`).toBe("Uebernehmen");
+  }
+  expect(await bar(page).evaluate((e) => e.closest("[inert]") !== null)).toBe(true);
+  await take.click();
+  await expect(page.getByRole("dialog", { name: "Von" })).toHaveCount(0);
+}
+
 test("a new version waits behind the prompt: the form keeps its text, the running version's lazy modules still load offline, and 'Neu laden' switches", async ({
   browser,
 }) => {
@@ -192,6 +230,7 @@ test("without 'Neu laden' the new version takes over at the next start of the ap
     await expect(page.getByRole("tab", { name: "Übersicht" })).toBeVisible({ timeout: 15_000 });
     expect(await build_(page)).toBe("erste");
     await expect(bar(page)).toBeVisible();
+    await expectBarCoversNothing(page);
 
     await page.close();
     const next = await context.newPage();

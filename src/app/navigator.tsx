@@ -1,5 +1,6 @@
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { Global, type NavigatorHandle } from "../global";
+import { useIgnoreEarlyTaps } from "../ui/early_taps";
 import { pushHistoryEntry } from "../ui/history";
 import { Shown } from "../ui/shown";
 import { resolveRoute } from "./routes";
@@ -89,15 +90,24 @@ export function AppNavigator({ initialRoute }: { initialRoute: string }) {
   return (
     <>
       {pages.map((p, i) => (
-        <div
-          key={p.id}
-          className={i > 0 ? "page page-enter" : "page"}
-          style={{ display: i === pages.length - 1 ? "block" : "none" }}
-          data-route={p.name || undefined}
-        >
-          <Shown when={i === pages.length - 1}>{p.node}</Shown>
-        </div>
+        <PageView key={p.id} page={p} enters={i > 0} shown={i === pages.length - 1} />
       ))}
     </>
+  );
+}
+
+/** One page of the stack; a tap that began before it was shown (the second of a double tap) is ignored. */
+function PageView({ page, enters, shown }: { page: Page; enters: boolean; shown: boolean }) {
+  const box = useRef<HTMLDivElement>(null);
+  useIgnoreEarlyTaps(box);
+  return (
+    <div
+      ref={box}
+      className={enters ? "page page-enter" : "page"}
+      style={{ display: shown ? "block" : "none" }}
+      data-route={page.name || undefined}
+    >
+      <Shown when={shown}>{page.node}</Shown>
+    </div>
   );
 }

@@ -3,13 +3,19 @@
  * then waits: the running version keeps its own precache (its lazily loaded modules stay
  * loadable, also offline) and nothing reloads under a half-filled form. A quiet bar offers the
  * reload; without it the new version takes over at the next start of the app.
+ *
+ * The bar covers nothing: it takes the bottom strip of the window and the pages end above it
+ * (the frame reads its height from --tw-update-bar). Popups, panels and dialogs still cover the
+ * whole window, the bar included, and while one is open the bar is inert, so "Neu laden" can
+ * never reload a form away.
  */
-import { useState } from "react";
+import { useLayoutEffect, useRef, useState } from "react";
 import { createRoot } from "react-dom/client";
 import { Colors } from "../styles/colors";
 import { Styles } from "../styles/styles";
 import { h, w } from "../styles/units";
 import { Button } from "../widgets/button";
+import { useLayersOpen } from "./popup_host";
 
 /** The browser looks for a new version on navigations only; an app left open all day asks too. */
 const CHECK_EVERY_MS = 60 * 60 * 1000;
@@ -25,25 +31,45 @@ function checkForUpdates(registration: ServiceWorkerRegistration): void {
   });
 }
 
+/** The name of the CSS variable that holds the bar's height (0 without the bar). */
+const HEIGHT_VAR = "--tw-update-bar";
+
 export function UpdateBar({ onReload }: { onReload: () => void }) {
   const [busy, setBusy] = useState(false);
+  const layersOpen = useLayersOpen();
+  const bar = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const el = bar.current;
+    if (!el) return;
+    const root = document.documentElement.style;
+    const follow = () => root.setProperty(HEIGHT_VAR, `${el.getBoundingClientRect().height}px`);
+    follow();
+    const ro = new ResizeObserver(follow);
+    ro.observe(el);
+    return () => {
+      ro.disconnect();
+      root.removeProperty(HEIGHT_VAR);
+    };
+  }, []);
   return (
     <div
+      ref={bar}
       role="status"
       aria-label="Neue Version verfügbar"
+      inert={layersOpen}
       style={{
         position: "fixed",
-        left: "50%",
-        bottom: h(30),
-        transform: "translateX(-50%)",
+        left: 0,
+        right: 0,
+        bottom: 0,
+        // Below the popup layer (1000): an open popup's dimmed background covers the bar.
         zIndex: 900,
         display: "flex",
+        justifyContent: "center",
         alignItems: "center",
         gap: w(10),
-        padding: `${h(6)} ${w(16)} ${h(6)} ${w(30)}`,
-        borderRadius: 10,
+        padding: `${h(6)} ${w(16)}`,
         background: Colors.grey800,
-        boxShadow: `0 2px 8px ${Colors.black20}`,
         ...Styles.medium(26, Colors.white),
       }}
     >

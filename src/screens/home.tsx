@@ -42,8 +42,9 @@ export function HomeScreen() {
   };
   return (
     <div
+      // Fills its page (which ends above the update bar when that shows).
       style={{
-        position: "fixed",
+        position: "absolute",
         inset: 0,
         display: "flex",
         flexDirection: "column",

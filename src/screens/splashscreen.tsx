@@ -29,8 +29,9 @@ export function SplashScreen() {
 
   return (
     <div
+      // Fills its page (which ends above the update bar when that shows).
       style={{
-        position: "fixed",
+        position: "absolute",
         inset: 0,
         background: Colors.white,
         display: "flex",

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { openLayers, showAlert, showBottomPanel, showPopup } from "./popups";
+import { dismissTop, openLayers, showAlert, showBottomPanel, showPopup } from "./popups";
 
 const top = () => openLayers()[openLayers().length - 1];
 
@@ -29,5 +29,30 @@ describe("popup layers", () => {
     expect(openLayers().map((l) => l.node)).toEqual(["Nächstes"]);
     top().close();
     await expect(next).resolves.toBeUndefined();
+  });
+});
+
+describe("Escape on the layers", () => {
+  it("closes only the top layer, and only when a tap outside would", async () => {
+    const form = showPopup<string>("Formular");
+    const fixed = showPopup("Pflichtformular", { dismissible: false });
+    expect(dismissTop()).toBe(false);
+    top().close("fertig");
+    await expect(fixed).resolves.toBe("fertig");
+
+    const panel = showBottomPanel<Date>("Datum");
+    const alert = showAlert({ title: "Ueberlappung", actions: [{ label: "Abbrechen", value: false }] });
+    // The alert on top insists on its buttons: nothing below it closes either.
+    expect(dismissTop()).toBe(false);
+    expect(openLayers().map((l) => l.kind)).toEqual(["popup", "panel", "alert"]);
+    top().close(false);
+    await expect(alert).resolves.toBe(false);
+
+    expect(dismissTop()).toBe(true);
+    await expect(panel).resolves.toBeUndefined();
+    expect(openLayers().map((l) => l.node)).toEqual(["Formular"]);
+    expect(dismissTop()).toBe(true);
+    await expect(form).resolves.toBeUndefined();
+    expect(dismissTop()).toBe(false);
   });
 });

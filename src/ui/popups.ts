@@ -5,8 +5,10 @@ import { pushHistoryEntry } from "./history";
  * Popups, alert dialogs and bottom panels, opened imperatively and awaited by their opener:
  *   const ok = await showAlert({ title, content, actions: [...] });
  *   const saved = await showPopup<boolean>(<CreateWorker />);
- * A popup or panel closes on a tap outside (result undefined); an alert only through its buttons.
- * This module keeps the open layers; the popup host in the frame draws them.
+ * A popup or panel closes on a tap outside or by Escape (result undefined); an alert only through
+ * its buttons. Each layer is a modal dialog: the host moves the focus in, keeps it there, and
+ * gives it back to the opener on close. This module keeps the open layers; the popup host in the
+ * frame draws them.
  */
 export type LayerKind = "popup" | "alert" | "panel";
 
@@ -36,6 +38,8 @@ export interface Layer {
   readonly label?: string;
   readonly dismissible: boolean;
   readonly close: (result?: unknown) => void;
+  /** What had the focus when the layer opened; it gets it back when the layer closes. */
+  readonly opener: Element | null;
 }
 
 let layers: readonly Layer[] = [];
@@ -85,7 +89,8 @@ function open<T>(
       releaseHistory();
       finish(result);
     };
-    layers = [...layers, { id, kind, ...content, dismissible, close, label }];
+    const opener = typeof document === "undefined" ? null : document.activeElement;
+    layers = [...layers, { id, kind, ...content, dismissible, close, label, opener }];
     emit();
   });
 }
@@ -115,6 +120,17 @@ export function showAlert<T>(opts: AlertOptions<T>): Promise<T | undefined> {
     false,
     typeof opts.title === "string" ? opts.title : undefined,
   );
+}
+
+/**
+ * Escape: closes the top layer as a tap outside does (nothing saved), when it may be closed so;
+ * an alert, or a popup that a tap outside does not close, stays. True when a layer was closed.
+ */
+export function dismissTop(): boolean {
+  const top = layers[layers.length - 1];
+  if (!top?.dismissible) return false;
+  top.close(undefined);
+  return true;
 }
 
 /** Provided by the host around each layer's content. */

@@ -60,9 +60,7 @@ export interface TextFieldProps {
   ariaLabel?: string;
   value: string;
   onChange: (text: string) => void;
-  inputMode?: "text" | "numeric" | "decimal" | "tel" | "email" | "url";
-  /** A password: its characters are shown as dots. */
-  secret?: boolean;
+  inputMode?: "text" | "numeric" | "decimal" | "tel" | "email";
   filter?: InputFilter;
   placeholder?: string;
   /** Placeholder look: font size in font units and colour; the field's own by default. */
@@ -89,7 +87,6 @@ export function TextField({
   value,
   onChange,
   inputMode = "text",
-  secret,
   filter,
   placeholder,
   placeholderSize,
@@ -139,7 +136,7 @@ export function TextField({
       ) : (
         <input
           {...common}
-          type={secret ? "password" : inputMode === "tel" ? "tel" : "text"}
+          type={inputMode === "tel" ? "tel" : "text"}
           onKeyDown={(e) => {
             if (e.key === "Enter" && onSubmit) {
               e.preventDefault();
