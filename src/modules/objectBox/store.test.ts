@@ -1,6 +1,6 @@
 import { IDBDatabase as FakeDatabase, IDBObjectStore as FakeObjectStore, IDBFactory } from "fake-indexeddb";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { aClient, aFahrt, aWorker, aWorkTimes, testStores } from "../../testing";
+import { aClient, aFahrt, aWorker, aWorkTimes, failCommits, testStores } from "../../testing";
 import { writeSampleData } from "../../testing/sample_data";
 import {
   Abwesenheit,
@@ -208,6 +208,9 @@ describe("write transactions", () => {
     };
     store.addCommitParticipant(first);
     const removeSecond = store.addCommitParticipant({
+      started: () => {
+        throw new Error("a participant's own failure");
+      },
       afterCommit: ({ seq }) => {
         log.push(`second ${seq}`);
         throw new Error("a participant's own failure");
@@ -229,6 +232,20 @@ describe("write transactions", () => {
     // The failing participant did not fail the write, and the removed one heard nothing more.
     expect(log.slice(3)).toEqual(["first 2 Worker", "subscriber"]);
     expect(store.box(Worker).count()).toBe(2);
+  });
+
+  it("roll a refused commit back although a participant's failed hook throws", async () => {
+    const store = await open();
+    const failed = vi.fn(() => {
+      throw new Error("a participant's own failure");
+    });
+    store.addCommitParticipant({ afterCommit: () => {}, failed });
+    failCommits();
+    await expect(store.write(() => store.box(Worker).put(worker()))).rejects.toThrow(
+      /Die Änderungen konnten nicht gespeichert werden/,
+    );
+    expect(failed).toHaveBeenCalledWith(expect.objectContaining({ seq: 1 }));
+    expect(store.box(Worker).count()).toBe(0);
   });
 
   it("run one after another, each seeing the previous one's result", async () => {

@@ -194,7 +194,13 @@ export class WriteQueue {
     } catch (e) {
       p = Promise.reject(e);
     }
-    for (const part of this._participants) part.started?.(commit);
+    for (const part of this._participants) {
+      try {
+        part.started?.(commit);
+      } catch {
+        // a participant's own failure; the commit goes on
+      }
+    }
     return p.then(
       async () => {
         if (plan.lastIds) this._lastIdsDirty = false;
@@ -206,7 +212,13 @@ export class WriteQueue {
         return result;
       },
       async (e) => {
-        for (const part of this._participants) await part.failed?.(commit);
+        for (const part of this._participants) {
+          try {
+            await part.failed?.(commit);
+          } catch {
+            // memory must go back all the same
+          }
+        }
         tx.rollback();
         this._notify(tx.changed, tx);
         const err = commitError(e);
