@@ -13,6 +13,8 @@ import {
   type ClientInit,
   ClientWorkTimes,
   type ClientWorkTimesInit,
+  type ENTITY_CLASSES,
+  type EntityName,
   Fahrt,
   type FahrtInit,
   Unterschrift,
@@ -122,3 +124,16 @@ export function anUnterschrift(over: Partial<UnterschriftInit> = {}): Unterschri
 export function anAuftragsartEintrag(over: Partial<AuftragsartEintragInit> = {}): AuftragsartEintrag {
   return new AuftragsartEintrag({ name: "Mähen", sortierung: 0, ...over });
 }
+
+/** The builder of each entity of the list, by name; an entity without one does not compile. */
+export const BUILDERS: { readonly [N in EntityName]: () => InstanceType<(typeof ENTITY_CLASSES)[N]> } = {
+  Worker: () => aWorker(),
+  Client: () => aClient(),
+  WorkTimes: () => aWorkTimes(),
+  ClientWorkTimes: () => aClientWorkTimes(),
+  Zuschuss: () => aZuschuss(),
+  Abwesenheit: () => anAbwesenheit(),
+  Fahrt: () => aFahrt(),
+  Unterschrift: () => anUnterschrift(),
+  AuftragsartEintrag: () => anAuftragsartEintrag(),
+};

@@ -7,7 +7,7 @@
  *   `testStores()` – stores opened by a file's tests and closed together after each test.
  * - `builders.ts`: `aWorker`, `aClient`, `aClientWorkTimes`, `aWorkTimes`, `aZuschuss`,
  *   `anAbwesenheit`, `aFahrt`, `anUnterschrift`, `anAuftragsartEintrag` – unsaved objects with
- *   defaults, each field overridable (`aWorker({ name: "X" })`).
+ *   defaults, each field overridable (`aWorker({ name: "X" })`); `BUILDERS` – one per entity by name.
  * - `planning.ts`: `put`, `addWorkers`, `addClients`, `at`, and `plan` – an assignment planned
  *   through the app's own `saveAssignment`; `storeWithJobTypes` and `shownJobTypes` for the
  *   job-type list.
