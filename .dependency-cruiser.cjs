@@ -89,6 +89,14 @@ module.exports = {
       to: { path: "^src/testing/" },
     },
     {
+      name: "global-only-at-the-top",
+      severity: "error",
+      comment:
+        "The app's handles (global.ts) are read by the frame, main.tsx and ui/ only; screens read the store through useStore, services take it as a parameter.",
+      from: { path: "^src/", pathNot: ["^src/(main\\.tsx$|app/|ui/)", TEST] },
+      to: { path: "^src/global\\.ts$" },
+    },
+    {
       name: "nothing-imports-main",
       severity: "error",
       from: { path: "^src/" },

@@ -12,6 +12,8 @@ export default defineConfig({
   fullyParallel: true,
   workers: process.env.CI ? 6 : 8,
   reporter: [["list"]],
+  // The CouchDB test server of the office sync specs, on the port the build's CSP admits.
+  globalSetup: "./e2e/couch_setup.ts",
   use: {
     baseURL: `http://127.0.0.1:${port}`,
     locale: "de-DE",

@@ -48,9 +48,9 @@ function subject(store: Store): Subject {
     busiestCount: busiest.works.length,
     hintLines: hints(),
     hints,
-    busiest: () => timePlanAnsicht(store.box(Client).get(busiest.id)!, 0),
+    busiest: () => timePlanAnsicht(store, store.box(Client).get(busiest.id)!, 0),
     everyClient: () => {
-      for (const c of store.box(Client).getAll()) timePlanAnsicht(c, 0);
+      for (const c of store.box(Client).getAll()) timePlanAnsicht(store, c, 0);
     },
   };
 }

@@ -18,6 +18,7 @@ const fakeTable: RouteTable = {
     accepts: (a): a is Worker => a instanceof FakeWorker,
     render: () => "worker",
   },
+  "/synchronisation": { accepts: (_): _ is undefined => true, render: () => "synchronisation" },
 };
 
 describe("route resolution", () => {
@@ -32,6 +33,7 @@ describe("route resolution", () => {
     ["/timeplan_worker", new FakeWorker(), "/timeplan_worker"],
     ["/timeplan_worker", new FakeClient(), "/home"],
     ["/timeplan_worker", undefined, "/home"],
+    ["/synchronisation", undefined, "/synchronisation"],
   ])("%s with %o opens %s", (name, arg, expected) => {
     const r = resolveRoute(name, arg, fakeTable);
     expect(r.name).toBe(expected);

@@ -2,6 +2,7 @@ import type { ReactNode } from "react";
 import { Client, Worker } from "../modules/structure";
 import { HomeScreen } from "../screens/home";
 import { SplashScreen } from "../screens/splashscreen";
+import { SyncPage } from "../screens/sync_page";
 import { TimePlanClient } from "../screens/time_plan";
 import { TimePlanWorker } from "../screens/time_plan_mitarbeiter";
 import type { RouteMap, RouteName } from "../ui/navigation";
@@ -32,6 +33,7 @@ export const routes: RouteTable = {
     accepts: (a): a is Worker => a instanceof Worker,
     render: (worker) => <TimePlanWorker worker={worker} />,
   },
+  "/synchronisation": { accepts: anything, render: () => <SyncPage /> },
 };
 
 export interface ResolvedRoute {

@@ -1,16 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Store } from "../modules/objectBox";
 import { Client, ClientWorkTimes, Worker, WorkTimes } from "../modules/structure";
-import { canNextPage, generateRows, nextPage, prevPage } from "../services/paging";
+import { canNextPage, nextPage, prevPage } from "../services/paging";
 import { addClients, addWorkers, at, openTestStore, plan, recordFeedback } from "../testing";
-import {
-  auftragZelle,
-  deleteRecord,
-  sortedWorks,
-  timePlanAnsicht,
-  workerNamen,
-  zeilenTexte,
-} from "./time_plan.logic";
+import { auftragZelle, deleteRecord, timePlanAnsicht, workerNamen, zeilenTexte } from "./time_plan.logic";
 
 let store: Store;
 let workers: Worker[];
@@ -77,7 +70,7 @@ describe("cells", () => {
     await plan(store, X, [workers[0]], at(2025, 3, 3, 7), at(2025, 3, 3, 9));
     await plan(store, X, [workers[1]], at(2025, 3, 4, 7), at(2025, 3, 4, 8));
     await store.write(() => store.box(Worker).remove(workers[0].id));
-    const v = timePlanAnsicht(fresh(X), 0);
+    const v = timePlanAnsicht(store, fresh(X), 0);
     expect(v.zeilen.map((z) => [z.texte.mitarbeiter, z.texte.gesamt])).toEqual([
       ["Ben", "1.00 Std"],
       ["—", "0.00 Std"],
@@ -86,7 +79,11 @@ describe("cells", () => {
   });
 
   it("titles a client without assignments with 0.0", () => {
-    expect(timePlanAnsicht(fresh(Y), 0)).toMatchObject({ titel: "Hof Y (0.0 Std)", anzahl: 0, zeilen: [] });
+    expect(timePlanAnsicht(store, fresh(Y), 0)).toMatchObject({
+      titel: "Hof Y (0.0 Std)",
+      anzahl: 0,
+      zeilen: [],
+    });
   });
 });
 
@@ -95,16 +92,24 @@ describe("rows and paging", () => {
     // Stored in a shuffled order, so that id order and date order differ.
     const days = Array.from({ length: 25 }, (_, i) => (i * 7) % 25);
     for (const d of days) await plan(store, X, [workers[0]], at(2025, 1, 1 + d, 8), at(2025, 1, 1 + d, 9));
-    const sorted = sortedWorks(fresh(X));
-    expect(sorted[0].dateFrom.getTime()).toBe(at(2025, 1, 25, 8).getTime());
-    const starts = sorted.map((a) => a.dateFrom.getTime());
+    const pages = [0, 1, 2, 3].map((p) => timePlanAnsicht(store, fresh(X), p).zeilen);
+    expect(pages.map((z) => z.length)).toEqual([12, 12, 1, 0]);
+    const starts = pages.flat().map((z) => z.assignment.dateFrom.getTime());
+    expect(starts[0]).toBe(at(2025, 1, 25, 8).getTime());
     expect(starts).toEqual([...starts].sort((a, b) => b - a));
-
-    expect([0, 1, 2, 3].map((p) => generateRows(sorted, p).length)).toEqual([12, 12, 1, 0]);
+    expect(new Set(pages.flat().map((z) => z.assignment.id)).size).toBe(25);
     expect([0, 1, 2, 3].map((p) => canNextPage(25, p))).toEqual([true, true, false, false]);
     expect([nextPage(25, 2), nextPage(25, 1), prevPage(0), prevPage(3)]).toEqual([2, 2, 0, 2]);
-    expect(timePlanAnsicht(fresh(X), 0)).toMatchObject({ canPrev: false, canNext: true });
-    expect(timePlanAnsicht(fresh(X), 2)).toMatchObject({ canPrev: true, canNext: false });
+    expect(timePlanAnsicht(store, fresh(X), 0)).toMatchObject({ canPrev: false, canNext: true });
+    expect(timePlanAnsicht(store, fresh(X), 2)).toMatchObject({ canPrev: true, canNext: false });
+  });
+
+  it("keeps equal starts in the order they were planned", async () => {
+    const first = await plan(store, X, [workers[0]], at(2025, 2, 3, 8), at(2025, 2, 3, 9));
+    const second = await plan(store, X, [workers[1]], at(2025, 2, 3, 8), at(2025, 2, 3, 10));
+    await plan(store, X, [workers[0]], at(2025, 2, 2, 8), at(2025, 2, 2, 9));
+    const ids = timePlanAnsicht(store, fresh(X), 0).zeilen.map((z) => z.assignment.id);
+    expect(ids.slice(0, 2)).toEqual([first.id, second.id]);
   });
 
   it.each([

@@ -3,19 +3,12 @@
  */
 import { auftragsartLabel, fixed, flaecheFormat, formatDatum, formatUhrzeit } from "../format";
 import type { Store } from "../modules/objectBox";
-import type { Client, ClientWorkTimes } from "../modules/structure";
+import { type Client, Client_, ClientWorkTimes, ClientWorkTimes_ } from "../modules/structure";
 import { deleteAssignment } from "../services/assignments";
 import { ErrorCodes } from "../services/error_codes";
-import { getGesamtStunden, personenStunden } from "../services/hours";
+import { bezahlteMinuten, personenStunden } from "../services/hours";
 import { canNextPage, generateRows } from "../services/paging";
 import { runOperation } from "../ui/operation";
-
-/** `_sortedWorks`: latest `dateFrom` first; equal starts keep their relation order. */
-export function sortedWorks(client: Client): ClientWorkTimes[] {
-  const keyed = client.works.toArray().map((a, i) => ({ a, t: a.dateFrom.getTime(), i }));
-  keyed.sort((x, y) => y.t - x.t || x.i - y.i);
-  return keyed.map((k) => k.a);
-}
 
 /** `_workerNamen`: "—", one name, two names, or the first two and " +" the number of the others. */
 export function workerNamen(a: ClientWorkTimes): string {
@@ -91,21 +84,46 @@ export interface TimePlanAnsicht {
   canNext: boolean;
 }
 
-/** Everything the page draws for one client and page index, read from the store as it is now. */
-export function timePlanAnsicht(client: Client, pageIndex: number): TimePlanAnsicht {
-  const sorted = sortedWorks(client);
-  const gesamt = getGesamtStunden(sorted);
+/**
+ * Everything the page draws for one client and page index, read from the store as it is now. The
+ * order and the total come from the store's rows; only the page's twelve assignments become
+ * objects (a busy client has hundreds).
+ */
+export function timePlanAnsicht(store: Store, client: Client, pageIndex: number): TimePlanAnsicht {
+  const rows = store.readRows(ClientWorkTimes);
+  const dateFrom = rows.column(ClientWorkTimes_.dateFrom);
+  const dauer = rows.column(ClientWorkTimes_.durationMinutes);
+  const pause = rows.column(ClientWorkTimes_.pauseMinutes);
+  const bezahlt = rows.column(ClientWorkTimes_.payedPause);
+  const keyed: { id: number; t: number; i: number }[] = [];
+  let minuten = 0;
+  for (const id of store.linkIds(Client_.works, client.id)) {
+    const row = rows.get(id);
+    if (row === undefined) continue;
+    keyed.push({ id, t: dateFrom(row) ?? Number.NaN, i: keyed.length });
+    const m = bezahlteMinuten({
+      durationMinutes: dauer(row),
+      pauseMinutes: pause(row),
+      payedPause: bezahlt(row),
+    });
+    minuten += m * store.linkIds(ClientWorkTimes_.workers, id).length;
+  }
+  // `_sortedWorks`: latest start first; equal starts keep their relation order
+  keyed.sort((x, y) => y.t - x.t || x.i - y.i);
+  // `getGesamtStunden`: the person-hours of all of them
+  const gesamt = minuten / 60;
   return {
     titel: titel(client.name, gesamt),
     figur: figur(gesamt),
-    anzahl: sorted.length,
-    zeilen: generateRows(sorted, pageIndex).map((assignment) => ({
-      assignment,
-      texte: zeilenTexte(assignment),
-      namen: zeilenNamen(assignment),
-    })),
+    anzahl: keyed.length,
+    zeilen: generateRows(keyed, pageIndex).flatMap(({ id }) => {
+      const assignment = store.box(ClientWorkTimes).get(id);
+      return assignment === null
+        ? []
+        : [{ assignment, texte: zeilenTexte(assignment), namen: zeilenNamen(assignment) }];
+    }),
     canPrev: pageIndex > 0,
-    canNext: canNextPage(sorted.length, pageIndex),
+    canNext: canNextPage(keyed.length, pageIndex),
   };
 }
 

@@ -53,7 +53,7 @@ export function TimePlanClient({ client: given }: { client: Client }) {
   const store = useStore(Client, ClientWorkTimes, Worker);
   const [pageIndex, setPageIndex] = useState(0);
   const client = store.box(Client).get(given.id) ?? given;
-  const view = timePlanAnsicht(client, pageIndex);
+  const view = timePlanAnsicht(store, client, pageIndex);
 
   const createTime = async () => {
     await showPopup(<CreateTimeClient client={client} />, { label: "Planung eintragen" });

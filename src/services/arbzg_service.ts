@@ -75,10 +75,15 @@ function wochenMinuten(worker: ArbZGWorker, date: Date): number {
   const seitMontag = (date.getDay() + 6) % 7;
   const start = new Date(date.getFullYear(), date.getMonth(), date.getDate() - seitMontag);
   const ende = new Date(date.getFullYear(), date.getMonth(), date.getDate() - seitMontag + 7);
+  // Strictly inside the week or on the calendar day of its start (`_gleicherTag`): as the start is
+  // Monday 00:00, that is every entry from the start on, one at exactly 00:00 included. Compared
+  // as times, since this runs for every entry on every redraw of the editor.
+  const von = start.getTime();
+  const bis = ende.getTime();
   let summe = 0;
   for (const e of worker.workTimes.toArray()) {
     const t = e.date.getTime();
-    if ((t > start.getTime() && t < ende.getTime()) || isSameDay(e.date, start)) {
+    if (t >= von && t < bis) {
       summe += bezahlteMinuten(e);
     }
   }

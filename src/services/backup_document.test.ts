@@ -526,6 +526,17 @@ describe("wiederherstelle", () => {
         (d) => (d.unterschriften[1].signaturPng = [1, 256]),
         'unterschriften[1]: "signaturPng" muss eine Liste von Bytes (0 bis 255) sein.',
       ],
+      // beyond a 32-bit float: would be stored as ±Infinity, and the next export would write null
+      [
+        "a trip's kilometres are beyond what the store holds",
+        (d) => (d.fahrten[20].kilometer = 1e39),
+        'fahrten[20]: "kilometer" muss eine Zahl bis ±3,4·10³⁸ sein.',
+      ],
+      [
+        "a worker's wage is beyond what the store holds",
+        (d) => (d.workers[1].stundenlohn = -1e39),
+        'workers[1]: "stundenlohn" muss eine Zahl bis ±3,4·10³⁸ sein.',
+      ],
       // refused by the store itself, inside the transaction, after the old data were removed
       [
         "a trip time does not fit the store's 32 bits",

@@ -534,6 +534,9 @@ class Leser {
     const v = this.wert(key);
     if (v === undefined) return standard;
     if (typeof v !== "number") this.falsch(key, "eine Zahl");
+    // Every number of the document lands in a 32-bit float; beyond it the store would hold
+    // ±Infinity and the next export would write null.
+    if (!Number.isFinite(Math.fround(v))) this.falsch(key, "eine Zahl bis ±3,4·10³⁸");
     return v;
   }
 

@@ -548,15 +548,3 @@ describe("importieren under fuzzing", () => {
     );
   });
 });
-
-describe("without an opened store", () => {
-  it("reports the missing store as a message instead of throwing", async () => {
-    legeAb("b.json.enc", umschlag({ meta: { version: "1.1.0" } }));
-    expect(await BackupService.exportieren(PASSWORT)).toBe(
-      "Backup-Fehler: Die Datenbank ist noch nicht geöffnet.",
-    );
-    expect(await BackupService.importieren("b.json.enc", PASSWORT)).toBe(
-      "Wiederherstellungs-Fehler: Die Datenbank ist noch nicht geöffnet.",
-    );
-  });
-});

@@ -6,7 +6,6 @@
  */
 
 import { fixed, formatBackupDateiZeit, formatDatumUhrzeit } from "../format";
-import { Global } from "../global";
 import type { Store } from "../modules/objectBox";
 import { DATEN_ENTITIES, type DatenEntityName } from "../modules/structure";
 import { now } from "../platform/clock";
@@ -59,10 +58,6 @@ export interface BackupDatei {
 
 const utf8 = new TextEncoder();
 
-function standardStore(): Store {
-  return Global.objectbox.store;
-}
-
 /** The backup directory, created with its parents whenever it is missing. */
 export async function backupVerzeichnis(): Promise<string> {
   await documents().mkdirs(VERZEICHNIS);
@@ -113,10 +108,10 @@ async function rotiereBackups(neu: string): Promise<void> {
 }
 
 /** Exports the whole store into a new encrypted backup file and opens the share sheet with it. */
-async function exportieren(passwort: string, store?: Store): Promise<string | null> {
+async function exportieren(passwort: string, store: Store): Promise<string | null> {
   if (passwort.length < MIN_PASSWORT) return "Passwort muss mindestens 6 Zeichen lang sein.";
   try {
-    const dokument = utf8.encode(serialisiereAlles(store ?? standardStore()));
+    const dokument = utf8.encode(serialisiereAlles(store));
     const envelope = await verschluessele(dokument, passwort);
     const datei = await schreibeBackupDatei(envelope);
     await rotiereBackups(datei.name);
@@ -169,7 +164,7 @@ function versionText(o: Record<string, unknown>, ort: string): string {
  * restore itself leaves the store untouched, and the restore runs in one transaction, so a
  * failing one does too.
  */
-async function importieren(dateiname: string, passwort: string, store?: Store): Promise<string | null> {
+async function importieren(dateiname: string, passwort: string, store: Store): Promise<string | null> {
   if (passwort === "") return "Passwort darf nicht leer sein.";
   try {
     // Only a file directly inside the backup directory may be read, whatever name is passed in.
@@ -194,7 +189,7 @@ async function importieren(dateiname: string, passwort: string, store?: Store): 
     }
     if (!istUnterstuetzteSchemaVersion(schema)) return `Unbekannte Schema-Version im Backup: ${schema}.`;
 
-    await wiederherstelle(store ?? standardStore(), dokument);
+    await wiederherstelle(store, dokument);
     return null;
   } catch (e) {
     return `Wiederherstellungs-Fehler: ${backupFehlerText(e)}`;
@@ -214,7 +209,7 @@ const IN_DER_ZUSAMMENFASSUNG: Record<DatenEntityName, string> = {
 };
 
 /** "3 Mitarbeiter, 5 Kunden, 42 Zeiteintraege, …", in the order of the entity list. */
-function getBackupInfo(store: Store = standardStore()): string {
+function getBackupInfo(store: Store): string {
   const anzahl = new Map<string, number>();
   for (const e of DATEN_ENTITIES) {
     const name = IN_DER_ZUSAMMENFASSUNG[e.name];

@@ -121,6 +121,25 @@ describe("today's day plan", () => {
     });
   });
 
+  it.each([
+    ["a normal day", at(2025, 6, 11, 9, 30)],
+    ["the day summer time begins (23 hours)", at(2025, 3, 30, 12)],
+    ["the day summer time ends (25 hours)", at(2025, 10, 26, 12)],
+  ])("on %s, today runs from 00:00 up to the next 00:00", async (_, jetzt) => {
+    const store = await openTestStore();
+    const [anna] = await addWorkers(store, "Anna");
+    const [hof] = await addClients(store, "Hof");
+    const tag = (d: number, hh: number, mm: number) =>
+      new Date(jetzt.getFullYear(), jetzt.getMonth(), jetzt.getDate() + d, hh, mm);
+    for (const von of [tag(-1, 23, 59), tag(0, 0, 0), tag(0, 23, 59), tag(1, 0, 0)]) {
+      await plan(store, hof, [anna], von, new Date(von.getTime() + 30 * 60_000));
+    }
+    expect(heute(store, jetzt).eintraege.map((e) => [e.von.getHours(), e.von.getMinutes()])).toEqual([
+      [0, 0],
+      [23, 59],
+    ]);
+  });
+
   it("takes the assignments that start today, sorted by start, and counts each worker once", async () => {
     const store = await openTestStore();
     const [anna, ben, cora] = await addWorkers(store, "Anna", "Ben", "Cora");

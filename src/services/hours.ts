@@ -16,10 +16,3 @@ export function bezahlteMinuten(a: Pick<ClientWorkTimes, "durationMinutes" | "pa
 export function personenStunden(a: ClientWorkTimes): number {
   return (bezahlteMinuten(a) * a.workers.targetIds().length) / 60;
 }
-
-/** `getGesamtStunden`: the person-hours of all the given assignments. */
-export function getGesamtStunden(works: Iterable<ClientWorkTimes>): number {
-  let sum = 0;
-  for (const a of works) sum += personenStunden(a);
-  return sum;
-}

@@ -104,6 +104,8 @@ function linien(breite: number, inset: number): CustomTableLayout {
 }
 
 type Zelle = TableCell & { text?: string };
+/** A cell as the fitting reads it: one text, or a stack of texts, with its style and margin. */
+type Feld = Zelle & { stack?: Feld[]; margin?: number[]; bold?: boolean; fontSize?: number };
 
 const zelle = (text: string, extra: Record<string, unknown> = {}): Zelle =>
   ({ text, fontSize: 7, ...extra }) as Zelle;
@@ -190,8 +192,7 @@ function festeBreiten(
 
 /** Gives every text of the table a break chance where it would leave its column. */
 function spaltenEinpassen(body: Zelle[][], innen: readonly number[], m: Textmass): void {
-  const einpassen = (c: Zelle, breite: number) => {
-    const z = c as Zelle & { stack?: Zelle[]; margin?: number[]; bold?: boolean; fontSize?: number };
+  const einpassen = (z: Feld, breite: number) => {
     if (z.stack) {
       for (const t of z.stack) einpassen(t, breite);
       return;
@@ -201,11 +202,9 @@ function spaltenEinpassen(body: Zelle[][], innen: readonly number[], m: Textmass
     z.text = umbrechen(z.text, breite - rand, schnitt(z.fontSize ?? 7, z.bold === true), m);
   };
   for (const zeile of body) {
-    for (const [i, c] of zeile.entries()) einpassen(c, innen[i]);
+    for (const [i, c] of zeile.entries()) einpassen(c as Feld, innen[i]);
   }
 }
-
-type Feld = Zelle & { stack?: Feld[]; margin?: number[]; bold?: boolean; fontSize?: number };
 
 /** The height of a cell's content in a column `breite` points wide. */
 function zellenHoehe(c: Feld, breite: number, m: Textmass): number {

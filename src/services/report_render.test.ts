@@ -18,7 +18,7 @@ import {
 } from "../testing";
 import { pdfPageTexts, REPO_ROOT, renderPdf, reportLogo, reportMass } from "../testing/pdf";
 import { clientReport, normFrom, normTo, workerReport } from "./report_data";
-import { reportDefinition } from "./report_pdf";
+import { FAHRTEN_KOPF, reportDefinition, WORKER_KOPF } from "./report_pdf";
 
 const logo = reportLogo();
 
@@ -270,20 +270,7 @@ describe("no table leaves the text width", () => {
 });
 
 describe("a heading stays with the first row below it", () => {
-  const KOEPFE = new Set([
-    "Datum",
-    "Kunde",
-    "Auftrag",
-    "Von-Bis",
-    "Stunden",
-    "Pause",
-    "Gesamt",
-    "Zuschuss",
-    "Von",
-    "Nach",
-    "km",
-    "Erstattung",
-  ]);
+  const KOEPFE = new Set([...WORKER_KOPF, ...FAHRTEN_KOPF]);
   const istUeberschrift = (s: string) =>
     /^[A-ZÄÖÜ][a-zä]+ 2025$/.test(s) || s === "Fahrten" || s === "Gesamtübersicht";
 

@@ -55,6 +55,19 @@ export async function startCouchServer(options: CouchServerOptions = {}): Promis
     child.once("exit", (code) => reject(new Error(`Testserver beendet (${code})`)));
     child.once("error", reject);
   });
+  return {
+    ...couchServerAt(port),
+    async stop() {
+      if (child.exitCode !== null) return;
+      const exited = new Promise<void>((resolve) => child.once("exit", () => resolve()));
+      child.kill("SIGTERM");
+      await exited;
+    },
+  };
+}
+
+/** The handle of a test server that is already running on `port` (one started elsewhere, e.g. by the e2e global setup). */
+export function couchServerAt(port: number): Omit<CouchTestServer, "stop"> {
   const url = `http://127.0.0.1:${port}`;
   const basic = `Basic ${Buffer.from(`${TEST_ADMIN.name}:${TEST_ADMIN.password}`).toString("base64")}`;
 
@@ -80,12 +93,6 @@ export async function startCouchServer(options: CouchServerOptions = {}): Promis
         type: "user",
       });
       if (r.status >= 300) throw new Error(`Testserver: Benutzer ${name} nicht angelegt (${r.status})`);
-    },
-    async stop() {
-      if (child.exitCode !== null) return;
-      const exited = new Promise<void>((resolve) => child.once("exit", () => resolve()));
-      child.kill("SIGTERM");
-      await exited;
     },
   };
 }

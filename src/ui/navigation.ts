@@ -12,6 +12,8 @@ export interface RouteMap {
   "/home": undefined;
   "/timeplan_client": Client;
   "/timeplan_worker": Worker;
+  /** The office sync settings, opened from the backup area. */
+  "/synchronisation": undefined;
 }
 
 export type RouteName = keyof RouteMap;

@@ -1,9 +1,10 @@
 import { Settings, Trash2 } from "lucide-react";
-import { type ReactNode, useEffect, useState } from "react";
+import type { ReactNode } from "react";
 import { Colors } from "../styles/colors";
 import { Styles } from "../styles/styles";
 import { h, w } from "../styles/units";
 import { CardGrid, clampLines, GridCard } from "./card_grid";
+import { useDrawnInSteps } from "./drawn_in_steps";
 import { IconButton } from "./icon_button";
 import { ListHeader } from "./list_header";
 
@@ -32,7 +33,9 @@ export function CardListTab<T extends { id: number; name: string }>({
   onDelete: (item: T) => void;
   body: (item: T) => ReactNode;
 }) {
-  const gezeigt = useSchrittweise(items.length);
+  // A long list (400 clients) drawn at once blocks the page for more than half a second: the
+  // first screenful comes at once, the rest in steps. The count in the header is the full one.
+  const gezeigt = useDrawnInSteps(items.length, ERSTE_KARTEN, WEITERE_KARTEN);
   return (
     <div
       style={{
@@ -77,21 +80,6 @@ export function CardListTab<T extends { id: number; name: string }>({
 /** Cards drawn in the first go and then in each further task. */
 const ERSTE_KARTEN = 40;
 const WEITERE_KARTEN = 40;
-
-/**
- * How many cards to draw: a long list (400 clients) drawn at once blocks the page for more than
- * half a second, so the first screenful comes at once and the rest follows in small steps, one
- * task each, between which taps and frames get through. The count in the header is the full one.
- */
-function useSchrittweise(anzahl: number): number {
-  const [gezeigt, setGezeigt] = useState(ERSTE_KARTEN);
-  useEffect(() => {
-    if (gezeigt >= anzahl) return;
-    const t = setTimeout(() => setGezeigt((g) => g + WEITERE_KARTEN), 0);
-    return () => clearTimeout(t);
-  }, [gezeigt, anzahl]);
-  return gezeigt;
-}
 
 /** A coloured label on a card (a qualification, a kind of farm): its colour on a 10 % tint, one line. */
 export function CardChip({ text, color }: { text: string; color: string }) {

@@ -60,7 +60,9 @@ export interface TextFieldProps {
   ariaLabel?: string;
   value: string;
   onChange: (text: string) => void;
-  inputMode?: "text" | "numeric" | "decimal" | "tel" | "email";
+  inputMode?: "text" | "numeric" | "decimal" | "tel" | "email" | "url";
+  /** A password: its characters are shown as dots. */
+  secret?: boolean;
   filter?: InputFilter;
   placeholder?: string;
   /** Placeholder look: font size in font units and colour; the field's own by default. */
@@ -87,6 +89,7 @@ export function TextField({
   value,
   onChange,
   inputMode = "text",
+  secret,
   filter,
   placeholder,
   placeholderSize,
@@ -136,7 +139,7 @@ export function TextField({
       ) : (
         <input
           {...common}
-          type={inputMode === "tel" ? "tel" : "text"}
+          type={secret ? "password" : inputMode === "tel" ? "tel" : "text"}
           onKeyDown={(e) => {
             if (e.key === "Enter" && onSubmit) {
               e.preventDefault();

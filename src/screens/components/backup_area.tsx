@@ -1,4 +1,4 @@
-import { CalendarClock, DatabaseBackup, HardDrive, ShieldExclamationPoint } from "lucide-react";
+import { CalendarClock, DatabaseBackup, HardDrive, RefreshCw, ShieldExclamationPoint } from "lucide-react";
 import { type CSSProperties, useCallback, useEffect, useState, useSyncExternalStore } from "react";
 import { LoadingService } from "../../modules/loading/loading_service";
 import type { Store } from "../../modules/objectBox";
@@ -8,12 +8,13 @@ import { requestPersistentStorage } from "../../platform/storage";
 import { entferneBackupDatei, legeBackupDateiAb } from "../../services/backup_datei_import";
 import { SPEICHER_NICHT_DAUERHAFT, sicherungsErinnerung } from "../../services/backup_erinnerung";
 import { type BackupEintrag, BackupService, MAX_BACKUP_BYTES } from "../../services/backup_service";
-import { RESTORE_REFUSED, syncActive, syncService } from "../../services/sync_status";
+import { RESTORE_REFUSED, syncActive } from "../../services/sync_status";
 import { Colors } from "../../styles/colors";
 import { DashboardColors } from "../../styles/dashboard_colors";
 import { Styles } from "../../styles/styles";
 import { h, sp, w } from "../../styles/units";
-import { showAlert, showPopup, usePopupClose } from "../../ui/popups";
+import { pushNamed } from "../../ui/navigation";
+import { showAlert, usePopupClose } from "../../ui/popups";
 import { Button } from "../../widgets/button";
 import {
   type BackupFlow,
@@ -23,7 +24,7 @@ import {
   pruefePasswort,
   wiederherstellenStarten,
 } from "./backup_area.logic";
-import { SyncPage, useDoppelbuchungen, useSyncStatus } from "./sync_page";
+import { SyncZeile } from "./sync_status";
 
 /** The copy or the journal could not be written: a wipe of the database now would lose saves. */
 export const SICHERHEITSKOPIE_NICHT_MOEGLICH =
@@ -87,7 +88,7 @@ export function BackupBereich({ store, neuZeichnen }: { store: Store; neuZeichne
           <p style={{ ...Styles.medium(28, DashboardColors.backupIcon), margin: `${h(5)} 0 0` }}>
             {BackupService.getBackupInfo(store)}
           </p>
-          <SyncZeilen />
+          <SyncZeile />
           {dauerhaft === false && (
             <p style={{ ...Styles.medium(24, DashboardColors.backupIcon), margin: `${h(5)} 0 0` }}>
               {SPEICHER_NICHT_DAUERHAFT}
@@ -137,22 +138,6 @@ export function BackupBereich({ store, neuZeichnen }: { store: Store; neuZeichne
             </p>
           )}
         </div>
-        {syncService() && (
-          <Button
-            variant="outline"
-            label="Synchronisation …"
-            color={Colors.black}
-            textStyle={Styles.bold(30, Colors.black)}
-            style={{
-              padding: `${h(15)} ${w(30)}`,
-              borderRadius: 10,
-              borderWidth: 2,
-              background: Colors.white,
-              marginLeft: w(20),
-            }}
-            onClick={() => void showPopup(<SyncPage />)}
-          />
-        )}
         <Button
           variant="primary"
           label="Exportieren"
@@ -174,6 +159,21 @@ export function BackupBereich({ store, neuZeichnen }: { store: Store; neuZeichne
             background: Colors.white,
           }}
           onClick={() => wiederherstellenStarten(f())}
+        />
+        <div style={{ width: w(15), flex: "none" }} />
+        <Button
+          variant="outline"
+          label="Synchronisation …"
+          icon={RefreshCw}
+          color={Colors.black}
+          textStyle={Styles.bold(30, Colors.black)}
+          style={{
+            padding: `${h(15)} ${w(30)}`,
+            borderRadius: 10,
+            borderWidth: 2,
+            background: Colors.white,
+          }}
+          onClick={() => pushNamed("/synchronisation")}
         />
       </div>
       <div
@@ -197,32 +197,6 @@ export function BackupBereich({ store, neuZeichnen }: { store: Store; neuZeichne
         <p style={{ ...Styles.medium(24, DashboardColors.noticeText), margin: 0 }}>{HINWEIS}</p>
       </div>
     </section>
-  );
-}
-
-/** The sync status line and the double bookings a pull brought in (only while sync is set up). */
-function SyncZeilen() {
-  const service = syncService();
-  if (!service) return null;
-  return <SyncZeilenFor service={service} />;
-}
-
-function SyncZeilenFor({ service }: { service: NonNullable<ReturnType<typeof syncService>> }) {
-  const status = useSyncStatus(service);
-  const buchungen = useDoppelbuchungen();
-  return (
-    <>
-      {status.line && (
-        <p role="status" style={{ ...Styles.medium(24, DashboardColors.backupIcon), margin: `${h(5)} 0 0` }}>
-          {status.line}
-        </p>
-      )}
-      {buchungen.map((b) => (
-        <p key={b} style={{ ...Styles.semiBold(24, Colors.red700), margin: `${h(5)} 0 0` }}>
-          {b}
-        </p>
-      ))}
-    </>
   );
 }
 

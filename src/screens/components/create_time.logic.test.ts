@@ -267,6 +267,22 @@ describe("an area the field cannot take", () => {
     expect(await save(store, Y.id, a.id, initialState(store, a))).toBe(false);
     expect(told).toEqual([["error", "Bitte einen gültigen Wert eingeben."]]);
   });
+
+  it.each([
+    ["0,0000001", "0,0000001"],
+    [`0,${"0".repeat(29)}1`, `0,${"0".repeat(29)}1`],
+    ["9999,99", "9999,99"],
+    ["10000", "10000,0"],
+  ])("an area typed as %j is shown as %j when editing and saved again unchanged", async (typed, shown) => {
+    const a = await plan(store, Y, [A], at(2025, 6, 10, 7), at(2025, 6, 10, 15), {
+      flaecheHektar: flaecheFromText(state({}), typed).flaeche,
+    });
+    const s = initialState(store, a);
+    expect(s.flaecheText).toBe(shown);
+    recordFeedback();
+    expect(await save(store, Y.id, a.id, s)).toBe(true);
+    expect(store.box(ClientWorkTimes).get(a.id)?.flaecheHektar).toBe(Math.fround(a.flaecheHektar));
+  });
 });
 
 describe("conflicts with other clients", () => {

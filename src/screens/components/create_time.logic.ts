@@ -71,15 +71,14 @@ export function aufMinute(d: Date): Date {
  */
 export function flaecheFeldText(value: number): string {
   if (value === 0) return "";
-  let text = String(value);
-  for (let p = 1; p <= 17; p++) {
-    const t = Number(value.toPrecision(p));
-    if (Math.fround(t) === Math.fround(value)) {
-      text = String(t);
-      break;
-    }
-  }
-  if (!/[.e]/.test(text)) text += ".0";
+  if (!Number.isFinite(value)) return String(value);
+  let p = 1;
+  while (p < 17 && Math.fround(Number(value.toPrecision(p))) !== Math.fround(value)) p++;
+  // Written out without an exponent ("0,0000001", not "1e-7"): the field reads plain decimals only.
+  let text = new Intl.NumberFormat("en-US", { useGrouping: false, maximumSignificantDigits: p }).format(
+    value,
+  );
+  if (!text.includes(".")) text += ".0";
   return text.replace(".", ",");
 }
 

@@ -1,0 +1,202 @@
+/**
+ * The flows of the "Synchronisation" page: connecting (with the join's progress in the loading
+ * overlay), "Trennen" after its question, and keeping one version of a conflict. The sync service
+ * and the dialogs come in as parameters, so the order of the steps and every message are tested
+ * without a browser or a server.
+ */
+import { formatDatum, formatUhrzeit } from "../format";
+import { errorText } from "../modules/loading/loading_service";
+import type { Store } from "../modules/objectBox";
+import { boxOf } from "../modules/sync/documents";
+import type { Conflict } from "../services/sync_status";
+import type { Feedback as Rueckmeldung } from "../ui/operation";
+
+/** The part of the sync service the page's flows use (the app's `SyncService`, a fake in tests). */
+export interface SyncDienst {
+  readonly status: { readonly progress: { done: number; total: number } | null };
+  subscribe(fn: () => void): () => void;
+  /** A German message when it failed, null when connected. */
+  connect(url: string, user: string, password: string): Promise<string | null>;
+  disconnect(): Promise<void>;
+  /** Keeps `rev` of the conflict and removes the other revisions. */
+  keep(conflict: Conflict, rev: string): Promise<void>;
+}
+
+export interface SyncFelder {
+  url: string;
+  user: string;
+  password: string;
+}
+
+export const TRENNEN_FRAGE = "Synchronisation beenden? Die Daten bleiben auf diesem Gerät.";
+export const VERBINDEN_LAEUFT = "Verbindung wird hergestellt...";
+export const VERBUNDEN = "Synchronisation eingerichtet";
+export const GETRENNT = "Synchronisation beendet";
+export const FASSUNG_BEHALTEN = "Diese Fassung behalten";
+export const FASSUNG_GELOESCHT = "(gelöscht)";
+
+/** The loading overlay while a join downloads the office's records. */
+export function fortschrittText(p: { done: number; total: number }): string {
+  return `Daten werden geladen … ${p.done} von ${p.total}`;
+}
+
+/** "Konflikte (n)", or null when there is none to show. */
+export function konflikteTitel(n: number): string | null {
+  return n > 0 ? `Konflikte (${n})` : null;
+}
+
+/** The missing field's message, or null when all three are filled. */
+export function pruefeFelder(f: SyncFelder): string | null {
+  if (!f.url.trim()) return "Bitte die Server-Adresse angeben.";
+  if (!f.user.trim()) return "Bitte den Benutzer angeben.";
+  if (!f.password) return "Bitte das Passwort angeben.";
+  return null;
+}
+
+/**
+ * "Verbinden": checks the fields, then logs in and joins under the loading overlay, which shows
+ * "Daten werden geladen … n von m" while the office's records come in. Returns the message the
+ * page keeps on screen (the toast is gone after two seconds), or null when connected.
+ */
+export async function verbinden(d: SyncDienst, f: SyncFelder, r: Rueckmeldung): Promise<string | null> {
+  const fehlt = pruefeFelder(f);
+  if (fehlt !== null) {
+    r.error(fehlt);
+    return fehlt;
+  }
+  r.loading(VERBINDEN_LAEUFT);
+  let zuletzt = "";
+  const stop = d.subscribe(() => {
+    const p = d.status.progress;
+    if (!p) return;
+    const text = fortschrittText(p);
+    if (text !== zuletzt) r.loading(text);
+    zuletzt = text;
+  });
+  let fehler: string | null;
+  try {
+    fehler = await d.connect(f.url.trim(), f.user.trim(), f.password);
+  } catch (e) {
+    fehler = `Fehler: ${errorText(e)}`;
+  } finally {
+    stop();
+  }
+  if (fehler === null) r.success(VERBUNDEN);
+  else r.error(fehler);
+  return fehler;
+}
+
+/** "Trennen": after the question, sync stops; every local record stays. True when disconnected. */
+export async function trennen(
+  d: SyncDienst,
+  frage: (text: string) => Promise<boolean>,
+  r: Rueckmeldung,
+): Promise<boolean> {
+  if (!(await frage(TRENNEN_FRAGE))) return false;
+  try {
+    await d.disconnect();
+  } catch (e) {
+    r.error(`Fehler: ${errorText(e)}`);
+    return false;
+  }
+  r.success(GETRENNT);
+  return true;
+}
+
+/** "Diese Fassung behalten": a toast for a failure; true when the choice is settled. */
+export async function behalten(d: SyncDienst, k: Conflict, rev: string, r: Rueckmeldung): Promise<boolean> {
+  try {
+    await d.keep(k, rev);
+  } catch (e) {
+    r.error(`Fehler: ${errorText(e)}`);
+    return false;
+  }
+  r.success("Konflikt gelöst");
+  return true;
+}
+
+const ART: Record<string, string> = {
+  Worker: "Mitarbeiter",
+  Client: "Kunde",
+  ClientWorkTimes: "Einsatz",
+  WorkTimes: "Zeiteintrag",
+  Zuschuss: "Zuschuss",
+  Abwesenheit: "Abwesenheit",
+  Fahrt: "Fahrt",
+  Unterschrift: "Unterschrift",
+  AuftragsartEintrag: "Auftragsart",
+};
+
+const ISO = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d(\.\d+)?Z$/;
+const GLOBAL_ID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
+/**
+ * A document field as the side-by-side view shows it: dates in German, a global id by the name of
+ * its record here ("–" when this device does not have it), lists joined, nested entries counted.
+ */
+export function feldText(store: Store, v: unknown): string {
+  if (v === null || v === undefined) return "";
+  if (typeof v === "boolean") return v ? "ja" : "nein";
+  if (typeof v === "number") return String(v).replace(".", ",");
+  if (typeof v === "string") {
+    if (ISO.test(v)) {
+      const d = new Date(v);
+      return `${formatDatum(d)} ${formatUhrzeit(d)}`;
+    }
+    if (GLOBAL_ID.test(v)) {
+      const loc = store.syncTable.find(v);
+      const r = loc ? (boxOf(store, loc.entity).get(loc.id) as { name?: unknown } | null) : null;
+      return typeof r?.name === "string" ? r.name : "–";
+    }
+    return v.length > 120 ? `${v.slice(0, 120)} …` : v;
+  }
+  if (Array.isArray(v)) {
+    if (v.some((x) => x !== null && typeof x === "object")) return `${v.length} Einträge`;
+    return v.map((x) => feldText(store, x)).join(", ");
+  }
+  return JSON.stringify(v);
+}
+
+/** "Kunde Hof Meier": the kind of record and its name as the live version has it. */
+export function konfliktTitel(c: Conflict): string {
+  const live = c.versions.find((v) => !v.deleted)?.fields ?? {};
+  const name = [live.name, live.kundenName].find((x) => typeof x === "string" && x !== "");
+  return `${ART[c.entity] ?? c.entity}${name ? ` ${name}` : ""}`;
+}
+
+/** The versions of a conflict with their fields as shown (label → text), the type left out. */
+export function konfliktFassungen(store: Store, c: Conflict): KonfliktFassung[] {
+  return c.versions.map((v) => ({
+    rev: v.rev,
+    deleted: v.deleted,
+    fields: Object.fromEntries(
+      Object.entries(v.fields)
+        .filter(([k]) => k !== "type")
+        .map(([k, x]) => [k, feldText(store, x)]),
+    ),
+  }));
+}
+
+/** One version of a record in conflict, its fields as shown. */
+export interface KonfliktFassung {
+  rev: string;
+  deleted: boolean;
+  fields: Readonly<Record<string, string>>;
+}
+
+/**
+ * The rows of the side-by-side view: every field any version has, in the order they first
+ * appear, with each version's text ("" where a version lacks it) and whether they differ. A
+ * deleted version differs in every field.
+ */
+export function konfliktZeilen(
+  versions: readonly KonfliktFassung[],
+): { feld: string; texte: string[]; geaendert: boolean }[] {
+  const felder: string[] = [];
+  for (const v of versions) for (const k of Object.keys(v.fields)) if (!felder.includes(k)) felder.push(k);
+  return felder.map((feld) => {
+    const texte = versions.map((v) => (v.deleted ? "" : (v.fields[feld] ?? "")));
+    const geaendert = versions.some((v) => v.deleted) || texte.some((t) => t !== texte[0]);
+    return { feld, texte, geaendert };
+  });
+}
