@@ -1,0 +1,72 @@
+import { type Browser, expect, type Page, test } from "@playwright/test";
+import { openApp } from "./pages/app";
+import { planAssignment } from "./pages/assignment_editor";
+import { bereich } from "./pages/backup";
+import { deleteAssignment, openTimePlan } from "./pages/client_time_plan";
+import { clientCards, createClients } from "./pages/clients";
+import { openTab } from "./pages/home";
+import { connectDevice, needsCouch, newOffice, syncLine } from "./pages/sync";
+import { createWorkers } from "./pages/workers";
+
+needsCouch();
+
+async function device(browser: Browser): Promise<Page> {
+  const { baseURL, locale, timezoneId, viewport } = test.info().project.use;
+  const page = await (await browser.newContext({ baseURL, locale, timezoneId, viewport })).newPage();
+  await openApp(page);
+  return page;
+}
+
+test("offline on both: the double booking is named after the sync, a delete travels and ends it, a reload during a push loses and doubles nothing", async ({
+  browser,
+}) => {
+  test.setTimeout(120_000);
+  const office = await newOffice();
+  const a = await device(browser);
+  await createWorkers(a, "Anna Berger");
+  await createClients(a, "Hof Meyer", "Hof Schulz");
+  await connectDevice(a, office);
+  const b = await device(browser);
+  await connectDevice(b, office);
+
+  await a.context().setOffline(true);
+  await b.context().setOffline(true);
+  for (const [page, client] of [
+    [a, "Hof Meyer"],
+    [b, "Hof Schulz"],
+  ] as const) {
+    await openTimePlan(page, client);
+    await planAssignment(page, ["Anna Berger"]);
+    await page.getByRole("button", { name: "Zurück" }).click();
+    await openTab(page, "Übersicht");
+    await expect(syncLine(bereich(page))).toHaveText("Offline – 1 Änderung wartet");
+  }
+  await a.context().setOffline(false);
+  await b.context().setOffline(false);
+
+  const heute = await a.evaluate(() =>
+    new Date().toLocaleDateString("de-DE", { day: "2-digit", month: "2-digit", year: "numeric" }),
+  );
+  const zeile = `Doppelbuchung nach Abgleich: Anna Berger am ${heute} (Hof Meyer / Hof Schulz)`;
+  await expect(a.getByText(zeile)).toBeVisible({ timeout: 20_000 });
+  await expect(b.getByText(zeile)).toBeVisible({ timeout: 20_000 });
+
+  // A removes its assignment: it is gone on B too, and so is the notice.
+  await openTimePlan(a, "Hof Meyer");
+  await deleteAssignment(a);
+  await a.getByRole("button", { name: "Zurück" }).click();
+  await openTimePlan(b, "Hof Meyer");
+  await expect(b.getByRole("button", { name: "Löschen" })).toHaveCount(0, { timeout: 20_000 });
+  await b.getByRole("button", { name: "Zurück" }).click();
+  await openTab(b, "Übersicht");
+  await expect(b.getByText(zeile)).toHaveCount(0);
+
+  // A save and at once a hard reload, before its push: it is sent after the start, once.
+  await createClients(a, "Hof Neu");
+  await a.reload();
+  await expect(a.getByRole("tab", { name: "Übersicht" })).toBeVisible({ timeout: 15_000 });
+  await openTab(b, "Kunden");
+  await expect(clientCards(b, "Hof Neu")).toHaveCount(1, { timeout: 20_000 });
+  const docs = [...(await office.docs()).values()];
+  expect(docs.filter((d) => d.type === "Client" && d.name === "Hof Neu")).toHaveLength(1);
+});
