@@ -746,6 +746,8 @@ function ziel<T>(m: ReadonlyMap<number, T>, id: number): T | undefined {
 export async function wiederherstelle(store: Store, doc: Obj): Promise<void> {
   const g = lies(doc);
   await store.write(() => {
+    // The office's database no longer matches what this device holds: the device joins anew.
+    store.syncTable.forgetAll();
     // Dependants before what they point to: the data entities in reverse list order.
     for (const e of [...DATEN_ENTITIES].reverse()) store.box<unknown>(e.cls).removeAll();
 

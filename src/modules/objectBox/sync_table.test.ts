@@ -159,4 +159,26 @@ describe("sync table", () => {
     expect(store.syncTable.globalId("Worker", anna.id)).toMatch(/^[0-9a-f-]{36}$/);
     expect(store.syncTable.globalId("Worker", bernd.id)).toBe(berndsId);
   });
+
+  it("forgets every row and the state on request; records of that write get new global ids", async () => {
+    let store = await stores.open();
+    const anna = aWorker({ name: "Anna" });
+    const bernd = aWorker({ name: "Bernd" });
+    await store.write(() => {
+      store.box(Worker).putMany([anna, bernd]);
+      store.syncTable.setState({ url: "x" });
+    });
+    const old = store.syncTable.globalId("Worker", anna.id)!;
+    await store.write(() => {
+      store.syncTable.forgetAll();
+      anna.name = "Anna neu";
+      store.box(Worker).put(anna);
+    });
+    store = await reopenTestStore(store);
+    expect(store.syncTable.state).toBeNull();
+    expect(store.syncTable.row("Worker", bernd.id)).toBeUndefined();
+    expect(store.syncTable.globalId("Worker", anna.id)).not.toBe(old);
+    expect(store.syncTable.find(old)).toBeUndefined();
+    store.close();
+  });
 });

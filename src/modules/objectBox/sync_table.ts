@@ -54,6 +54,7 @@ interface TxRequests {
   applied: Map<string, { tag: unknown }>;
   passed: Map<string, { tag: unknown; upTo: number }>;
   ensureAll: boolean;
+  forgetAll: boolean;
   state?: { value: unknown };
 }
 
@@ -161,6 +162,16 @@ export class SyncTable {
     this._req("Globale ids vergeben").ensureAll = true;
   }
 
+  /**
+   * Forgets every row and sync's state (a restore replaced the data: what the office's database
+   * holds no longer matches). Records written in this transaction get fresh rows.
+   */
+  forgetAll(): void {
+    const r = this._req("Abgleich vergessen");
+    r.forgetAll = true;
+    r.state = { value: null };
+  }
+
   setState(value: unknown): void {
     this._req("Abgleichstand speichern").state = { value };
   }
@@ -169,7 +180,7 @@ export class SyncTable {
     const tx = this._tx(what);
     let r = this._requests.get(tx);
     if (!r) {
-      r = { applied: new Map(), passed: new Map(), ensureAll: false };
+      r = { applied: new Map(), passed: new Map(), ensureAll: false, forgetAll: false };
       this._requests.set(tx, r);
     }
     return r;
@@ -182,9 +193,14 @@ export class SyncTable {
   prepare(tx: TxView, seq: number): SyncChanges | null {
     const req = this._requests.get(tx);
     const changes = new Map<string, SyncRowChange>();
+    const forget = req?.forgetAll === true;
+    if (forget) {
+      for (const [entity, m] of this._rows)
+        for (const id of m.keys()) changes.set(rowKey(entity, id), { entity, id, row: null });
+    }
     const touch = (entity: string, id: number, removed: boolean) => {
       const key = rowKey(entity, id);
-      const had = this._rows.get(entity)?.get(id);
+      const had = forget ? undefined : this._rows.get(entity)?.get(id);
       const present = !removed && this._records.has(entity, id);
       let row: SyncRow | null;
       if (!present && !had) return;

@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest
 import fields from "../../../scripts/sync_fields.json";
 import { syncSetup } from "../../../scripts/sync_setup.mjs";
 import { nodeHttpClient } from "../../platform/node_http";
+import { serialisiereAlles, wiederherstelle } from "../../services/backup_document";
 import { deleteClient } from "../../services/cascades";
 import { SEED_AUFTRAGSARTEN, seedIfEmpty } from "../../services/job_types";
 import {
@@ -33,7 +34,7 @@ import { DocReader, MODEL_ENTITIES, requiredFields, rowsOf, type SyncDoc } from 
 import { connect, REFUSED_JOIN } from "./join";
 import { pullBatch } from "./pull";
 import { push, waitingSaves } from "./push";
-import { readState } from "./state";
+import { readState, withState } from "./state";
 
 let couch: CouchTestServer;
 const stores = testStores();
@@ -195,6 +196,18 @@ describe("joining and the document mapping", () => {
     ).rejects.toThrow(message);
     expect(docsOf(b)).toEqual(before);
     expect(readState(b)).toBeNull();
+  });
+
+  it("takes a device that restored a backup for a new one: it cannot rejoin its filled database", async () => {
+    const world = await smallWorld();
+    const url = await office();
+    await join(world.store, url);
+    const backup = JSON.parse(serialisiereAlles(world.store));
+    // After "Trennen" the restore is allowed; it replaces the data the office's database knows.
+    await world.store.write(() => withState(world.store, (s) => ({ ...s, active: false })));
+    await wiederherstelle(world.store, backup);
+    expect(readState(world.store)).toBeNull();
+    await expect(join(world.store, url)).rejects.toThrow(REFUSED_JOIN);
   });
 
   it("replaces the seeded job types of both empty devices by one list, never doubled", async () => {
