@@ -240,11 +240,13 @@ const GROESSTE_RESERVE = 200;
  * (`keepWithHeaderRows`). Decided while laying out once, with no second pass over the document.
  */
 function mitTabelle(heading: Content, abstand: number, table: ContentTable, hoehe: number): Content[] {
-  // a first row of hundreds of lines breaks over pages anyway: the safety net below decides there
+  // A first row of hundreds of lines breaks over pages anyway: the safety net below decides there.
+  // Its head does not wait for it either: kept with a row taller than a page, the head and the row
+  // would move to the next page and leave the heading alone on its own.
   if (hoehe > GROESSTE_RESERVE) {
     return [
       { stack: [{ ...(heading as object), headlineLevel: 1 } as Content], margin: [0, 0, 0, abstand] },
-      table,
+      { ...table, table: { ...table.table, keepWithHeaderRows: 0 } },
     ];
   }
   const reserve = hoehe + RESERVE_LUFT;

@@ -274,6 +274,20 @@ describe("a heading stays with the first row below it", () => {
   const istUeberschrift = (s: string) =>
     /^[A-ZÄÖÜ][a-zä]+ 2025$/.test(s) || s === "Fahrten" || s === "Gesamtübersicht";
 
+  /** Each heading with no text but the table's head words after it on its page; `geprueft` collects the kinds seen. */
+  function alleinGelassen(pages: { items: Wort[] }[], geprueft: Set<string>): string[] {
+    const allein: string[] = [];
+    for (const [i, p] of pages.entries()) {
+      const body = p.items.filter((it) => !it.str.startsWith("Seite ") && !it.str.includes(" — "));
+      body.forEach((it, k) => {
+        if (!istUeberschrift(it.str)) return;
+        geprueft.add(it.str.replace(/^\S+ 2025$/, "Monat"));
+        if (body.slice(k + 1).every((b) => KOEPFE.has(b.str))) allein.push(`Seite ${i + 1}: ${it.str}`);
+      });
+    }
+    return allein;
+  }
+
   it("whichever row count brings a month title, Gesamtübersicht or Fahrten near the foot of a page", async () => {
     const store = await openTestStore();
     const w = await addWorker(store, "Jürgen Groß");
@@ -286,20 +300,32 @@ describe("a heading stays with the first row below it", () => {
       const bis = new Date(2025, 0, tage);
       const r = workerReport(store, w.id, normFrom(at(2025, 1, 1)), normTo(bis))!;
       const pages = await pageItems(await renderPdf(reportDefinition(r, logo, reportMass())));
-      for (const [i, p] of pages.entries()) {
-        const body = p.items.filter((it) => !it.str.startsWith("Seite ") && !it.str.includes(" — "));
-        body.forEach((it, k) => {
-          if (!istUeberschrift(it.str)) return;
-          geprueft.add(it.str.replace(/^\S+ 2025$/, "Monat"));
-          const danach = body.slice(k + 1).filter((b) => !KOEPFE.has(b.str));
-          expect(
-            danach.length,
-            `${tage} Tage, Seite ${i + 1}: ${it.str} ohne Zeile darunter`,
-          ).toBeGreaterThan(0);
-        });
-      }
+      expect(alleinGelassen(pages, geprueft), `${tage} Tage`).toEqual([]);
     }
     expect([...geprueft].sort()).toEqual(["Fahrten", "Gesamtübersicht", "Monat"]);
+    store.close();
+  }, 120_000);
+
+  it("a first row taller than a page starts under its heading instead of leaving it alone on a page", async () => {
+    const RIESIG = "MÜHLENHOFLANDWIRTSCHAFTSGEMEINSCHAFT".repeat(278).slice(0, 10_000);
+    const store = await openTestStore();
+    const w = await addWorker(store, "Jürgen Groß");
+    const c = await addClient(store, RIESIG);
+    for (const [m, d] of [
+      [1, 6],
+      [1, 7],
+      [2, 3],
+    ])
+      await addEinsatz(store, c.id, [w.id], { von: at(2025, m, d, 8), minuten: 480 });
+    await addFahrt(store, w.id, { datum: at(2025, 2, 4), vonKunde: RIESIG, nachAdresse: "Dorfstr. 1" });
+    const geprueft = new Set<string>();
+    const r = workerReport(store, w.id, normFrom(at(2025, 1, 6)), normTo(at(2025, 2, 10)))!;
+    const pages = await pageItems(await renderPdf(reportDefinition(r, logo, reportMass())));
+    expect(alleinGelassen(pages, geprueft)).toEqual([]);
+    expect([...geprueft].sort()).toEqual(["Fahrten", "Gesamtübersicht", "Monat"]);
+    const cr = clientReport(store, c.id, normFrom(at(2025, 1, 1)), normTo(at(2025, 2, 28)))!;
+    const cpages = await pageItems(await renderPdf(reportDefinition(cr, logo, reportMass())));
+    expect(alleinGelassen(cpages, geprueft)).toEqual([]);
     store.close();
   }, 120_000);
 });
