@@ -144,8 +144,10 @@ test("hiding the page writes the copy at once, without waiting for its timer", a
   await createWorkers(page, "Anna Berger");
   await waitForCopy(page);
   // The clock stops, so the copy's own few seconds never pass after the next save.
+  // A second ahead: a loaded machine may take more than a few milliseconds to get here, and the
+  // clock cannot be paused in its past.
   const t = await page.evaluate(() => Date.now());
-  await page.clock.pauseAt(t + 10);
+  await page.clock.pauseAt(t + 1000);
   await createWorkers(page, "Bernd Krause");
   const before = await seqs(page);
   expect(before.copy).toBeLessThan(before.db);
