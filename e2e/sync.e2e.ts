@@ -1,7 +1,10 @@
 import { type Browser, expect, type Page, test } from "@playwright/test";
 import { openApp, seeToast } from "./pages/app";
+import { planAssignment } from "./pages/assignment_editor";
+import { deleteAssignment, openTimePlan } from "./pages/client_time_plan";
 import { clientCards, createClients } from "./pages/clients";
 import { openTab } from "./pages/home";
+import { countRecords } from "./pages/store";
 import { bereich } from "./pages/backup";
 import {
   connectDevice,
@@ -197,5 +200,171 @@ test("edits on both devices travel by themselves; restore is refused while synci
   await bereich(a).getByRole("button", { name: "Wiederherstellen" }).click();
   await expect(a.getByRole("alertdialog", { name: "Keine Backups gefunden" })).toBeVisible();
   await a.getByRole("alertdialog").getByRole("button", { name: "OK" }).click();
+  await b.context().close();
+});
+
+/** Opens a client's edit form from its card and saves a new address. */
+async function editAddress(page: Page, client: string, adresse: string): Promise<void> {
+  await openTab(page, "Kunden");
+  await clientCards(page, client).getByRole("button", { name: "Bearbeiten" }).click();
+  await expect(page.getByRole("heading", { name: "Kunde bearbeiten" })).toBeVisible();
+  await page.getByLabel("Adresse").fill(adresse);
+  await page.getByRole("button", { name: "Speichern" }).click();
+  await seeToast(page, "Kunde gespeichert!");
+}
+
+/** The client's address as its card shows it. */
+const cardText = (page: Page, client: string) => clientCards(page, client).innerText();
+
+test("offline edits on both: the conflict is shown on both, settled on one and gone on the other", async ({
+  page: a,
+  browser,
+}) => {
+  const office = await newOffice();
+  await openApp(a);
+  await createWorkers(a, "Anna Berger", "Ben Krause");
+  await createClients(a, "Hof Meyer");
+  await openTimePlan(a, "Hof Meyer");
+  await planAssignment(a, ["Anna Berger", "Ben Krause"]);
+  await a.getByRole("button", { name: "Zurück" }).click();
+  await connectDevice(a, office);
+  const b = await secondDevice(browser);
+  await connectDevice(b, office);
+  expect(await countRecords(b, "WorkTimes")).toBe(2);
+
+  for (const p of [a, b]) await p.context().setOffline(true);
+  await editAddress(a, "Hof Meyer", "Dorfstraße 1");
+  await editAddress(b, "Hof Meyer", "Feldweg 2");
+  for (const p of [a, b]) {
+    await openTab(p, "Übersicht");
+    await expect(syncLine(bereich(p))).toHaveText("Offline – 1 Änderung wartet");
+  }
+  for (const p of [a, b]) await p.context().setOffline(false);
+
+  // Both see the conflict; until it is settled each shows CouchDB's winner, the same on both.
+  for (const p of [a, b]) {
+    await openSyncPage(p);
+    await expect(p.getByRole("heading", { name: "Konflikte (1)" })).toBeVisible({ timeout: 20_000 });
+    await p.getByRole("button", { name: "Zurück" }).click();
+  }
+  await openTab(a, "Kunden");
+  await openTab(b, "Kunden");
+  expect(await cardText(a, "Hof Meyer")).toEqual(await cardText(b, "Hof Meyer"));
+
+  // On A: both versions side by side, the address marked as changed; keep B's.
+  await openSyncPage(a);
+  const karte = a.getByRole("article", { name: "Kunde Hof Meyer" });
+  const adresse = karte.getByRole("row", { name: /^adresse/ });
+  await expect(adresse.getByRole("rowheader")).toHaveText("adresse (geändert)");
+  await expect(karte.getByRole("row", { name: /^name/ }).getByRole("rowheader")).toHaveText("name");
+  const texte = await adresse.getByRole("cell").allInnerTexts();
+  expect([...texte].sort()).toEqual(["Dorfstraße 1", "Feldweg 2"]);
+  await karte.getByRole("button", { name: "Diese Fassung behalten" }).nth(texte.indexOf("Feldweg 2")).click();
+  await seeToast(a, "Konflikt gelöst");
+  await expect(a.getByRole("heading", { name: /^Konflikte/ })).toHaveCount(0);
+  await a.getByRole("button", { name: "Zurück" }).click();
+
+  // B learns of the choice by its pull: no conflict left, B's version on both devices and the server.
+  for (const p of [a, b]) {
+    await openTab(p, "Kunden");
+    await expect(clientCards(p, "Hof Meyer")).toContainText("Feldweg 2", { timeout: 20_000 });
+  }
+  await openSyncPage(b);
+  await expect(syncLine(syncPage(b))).toHaveText(/^Synchronisiert um/);
+  await expect(b.getByRole("heading", { name: /^Konflikte/ })).toHaveCount(0);
+  await b.getByRole("button", { name: "Zurück" }).click();
+  const meyer = [...(await office.docs()).values()].find((d) => d.type === "Client")!;
+  expect(meyer.adresse).toBe("Feldweg 2");
+  expect(await office.conflicts(meyer._id)).toEqual([]);
+
+  await b.context().close();
+});
+
+/** Today in Berlin as the double-booking line writes it. */
+const heute = () =>
+  new Intl.DateTimeFormat("de-DE", {
+    timeZone: "Europe/Berlin",
+    day: "2-digit",
+    month: "2-digit",
+    year: "numeric",
+  }).format(new Date());
+
+test("one worker booked offline on two devices at two clients: the double-booking line on both dashboards, until one is changed", async ({
+  page: a,
+  browser,
+}) => {
+  const office = await newOffice();
+  await openApp(a);
+  await createWorkers(a, "Anna Berger");
+  await createClients(a, "Hof Schulz", "Hof Meyer");
+  await connectDevice(a, office);
+  const b = await secondDevice(browser);
+  await connectDevice(b, office);
+
+  for (const p of [a, b]) await p.context().setOffline(true);
+  for (const [p, hof] of [
+    [a, "Hof Schulz"],
+    [b, "Hof Meyer"],
+  ] as const) {
+    await openTimePlan(p, hof);
+    await planAssignment(p, ["Anna Berger"]);
+    await p.getByRole("button", { name: "Zurück" }).click();
+  }
+  for (const p of [a, b]) await p.context().setOffline(false);
+
+  const zeile = `Doppelbuchung nach Abgleich: Anna Berger am ${heute()} (Hof Meyer / Hof Schulz)`;
+  for (const p of [a, b]) {
+    await openTab(p, "Übersicht");
+    await expect(p.getByRole("list", { name: "Doppelbuchungen" }).getByRole("listitem")).toHaveText([zeile], {
+      timeout: 20_000,
+    });
+  }
+  await openSyncPage(a);
+  await expect(syncPage(a).getByText(zeile)).toBeVisible();
+  await a.getByRole("button", { name: "Zurück" }).click();
+
+  // Removing the one booking on A ends the notice there, and on B once the removal came in.
+  await openTimePlan(a, "Hof Schulz");
+  await deleteAssignment(a);
+  await a.getByRole("button", { name: "Zurück" }).click();
+  for (const p of [a, b]) {
+    await openTab(p, "Übersicht");
+    await expect(p.getByRole("list", { name: "Doppelbuchungen" })).toHaveCount(0, { timeout: 20_000 });
+  }
+  await b.context().close();
+});
+
+test("a client's delete cascade travels: its assignment and the entries go on the other device and the server", async ({
+  page: a,
+  browser,
+}) => {
+  // Open fault of the pull, reported to modules/sync: the server has the assignment's removal, but
+  // the device that planned it keeps the assignment and its entries. Remove this line once it travels.
+  test.fail();
+  const office = await newOffice();
+  await openApp(a);
+  await createWorkers(a, "Anna Berger", "Ben Krause");
+  await createClients(a, "Hof Meyer", "Hof Schulz");
+  await openTimePlan(a, "Hof Meyer");
+  await planAssignment(a, ["Anna Berger", "Ben Krause"]);
+  await a.getByRole("button", { name: "Zurück" }).click();
+  await connectDevice(a, office);
+  const b = await secondDevice(browser);
+  await connectDevice(b, office);
+  expect(await countRecords(b, "WorkTimes")).toBe(2);
+
+  // Deleting the client on B removes its assignment and the entries on A too, and on the server.
+  await openTab(b, "Kunden");
+  await clientCards(b, "Hof Meyer").getByRole("button", { name: "Löschen" }).click();
+  await b.getByRole("alertdialog").getByRole("button", { name: "Ja" }).click();
+  await openTab(a, "Kunden");
+  await expect(clientCards(a, "Hof Meyer")).toHaveCount(0, { timeout: 20_000 });
+  const counts = (p: Page) =>
+    Promise.all(["Client", "ClientWorkTimes", "WorkTimes", "Worker"].map((e) => countRecords(p, e)));
+  expect(await counts(b)).toEqual([1, 0, 0, 2]);
+  await expect
+    .poll(async () => [...(await office.docs()).values()].map((d) => d.type).sort(), { timeout: 20_000 })
+    .toEqual([...Array(8).fill("AuftragsartEintrag"), "Client", "Worker", "Worker"]);
+  await expect.poll(() => counts(a), { timeout: 20_000 }).toEqual([1, 0, 0, 2]);
   await b.context().close();
 });
