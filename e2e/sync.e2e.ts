@@ -368,3 +368,44 @@ test("a client's delete cascade travels: its assignment and the entries go on th
   await expect.poll(() => counts(a), { timeout: 20_000 }).toEqual([1, 0, 0, 2]);
   await b.context().close();
 });
+
+test("a hard reload while a push is under way: after the restart nothing is lost and nothing doubled on the server", async ({
+  page: a,
+  browser,
+}) => {
+  const office = await newOffice();
+  await openApp(a);
+  await connectDevice(a, office);
+
+  // The server takes the first push in, but its answer never reaches the page.
+  let angekommen!: () => void;
+  const amServer = new Promise<void>((resolve) => {
+    angekommen = resolve;
+  });
+  await a.route(`${office.url}/_bulk_docs`, async (route) => {
+    await route.fetch();
+    angekommen();
+    await new Promise(() => {});
+  });
+  const namen = ["Anna Berger", "Ben Krause", "Carla Dorn", "Dieter Ems"];
+  await createWorkers(a, ...namen);
+  await amServer;
+  await a.unrouteAll({ behavior: "ignoreErrors" });
+  await a.reload();
+  await expect(a.getByRole("tab", { name: "Übersicht" })).toBeVisible({ timeout: 15_000 });
+  await createWorkers(a, "Erna Falk");
+
+  const workers = async () =>
+    [...(await office.docs()).values()]
+      .filter((d) => d.type === "Worker")
+      .map((d) => d.name as string)
+      .sort();
+  await expect.poll(workers, { timeout: 20_000 }).toEqual([...namen, "Erna Falk"]);
+  for (const d of (await office.docs()).values()) expect(await office.conflicts(d._id)).toEqual([]);
+
+  // A device joining now gets each of them once.
+  const b = await secondDevice(browser);
+  await connectDevice(b, office);
+  expect(await countRecords(b, "Worker")).toBe(5);
+  await b.context().close();
+});
