@@ -410,6 +410,28 @@ test.describe("long notes and names on the worker plan and in the absence overvi
     expect(cut).toBe(true);
   });
 
+  test("the overview's card cuts a name longer than the screen with … and stays on screen", async ({
+    page,
+  }) => {
+    const LONG = `${NAME} ${NAME} ${NAME} ${NAME}`;
+    await page.getByRole("button", { name: "Zurück" }).click();
+    await createWorkers(page, LONG);
+    await page.getByRole("button", { name: LONG, exact: true }).click();
+    await page.getByRole("button", { name: "Abwesenheit", exact: true }).click();
+    await page.getByRole("dialog").getByRole("button", { name: "Speichern" }).click();
+    await seeToast(page, "Abwesenheit gespeichert");
+    // the overview opens from a plan with work times
+    await page.getByRole("button", { name: "Zurück" }).click();
+    await page.getByRole("button", { name: NAME, exact: true }).click();
+    await page.getByRole("button", { name: "Gesamtübersicht" }).click();
+    const entry = page
+      .getByRole("region", { name: "Juni 2025" })
+      .getByRole("button")
+      .filter({ has: page.getByText(LONG, { exact: true }) });
+    expect(await onScreen(entry)).toBe(true);
+    expect(await cutWithEllipsis(entry.getByText(LONG, { exact: true }))).toBe(true);
+  });
+
   test("the worker plan's figure follows the cut name directly", async ({ page }) => {
     const heading = page.getByRole("heading", { level: 1 });
     const name = heading.getByText(NAME, { exact: true });

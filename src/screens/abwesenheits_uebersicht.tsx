@@ -132,7 +132,17 @@ export function AbwesenheitsUebersicht() {
             {gezeigt.map((g) => (
               <section key={g.titel} aria-label={g.titel} style={{ marginBottom: h(40) }}>
                 <h2 style={{ ...Styles.semiBold(36), margin: `0 0 ${h(15)}` }}>{g.titel}</h2>
-                <ul style={{ listStyle: "none", margin: 0, padding: 0, display: "grid", gap: h(15) }}>
+                {/* one column no wider than the page: a card's long name is cut, not widening it */}
+                <ul
+                  style={{
+                    listStyle: "none",
+                    margin: 0,
+                    padding: 0,
+                    display: "grid",
+                    gridTemplateColumns: "minmax(0, 1fr)",
+                    gap: h(15),
+                  }}
+                >
                   {g.karten.map((k) => (
                     <li key={k.abwesenheit.id}>
                       <EintragKarte karte={k} onOpen={() => oeffneEintrag(k.abwesenheit)} />
