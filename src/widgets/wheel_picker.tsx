@@ -60,6 +60,9 @@ function clamp(i: number, n: number): number {
   return Math.max(0, Math.min(n - 1, i));
 }
 
+/** Rows drawn beyond the band on either side (more than the wheel shows). */
+const DRAWN_BEYOND = 8;
+
 export function WheelColumn({
   items,
   index,
@@ -186,6 +189,14 @@ export function WheelColumn({
 
   const pos = drag ? drag.pos : shown;
   const near = Math.round(pos);
+  // Only the rows around the band are drawn (a day wheel has 801 of them, the editor shows two),
+  // and while the wheel turns, every row it passes; a spacer keeps each row where it would be.
+  const [passed, setPassed] = useState({ from: near, to: near });
+  if (near < passed.from || near > passed.to) {
+    setPassed({ from: Math.min(passed.from, near), to: Math.max(passed.to, near) });
+  }
+  const firstDrawn = Math.max(0, Math.min(passed.from, near) - DRAWN_BEYOND);
+  const lastDrawn = Math.min(n - 1, Math.max(passed.to, near) + DRAWN_BEYOND);
   return (
     <div
       ref={boxRef}
@@ -227,17 +238,20 @@ export function WheelColumn({
       />
       <div
         aria-hidden="true"
+        onTransitionEnd={() => setPassed({ from: near, to: near })}
         style={{
           position: "relative",
           transform: `translateY(calc(${itemHeight} * ${centre - pos}))`,
           transition: drag ? "none" : "transform 180ms ease-out",
         }}
       >
-        {items.map((text, i) => {
+        <div style={{ height: `calc(${itemHeight} * ${firstDrawn})` }} />
+        {items.slice(firstDrawn, lastDrawn + 1).map((text, k) => {
+          const i = firstDrawn + k;
           const dist = Math.abs(i - near);
           return (
             <div
-              // biome-ignore lint/suspicious/noArrayIndexKey: rows are positions; texts may repeat
+              // rows are positions (texts may repeat), so each is keyed by its row
               key={i}
               style={{
                 ...(dist === 0 ? Styles.semiBold(fontSize) : Styles.medium(fontSize, Colors.grey900)),
