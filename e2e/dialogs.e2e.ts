@@ -125,13 +125,20 @@ test.describe("double taps", () => {
       ["Zuschuss", "Zuschuss erstellen"],
       ["Exportieren", "Zeitraum festlegen"],
     ]) {
-      await page.getByRole("button", { name: button, exact: true }).dblclick();
-      await expect(page.getByRole("dialog", { name: dialog }), button).toBeVisible();
-      // Still open once the popup has settled; a real tap outside closes it.
-      await waitForAnimations(page);
-      await expect(page.getByRole("dialog", { name: dialog }), button).toBeVisible();
-      await page.mouse.click(4, 4);
-      await expect(popups(page)).toHaveCount(0);
+      const b = (await page.getByRole("button", { name: button, exact: true }).boundingBox())!;
+      const [x, y] = [b.x + b.width / 2, b.y + b.height / 2];
+      // As a mouse double-clicks (the browser counts the taps), and as two separate quick taps
+      // (a touch screen that does not count them).
+      for (const how of ["dblclick", "two taps"]) {
+        if (how === "dblclick") await page.mouse.dblclick(x, y);
+        else for (let i = 0; i < 2; i++) await page.mouse.click(x + i * 4, y);
+        await expect(page.getByRole("dialog", { name: dialog }), `${button} ${how}`).toBeVisible();
+        // Still open once the popup has settled; a real tap outside closes it.
+        await waitForAnimations(page);
+        await expect(page.getByRole("dialog", { name: dialog }), `${button} ${how}`).toBeVisible();
+        await page.mouse.click(4, 4);
+        await expect(popups(page)).toHaveCount(0);
+      }
     }
   });
 
@@ -152,8 +159,8 @@ test.describe("double taps", () => {
       [x, y],
     );
     expect(onCard).toBe(true);
-    // A tap of its own opens the card.
-    await page.mouse.click(x, y);
+    // A tap of its own (away from the double tap's spot) opens the card.
+    await page.mouse.click(x - 120, y);
     await expect(page.getByRole("dialog", { name: "Abwesenheit bearbeiten" })).toBeVisible();
     await page.mouse.click(4, 4);
     await expect(popups(page)).toHaveCount(0);
