@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { addWorkers, testStores } from "../testing";
 import type { Conflict } from "../services/sync_status";
+import { addWorkers, testStores } from "../testing";
 import {
   behalten,
-  konflikteTitel,
   feldText,
+  konflikteTitel,
   konfliktTitel,
   konfliktZeilen,
   type SyncDienst,

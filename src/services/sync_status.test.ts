@@ -1,37 +1,25 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { syncSetup } from "../../scripts/sync_setup.mjs";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import type { Store } from "../modules/objectBox";
 import { Client, ClientWorkTimes, Worker } from "../modules/structure";
 import { SyncService } from "../modules/sync/sync_service";
 import { setConnectivity } from "../platform/connectivity";
 import { nodeHttpClient } from "../platform/node_http";
 import { addClients, addWorkers, at, plan, testStores } from "../testing";
-import { type CouchTestServer, startCouchServer } from "../testing/couch_server";
+import { couchForTests, MEMBER } from "../testing/couch_office";
 import { SEED_AUFTRAGSARTEN, seedIfEmpty } from "./job_types";
 import { findeDoppelbuchungen, nochGueltig } from "./sync_status";
 
-let couch: CouchTestServer;
+const couchServer = couchForTests();
+const office = couchServer.office;
 const stores = testStores();
 const services: SyncService[] = [];
-let n = 0;
 
-beforeAll(async () => {
-  couch = await startCouchServer();
-  await couch.addMember("anna", "geheim1");
-}, 30_000);
-afterAll(() => couch.stop());
 afterEach(() => {
   for (const s of services.splice(0)) s.dispose();
   vi.restoreAllMocks();
   setConnectivity({ online: () => true, visible: () => true, onChange: () => () => {} });
   stores.closeAll();
 });
-
-async function office(): Promise<string> {
-  const db = `status${++n}`;
-  await syncSetup(couch.adminUrl(db));
-  return `${couch.url}/${db}`;
-}
 
 /** A device running the app's sync service (no timers: the tests push and pull by hand). */
 async function device(url: string, store?: Store) {
@@ -45,7 +33,7 @@ async function device(url: string, store?: Store) {
     pollMs: 200,
   });
   services.push(service);
-  expect(await service.connect(url, "anna", "geheim1")).toBeNull();
+  expect(await service.connect(url, MEMBER.name, MEMBER.password)).toBeNull();
   service.stop(); // no background loop: each test drives it
   return { store: s, service, http };
 }
@@ -81,10 +69,12 @@ describe("the status line", () => {
     expect(d.store.box(ClientWorkTimes).count()).toBe(0);
     expect(d.service.status.line).toBeNull();
     // The same database again: the device carries on (it is no foreign device with data).
-    expect(await d.service.connect(url, "anna", "geheim1")).toBeNull();
+    expect(await d.service.connect(url, MEMBER.name, MEMBER.password)).toBeNull();
     await d.service.syncNow();
     const db = url.slice(url.lastIndexOf("/") + 1);
-    const rows = (await couch.admin("GET", `/${db}/_all_docs?startkey="Worker"&endkey="Worker;"`)).json.rows;
+    const rows = (
+      await couchServer.server().admin("GET", `/${db}/_all_docs?startkey="Worker"&endkey="Worker;"`)
+    ).json.rows;
     expect(rows).toHaveLength(1);
   });
 });

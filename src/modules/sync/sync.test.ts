@@ -1,6 +1,5 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import fields from "../../../scripts/sync_fields.json";
-import { syncSetup } from "../../../scripts/sync_setup.mjs";
 import { nodeHttpClient } from "../../platform/node_http";
 import { serialisiereAlles, wiederherstelle } from "../../services/backup_document";
 import { deleteClient } from "../../services/cascades";
@@ -16,7 +15,7 @@ import {
   smallWorld,
   testStores,
 } from "../../testing";
-import { type CouchTestServer, startCouchServer } from "../../testing/couch_server";
+import { couchForTests, MEMBER } from "../../testing/couch_office";
 import type { Store } from "../objectBox";
 import {
   Abwesenheit,
@@ -36,26 +35,14 @@ import { pullBatch } from "./pull";
 import { push, waitingSaves } from "./push";
 import { readState, withState } from "./state";
 
-let couch: CouchTestServer;
+const couchServer = couchForTests();
+const office = couchServer.office;
 const stores = testStores();
-let offices = 0;
 
-beforeAll(async () => {
-  couch = await startCouchServer();
-  await couch.addMember("anna", "geheim1");
-}, 30_000);
-afterAll(() => couch.stop());
 afterEach(() => {
   vi.restoreAllMocks();
   stores.closeAll();
 });
-
-/** A fresh office database, set up as the admin's script does. */
-async function office(): Promise<string> {
-  const db = `buero${++offices}`;
-  await syncSetup(couch.adminUrl(db));
-  return `${couch.url}/${db}`;
-}
 
 interface Device {
   store: Store;
@@ -65,8 +52,8 @@ interface Device {
 async function join(store: Store, url: string): Promise<Device> {
   const r = await connect(store, {
     url,
-    user: "anna",
-    password: "geheim1",
+    user: MEMBER.name,
+    password: MEMBER.password,
     seededJobTypes: SEED_AUFTRAGSARTEN,
     http: nodeHttpClient(),
   });
@@ -100,7 +87,7 @@ function docsOf(store: Store): Map<string, SyncDoc> {
 
 async function serverDoc(url: string, id: string): Promise<any> {
   const db = url.slice(url.lastIndexOf("/") + 1);
-  return (await couch.admin("GET", `/${db}/${encodeURIComponent(id)}?conflicts=true`)).json;
+  return (await couchServer.server().admin("GET", `/${db}/${encodeURIComponent(id)}?conflicts=true`)).json;
 }
 
 describe("joining and the document mapping", () => {
@@ -175,20 +162,20 @@ describe("joining and the document mapping", () => {
     const b = await stores.open();
     await put(b, aWorker({ name: "Bernd" }));
     let target = url;
-    let password = "geheim1";
+    let password: string = MEMBER.password;
     if (kind === "password") password = "falsch!";
     if (kind === "foreign") {
-      await couch.admin("PUT", "/fremd");
-      target = `${couch.url}/fremd`;
+      await couchServer.server().admin("PUT", "/fremd");
+      target = `${couchServer.server().url}/fremd`;
     }
-    if (kind === "missing") target = `${couch.url}/gibtsnicht`;
+    if (kind === "missing") target = `${couchServer.server().url}/gibtsnicht`;
     if (kind === "offline") target = "http://127.0.0.1:9/tannwiese";
     if (kind === "nourl") target = "buero tannwiese";
     const before = docsOf(b);
     await expect(
       connect(b, {
         url: target,
-        user: "anna",
+        user: MEMBER.name,
         password,
         seededJobTypes: SEED_AUFTRAGSARTEN,
         http: nodeHttpClient(),
@@ -217,7 +204,7 @@ describe("joining and the document mapping", () => {
     await join(b, url);
     expect(b.box(AuftragsartEintrag).count()).toBe(SEED_AUFTRAGSARTEN.length);
     const db = url.slice(url.lastIndexOf("/") + 1);
-    const all = (await couch.admin("GET", `/${db}/_all_docs?startkey="A"&endkey="B"`)).json;
+    const all = (await couchServer.server().admin("GET", `/${db}/_all_docs?startkey="A"&endkey="B"`)).json;
     expect(all.rows).toHaveLength(SEED_AUFTRAGSARTEN.length);
   });
 

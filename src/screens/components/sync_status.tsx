@@ -1,6 +1,6 @@
 import { AlertTriangle, RefreshCw } from "lucide-react";
 import { useSyncExternalStore } from "react";
-import { type SyncStatus, doppelbuchungen, onDoppelbuchungen, syncService } from "../../services/sync_status";
+import { doppelbuchungen, onDoppelbuchungen, type SyncStatus, syncService } from "../../services/sync_status";
 import { Colors } from "../../styles/colors";
 import { DashboardColors } from "../../styles/dashboard_colors";
 import { Styles } from "../../styles/styles";
