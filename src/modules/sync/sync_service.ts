@@ -224,6 +224,8 @@ export class SyncService {
         this._ok();
       } catch (e) {
         this._fail(e);
+        // Tried again a little later; what waits stays in the store meanwhile.
+        this._retry();
         throw e;
       }
     })();
