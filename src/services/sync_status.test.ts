@@ -45,6 +45,11 @@ describe("the status line", () => {
     const url = await office();
     const d = await device(url);
     expect(d.service.status.line).toBe("Synchronisiert um 14:07");
+    // A commit that changes nothing shown keeps the very status object (useSyncExternalStore).
+    const shown = d.service.status;
+    await addClients(d.store, "Hof Meyer");
+    expect(d.service.status).toBe(shown);
+    await d.service.syncNow();
 
     setConnectivity({ online: () => false, visible: () => true, onChange: () => () => {} });
     const [w] = await addWorkers(d.store, "Anna");

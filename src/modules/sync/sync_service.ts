@@ -331,9 +331,9 @@ export class SyncService {
 
   private _changed(): void {
     const next = this._compute();
-    const same = JSON.stringify(next) === JSON.stringify(this._status);
+    // The same object until something changed (screens read it with useSyncExternalStore).
+    if (JSON.stringify(next) === JSON.stringify(this._status)) return;
     this._status = next;
-    if (same) return;
     for (const l of [...this._listeners]) {
       try {
         l();
