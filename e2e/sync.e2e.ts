@@ -338,9 +338,6 @@ test("a client's delete cascade travels: its assignment and the entries go on th
   page: a,
   browser,
 }) => {
-  // Open fault of the pull, reported to modules/sync: the server has the assignment's removal, but
-  // the device that planned it keeps the assignment and its entries. Remove this line once it travels.
-  test.fail();
   const office = await newOffice();
   await openApp(a);
   await createWorkers(a, "Anna Berger", "Ben Krause");

@@ -55,6 +55,7 @@ interface TxRequests {
   passed: Map<string, { tag: unknown; upTo: number }>;
   ensureAll: boolean;
   forgetAll: boolean;
+  allFromSync: boolean;
   state?: { value: unknown };
 }
 
@@ -163,6 +164,15 @@ export class SyncTable {
   }
 
   /**
+   * Everything this transaction changes comes from sync (a pulled batch): rows it touches only as
+   * a side effect (the other end of a link the batch set or removed) do not wait afterwards either,
+   * unless they waited already (a local change not yet pushed stays waiting).
+   */
+  allFromSync(): void {
+    this._req("Abgleich übernehmen").allFromSync = true;
+  }
+
+  /**
    * Forgets every row and sync's state (a restore replaced the data: what the office's database
    * holds no longer matches). Records written in this transaction get fresh rows.
    */
@@ -180,7 +190,7 @@ export class SyncTable {
     const tx = this._tx(what);
     let r = this._requests.get(tx);
     if (!r) {
-      r = { applied: new Map(), passed: new Map(), ensureAll: false, forgetAll: false };
+      r = { applied: new Map(), passed: new Map(), ensureAll: false, forgetAll: false, allFromSync: false };
       this._requests.set(tx, r);
     }
     return r;
@@ -248,6 +258,14 @@ export class SyncTable {
         const synced = Math.max(cur.synced, upTo);
         const row: SyncRow | null = cur.del && synced >= cur.seq ? null : { ...cur, synced, tag };
         changes.set(key, { entity, id, row });
+      }
+    }
+    if (req?.allFromSync) {
+      for (const [key, c] of changes) {
+        if (!c.row || req.applied.has(key) || req.passed.has(key)) continue;
+        const had = this._rows.get(c.entity)?.get(c.id);
+        if (had && had.seq > had.synced) continue;
+        c.row = c.row.del ? null : { ...c.row, synced: seq };
       }
     }
     const state = req?.state;

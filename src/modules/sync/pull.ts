@@ -117,6 +117,8 @@ export async function pullBatch(
   let applied!: ApplyResult;
   await store.write(() => {
     applied = applyDocs(store, docs);
+    // The batch's side effects (the other ends of links it changed) are the server's state too.
+    store.syncTable.allFromSync();
     withState(store, (s: SyncState) => {
       const open = new Set(s.conflicts ?? []);
       for (const [id, c] of conflictChanges) {

@@ -263,6 +263,28 @@ describe("push and pull", () => {
     expect(world.store.box(ClientWorkTimes).count()).toBe(2);
   });
 
+  it.each([1, 50])(
+    "removes a deleted client's assignment and entries on the device that planned them (batches of %i)",
+    async (limit) => {
+      const world = await smallWorld();
+      const url = await office();
+      const a = await join(world.store, url);
+      const b = await join(await emptyDevice(), url);
+      const meyerOnB = b.store
+        .box(Client)
+        .getAll()
+        .find((c) => c.name === "Hof Meyer")!;
+      await deleteClient(b.store, meyerOnB.id);
+      await sync(b);
+      await push(a.store, a.couch);
+      while ((await pullBatch(a.store, a.couch, { limit })).more) {}
+      await sync(a);
+      expect(world.store.box(ClientWorkTimes).count()).toBe(2);
+      expect(docsOf(world.store)).toEqual(docsOf(b.store));
+      expect(waitingSaves(world.store)).toBe(0);
+    },
+  );
+
   it("keeps the old checkpoint when applying a batch fails, and applies it on the next pull", async () => {
     const world = await smallWorld();
     const url = await office();
