@@ -219,7 +219,7 @@ export class SyncService {
         if (r.refused.size > 0)
           throw new CouchError(
             "server",
-            `Der Server hat ${r.refused.size} Dokumente abgelehnt: ${[...r.refused.values()][0]}`,
+            `Der Server hat ${r.refused.size === 1 ? "ein Dokument" : `${r.refused.size} Dokumente`} abgelehnt: ${[...r.refused.values()][0]}`,
           );
         this._ok();
       } catch (e) {
