@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { Store } from "../modules/objectBox";
 import { Client, ClientWorkTimes, Worker } from "../modules/structure";
+import { waitingSaves } from "../modules/sync/push";
 import { SyncService } from "../modules/sync/sync_service";
 import { setConnectivity } from "../platform/connectivity";
 import { nodeHttpClient } from "../platform/node_http";
@@ -63,6 +64,24 @@ describe("the status line", () => {
     await expect(d.service.syncNow()).rejects.toThrow();
     expect(d.service.status.line).toBe("Anmeldung abgelaufen – bitte neu verbinden.");
     vi.useRealTimers();
+  });
+
+  it("says what the server refused, as an error, and keeps the save waiting", async () => {
+    const url = await office();
+    const d = await device(url);
+    const db = url.slice(url.lastIndexOf("/") + 1);
+    const design = (await couchServer.server().admin("GET", `/${db}/_design/tannwiese`)).json;
+    await couchServer.server().admin("PUT", `/${db}/_design/tannwiese`, {
+      ...design,
+      validate_doc_update:
+        'function (doc) { if (doc.type === "Worker") throw { forbidden: "Mitarbeiter sind hier gesperrt" }; }',
+    });
+    await addWorkers(d.store, "Anna");
+    await expect(d.service.syncNow()).rejects.toThrow();
+    expect(d.service.status.line).toBe(
+      "Fehler: Der Server hat ein Dokument abgelehnt: Mitarbeiter sind hier gesperrt",
+    );
+    expect(waitingSaves(d.store)).toBe(1);
   });
 
   it("keeps every local record when the device leaves, and a disconnected device joins again", async () => {
