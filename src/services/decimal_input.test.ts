@@ -51,6 +51,13 @@ describe("readDecimal", () => {
     [TINY, BETRAG, null],
     [TINY, KILOMETER, null],
     [TINY, HEKTAR, 0],
+    // shown as 0 where 0 is refused: "0,00 €", "0.0 km"
+    ["0,004", BETRAG, null],
+    ["0,005", BETRAG, 0.005],
+    ["0,01", BETRAG, 0.01],
+    ["0,04", KILOMETER, null],
+    ["0,05", KILOMETER, 0.05],
+    ["0,1", KILOMETER, 0.1],
   ] as [string, Zahlfeld, number | null][])("%j reads as %s", (text, feld, value) => {
     expect(readDecimal(text, feld)).toBe(value);
   });

@@ -14,15 +14,20 @@ export interface Zahlfeld {
   readonly max: number;
   /** whether 0 is taken; a value that is 0 once stored as a 32-bit float counts as 0 */
   readonly nullErlaubt: boolean;
+  /**
+   * Decimal places the app shows the value with; where 0 is refused, a value shown as 0 there
+   * (0,004 € as "0,00 €") counts as 0, so nothing is saved that reads as nothing.
+   */
+  readonly stellen?: number;
 }
 
 /** The refusal of a form that has no text of its own for a number it cannot take. */
 export const UNGUELTIGER_WERT = "Bitte einen gültigen Wert eingeben.";
 
 /** Money: a subsidy's amount. */
-export const BETRAG: Zahlfeld = { min: 0, max: 1_000_000, nullErlaubt: false };
+export const BETRAG: Zahlfeld = { min: 0, max: 1_000_000, nullErlaubt: false, stellen: 2 };
 /** A trip's kilometres. */
-export const KILOMETER: Zahlfeld = { min: 0, max: 100_000, nullErlaubt: false };
+export const KILOMETER: Zahlfeld = { min: 0, max: 100_000, nullErlaubt: false, stellen: 1 };
 /** A trip's reimbursement per kilometre. */
 export const EUR_PRO_KM: Zahlfeld = { min: 0, max: 100, nullErlaubt: true };
 /** An assignment's area. */
@@ -43,6 +48,13 @@ export function readDecimal(text: string, feld: Zahlfeld): number | null {
   const v = Number(t);
   if (!(v >= feld.min && v <= feld.max)) return null;
   if (Math.fround(v) === 0) return feld.nullErlaubt ? 0 : null;
+  if (
+    !feld.nullErlaubt &&
+    feld.stellen !== undefined &&
+    v.toFixed(feld.stellen) === (0).toFixed(feld.stellen)
+  ) {
+    return null;
+  }
   return v;
 }
 
