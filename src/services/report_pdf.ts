@@ -46,8 +46,9 @@ export const REPORT_COLORS = {
   linie: "#000000",
 } as const;
 
-/** Width of an A4 page in points. */
+/** Width and height of an A4 page in points. */
 const A4_BREITE = 595.28;
+const A4_HOEHE = 841.89;
 
 /** Height of one line of the running header or footer (size 8), for the page margins that leave room for it. */
 const RAND_ZEILE = 10;
@@ -70,6 +71,20 @@ const RAHMEN_CLIENT: Rahmen = { rand: 30, logoAbstand: 10, kopfAbstand: 8, fussA
 
 /** The width between the left and the right margin. */
 const textBreite = (r: Rahmen) => A4_BREITE - 2 * r.rand;
+
+/** The page margins: the top and bottom ones leave room for the running line and the footer. */
+const seitenRaender = (r: Rahmen): [number, number, number, number] => [
+  r.rand,
+  r.rand + RAND_ZEILE + r.kopfAbstand,
+  r.rand,
+  r.rand + RAND_ZEILE + r.fussAbstand,
+];
+
+/** The height between the top and the bottom margin. */
+const textHoehe = (r: Rahmen) => {
+  const [, oben, , unten] = seitenRaender(r);
+  return A4_HOEHE - oben - unten;
+};
 
 const schnitt = (groesse: number, fett = false): Schnitt => ({ fett, groesse });
 
@@ -215,17 +230,44 @@ function zellenHoehe(c: Feld, breite: number, m: Textmass): number {
   return zeilenzahl(text, breite - rand[0], s, m) * m.zeilenhoehe(s) + rand[1];
 }
 
-/** The height of the table's head and first row, lines included, as pdfmake draws them. */
-function kopfMitErsterZeile(
+/** The height of the first line of a cell's content (its top margin included). */
+function ersteZeileHoehe(c: Feld, m: Textmass): number {
+  if (c.stack) return c.stack.length > 0 ? ersteZeileHoehe(c.stack[0], m) : 0;
+  return m.zeilenhoehe(schnitt(c.fontSize ?? 7, c.bold === true)) + (c.margin ? c.margin[1] : 0);
+}
+
+/** The room a table needs at its start, lines included, as pdfmake draws it. */
+interface Tabellenanfang {
+  /** The head and the whole first row. */
+  ganz: number;
+  /** The head and the first line of the first row. */
+  ersteZeile: number;
+}
+
+function tabellenAnfang(
   body: Zelle[][],
   innen: readonly number[],
   inset: number,
   linie: number,
   m: Textmass,
-) {
+): Tabellenanfang {
   const zeile = (z: Zelle[]) => Math.max(...z.map((c, i) => zellenHoehe(c as Feld, innen[i], m))) + 2 * inset;
-  return linie + zeile(body[0]) + linie + zeile(body[1]) + linie;
+  const kopf = linie + zeile(body[0]) + linie;
+  const ersteZeile = Math.max(...body[1].map((c) => ersteZeileHoehe(c as Feld, m))) + 2 * inset;
+  return { ganz: kopf + zeile(body[1]) + linie, ersteZeile: kopf + ersteZeile + linie };
 }
+
+/** Whether a table's head and whole first row fit one page below `darueber` points of heading. */
+const ersteZeilePasst = (anfang: Tabellenanfang, darueber: number, r: Rahmen) =>
+  darueber + anfang.ganz + RESERVE_LUFT <= textHoehe(r);
+
+/**
+ * The table with its head keeping the first row (`keepWithHeaderRows`) when `behalten`. Only where
+ * both fit a page: pdfmake moves a kept block that fits no page to a page of its own and breaks it
+ * there anyway, which leaves whatever stands above the table alone on its page.
+ */
+const kopfMitErsterZeile = (table: ContentTable, behalten: boolean): ContentTable =>
+  behalten ? { ...table, table: { ...table.table, keepWithHeaderRows: 1 } } : table;
 
 /** Slack on the reserved room, so rounding never lets a head and its first row just miss the page. */
 const RESERVE_LUFT = 1;
@@ -238,21 +280,30 @@ const GROESSTE_RESERVE = 200;
  * unbreakable block, so both move to the next page when the room is short; the table then starts
  * where the box began (it moves up by the box's height), and its head keeps its first row
  * (`keepWithHeaderRows`). Decided while laying out once, with no second pass over the document.
+ * A first row that no page holds below its heading starts under it all the same and breaks over
+ * the pages: the box then keeps just the head and the row's first line with the heading.
  */
-function mitTabelle(heading: Content, abstand: number, table: ContentTable, hoehe: number): Content[] {
-  // A first row of hundreds of lines breaks over pages anyway: the safety net below decides there.
-  // Its head does not wait for it either: kept with a row taller than a page, the head and the row
-  // would move to the next page and leave the heading alone on its own.
-  if (hoehe > GROESSTE_RESERVE) {
+function mitTabelle(
+  heading: Content,
+  abstand: number,
+  table: ContentTable,
+  anfang: Tabellenanfang,
+  darueber: number,
+  r: Rahmen,
+): Content[] {
+  const behalten = ersteZeilePasst(anfang, darueber + abstand, r);
+  const tabelle = kopfMitErsterZeile(table, behalten);
+  // a first row of hundreds of lines that still fits a page: the safety net below decides there
+  if (behalten && anfang.ganz > GROESSTE_RESERVE) {
     return [
       { stack: [{ ...(heading as object), headlineLevel: 1 } as Content], margin: [0, 0, 0, abstand] },
-      { ...table, table: { ...table.table, keepWithHeaderRows: 0 } },
+      tabelle,
     ];
   }
-  const reserve = hoehe + RESERVE_LUFT;
+  const reserve = (behalten ? anfang.ganz : anfang.ersteZeile) + RESERVE_LUFT;
   return [
     { stack: [heading, { canvas: [], margin: [0, 0, 0, abstand + reserve] }], unbreakable: true },
-    { ...table, margin: [0, -reserve, 0, 0] },
+    { ...tabelle, margin: [0, -reserve, 0, 0] },
   ];
 }
 
@@ -294,12 +345,7 @@ function seitenRahmen(r: Rahmen, name: string, von: Date, bis: Date, m: Textmass
   return {
     pageSize: "A4" as const,
     pageOrientation: "portrait" as const,
-    pageMargins: [
-      r.rand,
-      r.rand + RAND_ZEILE + r.kopfAbstand,
-      r.rand,
-      r.rand + RAND_ZEILE + r.fussAbstand,
-    ] as [number, number, number, number],
+    pageMargins: seitenRaender(r),
     header,
     footer,
     ...(brauchtNetz(content) ? { pageBreakBefore: ueberschriftNichtAllein } : {}),
@@ -331,6 +377,10 @@ const ueberschrift = (text: string, margin?: [number, number, number, number]): 
   fontSize: 10,
   ...(margin ? { margin } : {}),
 });
+
+/** The height a heading takes on its page, the space above and below it included. */
+const ueberschriftHoehe = (m: Textmass, oben: number, unten: number) =>
+  oben + m.zeilenhoehe(schnitt(10, true)) + unten;
 
 /** `generateHeaderWorker`: the eight header cells of a month table. */
 export const WORKER_KOPF = ["Datum", "Kunde", "Auftrag", "Von-Bis", "Stunden", "Pause", "Gesamt", "Zuschuss"];
@@ -376,16 +426,21 @@ function monatsTabelle(mon: MonatsAbschnitt, m: Textmass): Content[] {
   const spalten = festeBreiten(WORKER_SPALTEN, 4, 0.5, textBreite(RAHMEN_WORKER));
   spaltenEinpassen(body, spalten.innen, m);
   const table: ContentTable = {
-    table: { headerRows: 1, keepWithHeaderRows: 1, widths: spalten.widths, body },
+    table: { headerRows: 1, widths: spalten.widths, body },
     layout: linien(0.5, 4),
   };
   return mitTabelle(
     ueberschrift(formatMonatJahr(mon.monat), [0, 10, 0, 3]),
     0,
     table,
-    kopfMitErsterZeile(body, spalten.innen, 4, 0.5, m),
+    tabellenAnfang(body, spalten.innen, 4, 0.5, m),
+    ueberschriftHoehe(m, 10, 3),
+    RAHMEN_WORKER,
   );
 }
+
+/** Space above the trips' heading. */
+const FAHRTEN_ABSTAND = 20;
 
 /** `generateHeaderFahrten`: the five header cells of the trips table. */
 export const FAHRTEN_KOPF = ["Datum", "Von", "Nach", "km", "Erstattung"];
@@ -415,12 +470,19 @@ function fahrtenBlock(f: FahrtenBlock, r: Rahmen, m: Textmass): Content {
   const spalten = anteilBreiten(texte, 7, 4, 0.5, textBreite(r));
   spaltenEinpassen(body, spalten.innen, m);
   const table: ContentTable = {
-    table: { headerRows: 1, keepWithHeaderRows: 1, widths: spalten.widths, body },
+    table: { headerRows: 1, widths: spalten.widths, body },
     layout: linien(0.5, 4),
   };
   return {
-    stack: mitTabelle(ueberschrift("Fahrten"), 4, table, kopfMitErsterZeile(body, spalten.innen, 4, 0.5, m)),
-    margin: [0, 20, 0, 0],
+    stack: mitTabelle(
+      ueberschrift("Fahrten"),
+      4,
+      table,
+      tabellenAnfang(body, spalten.innen, 4, 0.5, m),
+      ueberschriftHoehe(m, FAHRTEN_ABSTAND, 0),
+      r,
+    ),
+    margin: [0, FAHRTEN_ABSTAND, 0, 0],
   };
 }
 
@@ -528,10 +590,10 @@ function clientDefinition(r: ClientReport, logoSvg: string, m: Textmass): TDocum
       alignment: "center",
       margin: [0, 0, 0, 15],
     },
-    {
-      table: { headerRows: 1, keepWithHeaderRows: 1, widths: spalten.widths, body: zellen },
-      layout: linien(1, 5),
-    },
+    kopfMitErsterZeile(
+      { table: { headerRows: 1, widths: spalten.widths, body: zellen }, layout: linien(1, 5) },
+      ersteZeilePasst(tabellenAnfang(zellen, spalten.innen, 5, 1, m), 0, RAHMEN_CLIENT),
+    ),
   ];
   if (r.fahrten) content.push(fahrtenBlock(r.fahrten, RAHMEN_CLIENT, m));
   if (r.unterschriften.length > 0) content.push(unterschriftenBlock(r.unterschriften, images, m));

@@ -18,7 +18,7 @@ import {
 } from "../testing";
 import { pdfPageTexts, REPO_ROOT, renderPdf, reportLogo, reportMass } from "../testing/pdf";
 import { clientReport, normFrom, normTo, workerReport } from "./report_data";
-import { FAHRTEN_KOPF, reportDefinition, WORKER_KOPF } from "./report_pdf";
+import { CLIENT_KOPF, FAHRTEN_KOPF, reportDefinition, WORKER_KOPF } from "./report_pdf";
 
 const logo = reportLogo();
 
@@ -326,6 +326,79 @@ describe("a heading stays with the first row below it", () => {
     const cr = clientReport(store, c.id, normFrom(at(2025, 1, 1)), normTo(at(2025, 2, 28)))!;
     const cpages = await pageItems(await renderPdf(reportDefinition(cr, logo, reportMass())));
     expect(alleinGelassen(cpages, geprueft)).toEqual([]);
+    store.close();
+  }, 120_000);
+});
+
+describe("a heading before a first row taller than a page", () => {
+  // capitals without a space: the client column breaks them into hundreds of lines
+  const RIESE = "MÜHLENHOFLANDWIRTSCHAFTSGEMEINSCHAFT".repeat(278);
+
+  /** The texts of each page between the running line and the footer. */
+  const rumpf = (pages: { items: Wort[] }[]) =>
+    pages.map((p) =>
+      p.items.map((it) => it.str).filter((s) => !s.startsWith("Seite ") && !s.includes(" — ")),
+    );
+
+  /**
+   * Why `titel`'s page does not show, after it, its table's head and the start of the first row
+   * (its date and the first piece of the long text), or why the next page does not go on with
+   * that row below the repeated head; "" when it does.
+   */
+  function alleinStehend(seiten: string[][], titel: string, kopf: readonly string[], datum: RegExp): string {
+    const i = seiten.findIndex((s) => s.includes(titel));
+    if (i < 0) return `${titel} fehlt`;
+    const danach = seiten[i].slice(seiten[i].indexOf(titel) + 1);
+    const fehlt = [...kopf, datum, /^MÜHLENHOF/].filter((k) =>
+      typeof k === "string" ? !danach.includes(k) : !danach.some((s) => k.test(s)),
+    );
+    if (fehlt.length > 0) return `Seite ${i + 1}: ${titel} ohne ${fehlt.join(", ")}`;
+    const weiter = (seiten[i + 1] ?? []).filter((s) => !kopf.includes(s));
+    if (!/^[A-ZÜ]+$/u.test(weiter[0] ?? "")) return `Seite ${i + 2} beginnt mit ${weiter[0]}`;
+    return "";
+  }
+
+  it.each(["worker", "client"] as const)(
+    "%s report: the heading, its table head and the row's first line share a page, and the row breaks on",
+    async (art) => {
+      const store = await openTestStore();
+      const w = await addWorker(store, "Jürgen Groß");
+      const c = await addClient(store, RIESE);
+      // the client report prints the machine under the job: there the first row is as tall
+      await addEinsatz(store, c.id, [w.id], { von: at(2025, 4, 1, 8), minuten: 480, maschine: RIESE });
+      await addFahrt(store, w.id, { datum: at(2025, 4, 3), vonKunde: RIESE, nachAdresse: "Dorfstr. 1" });
+      const von = normFrom(at(2025, 4, 1));
+      const bis = normTo(at(2025, 4, 30));
+      const r =
+        art === "worker" ? workerReport(store, w.id, von, bis)! : clientReport(store, c.id, von, bis)!;
+      const seiten = rumpf(await pageItems(await renderPdf(reportDefinition(r, logo, reportMass()))));
+      if (art === "worker") expect(alleinStehend(seiten, "April 2025", WORKER_KOPF, /^01\.04\.$/)).toBe("");
+      // the client's table has no heading of its own: it stays with the period line above it
+      else
+        expect(
+          alleinStehend(seiten, "Zeitraum: 01.04.2025 - 30.04.2025", CLIENT_KOPF, /^01\.04\.2025$/),
+        ).toBe("");
+      expect(alleinStehend(seiten, "Fahrten", FAHRTEN_KOPF, /^03\.04\.2025$/)).toBe("");
+      store.close();
+    },
+    60_000,
+  );
+
+  it("wherever the rows above bring the heading near the foot of a page", async () => {
+    const store = await openTestStore();
+    const w = await addWorker(store, "Anna");
+    const c = await addClient(store, "Hof Meyer");
+    await addFahrt(store, w.id, { datum: at(2025, 3, 2), vonKunde: "Hof Meyer", nachAdresse: RIESE });
+    const probleme: string[] = [];
+    // one assignment more each time moves the heading down by a row, through a whole page
+    for (let tag = 1; tag <= 40; tag++) {
+      await addEinsatz(store, c.id, [w.id], { von: new Date(2025, 0, tag, 8), minuten: 480 });
+      const r = clientReport(store, c.id, normFrom(at(2025, 1, 1)), normTo(at(2025, 3, 31)))!;
+      const seiten = rumpf(await pageItems(await renderPdf(reportDefinition(r, logo, reportMass()))));
+      const grund = alleinStehend(seiten, "Fahrten", FAHRTEN_KOPF, /^02\.03\.2025$/);
+      if (grund) probleme.push(`${tag} Zeilen: ${grund}`);
+    }
+    expect(probleme).toEqual([]);
     store.close();
   }, 120_000);
 });
