@@ -330,9 +330,11 @@ describe("a heading stays with the first row below it", () => {
   }, 120_000);
 });
 
-describe("a heading before a first row taller than a page", () => {
+describe("a heading before a first row of hundreds of lines", () => {
   // capitals without a space: the client column breaks them into hundreds of lines
   const RIESE = "MÜHLENHOFLANDWIRTSCHAFTSGEMEINSCHAFT".repeat(278);
+  // in the trips' widest column: a few hundred points, more than a heading reserves room for, less than a page
+  const MITTEL = RIESE.slice(0, 3_000);
 
   /** The texts of each page between the running line and the footer. */
   const rumpf = (pages: { items: Wort[] }[]) =>
@@ -340,12 +342,25 @@ describe("a heading before a first row taller than a page", () => {
       p.items.map((it) => it.str).filter((s) => !s.startsWith("Seite ") && !s.includes(" — ")),
     );
 
+  /** The pieces of the long capitals text, joined. */
+  const lang = (texte: string[]) =>
+    texte
+      .map((s) => s.replace(/\u200B/g, ""))
+      .filter((s) => /^[A-ZÜ]+$/u.test(s))
+      .join("");
+
   /**
    * Why `titel`'s page does not show, after it, its table's head and the start of the first row
-   * (its date and the first piece of the long text), or why the next page does not go on with
-   * that row below the repeated head; "" when it does.
+   * (its date and the first piece of the long text), and then either all of `ganz` or, without
+   * it, the next page going on with that row below the repeated head; "" when it does.
    */
-  function alleinStehend(seiten: string[][], titel: string, kopf: readonly string[], datum: RegExp): string {
+  function alleinStehend(
+    seiten: string[][],
+    titel: string,
+    kopf: readonly string[],
+    datum: RegExp,
+    ganz?: string,
+  ): string {
     const i = seiten.findIndex((s) => s.includes(titel));
     if (i < 0) return `${titel} fehlt`;
     const danach = seiten[i].slice(seiten[i].indexOf(titel) + 1);
@@ -353,6 +368,12 @@ describe("a heading before a first row taller than a page", () => {
       typeof k === "string" ? !danach.includes(k) : !danach.some((s) => k.test(s)),
     );
     if (fehlt.length > 0) return `Seite ${i + 1}: ${titel} ohne ${fehlt.join(", ")}`;
+    if (ganz !== undefined) {
+      const da = lang(danach).length;
+      return da === ganz.length
+        ? ""
+        : `Seite ${i + 1}: ${titel} mit ${da} von ${ganz.length} Zeichen der Zeile`;
+    }
     const weiter = (seiten[i + 1] ?? []).filter((s) => !kopf.includes(s));
     if (!/^[A-ZÜ]+$/u.test(weiter[0] ?? "")) return `Seite ${i + 2} beginnt mit ${weiter[0]}`;
     return "";
@@ -384,23 +405,36 @@ describe("a heading before a first row taller than a page", () => {
     60_000,
   );
 
-  it("wherever the rows above bring the heading near the foot of a page", async () => {
-    const store = await openTestStore();
-    const w = await addWorker(store, "Anna");
-    const c = await addClient(store, "Hof Meyer");
-    await addFahrt(store, w.id, { datum: at(2025, 3, 2), vonKunde: "Hof Meyer", nachAdresse: RIESE });
-    const probleme: string[] = [];
-    // one assignment more each time moves the heading down by a row, through a whole page
-    for (let tag = 1; tag <= 40; tag++) {
-      await addEinsatz(store, c.id, [w.id], { von: new Date(2025, 0, tag, 8), minuten: 480 });
-      const r = clientReport(store, c.id, normFrom(at(2025, 1, 1)), normTo(at(2025, 3, 31)))!;
-      const seiten = rumpf(await pageItems(await renderPdf(reportDefinition(r, logo, reportMass()))));
-      const grund = alleinStehend(seiten, "Fahrten", FAHRTEN_KOPF, /^02\.03\.2025$/);
-      if (grund) probleme.push(`${tag} Zeilen: ${grund}`);
-    }
-    expect(probleme).toEqual([]);
-    store.close();
-  }, 120_000);
+  it.each([
+    ["taller than a page starts there and breaks on", RIESE, false],
+    ["that fits a page comes whole", MITTEL, true],
+  ] as const)(
+    "wherever the rows above bring the heading near the foot of a page, a first row %s",
+    async (_, nach, ganz) => {
+      const store = await openTestStore();
+      const w = await addWorker(store, "Anna");
+      const c = await addClient(store, "Hof Meyer");
+      await addFahrt(store, w.id, { datum: at(2025, 3, 2), vonKunde: "Hof Meyer", nachAdresse: nach });
+      const probleme: string[] = [];
+      // one assignment more each time moves the heading down by a row, through a whole page
+      for (let tag = 1; tag <= 40; tag++) {
+        await addEinsatz(store, c.id, [w.id], { von: new Date(2025, 0, tag, 8), minuten: 480 });
+        const r = clientReport(store, c.id, normFrom(at(2025, 1, 1)), normTo(at(2025, 3, 31)))!;
+        const seiten = rumpf(await pageItems(await renderPdf(reportDefinition(r, logo, reportMass()))));
+        const grund = alleinStehend(
+          seiten,
+          "Fahrten",
+          FAHRTEN_KOPF,
+          /^02\.03\.2025$/,
+          ganz ? nach : undefined,
+        );
+        if (grund) probleme.push(`${tag} Zeilen: ${grund}`);
+      }
+      expect(probleme).toEqual([]);
+      store.close();
+    },
+    120_000,
+  );
 });
 
 describe("the running line of later pages", () => {
