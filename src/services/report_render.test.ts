@@ -369,10 +369,10 @@ describe("a heading before a first row of hundreds of lines", () => {
     );
     if (fehlt.length > 0) return `Seite ${i + 1}: ${titel} ohne ${fehlt.join(", ")}`;
     if (ganz !== undefined) {
-      const da = lang(danach).length;
-      return da === ganz.length
+      const da = lang(danach);
+      return da === ganz
         ? ""
-        : `Seite ${i + 1}: ${titel} mit ${da} von ${ganz.length} Zeichen der Zeile`;
+        : `Seite ${i + 1}: ${titel} mit ${da.length} von ${ganz.length} Zeichen der Zeile`;
     }
     const weiter = (seiten[i + 1] ?? []).filter((s) => !kopf.includes(s));
     if (!/^[A-ZÜ]+$/u.test(weiter[0] ?? "")) return `Seite ${i + 2} beginnt mit ${weiter[0]}`;
