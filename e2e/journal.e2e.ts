@@ -81,6 +81,7 @@ test("with the disk all but full the save still goes through, and the backup are
 }) => {
   const AMBER =
     "Automatische Sicherheitskopie nicht möglich: Speicher voll – bitte eine Sicherung exportieren.";
+  test.slow();
   await openAppAt(page);
   await createWorkers(page, "Anna Berger");
   await openTab(page, "Übersicht");
@@ -89,23 +90,28 @@ test("with the disk all but full the save still goes through, and the backup are
   await expect(bereich(page)).not.toContainText("Sicherheitskopie nur verzögert möglich");
 
   // The quota at what is used now: IndexedDB still takes a small save (Chromium checks its quota
-  // against the usage before the write), the journal's append and the copy get no room.
-  const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
+  // against the usage before the write), the journal's append and the copy get no room. The usage
+  // can still shrink a little after it is read (the database compacts its log), leaving the copy
+  // room after all: then the quota is set again at the new usage and one more worker saved.
   const cdp = await page.context().newCDPSession(page);
-  await cdp.send("Storage.overrideQuotaForOrigin", {
-    origin: new URL(page.url()).origin,
-    quotaSize: usage,
-  });
-  await createWorkers(page, "Bernd Krause");
-  // The copy's few seconds pass: its write, far larger than the entry, cannot fit either.
-  await page.clock.fastForward(6000);
-  await openTab(page, "Übersicht");
-  await expect(bereich(page)).toContainText(AMBER);
+  const origin = new URL(page.url()).origin;
+  let saved = 1;
+  await expect(async () => {
+    const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
+    await cdp.send("Storage.overrideQuotaForOrigin", { origin, quotaSize: usage });
+    await createWorkers(page, `Bernd Krause ${saved + 1}`);
+    saved++;
+    // The copy's few seconds pass: its write, far larger than the entry, cannot fit either.
+    await page.clock.fastForward(6000);
+    await openTab(page, "Übersicht");
+    await expect(bereich(page)).toContainText(AMBER, { timeout: 5000 });
+  }).toPass({ timeout: 45_000 });
+  // Every save still went through.
   await openTab(page, "Mitarbeiter");
-  await expect(page.getByRole("heading", { name: "Mitarbeiter (2)" })).toBeVisible();
+  await expect(page.getByRole("heading", { name: `Mitarbeiter (${saved})` })).toBeVisible();
 
   // Room again: the next save brings the copy up to date and the line goes.
-  await cdp.send("Storage.overrideQuotaForOrigin", { origin: new URL(page.url()).origin });
+  await cdp.send("Storage.overrideQuotaForOrigin", { origin });
   await createWorkers(page, "Carla Dietz");
   await openTab(page, "Übersicht");
   await expect(bereich(page)).not.toContainText(AMBER);
