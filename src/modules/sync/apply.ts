@@ -192,18 +192,15 @@ export function applyDocs(store: Store, docs: readonly SyncDoc[]): ApplyResult {
     result.applied++;
   }
 
-  // Tags last: the hash is that of the document as this device now reads it.
-  const after = new DocReader(store);
+  // Tags last. The hash is the received content's: this device reads the same document back
+  // (sorted link lists, float32 numbers, millisecond dates), except where it dropped a dangling
+  // reference, and then a later push of that record sends it without one.
   for (const item of live) {
     if (item.container) {
       table.applied(WORK_TIMES, item.id, { in: item.container } satisfies EntryTag);
       continue;
     }
-    const mine = after.read(item.entity, item.id);
-    table.applied(item.entity, item.id, {
-      rev: item.doc._rev!,
-      h: mine ? contentHash(mine) : "",
-    } satisfies DocTag);
+    table.applied(item.entity, item.id, { rev: item.doc._rev!, h: contentHash(item.doc) } satisfies DocTag);
     result.applied++;
     if (item.entity === ASSIGNMENT) result.assignments.push(item.id);
   }

@@ -256,20 +256,26 @@ export function content(doc: SyncDoc): Record<string, unknown> {
   return out;
 }
 
-/** 32 hex digits of a text (four 32-bit FNV-1a lanes, mixed): the hash part of our revisions. */
+/**
+ * 16 hex digits of a text (two 32-bit FNV-1a lanes with different seeds, mixed at the end): the
+ * hash part of our revisions and the "unchanged" check of the push. Not cryptographic; it only
+ * has to tell one document's versions apart.
+ */
 export function hashText(text: string): string {
-  const h = [0x811c9dc5, 0x01000193 ^ 0x5bd1e995, 0x2545f491, 0x9e3779b9];
+  let a = 0x811c9dc5;
+  let b = 0x2545f491;
   for (let i = 0; i < text.length; i++) {
     const c = text.charCodeAt(i);
-    for (let l = 0; l < 4; l++) h[l] = Math.imul(h[l] ^ (c + l * 0x3d), 0x01000193 + l * 2);
+    a = Math.imul(a ^ c, 0x01000193);
+    b = Math.imul(b ^ c, 0x5bd1e995);
   }
-  for (let l = 0; l < 4; l++) {
-    let x = h[l] ^ h[(l + 1) % 4];
-    x = Math.imul(x ^ (x >>> 16), 0x85ebca6b);
-    x = Math.imul(x ^ (x >>> 13), 0xc2b2ae35);
-    h[l] = (x ^ (x >>> 16)) >>> 0;
-  }
-  return h.map((x) => x.toString(16).padStart(8, "0")).join("");
+  const mix = (x: number, y: number) => {
+    let h = x ^ Math.imul(y, 0x9e3779b1);
+    h = Math.imul(h ^ (h >>> 16), 0x85ebca6b);
+    h = Math.imul(h ^ (h >>> 13), 0xc2b2ae35);
+    return ((h ^ (h >>> 16)) >>> 0).toString(16).padStart(8, "0");
+  };
+  return mix(a, b) + mix(b, a ^ text.length);
 }
 
 export function contentHash(doc: SyncDoc): string {

@@ -20,6 +20,9 @@ import { readState, type SyncState } from "./state";
 
 export const JOB_TYPES = "AuftragsartEintrag";
 
+/** Documents per pulled batch while a device joins. */
+const JOIN_BATCH = 200;
+
 export const REFUSED_JOIN =
   "Dieses Gerät enthält bereits Daten, die Serverdatenbank auch. Nur ein leeres Gerät kann einer gefüllten Datenbank beitreten.";
 
@@ -79,7 +82,8 @@ export async function connect(store: Store, opts: ConnectOptions): Promise<{ cou
     let done = 0;
     opts.onProgress?.(0, total);
     for (;;) {
-      const b = await pullBatch(store, couch, { limit: 500 });
+      // Batches small enough that applying one holds the page well under 100 ms.
+      const b = await pullBatch(store, couch, { limit: JOIN_BATCH });
       done += b.changes;
       opts.onProgress?.(Math.min(done, total), total);
       if (!b.more) break;
