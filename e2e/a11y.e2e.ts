@@ -1,7 +1,7 @@
 import AxeBuilder from "@axe-core/playwright";
 import { expect, type Page, test } from "@playwright/test";
 import { openAppAt, seeToast, waitForAnimations } from "./pages/app";
-import { editor, planAssignment } from "./pages/assignment_editor";
+import { editor, planEinsatz } from "./pages/assignment_editor";
 import { openTimePlan } from "./pages/client_time_plan";
 import { createClients } from "./pages/clients";
 import { openTab } from "./pages/home";
@@ -134,7 +134,7 @@ test("home tabs, master-data forms and the delete question", async ({ page }) =>
 test("client time plan, editor, job types, signature, report screen", async ({ page }) => {
   await openTimePlan(page, "Hof Meyer");
   await scan(page, "empty client time plan");
-  await planAssignment(page, ["Anna Berger", "Ben Schulz"], { bisStunde: 19 });
+  await planEinsatz(page, ["Anna Berger", "Ben Schulz"], { bisStunde: 19 });
   await scan(page, "client time plan");
 
   await page.getByRole("button", { name: "Bearbeiten" }).click();

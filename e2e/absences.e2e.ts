@@ -13,7 +13,7 @@ import {
   workerChoice,
 } from "./pages/absences";
 import { openAppAt, popups, reloadApp, seeToast, tapOutside, turnTo } from "./pages/app";
-import { planAssignment } from "./pages/assignment_editor";
+import { planEinsatz } from "./pages/assignment_editor";
 import { openTimePlan } from "./pages/client_time_plan";
 import { createClients } from "./pages/clients";
 import { openTab } from "./pages/home";
@@ -29,7 +29,7 @@ test("absences from the worker time plan, the overview with its filters, edit, d
   await createClients(page, "Hof Meyer");
   // The absence block shows on a plan with at least one work-time entry.
   await openTimePlan(page, "Hof Meyer");
-  await planAssignment(page, ["Anna"]);
+  await planEinsatz(page, ["Anna"]);
   await page.getByRole("button", { name: "Zurück" }).click();
 
   await openWorkerPlan(page, "Anna");

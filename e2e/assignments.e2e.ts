@@ -1,7 +1,7 @@
 import { expect, test } from "@playwright/test";
 import { openAppAt, seeToast, tapOutside, turnTo } from "./pages/app";
-import { editor, openNewAssignment, planAssignment, saveButton } from "./pages/assignment_editor";
-import { deleteAssignment, openTimePlan, tableRows } from "./pages/client_time_plan";
+import { editor, openNewAssignment, planEinsatz, saveButton } from "./pages/assignment_editor";
+import { deleteEinsatz, openTimePlan, tableRows } from "./pages/client_time_plan";
 import { createClients } from "./pages/clients";
 import { reportCard } from "./pages/report_card";
 import { createWorkers } from "./pages/workers";
@@ -26,7 +26,7 @@ test("plan, see the conflict and the law warnings, edit, delete", async ({ page 
   await expect(reportCard(page)).toHaveCount(0);
 
   // 09:30 to 17:30 with a 30-minute unpaid break, for both workers: 2 × 7.5 person-hours.
-  await planAssignment(page, ["Anna Berger", "Ben Schulz"], { pause: "30" });
+  await planEinsatz(page, ["Anna Berger", "Ben Schulz"], { pause: "30" });
   await expect(page.getByRole("heading", { name: "Hof Y (15.0 Std)" })).toBeVisible();
   expect(await tableRows(page)).toEqual([
     ["11.06.2025", "Anna Berger, Ben Schulz", "—", "09:30 - 17:30 Uhr", "8.00 Std", "0.50 Std", "15.00 Std"],
@@ -71,7 +71,7 @@ test("plan, see the conflict and the law warnings, edit, delete", async ({ page 
   await expect(ask.getByText("Dieser Eintrag wird unwiderruflich entfernt.")).toBeVisible();
   await ask.getByRole("button", { name: "Abbrechen" }).click();
   expect(await tableRows(page)).toHaveLength(1);
-  await deleteAssignment(page);
+  await deleteEinsatz(page);
   await seeToast(page, "Erfolgreich gelöscht");
   await expect(page.getByText("Noch keine Einsätze geplant")).toBeVisible();
   await expect(page.getByRole("heading", { name: "Hof Y (0.0 Std)" })).toBeVisible();
@@ -145,7 +145,7 @@ test("25 assignments page as 12, 12 and 1; the page index is kept after deleting
 }) => {
   test.setTimeout(180_000);
   await openTimePlan(page, "Hof X");
-  for (let i = 0; i < 25; i++) await planAssignment(page, ["Anna Berger"]);
+  for (let i = 0; i < 25; i++) await planEinsatz(page, ["Anna Berger"]);
   await expect(page.getByRole("heading", { name: "Hof X (200.0 Std)" })).toBeVisible();
 
   const prev = page.getByRole("button", { name: "Vorherige Seite" });
@@ -161,7 +161,7 @@ test("25 assignments page as 12, 12 and 1; the page index is kept after deleting
   expect(await tableRows(page)).toHaveLength(1);
   await expect(next).toBeDisabled();
 
-  await deleteAssignment(page);
+  await deleteEinsatz(page);
   await seeToast(page, "Erfolgreich gelöscht");
   // Only the headings until the user pages back.
   await expect(pager).toContainText("3");

@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import { expect, type FileChooser, type Page, test } from "@playwright/test";
 import { openAppAt, seeToast } from "./pages/app";
-import { planAssignment } from "./pages/assignment_editor";
+import { planEinsatz } from "./pages/assignment_editor";
 import { bereich, dialog, exportiere, PASSWORT, passwort } from "./pages/backup";
 import { openTimePlan } from "./pages/client_time_plan";
 import { createClients } from "./pages/clients";
@@ -32,7 +32,7 @@ test("export with the password refusals, change the data, restore: the summary a
   await createWorkers(page, "Anna Berger");
   await createClients(page, "Hof Meyer");
   await openTimePlan(page, "Hof Meyer");
-  await planAssignment(page, ["Anna Berger"]);
+  await planEinsatz(page, ["Anna Berger"]);
   await page.getByRole("button", { name: "Zurück" }).click();
   await openTab(page, "Übersicht");
   await expect(bereich(page)).toContainText(summary(1, 1, 2));
@@ -65,7 +65,7 @@ test("export with the password refusals, change the data, restore: the summary a
   // Change the data: a second worker and a second assignment.
   await createWorkers(page, "Ben Schulz");
   await openTimePlan(page, "Hof Meyer");
-  await planAssignment(page, ["Ben Schulz"]);
+  await planEinsatz(page, ["Ben Schulz"]);
   await page.getByRole("button", { name: "Zurück" }).click();
   await openTab(page, "Übersicht");
   await expect(bereich(page)).toContainText(summary(2, 1, 4));

@@ -1,6 +1,6 @@
 import { expect, type Locator, type Page, test } from "@playwright/test";
 import { openApp, openAppAt, seeToast } from "./pages/app";
-import { planAssignment } from "./pages/assignment_editor";
+import { planEinsatz } from "./pages/assignment_editor";
 import { openTimePlan } from "./pages/client_time_plan";
 import { createClients } from "./pages/clients";
 import { openTab } from "./pages/home";
@@ -50,7 +50,7 @@ test("the dashboard shows a save made in the client time plan once it is shown a
   await createClients(page, "Hof Meyer");
   await openTimePlan(page, "Hof Meyer");
   // 09:30 to 17:30 with an unpaid 30-minute break, for two workers: 15.0 person-hours.
-  await planAssignment(page, ["Anna Berger", "Ben Schulz"], { pause: "30" });
+  await planEinsatz(page, ["Anna Berger", "Ben Schulz"], { pause: "30" });
 
   // The time plan is still on top: the dashboard under it and its hidden tab is not drawn yet...
   expect(await kennzahlen(page)).toMatchObject({ Mitarbeiter: "0", Stunden: "0.0h", Einsätze: "0" });

@@ -7,7 +7,7 @@
 import { expect, type Locator, type Page, test } from "@playwright/test";
 import { absenceBlock, absenceForm, openNewAbsence, overviewHeading } from "./pages/absences";
 import { openAppAt, popups, seeToast, waitForAnimations } from "./pages/app";
-import { planAssignment } from "./pages/assignment_editor";
+import { planEinsatz } from "./pages/assignment_editor";
 import { openTimePlan } from "./pages/client_time_plan";
 import { createClients } from "./pages/clients";
 import { openTab } from "./pages/home";
@@ -172,7 +172,7 @@ test.describe("double taps", () => {
   }) => {
     await createClients(page, "Hof Meyer");
     await openTimePlan(page, "Hof Meyer");
-    await planAssignment(page, ["Anna Berger"]);
+    await planEinsatz(page, ["Anna Berger"]);
     await page.getByRole("button", { name: "Zurück" }).click();
     await openWorkerPlan(page, "Anna Berger");
     // Enough absences that the overview's cards reach down to where the openers are.

@@ -2,7 +2,7 @@ import { readFile } from "node:fs/promises";
 import { type Download, expect, type Page, test } from "@playwright/test";
 import Papa from "papaparse";
 import { openApp, openAppAt, seeToast, turnTo } from "./pages/app";
-import { editor, planAssignment } from "./pages/assignment_editor";
+import { editor, planEinsatz } from "./pages/assignment_editor";
 import { openTimePlan } from "./pages/client_time_plan";
 import { createClients } from "./pages/clients";
 import { openTab } from "./pages/home";
@@ -76,7 +76,7 @@ test("the month close of the chosen month: the file in exports/ and as a downloa
   await createWorkers(page, BODO);
   await createClients(page, "Hof Meyer");
   await openTimePlan(page, "Hof Meyer");
-  await planAssignment(page, ["Jörg Müßig", BODO], { pause: "30" });
+  await planEinsatz(page, ["Jörg Müßig", BODO], { pause: "30" });
   await page.getByRole("button", { name: "Zurück" }).click();
   await openTab(page, "Übersicht");
 
@@ -150,7 +150,7 @@ test("the account on the worker's plan follows a new absence; the bar keeps its 
   await createWorkerJoined2024(page, "Anna Berger");
   await createClients(page, "Hof Meyer");
   await openTimePlan(page, "Hof Meyer");
-  await planAssignment(page, ["Anna Berger"], { pause: "30" });
+  await planEinsatz(page, ["Anna Berger"], { pause: "30" });
   await page.getByRole("button", { name: "Zurück" }).click();
 
   await openWorkerPlan(page, "Anna Berger");
@@ -189,7 +189,7 @@ test("the Sunday and holiday columns count the hours that lie on Pfingstsonntag,
   await createWorkers(page, "Anna Berger");
   await createClients(page, "Hof Meyer");
   await openTimePlan(page, "Hof Meyer");
-  await planAssignment(page, ["Anna Berger"], { pause: "60" });
+  await planEinsatz(page, ["Anna Berger"], { pause: "60" });
   await page.getByRole("button", { name: "Zurück" }).click();
   await openTab(page, "Übersicht");
 
@@ -205,7 +205,7 @@ test("the assignment editor names a missing substitute rest day after the law wa
   await createWorkers(page, "Anna Berger", "Ben Schulz");
   await createClients(page, "Hof Meyer");
   await openTimePlan(page, "Hof Meyer");
-  await planAssignment(page, ["Anna Berger"]);
+  await planEinsatz(page, ["Anna Berger"]);
 
   // Monday: planning Anna and Ben again, without a break (so § 4 speaks first).
   await page.clock.setSystemTime(new Date(2025, 5, 9, 9, 30));

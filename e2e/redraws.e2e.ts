@@ -1,7 +1,7 @@
 import { expect, type Page, test } from "@playwright/test";
 import { absenceBlock, absenceForm, overviewHeading, overviewMonth, workerChoice } from "./pages/absences";
 import { openAppAt, seeToast } from "./pages/app";
-import { editor, planAssignment } from "./pages/assignment_editor";
+import { editor, planEinsatz } from "./pages/assignment_editor";
 import { openTimePlan } from "./pages/client_time_plan";
 import { createClients } from "./pages/clients";
 import { openTab } from "./pages/home";
@@ -82,7 +82,7 @@ test("a save in the client time plan does not redraw the worker tab; a worker sa
 
   await openTimePlan(page, "Hof Meyer");
   const before = await renders(page, WORKER_TAB);
-  await planAssignment(page, ["Anna"]);
+  await planEinsatz(page, ["Anna"]);
   await expect(page.getByRole("row").filter({ hasText: "Anna" })).toHaveCount(1);
   expect(await renders(page, WORKER_TAB)).toBe(before);
 
@@ -104,7 +104,7 @@ async function openAnnasPlan(page: Page): Promise<void> {
   await createWorkers(page, "Anna");
   await createClients(page, "Hof Meyer");
   await openTimePlan(page, "Hof Meyer");
-  await planAssignment(page, ["Anna"]);
+  await planEinsatz(page, ["Anna"]);
   await page.getByRole("button", { name: "Zurück" }).click();
   await openWorkerPlan(page, "Anna");
 }

@@ -2,7 +2,7 @@ import { readFile } from "node:fs/promises";
 import { type Download, expect, type Page, test } from "@playwright/test";
 import { getDocument } from "pdfjs-dist/legacy/build/pdf.mjs";
 import { openAppAt, seeToast, waitForAnimations } from "./pages/app";
-import { planAssignment } from "./pages/assignment_editor";
+import { planEinsatz } from "./pages/assignment_editor";
 import { openTimePlan } from "./pages/client_time_plan";
 import { createClients } from "./pages/clients";
 import { openTab } from "./pages/home";
@@ -102,7 +102,7 @@ test("client report from the client time plan: file in pdfs/, viewer, download, 
   await createWorkers(page, "Anna", "Bernd");
   await createClients(page, "Obsthof Nord & Süd");
   await openTimePlan(page, "Obsthof Nord & Süd");
-  await planAssignment(page, ["Anna", "Bernd"], { pause: "30" });
+  await planEinsatz(page, ["Anna", "Bernd"], { pause: "30" });
 
   // a signature of today, drawn with the mouse on the pad
   await page.getByRole("button", { name: "Unterschrift" }).click();
@@ -155,10 +155,10 @@ test("worker report from the worker time plan: both entries of a day, month sum 
   await createWorkers(page, "Jürgen Groß");
   await createClients(page, "Hof Meyer", "Gut Birkenhain");
   await openTimePlan(page, "Hof Meyer");
-  await planAssignment(page, ["Jürgen Groß"], { pause: "30" });
+  await planEinsatz(page, ["Jürgen Groß"], { pause: "30" });
   await page.getByRole("button", { name: "Zurück" }).click();
   await openTimePlan(page, "Gut Birkenhain");
-  await planAssignment(page, ["Jürgen Groß"], { bisStunde: 12 });
+  await planEinsatz(page, ["Jürgen Groß"], { bisStunde: 12 });
   await page.getByRole("button", { name: "Zurück" }).click();
 
   await openTab(page, "Mitarbeiter");
@@ -209,7 +209,7 @@ test("every tab, the worker forms, the absence overview and a backup export run 
   await createWorkers(page, "Anna");
   await createClients(page, "Hof Meyer");
   await openTimePlan(page, "Hof Meyer");
-  await planAssignment(page, ["Anna"]);
+  await planEinsatz(page, ["Anna"]);
   await page.getByRole("button", { name: "Zurück" }).click();
 
   await openTab(page, "Mitarbeiter");
@@ -291,7 +291,7 @@ test("the viewer draws its pages at its final width while popups open slowly, re
   await createWorkers(page, "Anna");
   await createClients(page, "Hof Meyer");
   await openTimePlan(page, "Hof Meyer");
-  await planAssignment(page, ["Anna"]);
+  await planEinsatz(page, ["Anna"]);
   await page.getByRole("button", { name: "Exportieren" }).click();
   await expect(card(page).getByRole("heading", { name: "Zeitraum festlegen" })).toBeVisible();
   // Every animation at a twentieth of its speed: the viewer's popup takes 3 s to grow in.

@@ -1,6 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
 import { openApp, openAppAt } from "./pages/app";
-import { planAssignment } from "./pages/assignment_editor";
+import { planEinsatz } from "./pages/assignment_editor";
 import { openTimePlan } from "./pages/client_time_plan";
 import { createClients } from "./pages/clients";
 import { openTab } from "./pages/home";
@@ -71,7 +71,7 @@ async function fillData(page: Page): Promise<void> {
   await createWorkers(page, "Anna Berger", "Bernd Krause");
   await createClients(page, "Hof Meyer");
   await openTimePlan(page, "Hof Meyer");
-  await planAssignment(page, ["Anna Berger"]);
+  await planEinsatz(page, ["Anna Berger"]);
   await page.getByRole("button", { name: "Zurück" }).click();
 }
 

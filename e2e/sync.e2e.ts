@@ -1,7 +1,7 @@
 import { type Browser, expect, type Page, test } from "@playwright/test";
 import { openApp, seeToast } from "./pages/app";
-import { planAssignment } from "./pages/assignment_editor";
-import { deleteAssignment, openTimePlan } from "./pages/client_time_plan";
+import { planEinsatz } from "./pages/assignment_editor";
+import { deleteEinsatz, openTimePlan } from "./pages/client_time_plan";
 import { clientCards, createClients } from "./pages/clients";
 import { openTab } from "./pages/home";
 import { countRecords } from "./pages/store";
@@ -225,7 +225,7 @@ test("offline edits on both: the conflict is shown on both, settled on one and g
   await createWorkers(a, "Anna Berger", "Ben Krause");
   await createClients(a, "Hof Meyer");
   await openTimePlan(a, "Hof Meyer");
-  await planAssignment(a, ["Anna Berger", "Ben Krause"]);
+  await planEinsatz(a, ["Anna Berger", "Ben Krause"]);
   await a.getByRole("button", { name: "Zurück" }).click();
   await connectDevice(a, office);
   const b = await secondDevice(browser);
@@ -307,7 +307,7 @@ test("one worker booked offline on two devices at two clients: the double-bookin
     [b, "Hof Meyer"],
   ] as const) {
     await openTimePlan(p, hof);
-    await planAssignment(p, ["Anna Berger"]);
+    await planEinsatz(p, ["Anna Berger"]);
     await p.getByRole("button", { name: "Zurück" }).click();
   }
   for (const p of [a, b]) await p.context().setOffline(false);
@@ -325,7 +325,7 @@ test("one worker booked offline on two devices at two clients: the double-bookin
 
   // Removing the one booking on A ends the notice there, and on B once the removal came in.
   await openTimePlan(a, "Hof Schulz");
-  await deleteAssignment(a);
+  await deleteEinsatz(a);
   await a.getByRole("button", { name: "Zurück" }).click();
   for (const p of [a, b]) {
     await openTab(p, "Übersicht");
@@ -343,7 +343,7 @@ test("a client's delete cascade travels: its assignment and the entries go on th
   await createWorkers(a, "Anna Berger", "Ben Krause");
   await createClients(a, "Hof Meyer", "Hof Schulz");
   await openTimePlan(a, "Hof Meyer");
-  await planAssignment(a, ["Anna Berger", "Ben Krause"]);
+  await planEinsatz(a, ["Anna Berger", "Ben Krause"]);
   await a.getByRole("button", { name: "Zurück" }).click();
   await connectDevice(a, office);
   const b = await secondDevice(browser);

@@ -1,8 +1,8 @@
 import { type Browser, expect, type Page, test } from "@playwright/test";
 import { openApp } from "./pages/app";
-import { planAssignment } from "./pages/assignment_editor";
+import { planEinsatz } from "./pages/assignment_editor";
 import { bereich } from "./pages/backup";
-import { deleteAssignment, openTimePlan } from "./pages/client_time_plan";
+import { deleteEinsatz, openTimePlan } from "./pages/client_time_plan";
 import { clientCards, createClients } from "./pages/clients";
 import { openTab } from "./pages/home";
 import { connectDevice, needsCouch, newOffice, syncLine } from "./pages/sync";
@@ -36,7 +36,7 @@ test("offline on both: the double booking is named after the sync, a delete trav
     [b, "Hof Schulz"],
   ] as const) {
     await openTimePlan(page, client);
-    await planAssignment(page, ["Anna Berger"]);
+    await planEinsatz(page, ["Anna Berger"]);
     await page.getByRole("button", { name: "Zurück" }).click();
     await openTab(page, "Übersicht");
     await expect(syncLine(bereich(page))).toHaveText("Offline – 1 Änderung wartet");
@@ -53,7 +53,7 @@ test("offline on both: the double booking is named after the sync, a delete trav
 
   // A removes its assignment: it is gone on B too, and so is the notice.
   await openTimePlan(a, "Hof Meyer");
-  await deleteAssignment(a);
+  await deleteEinsatz(a);
   await a.getByRole("button", { name: "Zurück" }).click();
   await openTimePlan(b, "Hof Meyer");
   await expect(b.getByRole("button", { name: "Löschen" })).toHaveCount(0, { timeout: 20_000 });

@@ -1,6 +1,6 @@
 import { expect, test } from "@playwright/test";
 import { openAppAt, popups, reloadApp, rowTexts, seeToast, tapOutside } from "./pages/app";
-import { planAssignment } from "./pages/assignment_editor";
+import { planEinsatz } from "./pages/assignment_editor";
 import { openTimePlan } from "./pages/client_time_plan";
 import { createClient, createClients } from "./pages/clients";
 import { openTab } from "./pages/home";
@@ -41,8 +41,8 @@ test("entries, a trip and a subsidy; delete an entry and a trip; all as left aft
 }) => {
   // Two assignments of Anna, 09:30 to 17:30: one with an unpaid 30-minute break, one without.
   await openTimePlan(page, "Hof Meyer");
-  await planAssignment(page, ["Anna Berger"], { pause: "30" });
-  await planAssignment(page, ["Anna Berger", "Ben Schulz"]);
+  await planEinsatz(page, ["Anna Berger"], { pause: "30" });
+  await planEinsatz(page, ["Anna Berger", "Ben Schulz"]);
   await page.getByRole("button", { name: "Zurück" }).click();
 
   await openWorkerPlan(page, "Anna Berger");
@@ -138,7 +138,7 @@ test("a plan opened with more trips than it draws at first shows all of them, ne
   page,
 }) => {
   await openTimePlan(page, "Hof Meyer");
-  await planAssignment(page, ["Anna Berger"]);
+  await planEinsatz(page, ["Anna Berger"]);
   await page.getByRole("button", { name: "Zurück" }).click();
   await openWorkerPlan(page, "Anna Berger");
   // More than a screenful, so that opening the plan draws the rest in later steps.

@@ -6,7 +6,7 @@ import { clock, setClock } from "../../src/platform/clock";
 import { RecordingShare, type Share, setShare, share } from "../../src/platform/share";
 import { renamePDF } from "../../src/screens/components/create_pdf.logic";
 import { renderPdf } from "../../src/screens/components/create_pdf.render";
-import { deleteAssignment } from "../../src/services/assignments";
+import { deleteEinsatz } from "../../src/services/assignments";
 import { serialisiereAlles } from "../../src/services/backup_document";
 import { popPage } from "../../src/ui/navigation";
 import { openLayers, showPopup } from "../../src/ui/popups";
@@ -364,7 +364,7 @@ export const benchCase: BenchCase = {
           app.unmount();
           for (const id of made.splice(0)) {
             const a = store.box(ClientWorkTimes).get(id);
-            if (a) await deleteAssignment(store, client.id, id);
+            if (a) await deleteEinsatz(store, client.id, id);
           }
         }
       }

@@ -2,7 +2,7 @@ import type { Store } from "../../src/modules/objectBox";
 import { Abwesenheit, Fahrt, Worker, WorkTimes } from "../../src/modules/structure";
 import { documents } from "../../src/platform/documents";
 import { RecordingShare, setShare, share } from "../../src/platform/share";
-import { exportiereMonatsabschluss } from "../../src/services/monatsabschluss";
+import { exportMonatsabschluss } from "../../src/services/monatsabschluss";
 import { type BenchCase, linearFigure, median, withLargeAndTenth } from "../lib";
 
 const SAMPLES = 15;
@@ -28,7 +28,7 @@ export const benchCase: BenchCase = {
       return await withLargeAndTenth(ctx, "p11", async (large, tenth) => {
         const exportiere = async (s: Store) => {
           const t0 = performance.now();
-          await exportiereMonatsabschluss(s, JAHR, MONAT);
+          await exportMonatsabschluss(s, JAHR, MONAT);
           return performance.now() - t0;
         };
         for (let i = 0; i < 3; i++) {

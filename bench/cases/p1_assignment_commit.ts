@@ -2,7 +2,7 @@ import { ObjectBox, type Store } from "../../src/modules/objectBox";
 import { OpfsDocuments } from "../../src/platform/documents";
 import { OpfsJournalFiles } from "../../src/platform/journal_files";
 import { Client, type ClientWorkTimes, SCHEMA, Worker } from "../../src/modules/structure";
-import { saveAssignment } from "../../src/services/assignments";
+import { saveEinsatz } from "../../src/services/assignments";
 import { writeSampleData } from "../../src/testing/sample_data";
 import { type BenchCase, deleteDb, idbDone, idbRequest, longTasks, median, openRaw, timeAsync } from "../lib";
 import { linkStoreName, META_STORE } from "../support";
@@ -13,7 +13,7 @@ const RAW_KEY_OFFSET = 1e12;
 
 /** One new assignment of three workers from 07:00 for eight hours, saved by the app's own save. */
 function save(store: Store, workers: Worker[], client: Client, from: Date): Promise<ClientWorkTimes> {
-  return saveAssignment(store, client.id, 0, {
+  return saveEinsatz(store, client.id, 0, {
     von: from,
     bis: new Date(from.getTime() + 480 * 60_000),
     pauseMinutes: 30,

@@ -5,7 +5,7 @@ import type { Store } from "../../src/modules/objectBox";
 import { Client, ClientWorkTimes, Worker } from "../../src/modules/structure";
 import { clock, setClock } from "../../src/platform/clock";
 import { DashboardScreen } from "../../src/screens/dashboard";
-import { deleteAssignment, saveAssignment } from "../../src/services/assignments";
+import { deleteEinsatz, saveEinsatz } from "../../src/services/assignments";
 import { StoreContext } from "../../src/ui/use_store";
 import { type BenchCase, type Figure, linearFigure, median, withLargeAndTenth } from "../lib";
 
@@ -137,11 +137,11 @@ export const benchCase: BenchCase = {
             await settle();
             // With the dashboard: from the save's call until the new figure is in the DOM.
             const t0 = performance.now();
-            const saved = saveAssignment(large, client.id, 0, input(large));
+            const saved = saveEinsatz(large, client.id, 0, input(large));
             await whenShown(L.host, () => L.figure("Einsätze") === want);
             const tShown = performance.now() - t0;
             const a = await saved;
-            await deleteAssignment(large, client.id, a.id);
+            await deleteEinsatz(large, client.id, a.id);
             await whenShown(L.host, () => L.figure("Einsätze") === einsaetzeVorher);
             await settle();
 
@@ -149,7 +149,7 @@ export const benchCase: BenchCase = {
             L.unmount();
             mounted.splice(mounted.indexOf(L), 1);
             const t1 = performance.now();
-            const b = await saveAssignment(large, client.id, 0, input(large));
+            const b = await saveEinsatz(large, client.id, 0, input(large));
             const tCommit = performance.now() - t1;
             L = mount(large);
             mounted.push(L);
@@ -158,7 +158,7 @@ export const benchCase: BenchCase = {
             const tRedraw = performance.now() - t2;
             if (L.figure("Einsätze") !== want)
               throw new Error("P9: the forced redraw does not show the save");
-            await deleteAssignment(large, client.id, b.id);
+            await deleteEinsatz(large, client.id, b.id);
             await whenShown(L.host, () => L.figure("Einsätze") === einsaetzeVorher);
 
             // The first two are warm-up.

@@ -19,7 +19,7 @@ export const saveButton = (page: Page): Locator =>
  * Plans an assignment in the open time plan: the editor starts at now and ends eight hours
  * later; `bisStunde` turns the end's hour wheel, `pause` types the break.
  */
-export async function planAssignment(
+export async function planEinsatz(
   page: Page,
   workers: string[],
   opts: { pause?: string; bisStunde?: number } = {},

@@ -20,7 +20,7 @@ export async function tableRows(page: Page): Promise<string[][]> {
 }
 
 /** Taps "Löschen" of the one row on the page and confirms in the question. */
-export async function deleteAssignment(page: Page): Promise<void> {
+export async function deleteEinsatz(page: Page): Promise<void> {
   await page.getByRole("button", { name: "Löschen" }).click();
   await page.getByRole("alertdialog").getByRole("button", { name: "Löschen" }).click();
 }

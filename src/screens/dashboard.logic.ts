@@ -6,7 +6,7 @@ import { fixed, formatMonatJahr } from "../format";
 import type { Store } from "../modules/objectBox";
 import { DATEN_ENTITIES } from "../modules/structure";
 import type { Kennzahlen, SollIstKarte } from "../services/dashboard";
-import { exportiereMonatsabschluss } from "../services/monatsabschluss";
+import { exportMonatsabschluss } from "../services/monatsabschluss";
 import { runOperation } from "../ui/operation";
 
 /** The boxes whose changes redraw the dashboard: the user's records (the job types are not among them). */
@@ -87,6 +87,6 @@ export function monatsabschluss(store: Store, monat: Date): Promise<boolean> {
     errorCode: null,
     loadingText: "Speichern...",
     successText: "Monatsabschluss exportiert",
-    work: () => exportiereMonatsabschluss(store, monat.getFullYear(), monat.getMonth() + 1),
+    work: () => exportMonatsabschluss(store, monat.getFullYear(), monat.getMonth() + 1),
   });
 }

@@ -4,7 +4,7 @@
 import { auftragsartLabel, fixed, flaecheFormat, formatDatum, formatUhrzeit } from "../format";
 import type { Store } from "../modules/objectBox";
 import { type Client, Client_, ClientWorkTimes, ClientWorkTimes_ } from "../modules/structure";
-import { deleteAssignment } from "../services/assignments";
+import { deleteEinsatz } from "../services/assignments";
 import { ErrorCodes } from "../services/error_codes";
 import { bezahlteMinuten, personenStunden } from "../services/hours";
 import { canNextPage, generateRows } from "../services/paging";
@@ -138,10 +138,10 @@ export function deleteRecord(
   confirmDelete: () => Promise<boolean>,
 ): Promise<boolean> {
   return runOperation({
-    errorCode: ErrorCodes.deleteAssignment,
+    errorCode: ErrorCodes.deleteEinsatz,
     loadingText: "Speichern...",
     successText: "Erfolgreich gelöscht",
     confirm: confirmDelete,
-    work: () => deleteAssignment(store, clientId, assignmentId),
+    work: () => deleteEinsatz(store, clientId, assignmentId),
   });
 }

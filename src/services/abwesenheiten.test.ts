@@ -6,7 +6,7 @@ import {
   type AbwesenheitFilter,
   gefiltert,
   gruppiertNachMonat,
-  hatUeberlappung,
+  hasUeberlappung,
   insertAbwesenheit,
   mitBis,
   mitVon,
@@ -62,7 +62,7 @@ describe("overlap", () => {
     await setUp();
     const workerId = who === "anna" ? anna : who === "bernd" ? bernd : 0;
     const zeitraum = { workerId, von, bis, ausser: ausser === "self" ? annaHoliday : 0 };
-    expect(hatUeberlappung(store, zeitraum)).toBe(want);
+    expect(hasUeberlappung(store, zeitraum)).toBe(want);
   });
 });
 

@@ -76,7 +76,7 @@ export function ueberlappen(a: Zeitraum, b: Zeitraum): boolean {
  * meets the other absences without worker); `ausser` is the id of the absence being edited,
  * which never counts against itself.
  */
-export function hatUeberlappung(
+export function hasUeberlappung(
   store: Store,
   zeitraum: Zeitraum & { workerId: number; ausser?: number },
 ): boolean {
@@ -182,7 +182,7 @@ export function mitBis<S extends Zeitraum>(s: S, bis: Date): S {
  * `ausser` left out) already has an absence on one of the days, `trotzdem` is asked. `von` and
  * `bis` are the whole days to store.
  */
-export function abwesenheitsPruefung(
+export function guardAbwesenheit(
   store: Store,
   s: Zeitraum,
   zeitraum: { workerId: number; ausser?: number },
@@ -194,7 +194,7 @@ export function abwesenheitsPruefung(
     von,
     bis,
     validate: () => (bis < von ? BIS_VOR_VON : null),
-    confirm: async () => !hatUeberlappung(store, { ...zeitraum, von, bis }) || (await trotzdem()),
+    confirm: async () => !hasUeberlappung(store, { ...zeitraum, von, bis }) || (await trotzdem()),
   };
 }
 

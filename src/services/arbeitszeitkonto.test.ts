@@ -13,7 +13,7 @@ import {
 } from "../testing";
 import {
   arbeitszeitkontoVon,
-  berechneArbeitszeitkonto,
+  computeArbeitszeitkonto,
   type KontoAbwesenheit,
   type KontoWorker,
   kontoStatus,
@@ -152,7 +152,7 @@ describe("adjusted target and balance of a month (40 h a week, 8 h a day)", () =
       0,
     ],
   ])("%s", (_name, w, abwesenheiten, jahr, monat, soll) => {
-    const r = berechneArbeitszeitkonto(w, abwesenheiten, jahr, monat, SPAETER);
+    const r = computeArbeitszeitkonto(w, abwesenheiten, jahr, monat, SPAETER);
     expect(r.monat.sollBereinigt).toBeCloseTo(soll, 9);
     expect(r.monat.saldo).toBeCloseTo(-soll, 9);
   });
@@ -167,7 +167,7 @@ describe("adjusted target and balance of a month (40 h a week, 8 h a day)", () =
         tag8(2025, 8, 1),
       ],
     });
-    const r = berechneArbeitszeitkonto(w, [], 2025, 7, SPAETER);
+    const r = computeArbeitszeitkonto(w, [], 2025, 7, SPAETER);
     expect(r.monat.ist).toBe(24);
     expect(r.monat.saldo).toBe(24 - 23 * 8);
   });
@@ -245,7 +245,7 @@ describe("the account through a month", () => {
       0,
     ],
   ])("%s", (_name, w, abwesenheiten, jahr, monat, konto) => {
-    expect(berechneArbeitszeitkonto(w, abwesenheiten, jahr, monat, SPAETER).konto).toBeCloseTo(konto, 9);
+    expect(computeArbeitszeitkonto(w, abwesenheiten, jahr, monat, SPAETER).konto).toBeCloseTo(konto, 9);
   });
 
   it("is the sum of the monthly balances from the start", () => {
@@ -271,7 +271,7 @@ describe("the account through a month", () => {
       [2025, 2],
       [2025, 3],
     ]) {
-      const r = berechneArbeitszeitkonto(w, abwesenheiten, jahr, monat, SPAETER);
+      const r = computeArbeitszeitkonto(w, abwesenheiten, jahr, monat, SPAETER);
       summe += r.monat.saldo;
       expect(r.konto).toBeCloseTo(summe, 9);
     }
@@ -375,7 +375,7 @@ describe("from when recording began, up to today", () => {
       0,
     ],
   ])("%s", (_name, w, abwesenheiten, jahr, monat, soll, ist, konto) => {
-    const r = berechneArbeitszeitkonto(w, abwesenheiten, jahr, monat, HEUTE);
+    const r = computeArbeitszeitkonto(w, abwesenheiten, jahr, monat, HEUTE);
     expect(r.monat.sollBereinigt).toBeCloseTo(soll, 9);
     expect(r.monat.ist).toBeCloseTo(ist, 9);
     expect(r.monat.saldo).toBeCloseTo(ist - soll, 9);

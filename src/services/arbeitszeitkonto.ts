@@ -143,7 +143,7 @@ function sollStunden(sollProWoche: number, tage: number): number {
  * as it stands on `heute`: days after it are not charged and entries after it not counted.
  * `abwesenheiten` are the worker's own; those of other types or outside the range change nothing.
  */
-export function berechneArbeitszeitkonto(
+export function computeArbeitszeitkonto(
   worker: KontoWorker,
   abwesenheiten: readonly KontoAbwesenheit[],
   jahr: number,
@@ -188,7 +188,7 @@ export function berechneArbeitszeitkonto(
   };
 }
 
-/** `berechneArbeitszeitkonto` with the worker's absences read from the store. */
+/** `computeArbeitszeitkonto` with the worker's absences read from the store. */
 export function arbeitszeitkontoVon(
   store: Store,
   worker: KontoWorker & { id: number },
@@ -196,7 +196,7 @@ export function arbeitszeitkontoVon(
   monat: number,
   heute: Date,
 ): Arbeitszeitkonto {
-  return berechneArbeitszeitkonto(worker, abwesenheitenVon(store, worker.id), jahr, monat, heute);
+  return computeArbeitszeitkonto(worker, abwesenheitenVon(store, worker.id), jahr, monat, heute);
 }
 
 /** Hours with one decimal and the sign always shown; a sum that rounds to zero reads "+0.0h". */

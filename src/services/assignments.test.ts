@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { Store } from "../modules/objectBox";
 import { Client, ClientWorkTimes, type Worker, WorkTimes } from "../modules/structure";
 import { addClients, addWorkers, at, openTestStore, plan } from "../testing";
-import { saveAssignment } from "./assignments";
+import { saveEinsatz } from "./assignments";
 
 let store: Store;
 let A: Worker;
@@ -16,7 +16,7 @@ beforeEach(async () => {
 
 afterEach(() => store.close());
 
-describe("saveAssignment", () => {
+describe("saveEinsatz", () => {
   it("refuses an assignment whose client is gone, storing nothing", async () => {
     await store.write(() => store.box(Client).remove(Y.id));
     await expect(plan(store, Y, [A], at(2025, 6, 10, 7), at(2025, 6, 10, 8))).rejects.toThrow(/Kunde/);
@@ -27,7 +27,7 @@ describe("saveAssignment", () => {
     const a = await plan(store, Y, [A], at(2025, 6, 10, 7), at(2025, 6, 10, 8));
     await store.write(() => store.box(ClientWorkTimes).remove(a.id));
     await expect(
-      saveAssignment(store, Y.id, a.id, {
+      saveEinsatz(store, Y.id, a.id, {
         von: at(2025, 6, 11, 9, 30),
         bis: at(2025, 6, 11, 17, 30),
         pauseMinutes: 0,

@@ -15,7 +15,7 @@ export function dauerMinuten(von: Date, bis: Date): number {
 }
 
 /** What a save writes, taken from the form. */
-export interface AssignmentInput {
+export interface EinsatzInput {
   von: Date;
   bis: Date;
   pauseMinutes: number;
@@ -50,11 +50,11 @@ export function removeEntries(store: Store, ids: readonly number[]): void {
  * worker and the store, gets new ones and keeps its id. Resolves with the stored assignment once
  * durable; on any failure nothing is stored.
  */
-export function saveAssignment(
+export function saveEinsatz(
   store: Store,
   clientId: number,
   editId: number,
-  input: AssignmentInput,
+  input: EinsatzInput,
 ): Promise<ClientWorkTimes> {
   return store.write(() => {
     const workerBox = store.box(Worker);
@@ -128,7 +128,7 @@ export function saveAssignment(
  * `idReference` leave every worker's `workTimes` and the store (ids already gone are passed
  * over), then the assignment leaves the client's `works` and the store.
  */
-export function deleteAssignment(store: Store, clientId: number, assignmentId: number): Promise<void> {
+export function deleteEinsatz(store: Store, clientId: number, assignmentId: number): Promise<void> {
   return store.write(() => {
     removeEntries(store, store.box(ClientWorkTimes).get(assignmentId)?.idReference ?? []);
     const client = store.box(Client).get(clientId);

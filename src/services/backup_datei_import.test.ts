@@ -7,7 +7,7 @@ import { setDocuments } from "../platform/documents";
 import { NodeDocuments } from "../platform/node_documents";
 import { RecordingShare, setShare } from "../platform/share";
 import { addWorkers, openTestStore } from "../testing";
-import { entferneBackupDatei, legeBackupDateiAb, sichererBackupName } from "./backup_datei_import";
+import { removeBackupDatei, storeBackupDatei, sichererBackupName } from "./backup_datei_import";
 import { BackupService } from "./backup_service";
 
 describe("the name of a picked file's copy", () => {
@@ -52,7 +52,7 @@ describe("restoring a file brought in from the device", () => {
     setDocuments(new NodeDocuments(join(root, "neu")));
     const neu = await openTestStore();
     expect(await BackupService.listeBackups()).toEqual([]);
-    const name = await legeBackupDateiAb(geteilt.name, geteilt.bytes);
+    const name = await storeBackupDatei(geteilt.name, geteilt.bytes);
     expect(name).toBe(geteilt.name);
     expect(await BackupService.importieren(name, "geheim123", neu)).toBeNull();
     expect(
@@ -64,9 +64,9 @@ describe("restoring a file brought in from the device", () => {
     expect((await BackupService.listeBackups()).map((e) => e.name)).toEqual([name]);
 
     // A second copy of the same file does not replace the first; removing it leaves the first.
-    const zweiter = await legeBackupDateiAb(geteilt.name, geteilt.bytes);
+    const zweiter = await storeBackupDatei(geteilt.name, geteilt.bytes);
     expect(zweiter).not.toBe(name);
-    await entferneBackupDatei(zweiter);
+    await removeBackupDatei(zweiter);
     expect(readdirSync(join(root, "neu", "backups"))).toEqual([name]);
     alt.close();
     neu.close();

@@ -39,7 +39,7 @@ export class BackupZuGross extends Error {
  * Writes `bytes` into the backup directory under a new safe name and returns that name. A file
  * above the restore's size limit is refused before anything is written.
  */
-export async function legeBackupDateiAb(originalName: string, bytes: Uint8Array): Promise<string> {
+export async function storeBackupDatei(originalName: string, bytes: Uint8Array): Promise<string> {
   if (bytes.length > MAX_BACKUP_BYTES) throw new BackupZuGross();
   const dir = await backupVerzeichnis();
   const vorhanden = new Set((await documents().list(dir)).map((e) => e.name));
@@ -48,8 +48,8 @@ export async function legeBackupDateiAb(originalName: string, bytes: Uint8Array)
   return name;
 }
 
-/** Removes a copy made by {@link legeBackupDateiAb} again (a refused file is not kept). */
-export async function entferneBackupDatei(name: string): Promise<void> {
+/** Removes a copy made by {@link storeBackupDatei} again (a refused file is not kept). */
+export async function removeBackupDatei(name: string): Promise<void> {
   const pfad = `${await backupVerzeichnis()}/${name}`;
   if (await documents().exists(pfad)) await documents().delete(pfad);
 }

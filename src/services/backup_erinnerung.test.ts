@@ -10,7 +10,7 @@ import { NodeDocuments } from "../platform/node_documents";
 import { memorySettings, setSettings, settings } from "../platform/settings";
 import { RecordingShare, type Share, setShare } from "../platform/share";
 import { aFahrt, anAuftragsartEintrag, testStores } from "../testing";
-import { letzterExport, merkeExport, sicherungsErinnerung } from "./backup_erinnerung";
+import { letzterExport, noteExport, sicherungsErinnerung } from "./backup_erinnerung";
 import { BackupService } from "./backup_service";
 
 const JETZT = new Date(2025, 2, 20, 9, 0);
@@ -67,7 +67,7 @@ describe("the backup reminder", () => {
       "Letzte Sicherung vom 08.02.2025 – älter als 7 Tage, bitte exportieren und weitergeben.",
     ],
   ])("%s", async (_, exportiert, mitDaten, erwartet) => {
-    if (exportiert) merkeExport(exportiert);
+    if (exportiert) noteExport(exportiert);
     expect(sicherungsErinnerung(await store(mitDaten), JETZT)).toBe(erwartet);
   });
 

@@ -15,7 +15,7 @@ export const ERINNERN_NACH_TAGEN = 7;
 export const SPEICHER_NICHT_DAUERHAFT = "Speicher nicht dauerhaft – Sicherungen regelmäßig weitergeben.";
 
 /** Notes a finished export (file written and handed on by the share sheet or as a download). */
-export function merkeExport(zeit: Date): void {
+export function noteExport(zeit: Date): void {
   settings().set(SCHLUESSEL, String(zeit.getTime()));
 }
 

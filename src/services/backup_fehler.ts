@@ -61,7 +61,7 @@ const strengesUtf8 = new TextDecoder("utf-8", { fatal: true });
  * ("ciphertext"). Anything else throws {@link KeineSicherung}. Its members are checked by the
  * version check and the decryption, which name what is wrong with a damaged backup.
  */
-export function leseUmschlag(bytes: Uint8Array): Record<string, unknown> {
+export function readUmschlag(bytes: Uint8Array): Record<string, unknown> {
   let v: unknown;
   try {
     v = JSON.parse(strengesUtf8.decode(bytes));
@@ -74,10 +74,10 @@ export function leseUmschlag(bytes: Uint8Array): Record<string, unknown> {
   return v as Record<string, unknown>;
 }
 
-/** Whether `bytes` are a backup envelope (see {@link leseUmschlag}). */
-export function istSicherung(bytes: Uint8Array): boolean {
+/** Whether `bytes` are a backup envelope (see {@link readUmschlag}). */
+export function isSicherung(bytes: Uint8Array): boolean {
   try {
-    leseUmschlag(bytes);
+    readUmschlag(bytes);
     return true;
   } catch {
     return false;

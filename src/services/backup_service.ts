@@ -13,8 +13,8 @@ import { documents } from "../platform/documents";
 import { share } from "../platform/share";
 import { BackupFormatFehler, type Envelope, entschluessele, verschluessele } from "./backup_crypto";
 import { istUnterstuetzteSchemaVersion, serialisiereAlles, wiederherstelle } from "./backup_document";
-import { merkeExport } from "./backup_erinnerung";
-import { backupFehlerText, leseUmschlag } from "./backup_fehler";
+import { noteExport } from "./backup_erinnerung";
+import { backupFehlerText, readUmschlag } from "./backup_fehler";
 import { ENVELOPE_VERSION } from "./format_versions";
 
 const VERZEICHNIS = "backups";
@@ -124,7 +124,7 @@ async function exportieren(passwort: string, store: Store): Promise<string | nul
     });
     // The backup area's reminder counts from here, but only when the file left the device (a
     // completed share or a started download); a closed share sheet handed nothing on.
-    if (weitergabe !== "dismissed") merkeExport(now());
+    if (weitergabe !== "dismissed") noteExport(now());
     return null;
   } catch (e) {
     return `Backup-Fehler: ${backupFehlerText(e)}`;
@@ -174,7 +174,7 @@ async function importieren(dateiname: string, passwort: string, store: Store): P
     if (info === null || !info.isFile) return `Backup-Datei nicht gefunden: ${dateiname}`;
     if (info.size > MAX_BACKUP_BYTES) return "Wiederherstellungs-Fehler: Backup-Datei zu groß.";
 
-    const envelope = leseUmschlag(await documents().read(pfad));
+    const envelope = readUmschlag(await documents().read(pfad));
     const version = versionText(envelope, "Backup-Datei");
     if (version !== ENVELOPE_VERSION) {
       return `Unbekannte Backup-Version: ${version} (erwartet ${ENVELOPE_VERSION}). Wiederherstellung abgebrochen.`;

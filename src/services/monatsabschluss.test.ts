@@ -24,7 +24,7 @@ import {
   type CsvZelle,
   csvBytes,
   csvText,
-  exportiereMonatsabschluss,
+  exportMonatsabschluss,
   KOPFZEILE,
   monatsabschlussDateiname,
   monatsabschlussTabelle,
@@ -237,7 +237,7 @@ describe("the month close of June 2025", () => {
     setDocuments(new NodeDocuments(root));
     setShare(geteilt);
     try {
-      const pfad = await exportiereMonatsabschluss(store, 2025, 6);
+      const pfad = await exportMonatsabschluss(store, 2025, 6);
       expect(pfad).toBe("exports/Monatsabschluss_2025-06.csv");
       const bytes = new Uint8Array(readFileSync(join(root, pfad)));
       expect(geteilt.shared).toEqual([

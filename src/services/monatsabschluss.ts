@@ -23,7 +23,7 @@ import { now } from "../platform/clock";
 import { documents } from "../platform/documents";
 import { share } from "../platform/share";
 import { ABWESENHEIT_TYPEN, type AbwesenheitTyp, abwesenheitenVon } from "./abwesenheiten";
-import { berechneArbeitszeitkonto, tagNummer } from "./arbeitszeitkonto";
+import { computeArbeitszeitkonto, tagNummer } from "./arbeitszeitkonto";
 import { type ArbZGEintrag, ArbZGService } from "./arbzg_service";
 import { FeiertageService } from "./feiertage_service";
 import { bezahlteMinuten } from "./hours";
@@ -166,7 +166,7 @@ export function monatsabschlussZeile(
   heute: Date,
 ): MonatsabschlussZeile {
   const abwesenheiten = abwesenheitenVon(store, w.id);
-  const konto = berechneArbeitszeitkonto(w, abwesenheiten, jahr, monat, heute);
+  const konto = computeArbeitszeitkonto(w, abwesenheiten, jahr, monat, heute);
   const { soll } = ArbZGService.berechneSollIst(w, jahr, monat);
 
   let sonntag = 0;
@@ -311,7 +311,7 @@ export function monatsabschlussDateiname(jahr: number, monat: number): string {
  * month) and hands it to the share sheet, which downloads it where files cannot be shared.
  * Resolves with the path written; a failure rejects.
  */
-export async function exportiereMonatsabschluss(store: Store, jahr: number, monat: number): Promise<string> {
+export async function exportMonatsabschluss(store: Store, jahr: number, monat: number): Promise<string> {
   const bytes = csvBytes(csvText(monatsabschlussTabelle(monatsabschlussZeilen(store, jahr, monat, now()))));
   const name = monatsabschlussDateiname(jahr, monat);
   const pfad = `${EXPORT_VERZEICHNIS}/${name}`;

@@ -9,7 +9,7 @@
  *   `anAbwesenheit`, `aFahrt`, `anUnterschrift`, `anAuftragsartEintrag` – unsaved objects with
  *   defaults, each field overridable (`aWorker({ name: "X" })`); `BUILDERS` – one per entity by name.
  * - `planning.ts`: `put`, `addWorkers`, `addClients`, `at`, and `plan` – an assignment planned
- *   through the app's own `saveAssignment`; `storeWithJobTypes` and `shownJobTypes` for the
+ *   through the app's own `saveEinsatz`; `storeWithJobTypes` and `shownJobTypes` for the
  *   job-type list.
  * - `world.ts`: `smallWorld()` – a store with every kind of record, for cascades; `planMayDay`.
  * - `reports.ts`: the report tests' writes by id (`addEinsatz` by start and length through the

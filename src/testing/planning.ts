@@ -1,7 +1,7 @@
 /**
  * Writing test data the way the app writes it: `put` stores built objects in one write,
  * `addWorkers`/`addClients` store master data by name, and `plan` plans an assignment through
- * the app's own `saveAssignment` (one entry per worker in their time sheet, the ids in
+ * the app's own `saveEinsatz` (one entry per worker in their time sheet, the ids in
  * `idReference`, the assignment in the client's `works`).
  */
 import type { Store } from "../modules/objectBox";
@@ -13,7 +13,7 @@ import {
   type Worker,
   type WorkerInit,
 } from "../modules/structure";
-import { type AssignmentInput, saveAssignment } from "../services/assignments";
+import { type EinsatzInput, saveEinsatz } from "../services/assignments";
 import { ladeSortiert } from "../services/job_types";
 import { aClient, anAuftragsartEintrag, aWorker } from "./builders";
 import { openTestStore } from "./store";
@@ -65,9 +65,9 @@ export function plan(
   workers: readonly (Worker | number)[],
   von: Date,
   bis: Date,
-  extra: Partial<AssignmentInput> = {},
+  extra: Partial<EinsatzInput> = {},
 ): Promise<ClientWorkTimes> {
-  return saveAssignment(store, typeof client === "number" ? client : client.id, 0, {
+  return saveEinsatz(store, typeof client === "number" ? client : client.id, 0, {
     von,
     bis,
     pauseMinutes: 0,

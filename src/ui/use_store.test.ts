@@ -10,7 +10,7 @@ import {
   WorkTimes,
   Zuschuss,
 } from "../modules/structure";
-import { deleteAssignment } from "../services/assignments";
+import { deleteEinsatz } from "../services/assignments";
 import { deleteClient, deleteWorker } from "../services/cascades";
 import { addClients, addWorkers, at, aZuschuss, openTestStore, plan } from "../testing";
 import { type StoreFeed, storeFeed } from "./use_store";
@@ -68,7 +68,7 @@ describe("which views a commit redraws", () => {
 
   it("an assignment delete redraws the views of assignments and entries", async () => {
     const a = await plan(store, hof, [anna], at(2025, 3, 3, 7), at(2025, 3, 3, 15));
-    expect(await touchedBy(() => deleteAssignment(store, hof.id, a.id))).toEqual([
+    expect(await touchedBy(() => deleteEinsatz(store, hof.id, a.id))).toEqual([
       "ClientWorkTimes",
       "WorkTimes",
     ]);

@@ -18,7 +18,7 @@ import { FRUEHESTES_DATUM } from "../../widgets/wheel_date";
 const AHEAD_MS = 3650 * 86_400_000;
 
 /** The overlap question; no means: back to the form, nothing said. */
-export function frageUeberlappung(text: string): () => Promise<boolean> {
+export function askUeberlappung(text: string): () => Promise<boolean> {
   return () =>
     confirm({
       title: "Ueberlappung",

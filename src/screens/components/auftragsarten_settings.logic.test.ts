@@ -3,26 +3,26 @@ import { AuftragsartEintrag } from "../../modules/structure";
 import { ladeSortiert, seedIfEmpty } from "../../services/job_types";
 import { shownJobTypes, storeWithJobTypes } from "../../testing";
 import {
-  benenneAuftragsart,
-  loescheAuftragsart,
-  neueAuftragsart,
-  schreibeReihenfolge,
-  verschiebe,
+  renameAuftragsart,
+  removeAuftragsart,
+  addAuftragsart,
+  writeReihenfolge,
+  moveEintrag,
 } from "./auftragsarten_settings.logic";
 
 describe("editing the list", () => {
   it("a new entry is trimmed and goes last, one past the largest sortierung", async () => {
     const store = await storeWithJobTypes([]);
     await seedIfEmpty(store);
-    expect(await neueAuftragsart(store, ladeSortiert(store), "  Walzen  ")).toBe(true);
+    expect(await addAuftragsart(store, ladeSortiert(store), "  Walzen  ")).toBe(true);
     expect(shownJobTypes(store).at(-1)).toEqual(["Walzen", 8]);
   });
 
   it("the first entry of an empty list gets sortierung 1; blank or cancelled names add nothing", async () => {
     const store = await storeWithJobTypes([]);
-    for (const text of [undefined, "", " \t "]) expect(await neueAuftragsart(store, [], text)).toBe(false);
+    for (const text of [undefined, "", " \t "]) expect(await addAuftragsart(store, [], text)).toBe(false);
     expect(store.box(AuftragsartEintrag).count()).toBe(0);
-    await neueAuftragsart(store, [], "Walzen");
+    await addAuftragsart(store, [], "Walzen");
     expect(shownJobTypes(store)).toEqual([["Walzen", 1]]);
   });
 
@@ -32,13 +32,13 @@ describe("editing the list", () => {
       ["Säen", 5],
     ]);
     const [maehen, saeen] = ladeSortiert(store);
-    expect(await benenneAuftragsart(store, saeen, "  ")).toBe(false);
-    await benenneAuftragsart(store, saeen, " Drillen ");
+    expect(await renameAuftragsart(store, saeen, "  ")).toBe(false);
+    await renameAuftragsart(store, saeen, " Drillen ");
     expect(shownJobTypes(store)).toEqual([
       ["Mähen", 0],
       ["Drillen", 5],
     ]);
-    expect(await loescheAuftragsart(store, maehen.id)).toBe(true);
+    expect(await removeAuftragsart(store, maehen.id)).toBe(true);
     expect(shownJobTypes(store)).toEqual([["Drillen", 5]]);
   });
 
@@ -55,9 +55,9 @@ describe("editing the list", () => {
       ["B", 7],
       ["C", 7],
     ]);
-    const order = verschiebe(ladeSortiert(store), from, to);
+    const order = moveEintrag(ladeSortiert(store), from, to);
     expect(order.map((e) => e.name)).toEqual(want);
-    await schreibeReihenfolge(store, order);
+    await writeReihenfolge(store, order);
     expect(shownJobTypes(store)).toEqual(want.map((n, i) => [n, i]));
   });
 });

@@ -11,7 +11,7 @@ export function naechsteSortierung(eintraege: readonly AuftragsartEintrag[]): nu
  * Adds a job type named by the trimmed text at the end of `eintraege`. Nothing happens (false)
  * when there is no text or only white space.
  */
-export async function neueAuftragsart(
+export async function addAuftragsart(
   store: Store,
   eintraege: readonly AuftragsartEintrag[],
   text: string | undefined,
@@ -29,7 +29,7 @@ export async function neueAuftragsart(
  * Renames an entry to the trimmed text; its place stays. Assignments keep the name they were
  * saved with, since they hold a copy of the text. False (no change) for an empty text.
  */
-export async function benenneAuftragsart(
+export async function renameAuftragsart(
   store: Store,
   eintrag: AuftragsartEintrag,
   text: string | undefined,
@@ -44,7 +44,7 @@ export async function benenneAuftragsart(
   return true;
 }
 
-export function loescheAuftragsart(store: Store, id: number): Promise<boolean> {
+export function removeAuftragsart(store: Store, id: number): Promise<boolean> {
   return store.write(() => store.box(AuftragsartEintrag).remove(id));
 }
 
@@ -52,7 +52,7 @@ export function loescheAuftragsart(store: Store, id: number): Promise<boolean> {
  * The list after dragging the row at `oldIndex` to `newIndex`, where `newIndex` counts the
  * dragged row still in its old place (dropping the first of three rows below the last is 0 → 3).
  */
-export function verschiebe<T>(eintraege: readonly T[], oldIndex: number, newIndex: number): T[] {
+export function moveEintrag<T>(eintraege: readonly T[], oldIndex: number, newIndex: number): T[] {
   const target = oldIndex < newIndex ? newIndex - 1 : newIndex;
   const out = eintraege.slice();
   const [moved] = out.splice(oldIndex, 1);
@@ -61,7 +61,7 @@ export function verschiebe<T>(eintraege: readonly T[], oldIndex: number, newInde
 }
 
 /** Numbers the entries 0, 1, 2, … in the given order, whatever they held before. */
-export function schreibeReihenfolge(store: Store, eintraege: readonly AuftragsartEintrag[]): Promise<void> {
+export function writeReihenfolge(store: Store, eintraege: readonly AuftragsartEintrag[]): Promise<void> {
   return store.write(() => {
     const box = store.box(AuftragsartEintrag);
     eintraege.forEach((e, i) => {

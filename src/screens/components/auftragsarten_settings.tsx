@@ -30,11 +30,11 @@ import { IconButton } from "../../widgets/icon_button";
 import { sortableTexte } from "../../widgets/sortable_texts";
 import { TextField } from "../../widgets/text_field";
 import {
-  benenneAuftragsart,
-  loescheAuftragsart,
-  neueAuftragsart,
-  schreibeReihenfolge,
-  verschiebe,
+  renameAuftragsart,
+  removeAuftragsart,
+  addAuftragsart,
+  writeReihenfolge,
+  moveEintrag,
 } from "./auftragsarten_settings.logic";
 
 /** Rows move up and down only. */
@@ -62,13 +62,13 @@ export function AuftragsartenSettings() {
   const neu = async () => {
     const text = await fragName("Neue Auftragsart", "");
     if (text === undefined || text.trim() === "") return;
-    await run(neueAuftragsart(store, eintraege, text));
+    await run(addAuftragsart(store, eintraege, text));
   };
 
   const bearbeiten = async (e: AuftragsartEintrag) => {
     const text = await fragName("Auftragsart bearbeiten", e.name);
     if (text === undefined || text.trim() === "") return;
-    await run(benenneAuftragsart(store, e, text));
+    await run(renameAuftragsart(store, e, text));
   };
 
   const loeschen = async (e: AuftragsartEintrag) => {
@@ -80,13 +80,13 @@ export function AuftragsartenSettings() {
       confirmLabel: "Löschen",
       destructive: "confirm",
     });
-    if (ok) await run(loescheAuftragsart(store, e.id));
+    if (ok) await run(removeAuftragsart(store, e.id));
   };
 
   const reorder = (oldIndex: number, newIndex: number) => {
-    const order = verschiebe(eintraege, oldIndex, newIndex);
+    const order = moveEintrag(eintraege, oldIndex, newIndex);
     setEintraege(order);
-    schreibeReihenfolge(store, order).catch(reload);
+    writeReihenfolge(store, order).catch(reload);
   };
 
   const onDragEnd = ({ active, over }: DragEndEvent) => {

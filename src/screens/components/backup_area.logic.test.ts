@@ -6,7 +6,7 @@ import {
   DATEI_VOM_GERAET,
   EXPORT_FRAGE,
   exportStarten,
-  pruefePasswort,
+  checkPasswort,
   RESTORE_FRAGE,
   wiederherstellenStarten,
 } from "./backup_area.logic";
@@ -97,7 +97,7 @@ describe("the password dialog's check", () => {
     // Six characters, however they are made up.
     { p: "      ", w: null, fehler: null },
   ])("$p / $w", ({ p, w, fehler }) => {
-    expect(pruefePasswort(p, w)).toBe(fehler);
+    expect(checkPasswort(p, w)).toBe(fehler);
   });
 });
 

@@ -4,7 +4,7 @@
  * steps (and where a cancel ends the flow) is tested without a browser.
  */
 import type { PickedFile } from "../../platform/file_picker";
-import { backupFehlerText, istSicherung, KEINE_SICHERUNG } from "../../services/backup_fehler";
+import { backupFehlerText, isSicherung, KEINE_SICHERUNG } from "../../services/backup_fehler";
 import type { BackupEintrag } from "../../services/backup_service";
 
 /** What the chooser and the "Keine Backups gefunden" dialog can answer besides a listed file. */
@@ -79,7 +79,7 @@ const MIN_PASSWORT = 6;
  * The password dialog's check on "Bestaetigen": the error text to show, or null when the dialog
  * may close with the password.
  */
-export function pruefePasswort(passwort: string, wiederholung: string | null): string | null {
+export function checkPasswort(passwort: string, wiederholung: string | null): string | null {
   if (passwort.length < MIN_PASSWORT) return "Passwort muss mindestens 6 Zeichen haben.";
   if (wiederholung !== null && wiederholung !== passwort) return "Die Passwoerter stimmen nicht ueberein.";
   return null;
@@ -116,7 +116,7 @@ async function lesePickedFile(datei: PickedFile, maxBytes: number): Promise<Uint
   } catch (e) {
     return `Wiederherstellungs-Fehler: ${backupFehlerText(e)}`;
   }
-  return istSicherung(bytes) ? bytes : `Wiederherstellungs-Fehler: ${KEINE_SICHERUNG}`;
+  return isSicherung(bytes) ? bytes : `Wiederherstellungs-Fehler: ${KEINE_SICHERUNG}`;
 }
 
 /**

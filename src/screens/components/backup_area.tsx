@@ -5,7 +5,7 @@ import type { Store } from "../../modules/objectBox";
 import { now } from "../../platform/clock";
 import { filePicker } from "../../platform/file_picker";
 import { requestPersistentStorage } from "../../platform/storage";
-import { entferneBackupDatei, legeBackupDateiAb } from "../../services/backup_datei_import";
+import { removeBackupDatei, storeBackupDatei } from "../../services/backup_datei_import";
 import { SPEICHER_NICHT_DAUERHAFT, sicherungsErinnerung } from "../../services/backup_erinnerung";
 import { type BackupEintrag, BackupService, MAX_BACKUP_BYTES } from "../../services/backup_service";
 import { RESTORE_REFUSED, syncActive } from "../../services/sync_status";
@@ -21,7 +21,7 @@ import {
   DATEI_VOM_GERAET,
   exportStarten,
   type PasswortFrage,
-  pruefePasswort,
+  checkPasswort,
   wiederherstellenStarten,
 } from "./backup_area.logic";
 import { SyncZeile } from "./sync_status";
@@ -50,8 +50,8 @@ function flow(store: Store, neuZeichnen: () => void): BackupFlow {
       exportieren: (p) => BackupService.exportieren(p, store),
       importieren: (n, p) => BackupService.importieren(n, p, store),
       listeBackups: () => BackupService.listeBackups(),
-      legeAb: legeBackupDateiAb,
-      entferne: entferneBackupDatei,
+      legeAb: storeBackupDatei,
+      entferne: removeBackupDatei,
       maxBytes: MAX_BACKUP_BYTES,
     },
     neuZeichnen,
@@ -303,7 +303,7 @@ function PasswortInhalt({ frage }: { frage: PasswortFrage }) {
 
   const bestaetigen = (e: React.FormEvent) => {
     e.preventDefault();
-    const f = pruefePasswort(passwort, frage.wiederholen ? wiederholung : null);
+    const f = checkPasswort(passwort, frage.wiederholen ? wiederholung : null);
     if (f !== null) setFehler(f);
     else close(passwort);
   };

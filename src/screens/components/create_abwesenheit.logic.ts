@@ -1,6 +1,6 @@
 import type { Store } from "../../modules/objectBox";
 import { now } from "../../platform/clock";
-import { type AbwesenheitDaten, abwesenheitsPruefung, insertAbwesenheit } from "../../services/abwesenheiten";
+import { type AbwesenheitDaten, guardAbwesenheit, insertAbwesenheit } from "../../services/abwesenheiten";
 import { ErrorCodes } from "../../services/error_codes";
 import { runOperation } from "../../ui/operation";
 
@@ -22,7 +22,7 @@ export function speichern(
   s: AbwesenheitDaten,
   trotzdem: () => Promise<boolean>,
 ): Promise<boolean> {
-  const { von, bis, validate, confirm } = abwesenheitsPruefung(store, s, { workerId }, trotzdem);
+  const { von, bis, validate, confirm } = guardAbwesenheit(store, s, { workerId }, trotzdem);
   return runOperation({
     errorCode: ErrorCodes.createAbwesenheit,
     loadingText: "Laden...",

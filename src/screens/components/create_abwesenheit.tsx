@@ -6,10 +6,10 @@ import { h, w } from "../../styles/units";
 import { usePopupClose } from "../../ui/popups";
 import { useStore } from "../../ui/use_store";
 import { Button } from "../../widgets/button";
-import { AbwesenheitForm, frageUeberlappung } from "./abwesenheit_form";
+import { AbwesenheitForm, askUeberlappung } from "./abwesenheit_form";
 import { initialCreateState, speichern } from "./create_abwesenheit.logic";
 
-const frage = frageUeberlappung(
+const frage = askUeberlappung(
   "Es existiert bereits eine Abwesenheit in diesem Zeitraum. Trotzdem speichern?",
 );
 

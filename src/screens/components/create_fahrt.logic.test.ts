@@ -13,7 +13,7 @@ import {
   parseFahrtzeit,
   parseKilometer,
   saveFahrt,
-  waehleKunde,
+  chooseKunde,
   ZAHL_FILTER,
 } from "./create_fahrt.logic";
 
@@ -57,12 +57,12 @@ describe("client choices", () => {
 
   it("takes the address of the first client of that name and keeps it when the choice is cleared", () => {
     let s = initialFahrtState(at(2025, 3, 3));
-    s = waehleKunde(s, "von", "Hof A", clients);
+    s = chooseKunde(s, "von", "Hof A", clients);
     expect([s.vonKunde, s.vonAdresse]).toEqual(["Hof A", "Weg 1"]);
-    s = waehleKunde(s, "von", "", clients);
+    s = chooseKunde(s, "von", "", clients);
     expect([s.vonKunde, s.vonAdresse]).toEqual(["", "Weg 1"]);
-    s = waehleKunde(s, "nach", "Hof B", clients);
-    s = waehleKunde(s, "nach", "Hof Alt", clients);
+    s = chooseKunde(s, "nach", "Hof B", clients);
+    s = chooseKunde(s, "nach", "Hof Alt", clients);
     expect([s.nachKunde, s.nachAdresse, s.vonAdresse]).toEqual(["Hof Alt", "Weg 2", "Weg 1"]);
   });
 });

@@ -72,7 +72,7 @@ export type Richtung = "von" | "nach";
  * Picking an entry of the "Von" or "Nach" choice: sets the client text; when a client of that
  * name exists (the first in store order), its address too. Otherwise the address stays.
  */
-export function waehleKunde(
+export function chooseKunde(
   s: FahrtState,
   richtung: Richtung,
   text: string,

@@ -24,7 +24,7 @@ import {
   parseKilometer,
   type Richtung,
   saveFahrt,
-  waehleKunde,
+  chooseKunde,
   ZAHL_FILTER,
 } from "./create_fahrt.logic";
 
@@ -54,7 +54,7 @@ export function CreateFahrt({ worker }: { worker: Worker }) {
         value={value}
         options={kundenOptionen(clients, value)}
         optionLabel={(v) => (v === "" ? KEIN_KUNDE : v)}
-        onChange={(text) => setS((x) => waehleKunde(x, richtung, text, clients))}
+        onChange={(text) => setS((x) => chooseKunde(x, richtung, text, clients))}
         fontSize={32}
       />
     </div>

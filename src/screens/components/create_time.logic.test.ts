@@ -13,7 +13,7 @@ import {
   recordFeedback,
 } from "../../testing";
 import {
-  assignmentInput,
+  einsatzInput,
   type CreateTimeState,
   chooseAuftragsart,
   flaecheFeldText,
@@ -119,7 +119,7 @@ describe("saving a new assignment", () => {
 
   it("stores an empty job type for Sonstiges with an empty field", () => {
     const s = chooseAuftragsart(state({ selected: [A] }), SONSTIGES);
-    expect(assignmentInput(s).auftragsart).toBe("");
+    expect(einsatzInput(s).auftragsart).toBe("");
   });
 });
 

@@ -10,7 +10,7 @@ import type { Store } from "../../modules/objectBox";
 import { Client, Client_, ClientWorkTimes, ClientWorkTimes_, Worker } from "../../modules/structure";
 import { now } from "../../platform/clock";
 import { ArbZGService, ArbZGTyp, type ArbZGWarnung } from "../../services/arbzg_service";
-import { type AssignmentInput, dauerMinuten, saveAssignment } from "../../services/assignments";
+import { type EinsatzInput, dauerMinuten, saveEinsatz } from "../../services/assignments";
 import { HEKTAR, readField, UNGUELTIGER_WERT } from "../../services/decimal_input";
 import { ErrorCodes } from "../../services/error_codes";
 import { ersatzruhetagHinweis, fehlenderErsatzruhetag } from "../../services/ersatzruhetag";
@@ -225,7 +225,7 @@ export interface KonfliktAnfrage {
  * when its period overlaps, a worker is read only for a conflict found, and the pass ends once
  * every selected worker has one.
  */
-export function findeKonflikte(store: Store, q: KonfliktAnfrage, heute: Date = now()): WorkerClientHolder[] {
+export function findKonflikte(store: Store, q: KonfliktAnfrage, heute: Date = now()): WorkerClientHolder[] {
   const offen = new Set(q.selectedIds);
   const found: WorkerClientHolder[] = [];
   if (offen.size === 0) return found;
@@ -271,7 +271,7 @@ export function konfliktText(k: WorkerClientHolder): string {
 
 /** `_getWorkerAlreadyInPlan`: the conflict texts. */
 export function getWorkerAlreadyInPlan(store: Store, q: KonfliktAnfrage, heute: Date = now()): string[] {
-  return findeKonflikte(store, q, heute).map(konfliktText);
+  return findKonflikte(store, q, heute).map(konfliktText);
 }
 
 /**
@@ -325,7 +325,7 @@ export function hinweise(
   const out: Hinweis[] = [];
   if (gehtUeberMehrereTage(s)) out.push({ art: "mehrtaegig", text: mehrtagesHinweis(s) });
   const q = { clientId, editId, von: s.von, bis: s.bis, selectedIds: s.selected.map((w) => w.id) };
-  for (const k of findeKonflikte(store, q, heute)) {
+  for (const k of findKonflikte(store, q, heute)) {
     out.push({ art: "konflikt", text: konfliktText(k), namen: [k.worker.name, k.client.name] });
   }
   const jeMitarbeiter = arbzgWarnungenJeMitarbeiter(store, s);
@@ -364,7 +364,7 @@ export function validate(s: CreateTimeState): string | null {
   return null;
 }
 
-export function assignmentInput(s: CreateTimeState): AssignmentInput {
+export function einsatzInput(s: CreateTimeState): EinsatzInput {
   return {
     von: s.von,
     bis: s.bis,
@@ -383,10 +383,10 @@ export function assignmentInput(s: CreateTimeState): AssignmentInput {
  */
 export function save(store: Store, clientId: number, editId: number, s: CreateTimeState): Promise<boolean> {
   return runOperation({
-    errorCode: ErrorCodes.saveAssignment,
+    errorCode: ErrorCodes.saveEinsatz,
     loadingText: "Speichern...",
     successText: editId > 0 ? "Änderung gespeichert!" : "Planung gespeichert!",
     validate: () => validate(s),
-    work: () => saveAssignment(store, clientId, editId, assignmentInput(s)),
+    work: () => saveEinsatz(store, clientId, editId, einsatzInput(s)),
   });
 }

@@ -39,7 +39,7 @@ export function unterzeichner(name: string, rolle: Rolle): string {
   return (name.trim() !== "" ? name : rolle).trim();
 }
 
-export function hatStriche(striche: readonly Strich[]): boolean {
+export function hasStriche(striche: readonly Strich[]): boolean {
   return striche.some((s) => s.length > 0);
 }
 
@@ -51,7 +51,7 @@ export interface UnterschriftEingabe {
 }
 
 /** Stores one signature of the client; the client must still exist. */
-export function speichereUnterschrift(
+export function saveUnterschrift(
   store: Store,
   clientId: number,
   datum: Date,
@@ -80,7 +80,7 @@ export function save<Bild>(
     loadingText: "Speichern...",
     successText: "Unterschrift gespeichert",
     validate: () => {
-      if (!hatStriche(e.striche)) return "Bitte zuerst unterschreiben";
+      if (!hasStriche(e.striche)) return "Bitte zuerst unterschreiben";
       return name === "" ? "Bitte Unterzeichner angeben" : null;
     },
     work: async () => {
@@ -89,7 +89,7 @@ export function save<Bild>(
       if (bild === null) throw new Refusal("Unterschrift konnte nicht verarbeitet werden");
       const bytes = await werkzeug.png(bild);
       if (bytes === null || bytes.length === 0) throw new Refusal("Fehler beim Konvertieren");
-      await speichereUnterschrift(store, clientId, e.datum, name, bytes);
+      await saveUnterschrift(store, clientId, e.datum, name, bytes);
     },
   });
 }

@@ -2,7 +2,7 @@ import type { Store } from "../../modules/objectBox";
 import type { Abwesenheit } from "../../modules/structure";
 import {
   type AbwesenheitDaten,
-  abwesenheitsPruefung,
+  guardAbwesenheit,
   removeAbwesenheit,
   updateAbwesenheit,
 } from "../../services/abwesenheiten";
@@ -27,7 +27,7 @@ export function speichern(
   trotzdem: () => Promise<boolean>,
 ): Promise<boolean> {
   const zeitraum = { workerId: a.worker.targetId, ausser: a.id };
-  const { von, bis, validate, confirm } = abwesenheitsPruefung(store, s, zeitraum, trotzdem);
+  const { von, bis, validate, confirm } = guardAbwesenheit(store, s, zeitraum, trotzdem);
   return runOperation({
     errorCode: ErrorCodes.editAbwesenheit,
     loadingText: "Laden...",

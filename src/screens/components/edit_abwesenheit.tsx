@@ -1,10 +1,10 @@
 import { Abwesenheit } from "../../modules/structure";
 import { useStore } from "../../ui/use_store";
 import { confirm } from "../../widgets/confirm_dialog";
-import { AbwesenheitForm, frageUeberlappung } from "./abwesenheit_form";
+import { AbwesenheitForm, askUeberlappung } from "./abwesenheit_form";
 import { initialEditState, loeschen, speichern } from "./edit_abwesenheit.logic";
 
-const frage = frageUeberlappung(
+const frage = askUeberlappung(
   "Es existiert bereits eine weitere Abwesenheit in diesem Zeitraum. Trotzdem speichern?",
 );
 

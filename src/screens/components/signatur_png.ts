@@ -6,7 +6,7 @@
 import { type Bildplan, type BildWerkzeug, STRICH_BREITE } from "../../services/signature_image";
 import { Colors } from "../../styles/colors";
 
-export function zeichneSignatur(plan: Bildplan): HTMLCanvasElement | null {
+export function drawSignatur(plan: Bildplan): HTMLCanvasElement | null {
   const canvas = document.createElement("canvas");
   canvas.width = plan.width;
   canvas.height = plan.height;
@@ -55,6 +55,6 @@ export function canvasPng(canvas: HTMLCanvasElement): Promise<Uint8Array | null>
 }
 
 export const canvasWerkzeug: BildWerkzeug<HTMLCanvasElement> = {
-  zeichne: zeichneSignatur,
+  zeichne: drawSignatur,
   png: canvasPng,
 };
