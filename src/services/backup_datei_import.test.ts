@@ -7,7 +7,7 @@ import { setDocuments } from "../platform/documents";
 import { NodeDocuments } from "../platform/node_documents";
 import { RecordingShare, setShare } from "../platform/share";
 import { addWorkers, openTestStore } from "../testing";
-import { removeBackupDatei, storeBackupDatei, sichererBackupName } from "./backup_datei_import";
+import { removeBackupDatei, sichererBackupName, storeBackupDatei } from "./backup_datei_import";
 import { BackupService } from "./backup_service";
 
 describe("the name of a picked file's copy", () => {

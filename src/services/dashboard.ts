@@ -4,20 +4,12 @@
  * calls them afresh, so nothing here caches.
  */
 import type { Store } from "../modules/objectBox";
-import {
-  Client,
-  Client_,
-  ClientWorkTimes,
-  ClientWorkTimes_,
-  Worker,
-  Worker_,
-  WorkTimes,
-  WorkTimes_,
-} from "../modules/structure";
+import { Client, Client_, ClientWorkTimes, ClientWorkTimes_, Worker } from "../modules/structure";
 import { arbeitszeitkontoVon } from "./arbeitszeitkonto";
-import { type ArbZGEintrag, ArbZGService, type SollIstErgebnis } from "./arbzg_service";
+import { ArbZGService, type SollIstErgebnis } from "./arbzg_service";
 import { FeiertageService } from "./feiertage_service";
 import { bezahlteMinuten } from "./hours";
+import { eintraegeReader } from "./work_time_rows";
 
 function imMonat(d: Date, jahr: number, monat: number): boolean {
   return d.getFullYear() === jahr && d.getMonth() === monat - 1;
@@ -209,26 +201,7 @@ export function dashboardZahlen(store: Store, jahr: number, monat: number, jetzt
   // Array.prototype.sort is stable, so equal starts stay in store order.
   eintraege.sort((x, y) => x.von.getTime() - y.von.getTime());
 
-  const wtRows = store.readRows(WorkTimes);
-  const wtDate = wtRows.column(WorkTimes_.date);
-  const wtDauer = wtRows.column(WorkTimes_.durationMinutes);
-  const wtPause = wtRows.column(WorkTimes_.pauseMinutes);
-  const wtBezahlt = wtRows.column(WorkTimes_.payedPause);
-  /** A worker's entries in relation order, as the sums read them. */
-  const eintraegeVon = (workerId: number): ArbZGEintrag[] => {
-    const out: ArbZGEintrag[] = [];
-    for (const id of store.linkIds(Worker_.workTimes, workerId)) {
-      const row = wtRows.get(id);
-      if (row === undefined) continue;
-      out.push({
-        date: new Date(wtDate(row) ?? Number.NaN),
-        durationMinutes: wtDauer(row),
-        pauseMinutes: wtPause(row),
-        payedPause: wtBezahlt(row),
-      });
-    }
-    return out;
-  };
+  const eintraegeVon = eintraegeReader(store);
 
   let zuschuesse = 0;
   for (const w of workers) {

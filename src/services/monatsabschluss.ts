@@ -27,6 +27,7 @@ import { computeArbeitszeitkonto, tagNummer } from "./arbeitszeitkonto";
 import { type ArbZGEintrag, ArbZGService } from "./arbzg_service";
 import { FeiertageService } from "./feiertage_service";
 import { bezahlteMinuten } from "./hours";
+import { eintraegeReader } from "./work_time_rows";
 import { erstattung } from "./worker_records";
 
 export const EXPORT_VERZEICHNIS = "exports";
@@ -157,22 +158,64 @@ export function zuschlagsMinuten(e: ArbZGEintrag, zaehlt: (tag: Date) => boolean
   return ((gezaehlt / 60_000) * bezahlteMinuten(e)) / e.durationMinutes;
 }
 
+/** What one worker's row reads besides the worker: its entries and its trips of the month. */
+interface ZeileInput {
+  eintraegeVon: (workerId: number) => ArbZGEintrag[];
+  /** Kilometres and reimbursement rate of each trip dated in the month, by worker id, in id order. */
+  fahrtenImMonat: Map<number, Pick<Fahrt, "kilometer" | "erstattungProKm">[]>;
+}
+
+/**
+ * The trips dated in the month, by worker, from one pass over the trips' rows (no object per
+ * trip, no query per worker).
+ */
+function fahrtenImMonat(store: Store, jahr: number, monat: number): ZeileInput["fahrtenImMonat"] {
+  const rows = store.readRows(Fahrt);
+  const datum = rows.column(Fahrt_.datum);
+  const worker = rows.column(Fahrt_.worker);
+  const kilometer = rows.column(Fahrt_.kilometer);
+  const erstattungProKm = rows.column(Fahrt_.erstattungProKm);
+  const von = new Date(jahr, monat - 1, 1).getTime();
+  const bis = new Date(jahr, monat, 1).getTime();
+  const out: ZeileInput["fahrtenImMonat"] = new Map();
+  rows.forEach((_, row) => {
+    const d = datum(row);
+    if (d === null || d < von || d >= bis) return;
+    const w = worker(row);
+    let liste = out.get(w);
+    if (!liste) {
+      liste = [];
+      out.set(w, liste);
+    }
+    liste.push({ kilometer: kilometer(row), erstattungProKm: erstattungProKm(row) });
+  });
+  return out;
+}
+
 /** One worker's row as it stands on `heute`: reads the worker's entries, subsidies, trips and absences once each. */
-export function monatsabschlussZeile(
+function monatsabschlussZeile(
   store: Store,
+  input: ZeileInput,
   w: Worker,
   jahr: number,
   monat: number,
   heute: Date,
 ): MonatsabschlussZeile {
   const abwesenheiten = abwesenheitenVon(store, w.id);
-  const konto = computeArbeitszeitkonto(w, abwesenheiten, jahr, monat, heute);
-  const { soll } = ArbZGService.berechneSollIst(w, jahr, monat);
+  const eintraege = input.eintraegeVon(w.id);
+  const mitEintraegen = {
+    sollStundenProWoche: w.sollStundenProWoche,
+    bundesland: w.bundesland,
+    eintrittsdatum: w.eintrittsdatum,
+    workTimes: { toArray: () => eintraege },
+  };
+  const konto = computeArbeitszeitkonto(mitEintraegen, abwesenheiten, jahr, monat, heute);
+  const { soll } = ArbZGService.berechneSollIst(mitEintraegen, jahr, monat);
 
   let sonntag = 0;
   let feiertag = 0;
   const heuteTag = tagNummer(heute);
-  for (const e of w.workTimes.toArray()) {
+  for (const e of eintraege) {
     if (!imMonat(e.date, jahr, monat) || tagNummer(e.date) > heuteTag) continue;
     sonntag += zuschlagsMinuten(e, (tag) => tag.getDay() === 0);
     feiertag += zuschlagsMinuten(e, (tag) => FeiertageService.istFeiertag(tag, w.bundesland) !== null);
@@ -181,9 +224,7 @@ export function monatsabschlussZeile(
   let zuschuesse = 0;
   for (const z of w.zuschuss) if (imMonat(z.date, jahr, monat)) zuschuesse += z.zuschuss;
 
-  const q = store.box(Fahrt).query(Fahrt_.worker.equals(w.id));
-  const fahrten = q.find().filter((f) => imMonat(f.datum, jahr, monat));
-  q.close();
+  const fahrten = input.fahrtenImMonat.get(w.id) ?? [];
   let kilometer = 0;
   let euro = 0;
   for (const f of fahrten) {
@@ -211,17 +252,24 @@ export function monatsabschlussZeile(
   };
 }
 
-/** Every worker's row of month `monat` (1–12) of `jahr` as it stands on `heute`, in store order. */
+/**
+ * Every worker's row of month `monat` (1–12) of `jahr` as it stands on `heute`, in store order.
+ * Entries and trips are read as the store's rows: a close walks every entry since recording began.
+ */
 export function monatsabschlussZeilen(
   store: Store,
   jahr: number,
   monat: number,
   heute: Date,
 ): MonatsabschlussZeile[] {
+  const input: ZeileInput = {
+    eintraegeVon: eintraegeReader(store),
+    fahrtenImMonat: fahrtenImMonat(store, jahr, monat),
+  };
   return store
     .box(Worker)
     .getAll()
-    .map((w) => monatsabschlussZeile(store, w, jahr, monat, heute));
+    .map((w) => monatsabschlussZeile(store, input, w, jahr, monat, heute));
 }
 
 const h = (n: number) => new Zahl(n, 2);

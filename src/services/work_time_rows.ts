@@ -1,0 +1,35 @@
+/**
+ * Each worker's work-time entries read from the store's rows instead of as objects: the whole-store
+ * sums (dashboard, month close) walk every entry of every worker, and the store decodes each object
+ * it hands out, which on five years of data costs more than the sums themselves.
+ */
+import type { Store } from "../modules/objectBox";
+import { Worker_, WorkTimes, WorkTimes_ } from "../modules/structure";
+import type { ArbZGEintrag } from "./arbzg_service";
+
+/**
+ * The reader of a worker's entries as the sums read them, in relation order (the order of
+ * `worker.workTimes.toArray()`, so sums add up in the same order). Reads the store as it is when
+ * called; make a new one after a commit.
+ */
+export function eintraegeReader(store: Store): (workerId: number) => ArbZGEintrag[] {
+  const rows = store.readRows(WorkTimes);
+  const date = rows.column(WorkTimes_.date);
+  const dauer = rows.column(WorkTimes_.durationMinutes);
+  const pause = rows.column(WorkTimes_.pauseMinutes);
+  const bezahlt = rows.column(WorkTimes_.payedPause);
+  return (workerId) => {
+    const out: ArbZGEintrag[] = [];
+    for (const id of store.linkIds(Worker_.workTimes, workerId)) {
+      const row = rows.get(id);
+      if (row === undefined) continue;
+      out.push({
+        date: new Date(date(row) ?? Number.NaN),
+        durationMinutes: dauer(row),
+        pauseMinutes: pause(row),
+        payedPause: bezahlt(row),
+      });
+    }
+    return out;
+  };
+}
