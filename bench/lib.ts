@@ -47,6 +47,7 @@ export interface Stretch {
 declare global {
   interface Window {
     __benchProfile?: (command: "start" | "stop") => Promise<Stretch | null>;
+    __benchCouch?: () => Promise<BenchOffice>;
   }
 }
 
@@ -94,9 +95,18 @@ export function linearFigure(
   };
 }
 
+/** A fresh office database on the run's CouchDB test server, and its member's login. */
+export interface BenchOffice {
+  url: string;
+  user: string;
+  password: string;
+}
+
 export interface BenchContext {
   /** Name of a database holding the large sample store (built once per run, kept between cases). */
   largeDb(): Promise<string>;
+  /** A new, empty office database (the driver runs a CouchDB test server for the sync cases). */
+  office(): Promise<BenchOffice>;
   /** A fresh, unused database name. */
   freshDbName(prefix: string): string;
   log(line: string): void;

@@ -26,6 +26,10 @@ let large: Promise<string> | null = null;
 const logLines: string[] = [];
 
 const ctx: BenchContext = {
+  office() {
+    if (!window.__benchCouch) return Promise.reject(new Error("no CouchDB test server (run npm run bench)"));
+    return window.__benchCouch();
+  },
   freshDbName: (prefix) => `bench-${prefix}-${Date.now()}-${counter++}`,
   log(line) {
     logLines.push(line);

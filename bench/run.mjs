@@ -5,8 +5,10 @@ import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
+import { spawn } from "node:child_process";
 import { chromium } from "@playwright/test";
 import { build, preview } from "vite";
+import { syncSetup } from "../scripts/sync_setup.mjs";
 
 const benchDir = dirname(fileURLToPath(import.meta.url));
 const configFile = join(benchDir, "vite.config.ts");
@@ -108,9 +110,62 @@ function line(f) {
   return `${head} ${nums.padEnd(62)} ${ratio.padEnd(14)} ${verdict}  (n=${f.ours.length})${f.note ? `  – ${f.note}` : ""}`;
 }
 
+/**
+ * The office sync cases' CouchDB: the in-memory test server (scripts/couch_test_server.cjs, as in
+ * the tests) on a free port, admitting the bench page's origin, with one member user. The page asks
+ * for a fresh office database through `__benchCouch`.
+ */
+async function startCouch(origin) {
+  const admin = { name: "admin", password: "admin-geheim" };
+  const child = spawn(
+    process.execPath,
+    [join(benchDir, "../scripts/couch_test_server.cjs"), "--cors", origin],
+    {
+      stdio: ["pipe", "pipe", "inherit"],
+      env: { ...process.env, COUCH_ADMIN: admin.name, COUCH_ADMIN_PASSWORD: admin.password },
+    },
+  );
+  const port = await new Promise((resolve, reject) => {
+    let out = "";
+    child.stdout.on("data", (d) => {
+      out += d.toString();
+      if (out.includes("\n")) resolve(JSON.parse(out.split("\n")[0]).port);
+    });
+    child.once("exit", (code) => reject(new Error(`couch test server ended (${code})`)));
+  });
+  const url = `http://127.0.0.1:${port}`;
+  const member = { user: "bench", password: "bench-geheim" };
+  const r = await fetch(`${url}/_users/org.couchdb.user:${member.user}`, {
+    method: "PUT",
+    headers: {
+      Authorization: `Basic ${Buffer.from(`${admin.name}:${admin.password}`).toString("base64")}`,
+      "Content-Type": "application/json",
+    },
+    body: JSON.stringify({
+      name: member.user,
+      password: member.password,
+      roles: ["tannwiese"],
+      type: "user",
+    }),
+  });
+  if (!r.ok) throw new Error(`bench member not created (${r.status})`);
+  let n = 0;
+  return {
+    async office() {
+      const db = `bench_${++n}`;
+      await syncSetup(`http://${admin.name}:${admin.password}@127.0.0.1:${port}/${db}`);
+      return { url: `${url}/${db}`, ...member };
+    },
+    stop() {
+      child.kill("SIGTERM");
+    },
+  };
+}
+
 const outDir = await mkdtemp(join(tmpdir(), "tannwiese-bench-"));
 let server;
 let browser;
+let couch;
 try {
   await build({ configFile, build: { outDir }, logLevel: "warn" });
   server = await preview({
@@ -129,7 +184,9 @@ try {
       "--disable-component-update",
     ],
   });
+  couch = await startCouch(new URL(url).origin);
   const page = await browser.newPage();
+  await page.exposeFunction("__benchCouch", () => couch.office());
   page.on("pageerror", (e) => console.error(`page error: ${e.message}`));
   // A case profiles a stretch of its work through the DevTools protocol: "start", then "stop",
   // which answers with the longest stretch of work in it (see longestStretch).
@@ -169,6 +226,7 @@ try {
   if (result.errors.length > 0) process.exitCode = 1;
 } finally {
   await browser?.close();
+  couch?.stop();
   await new Promise((r) => (server ? server.httpServer.close(r) : r()));
   await rm(outDir, { recursive: true, force: true });
 }
