@@ -32,6 +32,24 @@ async function secondDevice(browser: Browser): Promise<Page> {
   return page;
 }
 
+/**
+ * An office with two devices: `a` gets its data from `prepare` and joins (uploading), then a second,
+ * empty device joins (downloading). Both end on the dashboard.
+ */
+async function twoDevices(
+  a: Page,
+  browser: Browser,
+  prepare: () => Promise<void>,
+): Promise<{ office: Office; b: Page }> {
+  const office = await newOffice();
+  await openApp(a);
+  await prepare();
+  await connectDevice(a, office);
+  const b = await secondDevice(browser);
+  await connectDevice(b, office);
+  return { office, b };
+}
+
 test.beforeEach(async ({ page }) => {
   await watchCsp(page);
 });
@@ -147,12 +165,9 @@ test("edits on both devices travel by themselves; restore is refused while synci
   page: a,
   browser,
 }) => {
-  const office = await newOffice();
-  await openApp(a);
-  await createWorkers(a, "Anna Berger");
-  await connectDevice(a, office);
-  const b = await secondDevice(browser);
-  await connectDevice(b, office);
+  const { office, b } = await twoDevices(a, browser, async () => {
+    await createWorkers(a, "Anna Berger");
+  });
 
   // B's save reaches A (pushed after the commit, answered to A's waiting pull), and A's reaches B.
   await createClients(b, "Hof Meyer");
@@ -220,16 +235,13 @@ test("offline edits on both: the conflict is shown on both, settled on one and g
   page: a,
   browser,
 }) => {
-  const office = await newOffice();
-  await openApp(a);
-  await createWorkers(a, "Anna Berger", "Ben Krause");
-  await createClients(a, "Hof Meyer");
-  await openTimePlan(a, "Hof Meyer");
-  await planEinsatz(a, ["Anna Berger", "Ben Krause"]);
-  await a.getByRole("button", { name: "Zurück" }).click();
-  await connectDevice(a, office);
-  const b = await secondDevice(browser);
-  await connectDevice(b, office);
+  const { office, b } = await twoDevices(a, browser, async () => {
+    await createWorkers(a, "Anna Berger", "Ben Krause");
+    await createClients(a, "Hof Meyer");
+    await openTimePlan(a, "Hof Meyer");
+    await planEinsatz(a, ["Anna Berger", "Ben Krause"]);
+    await a.getByRole("button", { name: "Zurück" }).click();
+  });
   expect(await countRecords(b, "WorkTimes")).toBe(2);
 
   for (const p of [a, b]) await p.context().setOffline(true);
@@ -293,13 +305,10 @@ test("one worker booked offline on two devices at two clients: the double-bookin
   page: a,
   browser,
 }) => {
-  const office = await newOffice();
-  await openApp(a);
-  await createWorkers(a, "Anna Berger");
-  await createClients(a, "Hof Schulz", "Hof Meyer");
-  await connectDevice(a, office);
-  const b = await secondDevice(browser);
-  await connectDevice(b, office);
+  const { b } = await twoDevices(a, browser, async () => {
+    await createWorkers(a, "Anna Berger");
+    await createClients(a, "Hof Schulz", "Hof Meyer");
+  });
 
   for (const p of [a, b]) await p.context().setOffline(true);
   for (const [p, hof] of [
@@ -338,16 +347,13 @@ test("a client's delete cascade travels: its assignment and the entries go on th
   page: a,
   browser,
 }) => {
-  const office = await newOffice();
-  await openApp(a);
-  await createWorkers(a, "Anna Berger", "Ben Krause");
-  await createClients(a, "Hof Meyer", "Hof Schulz");
-  await openTimePlan(a, "Hof Meyer");
-  await planEinsatz(a, ["Anna Berger", "Ben Krause"]);
-  await a.getByRole("button", { name: "Zurück" }).click();
-  await connectDevice(a, office);
-  const b = await secondDevice(browser);
-  await connectDevice(b, office);
+  const { office, b } = await twoDevices(a, browser, async () => {
+    await createWorkers(a, "Anna Berger", "Ben Krause");
+    await createClients(a, "Hof Meyer", "Hof Schulz");
+    await openTimePlan(a, "Hof Meyer");
+    await planEinsatz(a, ["Anna Berger", "Ben Krause"]);
+    await a.getByRole("button", { name: "Zurück" }).click();
+  });
   expect(await countRecords(b, "WorkTimes")).toBe(2);
 
   // Deleting the client on B removes its assignment and the entries on A too, and on the server.

@@ -32,6 +32,13 @@ export const SICHERHEITSKOPIE_NICHT_MOEGLICH =
 /** No journal in this browser: the copy alone, a few seconds behind the saves. */
 export const SICHERHEITSKOPIE_VERZOEGERT = "Sicherheitskopie nur verzögert möglich";
 
+/** "Wiederherstellen" and "Synchronisation …": white with a black frame of 2. */
+const UMRANDET = {
+  color: Colors.black,
+  textStyle: Styles.bold(30, Colors.black),
+  style: { padding: `${h(15)} ${w(30)}`, borderRadius: 10, borderWidth: 2, background: Colors.white },
+} as const;
+
 const HINWEIS =
   "Backup enthaelt personenbezogene Daten — sicher aufbewahren und nur verschluesselt weitergeben.";
 
@@ -150,14 +157,7 @@ export function BackupBereich({ store, neuZeichnen }: { store: Store; neuZeichne
         <Button
           variant="outline"
           label="Wiederherstellen"
-          color={Colors.black}
-          textStyle={Styles.bold(30, Colors.black)}
-          style={{
-            padding: `${h(15)} ${w(30)}`,
-            borderRadius: 10,
-            borderWidth: 2,
-            background: Colors.white,
-          }}
+          {...UMRANDET}
           onClick={() => wiederherstellenStarten(f())}
         />
         <div style={{ width: w(15), flex: "none" }} />
@@ -165,14 +165,7 @@ export function BackupBereich({ store, neuZeichnen }: { store: Store; neuZeichne
           variant="outline"
           label="Synchronisation …"
           icon={RefreshCw}
-          color={Colors.black}
-          textStyle={Styles.bold(30, Colors.black)}
-          style={{
-            padding: `${h(15)} ${w(30)}`,
-            borderRadius: 10,
-            borderWidth: 2,
-            background: Colors.white,
-          }}
+          {...UMRANDET}
           onClick={() => pushNamed("/synchronisation")}
         />
       </div>
