@@ -2,7 +2,7 @@ import { ObjectBox, type Store } from "../../src/modules/objectBox";
 import { Client, ClientWorkTimes, SCHEMA, Worker } from "../../src/modules/structure";
 import { connect } from "../../src/modules/sync/join";
 import { SyncService } from "../../src/modules/sync/sync_service";
-import { saveAssignment } from "../../src/services/assignments";
+import { saveEinsatz } from "../../src/services/assignments";
 import { SEED_AUFTRAGSARTEN, seedIfEmpty } from "../../src/services/job_types";
 import { aClient, aWorker } from "../../src/testing/builders";
 import { writeSampleData } from "../../src/testing/sample_data";
@@ -180,7 +180,7 @@ export const benchCase: BenchCase = {
       for (let i = 0; i < LATENCY_SAMPLES; i++) {
         const von = new Date(2025, 5, 2 + i, 8);
         const angekommen = assignmentsReach(b.store, i + 1);
-        await saveAssignment(a.store, client.id, 0, {
+        await saveEinsatz(a.store, client.id, 0, {
           von,
           bis: new Date(von.getTime() + 4 * 3600_000),
           pauseMinutes: 0,
