@@ -95,8 +95,17 @@ function schluesselNummer(key: string): number {
  * when that is later; null without an entry.
  */
 export function kontoBeginn(worker: KontoWorker, eintraege = worker.workTimes.toArray()): Date | null {
+  // Compared as milliseconds: comparing the Dates themselves converts both on every step, which
+  // on a worker's years of entries costs more than the rest of the account.
   let erster: Date | null = null;
-  for (const e of eintraege) if (erster === null || e.date < erster) erster = e.date;
+  let ersterMs = 0;
+  for (const e of eintraege) {
+    const ms = e.date.getTime();
+    if (erster === null || ms < ersterMs) {
+      erster = e.date;
+      ersterMs = ms;
+    }
+  }
   if (erster === null) return null;
   const beginn = new Date(erster.getFullYear(), erster.getMonth(), 1);
   const d = worker.eintrittsdatum;
@@ -160,10 +169,12 @@ export function computeArbeitszeitkonto(
   const zielMonat = jahr * 12 + (monat - 1);
   const beginnMonat = beginn.getFullYear() * 12 + beginn.getMonth();
 
+  // An entry after today starts at or after the next local midnight (cheaper than its day number).
+  const morgen = new Date(heute.getFullYear(), heute.getMonth(), heute.getDate() + 1).getTime();
   let monatMinuten = 0;
   let kontoMinuten = 0;
   for (const e of eintraege) {
-    if (tagNummer(e.date) > heuteTag) continue;
+    if (!(e.date.getTime() < morgen)) continue;
     const m = e.date.getFullYear() * 12 + e.date.getMonth();
     if (m === zielMonat) monatMinuten += bezahlteMinuten(e);
     if (m >= beginnMonat && m <= zielMonat) kontoMinuten += bezahlteMinuten(e);
