@@ -5,10 +5,10 @@ import { waitingSaves } from "../modules/sync/push";
 import { SyncService } from "../modules/sync/sync_service";
 import { setConnectivity } from "../platform/connectivity";
 import { nodeHttpClient } from "../platform/node_http";
-import { addClients, addWorkers, at, plan, testStores } from "../testing";
+import { addClients, addWorkers, at, plan, reopenTestStore, testDatabaseOf, testStores } from "../testing";
 import { couchForTests, MEMBER } from "../testing/couch_office";
 import { SEED_AUFTRAGSARTEN, seedIfEmpty } from "./job_types";
-import { findeDoppelbuchungen, nochGueltig } from "./sync_status";
+import { doppelbuchungen, doppelbuchungenIn, startSync } from "./sync_status";
 
 const couchServer = couchForTests();
 const office = couchServer.office;
@@ -104,7 +104,7 @@ describe("the status line", () => {
 });
 
 describe("double bookings after a pull", () => {
-  it("names the worker, the earlier start and both clients in order, until one assignment changes", async () => {
+  it("names the worker, the earlier start and both clients in order, across a reload, until one assignment changes", async () => {
     const url = await office();
     const a = await device(url);
     await addWorkers(a.store, "Anna");
@@ -143,14 +143,32 @@ describe("double bookings after a pull", () => {
     watched.stop();
     await watched.syncNow();
     expect(pulled).toHaveLength(1);
-    const found = findeDoppelbuchungen(b.store, pulled[0]);
-    expect(found.map((f) => f.text)).toEqual([
-      "Doppelbuchung nach Abgleich: Anna am 06.05.2025 (Hof Meyer / Hof Schulz)",
-    ]);
+    const line = "Doppelbuchung nach Abgleich: Anna am 06.05.2025 (Hof Meyer / Hof Schulz)";
+    expect(doppelbuchungenIn(b.store)).toEqual([line]);
 
-    const changed = b.store.box(ClientWorkTimes).get(onB.id)!;
+    // The tablet restarts: the pair was committed with the pulled batch, the app's start shows it.
+    for (const s of services.splice(0)) s.dispose();
+    const db = testDatabaseOf(b.store);
+    b.store.close();
+    const again = await stores.open(db);
+    const app = startSync(again, { http: b.http, pushDelayMs: 60_000 });
+    services.push(app);
+    app.stop();
+    expect(doppelbuchungen()).toEqual([line]);
+
+    // A later pull without either assignment keeps the pair.
+    await addWorkers(a.store, "Bernd");
+    await a.service.syncNow();
+    await app.syncNow();
+    expect(again.box(Worker).count()).toBe(2);
+    expect(doppelbuchungenIn(again)).toEqual([line]);
+
+    const changed = again.box(ClientWorkTimes).get(onB.id)!;
     changed.maschine = "Mäher 2";
-    await b.store.write(() => b.store.box(ClientWorkTimes).put(changed));
-    expect(nochGueltig(b.store, found)).toEqual([]);
+    await again.write(() => again.box(ClientWorkTimes).put(changed));
+    expect(doppelbuchungen()).toEqual([]);
+    const reopened = await reopenTestStore(again);
+    expect(doppelbuchungenIn(reopened)).toEqual([]);
+    reopened.close();
   });
 });

@@ -182,6 +182,10 @@ export class SyncTable {
     r.state = { value: null };
   }
 
+  /**
+   * Inside a write: sync's new state. A function is called with this commit's sequence number when
+   * the commit is prepared (for a state that names the very commit it is written in).
+   */
   setState(value: unknown): void {
     this._req("Abgleichstand speichern").state = { value };
   }
@@ -268,7 +272,9 @@ export class SyncTable {
         c.row = c.row.del ? null : { ...c.row, synced: seq };
       }
     }
-    const state = req?.state;
+    const state = req?.state && {
+      value: typeof req.state.value === "function" ? req.state.value(seq) : req.state.value,
+    };
     if (changes.size === 0 && !state) return null;
     for (const c of changes.values()) {
       const before = this._rows.get(c.entity)?.get(c.id);

@@ -8,6 +8,7 @@
 import { PropertyType, type Store } from "../objectBox";
 import { type ApplyResult, applyDocs } from "./apply";
 import type { Couch } from "./couch";
+import { keptAfterPull } from "./double_bookings";
 import {
   ASSIGNMENT,
   docId,
@@ -119,13 +120,14 @@ export async function pullBatch(
     applied = applyDocs(store, docs);
     // The batch's side effects (the other ends of links it changed) are the server's state too.
     store.syncTable.allFromSync();
-    withState(store, (s: SyncState) => {
+    withState(store, ({ doubles: before, ...s }: SyncState, seq) => {
       const open = new Set(s.conflicts ?? []);
       for (const [id, c] of conflictChanges) {
         if (c) open.add(id);
         else open.delete(id);
       }
-      return { ...s, since: feed.last_seq, conflicts: [...open] };
+      const doubles = keptAfterPull(store, before ?? [], applied.assignments, seq);
+      return { ...s, since: feed.last_seq, conflicts: [...open], ...(doubles.length > 0 ? { doubles } : {}) };
     });
   });
   const more = (feed.pending ?? 0) > 0 || (opts.limit !== undefined && feed.results.length >= opts.limit);

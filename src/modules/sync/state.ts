@@ -1,9 +1,10 @@
 /**
  * What sync keeps on this device, in the store's sync state (committed with the records): the
- * server it is joined to, the user name and the pull checkpoint, and the documents with an
- * unsettled conflict. Never the password.
+ * server it is joined to, the user name and the pull checkpoint, the documents with an
+ * unsettled conflict and the double bookings a pull found. Never the password.
  */
 import type { Store } from "../objectBox";
+import type { StoredDouble } from "./double_bookings";
 
 export interface SyncState {
   /** Database URL, e.g. https://buero.example:6984/tannwiese. */
@@ -13,6 +14,8 @@ export interface SyncState {
   since?: unknown;
   /** Ids of documents with an unsettled conflict. */
   conflicts?: string[];
+  /** Double bookings found after pulls, until one of the pair changes. */
+  doubles?: StoredDouble[];
   /** False after "Trennen": the device stays joined to this database but does not sync. */
   active?: boolean;
 }
@@ -22,9 +25,9 @@ export function readState(store: Store): SyncState | null {
   return s && typeof s.url === "string" ? s : null;
 }
 
-/** Inside a write: replaces the state by `f` of the current one. */
-export function withState(store: Store, f: (s: SyncState) => SyncState | null): void {
+/** Inside a write: replaces the state by `f` of the current one (and of the commit's seq). */
+export function withState(store: Store, f: (s: SyncState, seq: number) => SyncState | null): void {
   const s = readState(store);
   if (!s) throw new Error("Keine Synchronisation eingerichtet");
-  store.syncTable.setState(f(s));
+  store.syncTable.setState((seq: number) => f(s, seq));
 }
