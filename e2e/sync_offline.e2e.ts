@@ -17,7 +17,7 @@ async function device(browser: Browser): Promise<Page> {
   return page;
 }
 
-test("offline on both: the double booking is named after the sync, a delete travels and ends it, a reload during a push loses and doubles nothing", async ({
+test("offline on both: the double booking is named after the sync and after a reload, a delete travels and ends it, a reload during a push loses and doubles nothing", async ({
   browser,
 }) => {
   test.setTimeout(120_000);
@@ -50,6 +50,9 @@ test("offline on both: the double booking is named after the sync, a delete trav
   const zeile = `Doppelbuchung nach Abgleich: Anna Berger am ${heute} (Hof Meyer / Hof Schulz)`;
   await expect(a.getByText(zeile)).toBeVisible({ timeout: 20_000 });
   await expect(b.getByText(zeile)).toBeVisible({ timeout: 20_000 });
+  // B restarts, nothing was changed: the notice is still there.
+  await b.reload();
+  await expect(b.getByText(zeile)).toBeVisible({ timeout: 15_000 });
 
   // A removes its assignment: it is gone on B too, and so is the notice.
   await openTimePlan(a, "Hof Meyer");

@@ -85,7 +85,19 @@ describe("sync table", () => {
     const again = await reopenTestStore(store);
     expect(again.syncTable.state).toEqual({ since: "17" });
     expect(again.syncTable.row("Client", meyer.id)).toMatchObject({ g, tag: "3-x" });
-    again.close();
+
+    // A state worked out from the commit's seq: it names the seq its own commit gave the rows.
+    meyer.name = "Meyer & Söhne";
+    await again.write(() => {
+      again.box(Client).put(meyer);
+      again.syncTable.setState((seq: number) => ({ since: "18", at: seq }));
+    });
+    const at = again.syncTable.row("Client", meyer.id)!.seq;
+    expect(at).toBe(again.seq);
+    expect(again.syncTable.state).toEqual({ since: "18", at });
+    const third = await reopenTestStore(again);
+    expect(third.syncTable.state).toEqual({ since: "18", at });
+    third.close();
   });
 
   it("keeps a removed record as a waiting tombstone until its removal was passed on", async () => {
