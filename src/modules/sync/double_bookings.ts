@@ -57,7 +57,10 @@ function local(store: Store, g: string, entity: string): number | null {
 }
 
 /** The kept pairs that still hold: both assignments there and neither changed since the pull. */
-export function holding(store: Store, kept: readonly StoredDouble[]): (DoubleBooking & { kept: StoredDouble })[] {
+export function holding(
+  store: Store,
+  kept: readonly StoredDouble[],
+): (DoubleBooking & { kept: StoredDouble })[] {
   const out: (DoubleBooking & { kept: StoredDouble })[] = [];
   for (const d of kept) {
     const worker = local(store, d.w, "Worker");
@@ -65,7 +68,8 @@ export function holding(store: Store, kept: readonly StoredDouble[]): (DoubleBoo
     const b = local(store, d.b, ASSIGNMENT);
     if (worker === null || a === null || b === null) continue;
     const unchanged = (id: number) =>
-      store.box(ClientWorkTimes).get(id) !== null && (store.syncTable.row(ASSIGNMENT, id)?.seq ?? Infinity) <= d.at;
+      store.box(ClientWorkTimes).get(id) !== null &&
+      (store.syncTable.row(ASSIGNMENT, id)?.seq ?? Infinity) <= d.at;
     if (unchanged(a) && unchanged(b)) out.push({ worker, a, b, kept: d });
   }
   return out;
