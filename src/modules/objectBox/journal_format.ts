@@ -18,6 +18,7 @@
  * in the middle whose checksum fails is damage: reading stops there.
  */
 import type { CommitPlan, LinkChanges, RecordChanges } from "./persistence";
+import { ByteReader, ByteWriter } from "./bytes";
 import { crcUpdate } from "./safety_copy_format";
 
 const MAGIC = 0x4c4a5754; // "TWJL" read as little-endian u32
@@ -50,7 +51,6 @@ export interface JournalContent {
 }
 
 const utf8 = new TextEncoder();
-const fromUtf8 = new TextDecoder("utf-8", { fatal: true });
 
 function crc(bytes: Uint8Array): number {
   return ~crcUpdate(0xffffffff, bytes) >>> 0;
@@ -91,67 +91,49 @@ export function encodeJournalEntry(entry: JournalEntry): Uint8Array {
     for (const [n] of counters) size += 2 + n.length + 8;
   }
   const out = new Uint8Array(FRAME_HEAD_BYTES + size);
-  const dv = new DataView(out.buffer);
-  let p = FRAME_HEAD_BYTES;
-  const u8 = (v: number) => {
-    dv.setUint8(p, v);
-    p += 1;
-  };
-  const u32 = (v: number) => {
-    dv.setUint32(p, v, true);
-    p += 4;
-  };
-  const f64 = (v: number) => {
-    dv.setFloat64(p, v, true);
-    p += 8;
-  };
-  const text16 = (b: Uint8Array) => {
-    dv.setUint16(p, b.length, true);
-    out.set(b, p + 2);
-    p += 2 + b.length;
-  };
-  f64(entry.seq);
-  f64(entry.at);
-  u32(plan.records.size);
+  const w = new ByteWriter(out, FRAME_HEAD_BYTES);
+  w.f64(entry.seq);
+  w.f64(entry.at);
+  w.u32(plan.records.size);
   i = 0;
   for (const ch of plan.records.values()) {
-    text16(names[i++]);
-    u8(ch.clear ? 1 : 0);
-    u32(ch.records.size);
+    w.text16(names[i++]);
+    w.u8(ch.clear ? 1 : 0);
+    w.u32(ch.records.size);
     for (const [id, bytes] of ch.records) {
-      f64(id);
-      if (bytes === null) u32(REMOVED);
+      w.f64(id);
+      if (bytes === null) w.u32(REMOVED);
       else {
-        u32(bytes.length);
-        out.set(bytes, p);
-        p += bytes.length;
+        w.u32(bytes.length);
+        w.bytes(bytes);
       }
     }
   }
-  u32(plan.links.size);
+  w.u32(plan.links.size);
   i = 0;
   for (const ch of plan.links.values()) {
-    text16(keys[i++]);
-    u8(ch.clear ? 1 : 0);
+    w.text16(keys[i++]);
+    w.u8(ch.clear ? 1 : 0);
     let n = 0;
     for (const targets of ch.links.values()) n += targets.size;
-    u32(n);
+    w.u32(n);
     for (const [s, targets] of ch.links) {
       for (const [t, present] of targets) {
-        f64(s);
-        f64(t);
-        u8(present ? 1 : 0);
+        w.f64(s);
+        w.f64(t);
+        w.u8(present ? 1 : 0);
       }
     }
   }
-  u8(plan.lastIds ? 1 : 0);
+  w.u8(plan.lastIds ? 1 : 0);
   if (plan.lastIds) {
-    u32(counters.length);
+    w.u32(counters.length);
     for (const [n, v] of counters) {
-      text16(n);
-      f64(v);
+      w.text16(n);
+      w.f64(v);
     }
   }
+  const dv = new DataView(out.buffer);
   dv.setUint32(0, size, true);
   dv.setUint32(4, crc(out.subarray(FRAME_HEAD_BYTES)), true);
   return out;
@@ -172,65 +154,32 @@ export function encodeJournalRevocation(seq: number, at: number): Uint8Array {
 class PayloadError extends Error {}
 
 function decodePayload(b: Uint8Array): JournalEntry | { revokes: number } {
-  const dv = new DataView(b.buffer, b.byteOffset, b.byteLength);
-  let p = 0;
-  const need = (n: number) => {
-    if (p + n > b.length) throw new PayloadError("Journaleintrag unvollständig");
-  };
-  const u8 = () => {
-    need(1);
-    return dv.getUint8(p++);
-  };
-  const u32 = () => {
-    need(4);
-    const v = dv.getUint32(p, true);
-    p += 4;
-    return v;
-  };
-  const f64 = () => {
-    need(8);
-    const v = dv.getFloat64(p, true);
-    p += 8;
-    return v;
-  };
-  const text16 = () => {
-    need(2);
-    const n = dv.getUint16(p, true);
-    p += 2;
-    need(n);
-    const s = fromUtf8.decode(b.subarray(p, p + n));
-    p += n;
-    return s;
-  };
-  const seq = f64();
-  const at = f64();
+  const r = new ByteReader(b, b.length, () => new PayloadError("Journaleintrag unvollständig"));
+  const seq = r.f64();
+  const at = r.f64();
   const records = new Map<string, RecordChanges>();
-  const entities = u32();
-  if (entities === REVOKED && p === b.length) return { revokes: seq };
+  const entities = r.u32();
+  if (entities === REVOKED && r.p === b.length) return { revokes: seq };
   for (let n = entities; n > 0; n--) {
-    const name = text16();
-    const ch: RecordChanges = { clear: u8() === 1, records: new Map() };
-    for (let k = u32(); k > 0; k--) {
-      const id = f64();
-      const len = u32();
+    const name = r.text16();
+    const ch: RecordChanges = { clear: r.u8() === 1, records: new Map() };
+    for (let k = r.u32(); k > 0; k--) {
+      const id = r.f64();
+      const len = r.u32();
       if (len === REMOVED) ch.records.set(id, null);
-      else {
-        need(len);
-        // A copy, so that a stored record does not carry the whole file with it.
-        ch.records.set(id, b.slice(p, p + len));
-        p += len;
-      }
+      // A copy, so that a stored record does not carry the whole file with it.
+      else ch.records.set(id, r.bytes(len).slice());
     }
     records.set(name, ch);
   }
   const links = new Map<string, LinkChanges>();
-  for (let n = u32(); n > 0; n--) {
-    const key = text16();
-    const ch: LinkChanges = { clear: u8() === 1, links: new Map() };
-    for (let k = u32(); k > 0; k--) {
-      const s = f64();
-      const t = f64();
-      const present = u8() === 1;
+  for (let n = r.u32(); n > 0; n--) {
+    const key = r.text16();
+    const ch: LinkChanges = { clear: r.u8() === 1, links: new Map() };
+    for (let k = r.u32(); k > 0; k--) {
+      const s = r.f64();
+      const t = r.f64();
+      const present = r.u8() === 1;
       const m = ch.links.get(s);
       if (m) m.set(t, present);
       else ch.links.set(s, new Map([[t, present]]));
@@ -238,14 +187,14 @@ function decodePayload(b: Uint8Array): JournalEntry | { revokes: number } {
     links.set(key, ch);
   }
   let lastIds: Record<string, number> | null = null;
-  if (u8() === 1) {
+  if (r.u8() === 1) {
     lastIds = {};
-    for (let n = u32(); n > 0; n--) {
-      const name = text16();
-      lastIds[name] = f64();
+    for (let n = r.u32(); n > 0; n--) {
+      const name = r.text16();
+      lastIds[name] = r.f64();
     }
   }
-  if (p !== b.length) throw new PayloadError("Journaleintrag mit überzähligen Bytes");
+  if (r.p !== b.length) throw new PayloadError("Journaleintrag mit überzähligen Bytes");
   return { seq, at, plan: { records, links, lastIds } };
 }
 

@@ -14,6 +14,8 @@
  * every torn end and flipped bit we guard against; nobody forges these files.
  */
 
+import { ByteReader, ByteWriter } from "./bytes";
+
 const MAGIC = 0x43535754; // "TWSC" read as little-endian u32
 export const COPY_FORMAT_VERSION = 1;
 const CHECK_BYTES = 4;
@@ -86,60 +88,44 @@ export async function encodeCopy(snap: StoreSnapshot, pause: Yield = yieldToEven
   });
   const out = new Uint8Array(size + CHECK_BYTES);
   await pause();
-  const dv = new DataView(out.buffer);
-  let p = 0;
-  const u32 = (v: number) => {
-    dv.setUint32(p, v, true);
-    p += 4;
-  };
-  const f64 = (v: number) => {
-    dv.setFloat64(p, v, true);
-    p += 8;
-  };
-  const text16 = (b: Uint8Array) => {
-    dv.setUint16(p, b.length, true);
-    out.set(b, p + 2);
-    p += 2 + b.length;
-  };
-  u32(MAGIC);
-  u32(COPY_FORMAT_VERSION);
-  f64(snap.seq);
-  f64(snap.writtenAt);
-  u32(model.length);
-  out.set(model, p);
-  p += model.length;
-  u32(snap.entities.length);
+  const w = new ByteWriter(out);
+  w.u32(MAGIC);
+  w.u32(COPY_FORMAT_VERSION);
+  w.f64(snap.seq);
+  w.f64(snap.writtenAt);
+  w.u32(model.length);
+  w.bytes(model);
+  w.u32(snap.entities.length);
   // The checksum follows the copying, over what each slice wrote.
   let crc = 0xffffffff;
   let crcFrom = 0;
   let sinceYield = 0;
   for (let i = 0; i < snap.entities.length; i++) {
     const e = snap.entities[i];
-    text16(names[i]);
-    f64(e.lastId);
-    u32(e.records.length);
+    w.text16(names[i]);
+    w.f64(e.lastId);
+    w.u32(e.records.length);
     for (const r of e.records) {
-      u32(r.length);
-      out.set(r, p);
-      p += r.length;
+      w.u32(r.length);
+      w.bytes(r);
       sinceYield += r.length + 16;
       if (sinceYield >= SLICE_BYTES) {
         sinceYield = 0;
-        crc = crcUpdate(crc, out.subarray(crcFrom, p));
-        crcFrom = p;
+        crc = crcUpdate(crc, out.subarray(crcFrom, w.p));
+        crcFrom = w.p;
         await pause();
       }
     }
   }
-  u32(snap.relations.length);
+  w.u32(snap.relations.length);
   for (let i = 0; i < snap.relations.length; i++) {
     const r = snap.relations[i];
-    text16(keys[i]);
-    u32(r.pairs.length / 2);
-    for (let j = 0; j < r.pairs.length; j++) f64(r.pairs[j]);
+    w.text16(keys[i]);
+    w.u32(r.pairs.length / 2);
+    for (let j = 0; j < r.pairs.length; j++) w.f64(r.pairs[j]);
   }
   crc = crcUpdate(crc, out.subarray(crcFrom, size));
-  dv.setUint32(size, ~crc >>> 0, true);
+  new DataView(out.buffer).setUint32(size, ~crc >>> 0, true);
   return out;
 }
 
@@ -166,58 +152,30 @@ export async function checksumHolds(file: Uint8Array, pause: Yield = yieldToEven
  */
 export function decodeCopy(file: Uint8Array): StoreSnapshot {
   const end = file.length - CHECK_BYTES;
-  const dv = new DataView(file.buffer, file.byteOffset, file.byteLength);
-  let p = 0;
-  const need = (n: number) => {
-    if (p + n > end) throw new CopyFormatError("Die Sicherheitskopie ist unvollständig");
-  };
-  const u32 = () => {
-    need(4);
-    const v = dv.getUint32(p, true);
-    p += 4;
-    return v;
-  };
-  const f64 = () => {
-    need(8);
-    const v = dv.getFloat64(p, true);
-    p += 8;
-    return v;
-  };
-  const bytes = (n: number) => {
-    need(n);
-    const b = file.subarray(p, p + n);
-    p += n;
-    return b;
-  };
-  const text16 = () => {
-    need(2);
-    const n = dv.getUint16(p, true);
-    p += 2;
-    return fromUtf8.decode(bytes(n));
-  };
-  if (u32() !== MAGIC) throw new CopyFormatError("Keine Sicherheitskopie");
-  const version = u32();
+  const r = new ByteReader(file, end, () => new CopyFormatError("Die Sicherheitskopie ist unvollständig"));
+  if (r.u32() !== MAGIC) throw new CopyFormatError("Keine Sicherheitskopie");
+  const version = r.u32();
   if (version !== COPY_FORMAT_VERSION)
     throw new CopyFormatError(`Unbekannte Version ${version} der Sicherheitskopie`);
-  const seq = f64();
-  const writtenAt = f64();
-  const model = fromUtf8.decode(bytes(u32()));
+  const seq = r.f64();
+  const writtenAt = r.f64();
+  const model = fromUtf8.decode(r.bytes(r.u32()));
   const entities: StoreSnapshot["entities"] = [];
-  for (let n = u32(); n > 0; n--) {
-    const name = text16();
-    const lastId = f64();
+  for (let n = r.u32(); n > 0; n--) {
+    const name = r.text16();
+    const lastId = r.f64();
     const records: Uint8Array[] = [];
-    for (let k = u32(); k > 0; k--) records.push(bytes(u32()).slice());
+    for (let k = r.u32(); k > 0; k--) records.push(r.bytes(r.u32()).slice());
     entities.push({ name, lastId, records });
   }
   const relations: StoreSnapshot["relations"] = [];
-  for (let n = u32(); n > 0; n--) {
-    const key = text16();
-    const count = u32();
+  for (let n = r.u32(); n > 0; n--) {
+    const key = r.text16();
+    const count = r.u32();
     const pairs = new Float64Array(count * 2);
-    for (let j = 0; j < pairs.length; j++) pairs[j] = f64();
+    for (let j = 0; j < pairs.length; j++) pairs[j] = r.f64();
     relations.push({ key, pairs });
   }
-  if (p !== end) throw new CopyFormatError("Die Sicherheitskopie hat überzählige Bytes");
+  if (r.p !== end) throw new CopyFormatError("Die Sicherheitskopie hat überzählige Bytes");
   return { seq, writtenAt, model, entities, relations };
 }
