@@ -1,4 +1,11 @@
-import { CalendarClock, DatabaseBackup, HardDrive, RefreshCw, ShieldExclamationPoint } from "lucide-react";
+import {
+  CalendarClock,
+  DatabaseBackup,
+  HardDrive,
+  type LucideIcon,
+  RefreshCw,
+  ShieldExclamationPoint,
+} from "lucide-react";
 import { type CSSProperties, useCallback, useEffect, useState, useSyncExternalStore } from "react";
 import { LoadingService } from "../../modules/loading/loading_service";
 import type { Store } from "../../modules/objectBox";
@@ -106,44 +113,8 @@ export function BackupBereich({ store, neuZeichnen }: { store: Store; neuZeichne
               {SICHERHEITSKOPIE_VERZOEGERT}
             </p>
           )}
-          {sicherheit?.failing && (
-            <p
-              style={{
-                ...Styles.semiBold(24, DashboardColors.amberText),
-                margin: `${h(8)} 0 0`,
-                display: "flex",
-                alignItems: "center",
-                gap: w(10),
-              }}
-            >
-              <HardDrive
-                size={sp(28)}
-                color={DashboardColors.amberIcon}
-                aria-hidden="true"
-                style={{ flex: "none" }}
-              />
-              <span>{SICHERHEITSKOPIE_NICHT_MOEGLICH}</span>
-            </p>
-          )}
-          {erinnerung !== null && (
-            <p
-              style={{
-                ...Styles.semiBold(24, DashboardColors.amberText),
-                margin: `${h(8)} 0 0`,
-                display: "flex",
-                alignItems: "center",
-                gap: w(10),
-              }}
-            >
-              <CalendarClock
-                size={sp(28)}
-                color={DashboardColors.amberIcon}
-                aria-hidden="true"
-                style={{ flex: "none" }}
-              />
-              <span>{erinnerung}</span>
-            </p>
-          )}
+          {sicherheit?.failing && <AmberZeile icon={HardDrive} text={SICHERHEITSKOPIE_NICHT_MOEGLICH} />}
+          {erinnerung !== null && <AmberZeile icon={CalendarClock} text={erinnerung} />}
         </div>
         <Button
           variant="primary"
@@ -194,6 +165,24 @@ export function BackupBereich({ store, neuZeichnen }: { store: Store; neuZeichne
 }
 
 /** The store's safety status, drawn afresh whenever it changes (a failing copy or journal, and healed). */
+/** A line in amber with its icon: something the user should act on. */
+function AmberZeile({ icon: Icon, text }: { icon: LucideIcon; text: string }) {
+  return (
+    <p
+      style={{
+        ...Styles.semiBold(24, DashboardColors.amberText),
+        margin: `${h(8)} 0 0`,
+        display: "flex",
+        alignItems: "center",
+        gap: w(10),
+      }}
+    >
+      <Icon size={sp(28)} color={DashboardColors.amberIcon} aria-hidden="true" style={{ flex: "none" }} />
+      <span>{text}</span>
+    </p>
+  );
+}
+
 function useSicherheitsStatus(store: Store) {
   const subscribe = useCallback((fn: () => void) => store.subscribeSafetyStatus(fn), [store]);
   return useSyncExternalStore(subscribe, () => store.safetyStatus);
