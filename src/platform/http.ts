@@ -20,7 +20,8 @@ export class NetworkError extends Error {
   override readonly name = "NetworkError";
 }
 
-async function parse(r: Response): Promise<HttpResponse> {
+/** The status and the JSON body of `r` (null when it has none or it is no JSON). */
+export async function parseResponse(r: Response): Promise<HttpResponse> {
   const text = await r.text();
   let json: unknown = null;
   try {
@@ -52,7 +53,7 @@ export function fetchClient(init: RequestInit = { credentials: "include" }): Htt
         if ((e as { name?: string } | null)?.name === "AbortError") throw e;
         throw new NetworkError(String((e as Error)?.message ?? e), { cause: e });
       }
-      return parse(r);
+      return parseResponse(r);
     },
   };
 }

@@ -1,4 +1,4 @@
-import { type HttpClient, NetworkError } from "./http";
+import { type HttpClient, NetworkError, parseResponse } from "./http";
 
 /**
  * An HTTP client for Node (tests, tools) that keeps the cookies a server sets, as a browser
@@ -32,14 +32,7 @@ export function nodeHttpClient(): HttpClient & { cookies: Map<string, string> } 
         if (value === "" || /max-age=0/i.test(c)) cookies.delete(name);
         else cookies.set(name, value);
       }
-      const text = await r.text();
-      let json: unknown = null;
-      try {
-        json = text ? JSON.parse(text) : null;
-      } catch {
-        json = null;
-      }
-      return { status: r.status, json };
+      return parseResponse(r);
     },
   };
 }
