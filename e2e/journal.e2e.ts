@@ -2,6 +2,7 @@ import { type BrowserContext, expect, type Page, test } from "@playwright/test";
 import { openAppAt } from "./pages/app";
 import { bereich, exportiere, stelleWiederHer } from "./pages/backup";
 import { openTab } from "./pages/home";
+import { deleteDatabase } from "./pages/store";
 import { createWorkers } from "./pages/workers";
 
 // "Now" is Wednesday 11 June 2025, 09:30 (see pages/app.ts). No test here lets the copy's few
@@ -16,15 +17,7 @@ const hinweis = (page: Page) => page.getByRole("alertdialog", { name: "Hinweis" 
 async function wipeAndStart(context: BrowserContext): Promise<Page> {
   const other = await context.newPage();
   await other.goto("/icons/icon-192.png");
-  await other.evaluate(
-    () =>
-      new Promise<void>((resolve, reject) => {
-        const r = indexedDB.deleteDatabase("tannwiese-db");
-        r.onsuccess = () => resolve();
-        r.onerror = () => reject(r.error);
-        r.onblocked = () => reject(new Error("blocked"));
-      }),
-  );
+  await deleteDatabase(other);
   await other.close();
   const page = await context.newPage();
   await page.clock.install({ time: new Date(2025, 5, 11, 9, 45) });

@@ -4,6 +4,7 @@ import { planEinsatz } from "./pages/assignment_editor";
 import { openTimePlan } from "./pages/client_time_plan";
 import { createClients } from "./pages/clients";
 import { openTab } from "./pages/home";
+import { deleteDatabase } from "./pages/store";
 import { createWorkers } from "./pages/workers";
 
 // "Now" is Wednesday 11 June 2025, 09:30 (`NOW` in pages/app.ts); the copy is made within its first minutes.
@@ -52,19 +53,6 @@ async function waitForCopy(page: Page): Promise<void> {
       return s.db > 0 && s.copy === s.db;
     })
     .toBe(true);
-}
-
-/** Deletes the database the way the browser's recovery does; the running app lets go of it. */
-function deleteDatabase(page: Page): Promise<void> {
-  return page.evaluate(
-    () =>
-      new Promise<void>((resolve, reject) => {
-        const r = indexedDB.deleteDatabase("tannwiese-db");
-        r.onsuccess = () => resolve();
-        r.onerror = () => reject(r.error);
-        r.onblocked = () => reject(new Error("blocked"));
-      }),
-  );
 }
 
 async function fillData(page: Page): Promise<void> {

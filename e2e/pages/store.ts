@@ -21,3 +21,16 @@ export function countRecords(page: Page, entity: string): Promise<number> {
     entity,
   );
 }
+
+/** Deletes the app's database from `page` (as the browser's recovery does); fails when it is held open. */
+export function deleteDatabase(page: Page): Promise<void> {
+  return page.evaluate(
+    () =>
+      new Promise<void>((resolve, reject) => {
+        const r = indexedDB.deleteDatabase("tannwiese-db");
+        r.onsuccess = () => resolve();
+        r.onerror = () => reject(r.error);
+        r.onblocked = () => reject(new Error("blocked"));
+      }),
+  );
+}
