@@ -16,6 +16,7 @@ import {
   encodeJournalEntry,
   encodeJournalHead,
   encodeJournalRevocation,
+  JOURNAL_FORMAT_VERSION,
   type JournalContent,
   type JournalEntry,
 } from "./journal_format";
@@ -52,7 +53,12 @@ export function replacesBoxes(plan: CommitPlan): boolean {
   return false;
 }
 
-/** `state` with `entries` applied in order (their net changes, as the commits wrote them). */
+/**
+ * `state` with `entries` applied in order (their net changes, as the commits wrote them), the sync
+ * table's rows and sync's state included. A base without a sync table, or an entry that did not
+ * carry its sync changes (an older journal), leaves the result without one: a table missing some
+ * rows would give those records fresh global ids, so sync starts anew instead.
+ */
 export function applyEntries(state: StoreState, entries: readonly JournalEntry[]): StoreState {
   if (entries.length === 0) return state;
   const records = new Map<string, Map<number, Uint8Array>>();
@@ -79,7 +85,20 @@ export function applyEntries(state: StoreState, entries: readonly JournalEntry[]
     return m;
   };
   let lastIds = { ...state.lastIds };
-  for (const { plan } of entries) {
+  let sync = state.sync && {
+    rows: new Map(state.sync.rows.map((r) => [`${r.entity}\u0000${r.id}`, r])),
+    state: state.sync.state,
+  };
+  for (const { plan, withoutSync } of entries) {
+    if (withoutSync) sync = undefined;
+    else if (sync && plan.sync) {
+      for (const r of plan.sync.rows) {
+        const key = `${r.entity}\u0000${r.id}`;
+        if (r.row) sync.rows.set(key, r);
+        else sync.rows.delete(key);
+      }
+      if (plan.sync.state) sync.state = plan.sync.state.value;
+    }
     for (const [name, ch] of plan.records) {
       const m = recordsOf(name);
       if (ch.clear) m.clear();
@@ -123,6 +142,7 @@ export function applyEntries(state: StoreState, entries: readonly JournalEntry[]
     lastIds,
     model: state.model,
     seq: entries[entries.length - 1].seq,
+    ...(sync ? { sync: { rows: [...sync.rows.values()], state: sync.state } } : {}),
   };
 }
 
@@ -215,6 +235,7 @@ export class Journal {
     if (
       last &&
       stale.length === 0 &&
+      last.content.version === JOURNAL_FORMAT_VERSION &&
       last.content.base! <= copySeq &&
       last.content.entries.every((e, i) => e.seq === last.content.base! + 1 + i) &&
       (last.content.entries.at(-1)?.seq ?? last.content.base) === seq

@@ -9,6 +9,10 @@
  *            u32 entities, each: u16 n + name | u8 clear | u32 records, each: f64 id | u32 n + bytes (n = 2^32−1: removed)
  *            u32 relations, each: u16 n + key | u8 clear | u32 changes, each: f64 source | f64 target | u8 present
  *            u8 has id counters | (u32 n, each: u16 n + name | f64 last id)
+ *            u8 has sync changes | (the sync table's row changes and sync's state: sync_format.ts)
+ *
+ * An entry of version 1 ends after the id counters: it did not carry the sync table, so a rebuild
+ * through it starts the sync table anew. Version 2 files only ever continue from version 2 heads.
  *
  * A commit whose IndexedDB transaction failed after its entry was appended (entries are written
  * beside the transaction) is taken back by a revocation: payload f64 seq | f64 time | u32 2^32−1.
@@ -20,9 +24,10 @@
 import type { CommitPlan, LinkChanges, RecordChanges } from "./persistence";
 import { ByteReader, ByteWriter } from "./bytes";
 import { crcUpdate } from "./safety_copy_format";
+import { decodeSyncBlock, encodeSyncBlock } from "./sync_format";
 
 const MAGIC = 0x4c4a5754; // "TWJL" read as little-endian u32
-export const JOURNAL_FORMAT_VERSION = 1;
+export const JOURNAL_FORMAT_VERSION = 2;
 export const JOURNAL_HEAD_BYTES = 16;
 const FRAME_HEAD_BYTES = 8;
 const REMOVED = 0xffffffff;
@@ -35,12 +40,16 @@ export interface JournalEntry {
   /** When it was committed (ms). */
   at: number;
   plan: CommitPlan;
+  /** An entry of version 1: its commit's sync changes are not known. */
+  withoutSync?: true;
 }
 
 /** What one journal file holds, as far as it reads. */
 export interface JournalContent {
   /** The sequence number the entries continue from; null when the file has no readable head. */
   base: number | null;
+  /** The format version of its head (appends continue only a file of the current one). */
+  version: number;
   entries: JournalEntry[];
   /** Each entry's frame as it stands in the file (for carrying entries over into a new file). */
   frames: Uint8Array[];
@@ -56,11 +65,11 @@ function crc(bytes: Uint8Array): number {
   return ~crcUpdate(0xffffffff, bytes) >>> 0;
 }
 
-export function encodeJournalHead(base: number): Uint8Array {
+export function encodeJournalHead(base: number, version = JOURNAL_FORMAT_VERSION): Uint8Array {
   const out = new Uint8Array(JOURNAL_HEAD_BYTES);
   const dv = new DataView(out.buffer);
   dv.setUint32(0, MAGIC, true);
-  dv.setUint32(4, JOURNAL_FORMAT_VERSION, true);
+  dv.setUint32(4, version, true);
   dv.setFloat64(8, base, true);
   return out;
 }
@@ -90,6 +99,8 @@ export function encodeJournalEntry(entry: JournalEntry): Uint8Array {
     size += 4;
     for (const [n] of counters) size += 2 + n.length + 8;
   }
+  const sync = plan.sync ? encodeSyncBlock(plan.sync.rows, plan.sync.state) : null;
+  size += 1 + (sync?.length ?? 0);
   const out = new Uint8Array(FRAME_HEAD_BYTES + size);
   const w = new ByteWriter(out, FRAME_HEAD_BYTES);
   w.f64(entry.seq);
@@ -133,6 +144,8 @@ export function encodeJournalEntry(entry: JournalEntry): Uint8Array {
       w.f64(v);
     }
   }
+  w.u8(sync ? 1 : 0);
+  if (sync) w.bytes(sync);
   const dv = new DataView(out.buffer);
   dv.setUint32(0, size, true);
   dv.setUint32(4, crc(out.subarray(FRAME_HEAD_BYTES)), true);
@@ -194,19 +207,24 @@ function decodePayload(b: Uint8Array): JournalEntry | { revokes: number } {
       lastIds[name] = r.f64();
     }
   }
+  const plan: CommitPlan = { records, links, lastIds };
+  // Version 1 ends here.
+  const withoutSync = r.p === b.length;
+  if (!withoutSync && r.u8() === 1) plan.sync = decodeSyncBlock(r);
   if (r.p !== b.length) throw new PayloadError("Journaleintrag mit überzähligen Bytes");
-  return { seq, at, plan: { records, links, lastIds } };
+  return withoutSync ? { seq, at, plan, withoutSync } : { seq, at, plan };
 }
 
 /** Reads one journal file up to its torn tail or its first damaged entry. */
 export function decodeJournal(file: Uint8Array): JournalContent {
-  const out: JournalContent = { base: null, entries: [], frames: [], end: 0, damaged: false };
+  const out: JournalContent = { base: null, version: 0, entries: [], frames: [], end: 0, damaged: false };
   if (file.length < JOURNAL_HEAD_BYTES) return out; // torn while it was being started
   const dv = new DataView(file.buffer, file.byteOffset, file.byteLength);
   const base = dv.getFloat64(8, true);
+  const version = dv.getUint32(4, true);
   if (
     dv.getUint32(0, true) !== MAGIC ||
-    dv.getUint32(4, true) !== JOURNAL_FORMAT_VERSION ||
+    (version !== 1 && version !== JOURNAL_FORMAT_VERSION) ||
     !Number.isSafeInteger(base) ||
     base < 0
   ) {
@@ -214,6 +232,7 @@ export function decodeJournal(file: Uint8Array): JournalContent {
     return out;
   }
   out.base = base;
+  out.version = version;
   let p = JOURNAL_HEAD_BYTES;
   out.end = p;
   while (p + FRAME_HEAD_BYTES <= file.length) {
@@ -227,7 +246,7 @@ export function decodeJournal(file: Uint8Array): JournalContent {
       try {
         entry = decodePayload(payload);
       } catch (e) {
-        if (!(e instanceof PayloadError) && !(e instanceof TypeError)) throw e;
+        if (!(e instanceof PayloadError) && !(e instanceof TypeError) && !(e instanceof SyntaxError)) throw e;
       }
     }
     if (!entry) {

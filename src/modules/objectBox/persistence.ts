@@ -85,7 +85,7 @@ export interface LoadedStore {
   model: string | undefined;
   /** Sequence number of the last durable commit, 0 when none is recorded. */
   seq: number;
-  /** The sync table's rows and sync's state (none in a rebuilt database: see replaceAll). */
+  /** The sync table's rows and sync's state (none in a database rebuilt from files without them). */
   sync?: { rows: SyncRowChange[]; state: unknown };
 }
 
@@ -164,8 +164,8 @@ export function replaceAll(db: IDBDatabase, model: Model, state: StoreState): Pr
     meta.put(state.model, META_MODEL);
     meta.put(state.lastIds, META_LAST_IDS);
     meta.put(state.seq, META_SEQ);
-    // Without rows the rebuilt records have no global ids and sync starts anew (its join rules
-    // then keep the office database safe); an older copy's rows would name the wrong contents.
+    // Without rows (a copy or journal that did not carry them) the rebuilt records have no
+    // global ids and sync starts anew; its join rules then keep the office database safe.
     const sync = t.objectStore(SYNC_STORE);
     sync.clear();
     if (state.sync) {

@@ -5,6 +5,7 @@
  *   "TWSC" | u32 version | f64 seq | f64 written at (ms) | u32 n + model (UTF-8)
  *   u32 entities, each: u16 n + name | f64 last id | u32 records, each: u32 n + record bytes
  *   u32 relations, each: u16 n + relation key | u32 pairs | pairs as f64 (source, target)
+ *   u8 has sync table | the sync table's rows and sync's state (sync_format.ts)   (version 2 on)
  *   u32 CRC-32
  *
  * Little-endian. Records are the stored FlatBuffers bytes as they are; ids stay below 2^53, so
@@ -12,12 +13,17 @@
  * a MiB, so a large store never holds the main thread for long. The checksum is ours, in slices:
  * WebCrypto's SHA-256 held Chromium's main thread for 70–85 ms on a 9.4 MiB copy. CRC-32 finds
  * every torn end and flipped bit we guard against; nobody forges these files.
+ *
+ * Version 1 copies (written before the copy carried the sync table) are still read: a database
+ * rebuilt from one starts the sync table anew.
  */
 
 import { ByteReader, ByteWriter } from "./bytes";
+import { decodeSyncBlock, encodeSyncBlock } from "./sync_format";
+import type { SyncRowChange } from "./sync_table";
 
 const MAGIC = 0x43535754; // "TWSC" read as little-endian u32
-export const COPY_FORMAT_VERSION = 1;
+export const COPY_FORMAT_VERSION = 2;
 const CHECK_BYTES = 4;
 /** Bytes before the first variable part: magic, version, seq, written at. */
 const HEAD_BYTES = 24;
@@ -32,6 +38,8 @@ export interface StoreSnapshot {
   entities: { name: string; lastId: number; records: Uint8Array[] }[];
   /** Per relation key: [source, target] pairs, flattened. */
   relations: { key: string; pairs: Float64Array }[];
+  /** The sync table's rows and sync's state; absent in a copy that did not carry them (version 1). */
+  sync?: { rows: SyncRowChange[]; state: unknown };
 }
 
 export class CopyFormatError extends Error {}
@@ -86,6 +94,8 @@ export async function encodeCopy(snap: StoreSnapshot, pause: Yield = yieldToEven
   snap.relations.forEach((r, i) => {
     size += 2 + keys[i].length + 4 + 8 * r.pairs.length;
   });
+  const sync = snap.sync ? encodeSyncBlock(snap.sync.rows, { value: snap.sync.state }) : null;
+  size += 1 + (sync?.length ?? 0);
   const out = new Uint8Array(size + CHECK_BYTES);
   await pause();
   const w = new ByteWriter(out);
@@ -124,6 +134,8 @@ export async function encodeCopy(snap: StoreSnapshot, pause: Yield = yieldToEven
     w.u32(r.pairs.length / 2);
     for (let j = 0; j < r.pairs.length; j++) w.f64(r.pairs[j]);
   }
+  w.u8(sync ? 1 : 0);
+  if (sync) w.bytes(sync);
   crc = crcUpdate(crc, out.subarray(crcFrom, size));
   new DataView(out.buffer).setUint32(size, ~crc >>> 0, true);
   return out;
@@ -155,7 +167,7 @@ export function decodeCopy(file: Uint8Array): StoreSnapshot {
   const r = new ByteReader(file, end, () => new CopyFormatError("Die Sicherheitskopie ist unvollständig"));
   if (r.u32() !== MAGIC) throw new CopyFormatError("Keine Sicherheitskopie");
   const version = r.u32();
-  if (version !== COPY_FORMAT_VERSION)
+  if (version !== 1 && version !== COPY_FORMAT_VERSION)
     throw new CopyFormatError(`Unbekannte Version ${version} der Sicherheitskopie`);
   const seq = r.f64();
   const writtenAt = r.f64();
@@ -176,6 +188,11 @@ export function decodeCopy(file: Uint8Array): StoreSnapshot {
     for (let j = 0; j < pairs.length; j++) pairs[j] = r.f64();
     relations.push({ key, pairs });
   }
+  let sync: StoreSnapshot["sync"];
+  if (version >= 2 && r.u8() === 1) {
+    const block = decodeSyncBlock(r);
+    sync = { rows: block.rows, state: block.state?.value };
+  }
   if (r.p !== end) throw new CopyFormatError("Die Sicherheitskopie hat überzählige Bytes");
-  return { seq, writtenAt, model, entities, relations };
+  return { seq, writtenAt, model, entities, relations, ...(sync ? { sync } : {}) };
 }

@@ -479,6 +479,7 @@ export class Store implements BoxBackend {
       model: serializeModel(this._mirror.model),
       entities,
       relations,
+      sync: this._sync.all(),
     };
   }
 
@@ -491,7 +492,7 @@ export class Store implements BoxBackend {
 
   /** Everything in memory as a database's content (for rebuilding a database found emptied). */
   private _state(): StoreState {
-    return { ...snapshotToState(this._snapshot()), sync: this._sync.all() };
+    return snapshotToState(this._snapshot());
   }
 
   private _notify(changed: ReadonlySet<string>, tx: WriteTx): void {
@@ -683,7 +684,7 @@ function snapshotToState(snap: StoreSnapshot): StoreState {
     for (let i = 0; i < r.pairs.length; i += 2) pairs.push([r.pairs[i], r.pairs[i + 1]]);
     links.set(r.key, pairs);
   }
-  return { records, links, lastIds, model: snap.model, seq: snap.seq };
+  return { records, links, lastIds, model: snap.model, seq: snap.seq, ...(snap.sync ? { sync: snap.sync } : {}) };
 }
 
 /**

@@ -1,0 +1,103 @@
+/**
+ * The sync table in the engine's own files (the safety copy and the journal), so that a database
+ * rebuilt from them keeps every record's global id, sync's marks and tombstones and sync's state:
+ * a device that had joined an office comes back still joined, instead of holding the same data
+ * under fresh ids.
+ *
+ *   block: u32 row changes, each: u16 n + entity | f64 id | u8 flags | (row)
+ *          flags: 1 = row present (else dropped), 2 = tombstone, 4 = has tag
+ *          row:   u8 n + global id | f64 seq | f64 synced | (u32 n + tag as JSON)
+ *          u8 has state | (u32 n + state as JSON; n = 2^32−1: undefined)
+ *
+ * Tags and the state are sync's own values; sync keeps them JSON-shaped (revisions, hashes,
+ * checkpoints, settings).
+ */
+import { ByteReader, ByteWriter } from "./bytes";
+import type { SyncChanges, SyncRow, SyncRowChange } from "./sync_table";
+
+const PRESENT = 1;
+const DELETED = 2;
+const TAGGED = 4;
+const UNDEFINED = 0xffffffff;
+
+const utf8 = new TextEncoder();
+
+function json(v: unknown): Uint8Array | null {
+  return v === undefined ? null : utf8.encode(JSON.stringify(v));
+}
+
+/** The block for `rows` and, when given, the state (`{ value }`). */
+export function encodeSyncBlock(rows: readonly SyncRowChange[], state?: { value: unknown }): Uint8Array {
+  const names = new Map<string, Uint8Array>();
+  const parts: { name: Uint8Array; g: Uint8Array | null; tag: Uint8Array | null }[] = [];
+  let size = 4 + 1;
+  for (const c of rows) {
+    let name = names.get(c.entity);
+    if (!name) {
+      name = utf8.encode(c.entity);
+      names.set(c.entity, name);
+    }
+    const g = c.row ? utf8.encode(c.row.g) : null;
+    const tag = c.row ? json(c.row.tag) : null;
+    if (g && g.length > 255) throw new Error(`Globale id zu lang: ${c.row!.g}`);
+    parts.push({ name, g, tag });
+    size += 2 + name.length + 8 + 1;
+    if (g) size += 1 + g.length + 16 + (tag ? 4 + tag.length : 0);
+  }
+  const stateBytes = state ? json(state.value) : null;
+  if (state) size += 4 + (stateBytes?.length ?? 0);
+  const out = new Uint8Array(size);
+  const w = new ByteWriter(out);
+  w.u32(rows.length);
+  rows.forEach((c, i) => {
+    const { name, g, tag } = parts[i];
+    w.text16(name);
+    w.f64(c.id);
+    const row = c.row;
+    w.u8(row ? PRESENT | (row.del ? DELETED : 0) | (tag ? TAGGED : 0) : 0);
+    if (!row) return;
+    w.u8(g!.length);
+    w.bytes(g!);
+    w.f64(row.seq);
+    w.f64(row.synced);
+    if (tag) {
+      w.u32(tag.length);
+      w.bytes(tag);
+    }
+  });
+  w.u8(state ? 1 : 0);
+  if (state) {
+    if (stateBytes) {
+      w.u32(stateBytes.length);
+      w.bytes(stateBytes);
+    } else w.u32(UNDEFINED);
+  }
+  return out;
+}
+
+const fromUtf8 = new TextDecoder("utf-8", { fatal: true });
+
+/** Reads a block written by {@link encodeSyncBlock}; a malformed one throws (JSON) or what `r` throws. */
+export function decodeSyncBlock(r: ByteReader): SyncChanges {
+  const rows: SyncRowChange[] = [];
+  for (let n = r.u32(); n > 0; n--) {
+    const entity = r.text16();
+    const id = r.f64();
+    const flags = r.u8();
+    if (!(flags & PRESENT)) {
+      rows.push({ entity, id, row: null });
+      continue;
+    }
+    const g = fromUtf8.decode(r.bytes(r.u8()));
+    const seq = r.f64();
+    const synced = r.f64();
+    const row: { -readonly [K in keyof SyncRow]: SyncRow[K] } = { g, seq, synced };
+    if (flags & DELETED) row.del = true;
+    if (flags & TAGGED) row.tag = JSON.parse(fromUtf8.decode(r.bytes(r.u32())));
+    rows.push({ entity, id, row });
+  }
+  if (r.u8() === 0) return { rows };
+  const n = r.u32();
+  const value = n === UNDEFINED ? undefined : JSON.parse(fromUtf8.decode(r.bytes(n)));
+  return { rows, state: { value } };
+}
