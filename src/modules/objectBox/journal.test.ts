@@ -7,8 +7,8 @@ import type { JournalFiles } from "../../platform/journal_files";
 import { JournalUnsupportedError } from "../../platform/journal_files";
 import { NodeDocuments } from "../../platform/node_documents";
 import { NodeJournalFiles } from "../../platform/node_journal_files";
-import { abbild, aWorker, failCommits, openTestStore } from "../../testing";
-import { Worker } from "../structure";
+import { abbild, aClient, aWorker, aWorkTimes, failCommits, openTestStore } from "../../testing";
+import { Client, Worker, WorkTimes } from "../structure";
 import type { SafetyStatus, Store } from ".";
 import {
   decodeJournal,
@@ -18,6 +18,7 @@ import {
   type JournalEntry,
 } from "./journal_format";
 import type { SafetyCopyOptions } from "./safety_copy";
+import { crcUpdate, decodeCopy, encodeCopy } from "./safety_copy_format";
 
 let root: string;
 let journalDir: string;
@@ -323,5 +324,153 @@ describe("the journal beside the safety copy", () => {
     const store = await open(new IDBFactory(), files);
     await addWorker(store, "Anna");
     expect(store.safetyStatus).toEqual({ journal: false, failing: false });
+  });
+});
+
+/** The sync table as sync sees it: every row (tombstones too), sync's state, what waits. */
+function syncTableOf(store: Store) {
+  const { rows, state } = store.syncTable.all();
+  const key = (r: { entity: string; id: number }) => `${r.entity}:${r.id}`;
+  return {
+    rows: rows.map((r) => [key(r), r.row]).sort(([a], [b]) => String(a).localeCompare(String(b))),
+    state,
+    waiting: [...store.syncTable.waiting()].map(key).sort(),
+  };
+}
+
+/** Sync's work on a joined device: pushes, a pulled record with the server's id, a removal, links, its state. */
+async function syncedWork(store: Store, round: number): Promise<void> {
+  const anna = aWorker({ name: `Anna ${round}` });
+  const bernd = aWorker({ name: `Bernd ${round}` });
+  await store.write(() => store.box(Worker).putMany([anna, bernd]));
+  await store.write(() => {
+    store.syncTable.passedOn("Worker", anna.id, { rev: `1-a${round}`, h: "x" }, store.seq);
+    store.syncTable.setState({ url: "http://buero/tannwiese", user: "anna", since: `${round}-abc` });
+  });
+  const pulled = aClient({ name: `Meyer ${round}` });
+  await store.write(() => {
+    store.box(Client).put(pulled);
+    store.syncTable.assign("Client", pulled.id, `00000000-0000-4000-8000-00000000000${round}`);
+    store.syncTable.applied("Client", pulled.id, { rev: "3-s", h: "y" });
+    store.syncTable.setState((seq: number) => ({ since: `${round}-def`, doubles: [{ at: seq }] }));
+  });
+  await store.write(() => store.box(Worker).remove(bernd.id)); // a tombstone, not yet passed on
+  const stored = store.box(Worker).get(anna.id)!;
+  stored.workTimes.add(aWorkTimes());
+  await store.write(() => store.box(Worker).put(stored));
+}
+
+/** `file` (a copy of the current version, or the payload of a journal frame) as version 1 wrote it. */
+async function copyOfVersion1(file: Uint8Array): Promise<Uint8Array> {
+  const { sync: _, ...snap } = decodeCopy(file);
+  const v2 = await encodeCopy(snap, () => Promise.resolve());
+  // Version 2 without a sync table ends in one zero byte before the checksum; version 1 has none.
+  const out = v2.slice(0, v2.length - 1);
+  const dv = new DataView(out.buffer);
+  dv.setUint32(4, 1, true);
+  dv.setUint32(out.length - 4, ~crcUpdate(0xffffffff, out.subarray(0, out.length - 4)) >>> 0, true);
+  return out;
+}
+
+function journalOfVersion1(file: Uint8Array): Uint8Array {
+  const { base, entries } = decodeJournal(file);
+  const frames = entries.map((e) => {
+    const v2 = encodeJournalEntry({ ...e, plan: { ...e.plan, sync: null } });
+    const out = v2.slice(0, v2.length - 1); // without the "no sync changes" byte
+    const dv = new DataView(out.buffer);
+    dv.setUint32(0, out.length - 8, true);
+    dv.setUint32(4, ~crcUpdate(0xffffffff, out.subarray(8)) >>> 0, true);
+    return out;
+  });
+  return Buffer.concat([encodeJournalHead(base!, 1), ...frames]);
+}
+
+const copyFiles = () =>
+  readdirSync(join(root, "safety_copy"))
+    .filter((n) => n.endsWith(".bin"))
+    .map((n) => join(root, "safety_copy", n));
+
+describe("the sync table through a rebuild", () => {
+  const copyAlone = (db: IDBFactory) =>
+    openTestStore(db, { safetyCopy: { dir: new NodeDocuments(root), schedule } }).then((s) => {
+      opened.push(s);
+      return s;
+    });
+
+  it.each([
+    { how: "from the copy alone: as the copy left it", journal: false },
+    { how: "from the copy and the journal: as the last save left it", journal: true },
+  ])("keeps every global id, mark, tag, tombstone and sync's state $how", async ({ journal }) => {
+    const reopen = journal ? open : copyAlone;
+    let store = await reopen(new IDBFactory());
+    await syncedWork(store, 1);
+    await store.flushSafetyCopy();
+    const atCopy = { table: syncTableOf(store), data: abbild(store), seq: store.seq };
+    await syncedWork(store, 2);
+    const atEnd = { table: syncTableOf(store), data: abbild(store), seq: store.seq };
+    expect(atEnd.table).not.toEqual(atCopy.table);
+
+    close(store);
+    const db = new IDBFactory();
+    store = await reopen(db);
+    const want = journal ? atEnd : atCopy;
+    expect(store.recovery).toMatchObject({ kind: "restored" });
+    expect({ table: syncTableOf(store), data: abbild(store), seq: store.seq }).toEqual(want);
+    const anna = store.box(Worker).getAll()[0];
+    const g = store.syncTable.globalId("Worker", anna.id)!;
+    expect(store.syncTable.find(g)).toEqual({ entity: "Worker", id: anna.id });
+
+    // It goes on from there: the rows are in the rebuilt database, and the next change waits under the same id.
+    anna.name = "Anna neu";
+    await store.write(() => store.box(Worker).put(anna));
+    close(store);
+    store = await reopen(db);
+    expect(store.syncTable.row("Worker", anna.id)).toMatchObject({ g, seq: store.seq });
+  });
+
+  it("forgets the sync table after a restore, also when the database is rebuilt afterwards", async () => {
+    let store = await open(new IDBFactory());
+    await syncedWork(store, 1);
+    await store.write(() => {
+      store.box(Worker).removeAll();
+      store.box(Worker).put(aWorker({ name: "Aus dem Backup" }));
+      store.syncTable.forgetAll();
+    });
+    const afterRestore = syncTableOf(store);
+    expect(afterRestore.state).toBeNull();
+    store = await wipeAndOpen(store);
+    expect(syncTableOf(store)).toEqual(afterRestore);
+  });
+
+  it.each([
+    { files: "an old copy alone", oldCopy: true, oldJournal: false },
+    { files: "an old copy and an old journal", oldCopy: true, oldJournal: true },
+    { files: "a new copy and an old journal after it", oldCopy: false, oldJournal: true },
+  ])("rebuilds from $files with the records and a new sync table", async ({ oldCopy, oldJournal }) => {
+    let store = await open(new IDBFactory());
+    await syncedWork(store, 1);
+    await store.flushSafetyCopy();
+    const atCopy = abbild(store);
+    await syncedWork(store, 2);
+    const atEnd = abbild(store);
+    close(store);
+    if (oldCopy) for (const f of copyFiles()) writeFileSync(f, await copyOfVersion1(readFileSync(f)));
+    if (oldJournal) writeFileSync(theJournalFile(), journalOfVersion1(readFileSync(theJournalFile())));
+
+    store = oldJournal ? await open(new IDBFactory()) : await copyAlone(new IDBFactory());
+    expect(store.recovery).toMatchObject({ kind: "restored" });
+    expect(abbild(store)).toEqual(oldJournal ? atEnd : atCopy);
+    expect(syncTableOf(store)).toEqual({ rows: [], state: undefined, waiting: [] });
+    if (!oldJournal) return;
+
+    // New saves go into a journal of the new version, with their rows.
+    await addWorker(store, "Emil");
+    expect(decodeJournal(readFileSync(theJournalFile())).version).toBe(2);
+    for (const d of due.splice(0)) d();
+    await store.flushSafetyCopy();
+    const emil = store.box(Worker).getAll().at(-1)!;
+    const g = store.syncTable.globalId("Worker", emil.id);
+    store = await wipeAndOpen(store);
+    expect(store.syncTable.globalId("Worker", emil.id)).toBe(g);
   });
 });
