@@ -113,8 +113,12 @@ test("a joined device whose database the browser wiped comes back joined: its ne
 
   const after = await office.docs();
   const byType = (type: string) => [...after.values()].filter((d) => d.type === type);
-  expect(byType("Worker").map((d) => d._id)).toEqual([...before.keys()].filter((id) => id.startsWith("Worker:")));
-  expect(byType("Client").map((d) => d._id)).toEqual([...before.keys()].filter((id) => id.startsWith("Client:")));
+  expect(byType("Worker").map((d) => d._id)).toEqual(
+    [...before.keys()].filter((id) => id.startsWith("Worker:")),
+  );
+  expect(byType("Client").map((d) => d._id)).toEqual(
+    [...before.keys()].filter((id) => id.startsWith("Client:")),
+  );
   expect(byType("AuftragsartEintrag")).toHaveLength(8);
   expect(byType("ClientWorkTimes")).toHaveLength(1);
   for (const id of before.keys()) expect(await office.conflicts(id), id).toEqual([]);

@@ -8,7 +8,7 @@ import { JournalUnsupportedError } from "../../platform/journal_files";
 import { NodeDocuments } from "../../platform/node_documents";
 import { NodeJournalFiles } from "../../platform/node_journal_files";
 import { abbild, aClient, aWorker, aWorkTimes, failCommits, openTestStore } from "../../testing";
-import { Client, Worker, WorkTimes } from "../structure";
+import { Client, Worker } from "../structure";
 import type { SafetyStatus, Store } from ".";
 import {
   decodeJournal,

@@ -684,7 +684,14 @@ function snapshotToState(snap: StoreSnapshot): StoreState {
     for (let i = 0; i < r.pairs.length; i += 2) pairs.push([r.pairs[i], r.pairs[i + 1]]);
     links.set(r.key, pairs);
   }
-  return { records, links, lastIds, model: snap.model, seq: snap.seq, ...(snap.sync ? { sync: snap.sync } : {}) };
+  return {
+    records,
+    links,
+    lastIds,
+    model: snap.model,
+    seq: snap.seq,
+    ...(snap.sync ? { sync: snap.sync } : {}),
+  };
 }
 
 /**

@@ -55,9 +55,7 @@ async function sync(store: Store, couch: Couch): Promise<void> {
 /** Every document on the server with its conflicts (the design document left out). */
 async function serverDocs(url: string): Promise<{ id: string; doc: any }[]> {
   const db = url.slice(url.lastIndexOf("/") + 1);
-  const res = await couchServer
-    .server()
-    .admin("GET", `/${db}/_all_docs?include_docs=true&conflicts=true`);
+  const res = await couchServer.server().admin("GET", `/${db}/_all_docs?include_docs=true&conflicts=true`);
   return (res.json.rows as { id: string; doc: any }[]).filter((r) => !r.id.startsWith("_design/"));
 }
 
@@ -120,7 +118,12 @@ describe("a joined device rebuilt from its safety copy", () => {
     await a.write(() => a.box(ClientWorkTimes).put(entry));
     await sync(a, couchA);
     await sync(b, couchB);
-    expect(b.box(ClientWorkTimes).getAll().map((c) => c.maschine)).toEqual(["nach dem Neuaufbau"]);
+    expect(
+      b
+        .box(ClientWorkTimes)
+        .getAll()
+        .map((c) => c.maschine),
+    ).toEqual(["nach dem Neuaufbau"]);
     expect((await serverDocs(url)).map((d) => d.id)).toEqual(docsBefore.map((d) => d.id));
   });
 });
