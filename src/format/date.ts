@@ -28,12 +28,46 @@ export function formatDe(date: Date, pattern: string): string {
   return format(date, pattern, { locale: de });
 }
 
-export const formatDatum = (d: Date): string => formatDe(d, Muster.datum);
-export const formatTagMonat = (d: Date): string => formatDe(d, Muster.tagMonat);
-export const formatUhrzeit = (d: Date): string => formatDe(d, Muster.uhrzeit);
+const zweistellig = (n: number): string => (n < 10 ? `0${n}` : `${n}`);
+const FELDER: Record<string, (d: Date) => string> = {
+  dd: (d) => zweistellig(d.getDate()),
+  MM: (d) => zweistellig(d.getMonth() + 1),
+  // as date-fns: the year of the era (year 0 is 1 BC), at least four digits
+  yyyy: (d) => {
+    const y = d.getFullYear();
+    return String(y > 0 ? y : 1 - y).padStart(4, "0");
+  },
+  HH: (d) => zweistellig(d.getHours()),
+  mm: (d) => zweistellig(d.getMinutes()),
+  ss: (d) => zweistellig(d.getSeconds()),
+};
+
+/**
+ * The formatter of a pattern made of digits only (no month names): the same text as `formatDe`,
+ * without date-fns' parsing of the pattern on every call. Lists and tables format hundreds of
+ * dates per drawing.
+ */
+export function ziffernMuster(pattern: string): (d: Date) => string {
+  const teile = pattern.match(/dd|MM|yyyy|HH|mm|ss|[^a-zA-Z]+|[a-zA-Z]/g) ?? [];
+  const stuecke = teile.map((t) => {
+    if (FELDER[t]) return FELDER[t];
+    if (/[a-zA-Z]/.test(t)) throw new Error(`Muster ${pattern}: ${t} ist kein Ziffernfeld`);
+    return () => t;
+  });
+  return (d) => {
+    if (Number.isNaN(d.getTime())) throw new RangeError("Invalid time value");
+    let out = "";
+    for (const s of stuecke) out += s(d);
+    return out;
+  };
+}
+
+export const formatDatum = ziffernMuster(Muster.datum);
+export const formatTagMonat = ziffernMuster(Muster.tagMonat);
+export const formatUhrzeit = ziffernMuster(Muster.uhrzeit);
 export const formatMonatJahr = (d: Date): string => formatDe(d, Muster.monatJahr);
 export const formatLangDatum = (d: Date): string => formatDe(d, Muster.langDatum);
-export const formatPdfDateiZeit = (d: Date): string => formatDe(d, Muster.pdfDateiZeit);
-export const formatBackupDateiZeit = (d: Date): string => formatDe(d, Muster.backupDateiZeit);
-export const formatDatumUhrzeit = (d: Date): string => formatDe(d, Muster.datumUhrzeit);
-export const formatDatumUhrzeitSekunden = (d: Date): string => formatDe(d, Muster.datumUhrzeitSekunden);
+export const formatPdfDateiZeit = ziffernMuster(Muster.pdfDateiZeit);
+export const formatBackupDateiZeit = ziffernMuster(Muster.backupDateiZeit);
+export const formatDatumUhrzeit = ziffernMuster(Muster.datumUhrzeit);
+export const formatDatumUhrzeitSekunden = ziffernMuster(Muster.datumUhrzeitSekunden);

@@ -7,11 +7,14 @@ import {
   formatBackupDateiZeit,
   formatDatum,
   formatDatumUhrzeit,
+  formatDatumUhrzeitSekunden,
+  formatDe,
   formatLangDatum,
   formatMonatJahr,
   formatPdfDateiZeit,
   formatTagMonat,
   formatUhrzeit,
+  Muster,
 } from ".";
 
 const NBSP = "\u00A0";
@@ -81,6 +84,38 @@ describe("date patterns", () => {
     ["formatDatumUhrzeit", formatDatumUhrzeit, "05.03.2025 09:07"],
   ])("%s", (_name, f, text) => {
     expect(f(d)).toBe(text);
+  });
+
+  // The digit patterns are formatted without date-fns; they must give date-fns' text for any date.
+  const jahr = (y: number) => {
+    const x = new Date(2000, 5, 15, 8, 4, 3);
+    x.setFullYear(y);
+    return x;
+  };
+  const tage: [string, Date][] = [
+    ["a plain day", d],
+    ["midnight", new Date(2025, 0, 1, 0, 0, 0)],
+    ["the last second of a year", new Date(2024, 11, 31, 23, 59, 59)],
+    ["the hour summer time begins", new Date("2025-03-30T01:30:00Z")],
+    ["the second 02:30 of the night summer time ends", new Date("2025-10-26T01:30:00Z")],
+    ["a leap day", new Date(2024, 1, 29, 12, 0)],
+    ["year 7 (four digits)", jahr(7)],
+    ["year 0 (1 BC)", jahr(0)],
+    ["a year before Christ", jahr(-44)],
+    ["a five-digit year", jahr(12345)],
+  ];
+  it.each([
+    ["formatDatum", formatDatum, Muster.datum],
+    ["formatTagMonat", formatTagMonat, Muster.tagMonat],
+    ["formatUhrzeit", formatUhrzeit, Muster.uhrzeit],
+    ["formatPdfDateiZeit", formatPdfDateiZeit, Muster.pdfDateiZeit],
+    ["formatBackupDateiZeit", formatBackupDateiZeit, Muster.backupDateiZeit],
+    ["formatDatumUhrzeit", formatDatumUhrzeit, Muster.datumUhrzeit],
+    ["formatDatumUhrzeitSekunden", formatDatumUhrzeitSekunden, Muster.datumUhrzeitSekunden],
+  ])("%s gives date-fns' text for every date, and its error for an invalid one", (_name, f, muster) => {
+    for (const [was, tag] of tage) expect(f(tag), was).toBe(formatDe(tag, muster));
+    expect(() => formatDe(new Date(Number.NaN), muster)).toThrow(RangeError);
+    expect(() => f(new Date(Number.NaN))).toThrow(new RangeError("Invalid time value"));
   });
 
   it("reads local time on the night summer time ends", () => {

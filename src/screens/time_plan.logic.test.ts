@@ -30,9 +30,15 @@ describe("cells", () => {
     [2, "Anna, Ben"],
     [3, "Anna, Ben +1"],
     [4, "Anna, Ben +2"],
-  ])("%d workers: %j", async (n, text) => {
+  ])("%d workers: %j, on the page as well", async (n, text) => {
     const a = await plan(store, X, workers.slice(0, n), at(2025, 3, 3, 7), at(2025, 3, 3, 8));
     expect(workerNamen(store.box(ClientWorkTimes).get(a.id)!)).toBe(text);
+    // the page reads the names from the rows
+    const [z] = timePlanAnsicht(store, fresh(X), 0).zeilen;
+    expect([z.texte.mitarbeiter, z.namen.mitarbeiter]).toEqual([
+      text,
+      ["Anna", "Ben"].slice(0, Math.min(n, 2)),
+    ]);
   });
 
   it.each([

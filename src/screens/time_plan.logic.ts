@@ -3,7 +3,14 @@
  */
 import { auftragsartLabel, fixed, flaecheFormat, formatDatum, formatUhrzeit } from "../format";
 import type { Store } from "../modules/objectBox";
-import { type Client, Client_, ClientWorkTimes, ClientWorkTimes_ } from "../modules/structure";
+import {
+  type Client,
+  Client_,
+  ClientWorkTimes,
+  ClientWorkTimes_,
+  Worker,
+  Worker_,
+} from "../modules/structure";
 import { deleteEinsatz } from "../services/assignments";
 import { ErrorCodes } from "../services/error_codes";
 import { bezahlteMinuten, personenStunden } from "../services/hours";
@@ -12,7 +19,12 @@ import { runOperation } from "../ui/operation";
 
 /** `_workerNamen`: "—", one name, two names, or the first two and " +" the number of the others. */
 export function workerNamen(a: ClientWorkTimes): string {
-  const names = a.workers.toArray().map((w) => w.name);
+  return namenText(namenVon(a));
+}
+
+const namenVon = (a: ClientWorkTimes): string[] => a.workers.toArray().map((w) => w.name);
+
+function namenText(names: readonly string[]): string {
   if (names.length === 0) return "—";
   if (names.length <= 2) return names.join(", ");
   return `${names[0]}, ${names[1]} +${names.length - 2}`;
@@ -52,11 +64,14 @@ export interface ZeilenTexte {
   gesamt: string;
 }
 
-/** The seven text cells of a row (the eighth holds the two action buttons). */
-export function zeilenTexte(a: ClientWorkTimes): ZeilenTexte {
+/**
+ * The seven text cells of a row (the eighth holds the two action buttons); `names` are its
+ * workers' names when the caller has them already.
+ */
+export function zeilenTexte(a: ClientWorkTimes, names: readonly string[] = namenVon(a)): ZeilenTexte {
   return {
     datum: formatDatum(a.dateFrom),
-    mitarbeiter: workerNamen(a),
+    mitarbeiter: namenText(names),
     auftrag: auftragZelle(a),
     vonBis: `${formatUhrzeit(a.dateFrom)} - ${formatUhrzeit(a.dateTo)} Uhr`,
     stunden: stundenText(a.durationMinutes / 60),
@@ -66,8 +81,10 @@ export function zeilenTexte(a: ClientWorkTimes): ZeilenTexte {
 }
 
 /** The user texts inside the worker and job cells, in their order (drawn isolated). */
-export function zeilenNamen(a: ClientWorkTimes): { mitarbeiter: string[]; auftrag: string[] } {
-  const names = a.workers.toArray().map((w) => w.name);
+export function zeilenNamen(
+  a: ClientWorkTimes,
+  names: readonly string[] = namenVon(a),
+): { mitarbeiter: string[]; auftrag: string[] } {
   return {
     mitarbeiter: names.slice(0, 2),
     auftrag: [auftragsartLabel(a.auftragsart).trim()],
@@ -87,7 +104,8 @@ export interface TimePlanAnsicht {
 /**
  * Everything the page draws for one client and page index, read from the store as it is now. The
  * order and the total come from the store's rows; only the page's twelve assignments become
- * objects (a busy client has hundreds).
+ * objects (a busy client has hundreds), and their workers' names are read from the rows too, so
+ * that a page makes no worker object.
  */
 export function timePlanAnsicht(store: Store, client: Client, pageIndex: number): TimePlanAnsicht {
   const rows = store.readRows(ClientWorkTimes);
@@ -95,32 +113,40 @@ export function timePlanAnsicht(store: Store, client: Client, pageIndex: number)
   const dauer = rows.column(ClientWorkTimes_.durationMinutes);
   const pause = rows.column(ClientWorkTimes_.pauseMinutes);
   const bezahlt = rows.column(ClientWorkTimes_.payedPause);
-  const keyed: { id: number; t: number; i: number }[] = [];
+  const keyed: { id: number; t: number; i: number; workers: number[] }[] = [];
   let minuten = 0;
   for (const id of store.linkIds(Client_.works, client.id)) {
     const row = rows.get(id);
     if (row === undefined) continue;
-    keyed.push({ id, t: dateFrom(row) ?? Number.NaN, i: keyed.length });
+    const workers = store.linkIds(ClientWorkTimes_.workers, id);
+    keyed.push({ id, t: dateFrom(row) ?? Number.NaN, i: keyed.length, workers });
     const m = bezahlteMinuten({
       durationMinutes: dauer(row),
       pauseMinutes: pause(row),
       payedPause: bezahlt(row),
     });
-    minuten += m * store.linkIds(ClientWorkTimes_.workers, id).length;
+    minuten += m * workers.length;
   }
   // `_sortedWorks`: latest start first; equal starts keep their relation order
   keyed.sort((x, y) => y.t - x.t || x.i - y.i);
   // `getGesamtStunden`: the person-hours of all of them
   const gesamt = minuten / 60;
+  const workerRows = store.readRows(Worker);
+  const workerName = workerRows.column(Worker_.name);
+  const namen = (workers: number[]) =>
+    workers.flatMap((w) => {
+      const row = workerRows.get(w);
+      return row === undefined ? [] : [workerName(row)];
+    });
   return {
     titel: titel(client.name, gesamt),
     figur: figur(gesamt),
     anzahl: keyed.length,
-    zeilen: generateRows(keyed, pageIndex).flatMap(({ id }) => {
+    zeilen: generateRows(keyed, pageIndex).flatMap(({ id, workers }) => {
       const assignment = store.box(ClientWorkTimes).get(id);
-      return assignment === null
-        ? []
-        : [{ assignment, texte: zeilenTexte(assignment), namen: zeilenNamen(assignment) }];
+      if (assignment === null) return [];
+      const names = namen(workers);
+      return [{ assignment, texte: zeilenTexte(assignment, names), namen: zeilenNamen(assignment, names) }];
     }),
     canPrev: pageIndex > 0,
     canNext: canNextPage(keyed.length, pageIndex),
