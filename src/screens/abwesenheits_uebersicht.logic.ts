@@ -31,7 +31,6 @@ export interface Karte {
   typ: string;
   /** The worker's name, "Unbekannt" when the absence points to no stored worker. */
   name: string;
-  zeitraum: string;
   notiz: string;
 }
 
@@ -39,7 +38,11 @@ export interface Ansicht {
   gruppen: { titel: string; karten: Karte[] }[];
 }
 
-/** The month groups of the absences passing `filter`, each card with its texts. */
+/**
+ * The month groups of the absences passing `filter`, each card with its texts. The period line is
+ * made by the card as it is drawn (`zeitraumZeile`): a year holds hundreds of cards, drawn a few
+ * at a time.
+ */
 export function uebersicht(
   alle: readonly Abwesenheit[],
   workers: readonly Worker[],
@@ -53,7 +56,6 @@ export function uebersicht(
         abwesenheit: a,
         typ: a.typ,
         name: namen.get(a.worker.targetId) ?? "Unbekannt",
-        zeitraum: zeitraumZeile(a),
         notiz: a.notiz,
       })),
     })),

@@ -15,7 +15,14 @@ import { Button } from "../widgets/button";
 import { useDrawnInSteps } from "../widgets/drawn_in_steps";
 import { Dropdown } from "../widgets/dropdown";
 import { HeaderPage } from "../widgets/page_header";
-import { ersteKarten, jahre, type Karte, startFilter, uebersicht } from "./abwesenheits_uebersicht.logic";
+import {
+  ersteKarten,
+  jahre,
+  type Karte,
+  startFilter,
+  uebersicht,
+  zeitraumZeile,
+} from "./abwesenheits_uebersicht.logic";
 import { CreateAbwesenheit, MitarbeiterWaehlen } from "./components/create_abwesenheit";
 import { EditAbwesenheit } from "./components/edit_abwesenheit";
 
@@ -241,7 +248,9 @@ function EintragKarte({ karte: k, onOpen }: { karte: Karte; onOpen: () => void }
             {k.name}
           </span>
         </span>
-        <span style={{ ...Styles.medium(30, Colors.grey800), whiteSpace: "pre" }}>{k.zeitraum}</span>
+        <span style={{ ...Styles.medium(30, Colors.grey800), whiteSpace: "pre" }}>
+          {zeitraumZeile(k.abwesenheit)}
+        </span>
         {k.notiz !== "" && (
           <span className="tw-two-lines" title={k.notiz} style={Styles.medium(28, Colors.grey600)}>
             {k.notiz}
