@@ -311,6 +311,33 @@ describe("the month close of June 2025", () => {
     }
   });
 
+  it("writes the store as it was at the tap, though a save lands while its rows are made", async () => {
+    const root = mkdtempSync(join(tmpdir(), "tannwiese-export-"));
+    setDocuments(new NodeDocuments(root));
+    try {
+      // more workers than are made in one task, so that the save lands between two of them
+      const spaet = await addWorkers(store, "W4", "W5", "W6", "W7", "W8", "W9");
+      const letzter = spaet[spaet.length - 1];
+      const vorher = csvText(monatsabschlussTabelle(monatsabschlussZeilen(store, 2025, 6, IM_JULI)));
+      const datei = exportMonatsabschluss(store, 2025, 6);
+      const gespeichert = store.write(() => {
+        const w = store.box(Worker).get(letzter.id)!;
+        w.name = "Umbenannt";
+        w.workTimes.add(aWorkTimes({ date: d(2025, 6, 10, 7), durationMinutes: 300 }));
+        store.box(Worker).put(w);
+      });
+      const pfad = await datei;
+      await gespeichert;
+      const text = new TextDecoder().decode(new Uint8Array(readFileSync(join(root, pfad))).slice(3));
+      expect(text).toBe(vorher);
+      // the save itself went through: the next close has it
+      const nachher = monatsabschlussZeilen(store, 2025, 6, IM_JULI).at(-1)!;
+      expect([nachher.name, nachher.ist]).toEqual(["Umbenannt", 5]);
+    } finally {
+      rmSync(root, { recursive: true, force: true });
+    }
+  });
+
   it("an empty store gives the heading and a zero sum row", () => {
     const tabelle = monatsabschlussTabelle([]);
     expect(parse(csvText(tabelle))).toEqual([

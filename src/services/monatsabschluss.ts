@@ -17,8 +17,8 @@
  * month it began in, as its hours do.
  */
 import { fixed, formatMonatJahr } from "../format";
-import type { Store } from "../modules/objectBox";
-import { Fahrt, Fahrt_, Worker } from "../modules/structure";
+import type { Row, Store } from "../modules/objectBox";
+import { type Abwesenheit, Fahrt, Fahrt_, Worker, type WorkTimes, type Zuschuss } from "../modules/structure";
 import { now } from "../platform/clock";
 import { documents } from "../platform/documents";
 import { share } from "../platform/share";
@@ -27,7 +27,7 @@ import { computeArbeitszeitkonto, tagNummer } from "./arbeitszeitkonto";
 import { type ArbZGEintrag, ArbZGService } from "./arbzg_service";
 import { FeiertageService } from "./feiertage_service";
 import { bezahlteMinuten } from "./hours";
-import { eintraegeReader } from "./work_time_rows";
+import { eintragZeilenReader } from "./work_time_rows";
 import { erstattung } from "./worker_records";
 
 export const EXPORT_VERZEICHNIS = "exports";
@@ -100,8 +100,7 @@ function istWerktag(d: Date): boolean {
  * absences of one type count a day once.
  */
 function abwesenheitstage(
-  store: Store,
-  workerId: number,
+  abwesenheiten: readonly Abwesenheit[],
   jahr: number,
   monat: number,
   heute: Date,
@@ -110,7 +109,7 @@ function abwesenheitstage(
   const letzter = new Date(jahr, monat, 0).getDate();
   const erster = tagNummer(new Date(jahr, monat - 1, 1));
   const ende = Math.min(erster + letzter - 1, tagNummer(heute));
-  for (const a of abwesenheitenVon(store, workerId)) {
+  for (const a of abwesenheiten) {
     const von = Math.max(tagNummer(a.von), erster);
     const bis = Math.min(tagNummer(a.bis), ende);
     if (bis < von) continue;
@@ -158,18 +157,25 @@ export function zuschlagsMinuten(e: ArbZGEintrag, zaehlt: (tag: Date) => boolean
   return ((gezaehlt / 60_000) * bezahlteMinuten(e)) / e.durationMinutes;
 }
 
-/** What one worker's row reads besides the worker: its entries and its trips of the month. */
-interface ZeileInput {
-  eintraegeVon: (workerId: number) => ArbZGEintrag[];
-  /** Kilometres and reimbursement rate of each trip dated in the month, by worker id, in id order. */
-  fahrtenImMonat: Map<number, Pick<Fahrt, "kilometer" | "erstattungProKm">[]>;
+/**
+ * What one worker's row is made of, read from the store in one go: the worker, its entry rows
+ * (the store's own, unchanged by later commits), its absences and subsidies, and its trips dated
+ * in the month. The row is then made from these alone.
+ */
+interface ZeileDaten {
+  worker: Pick<Worker, "name" | "qualifikation" | "bundesland" | "sollStundenProWoche" | "eintrittsdatum">;
+  eintragZeilen: Row<WorkTimes>[];
+  abwesenheiten: Abwesenheit[];
+  zuschuesse: Pick<Zuschuss, "date" | "zuschuss">[];
+  /** Kilometres and reimbursement rate of each trip dated in the month, in id order. */
+  fahrten: Pick<Fahrt, "kilometer" | "erstattungProKm">[];
 }
 
 /**
  * The trips dated in the month, by worker, from one pass over the trips' rows (no object per
  * trip, no query per worker).
  */
-function fahrtenImMonat(store: Store, jahr: number, monat: number): ZeileInput["fahrtenImMonat"] {
+function fahrtenImMonat(store: Store, jahr: number, monat: number): Map<number, ZeileDaten["fahrten"]> {
   const rows = store.readRows(Fahrt);
   const datum = rows.column(Fahrt_.datum);
   const worker = rows.column(Fahrt_.worker);
@@ -177,7 +183,7 @@ function fahrtenImMonat(store: Store, jahr: number, monat: number): ZeileInput["
   const erstattungProKm = rows.column(Fahrt_.erstattungProKm);
   const von = new Date(jahr, monat - 1, 1).getTime();
   const bis = new Date(jahr, monat, 1).getTime();
-  const out: ZeileInput["fahrtenImMonat"] = new Map();
+  const out = new Map<number, ZeileDaten["fahrten"]>();
   rows.forEach((_, row) => {
     const d = datum(row);
     if (d === null || d < von || d >= bis) return;
@@ -192,24 +198,39 @@ function fahrtenImMonat(store: Store, jahr: number, monat: number): ZeileInput["
   return out;
 }
 
-/** One worker's row as it stands on `heute`: reads the worker's entries, subsidies, trips and absences once each. */
+/** Everything the rows of month `monat` of `jahr` are made of, one per worker in store order. */
+function zeilenDaten(store: Store, jahr: number, monat: number): ZeileDaten[] {
+  const eintraege = eintragZeilenReader(store);
+  const fahrten = fahrtenImMonat(store, jahr, monat);
+  return store
+    .box(Worker)
+    .getAll()
+    .map((w) => ({
+      worker: w,
+      eintragZeilen: eintraege.zeilen(w.id),
+      abwesenheiten: abwesenheitenVon(store, w.id),
+      zuschuesse: w.zuschuss.toArray(),
+      fahrten: fahrten.get(w.id) ?? [],
+    }));
+}
+
+/** One worker's row as it stands on `heute`, made from what `zeilenDaten` read (no store read). */
 function monatsabschlussZeile(
-  store: Store,
-  input: ZeileInput,
-  w: Worker,
+  d: ZeileDaten,
+  eintrag: (row: Row<WorkTimes>) => ArbZGEintrag,
   jahr: number,
   monat: number,
   heute: Date,
 ): MonatsabschlussZeile {
-  const abwesenheiten = abwesenheitenVon(store, w.id);
-  const eintraege = input.eintraegeVon(w.id);
+  const w = d.worker;
+  const eintraege = d.eintragZeilen.map(eintrag);
   const mitEintraegen = {
     sollStundenProWoche: w.sollStundenProWoche,
     bundesland: w.bundesland,
     eintrittsdatum: w.eintrittsdatum,
     workTimes: { toArray: () => eintraege },
   };
-  const konto = computeArbeitszeitkonto(mitEintraegen, abwesenheiten, jahr, monat, heute);
+  const konto = computeArbeitszeitkonto(mitEintraegen, d.abwesenheiten, jahr, monat, heute);
   const { soll } = ArbZGService.berechneSollIst(mitEintraegen, jahr, monat);
 
   let sonntag = 0;
@@ -222,12 +243,11 @@ function monatsabschlussZeile(
   }
 
   let zuschuesse = 0;
-  for (const z of w.zuschuss) if (imMonat(z.date, jahr, monat)) zuschuesse += z.zuschuss;
+  for (const z of d.zuschuesse) if (imMonat(z.date, jahr, monat)) zuschuesse += z.zuschuss;
 
-  const fahrten = input.fahrtenImMonat.get(w.id) ?? [];
   let kilometer = 0;
   let euro = 0;
-  for (const f of fahrten) {
+  for (const f of d.fahrten) {
     kilometer += f.kilometer;
     euro += erstattung(f);
   }
@@ -245,10 +265,10 @@ function monatsabschlussZeile(
     saldo: konto.monat.saldo,
     konto: konto.konto,
     zuschuesse,
-    fahrten: fahrten.length,
+    fahrten: d.fahrten.length,
     kilometer,
     erstattung: euro,
-    abwesenheitstage: abwesenheitstage(store, w.id, jahr, monat, heute),
+    abwesenheitstage: abwesenheitstage(d.abwesenheiten, jahr, monat, heute),
   };
 }
 
@@ -262,14 +282,34 @@ export function monatsabschlussZeilen(
   monat: number,
   heute: Date,
 ): MonatsabschlussZeile[] {
-  const input: ZeileInput = {
-    eintraegeVon: eintraegeReader(store),
-    fahrtenImMonat: fahrtenImMonat(store, jahr, monat),
-  };
-  return store
-    .box(Worker)
-    .getAll()
-    .map((w) => monatsabschlussZeile(store, input, w, jahr, monat, heute));
+  const { eintrag } = eintragZeilenReader(store);
+  return zeilenDaten(store, jahr, monat).map((d) => monatsabschlussZeile(d, eintrag, jahr, monat, heute));
+}
+
+/** Workers whose rows are made in one task: the account of five years of entries is most of a row. */
+const ZEILEN_JE_AUFGABE = 6;
+
+const naechsteAufgabe = () => new Promise<void>((r) => setTimeout(r, 0));
+
+/**
+ * `monatsabschlussZeilen` for the export: the store is read in one go, so the file shows one
+ * state of it, and the rows are made a few workers per task, so the tap that asked for the file
+ * does not hold the page.
+ */
+async function monatsabschlussZeilenInSchritten(
+  store: Store,
+  jahr: number,
+  monat: number,
+  heute: Date,
+): Promise<MonatsabschlussZeile[]> {
+  const { eintrag } = eintragZeilenReader(store);
+  const daten = zeilenDaten(store, jahr, monat);
+  const zeilen: MonatsabschlussZeile[] = [];
+  for (const d of daten) {
+    if (zeilen.length > 0 && zeilen.length % ZEILEN_JE_AUFGABE === 0) await naechsteAufgabe();
+    zeilen.push(monatsabschlussZeile(d, eintrag, jahr, monat, heute));
+  }
+  return zeilen;
 }
 
 const h = (n: number) => new Zahl(n, 2);
@@ -360,7 +400,8 @@ export function monatsabschlussDateiname(jahr: number, monat: number): string {
  * Resolves with the path written; a failure rejects.
  */
 export async function exportMonatsabschluss(store: Store, jahr: number, monat: number): Promise<string> {
-  const bytes = csvBytes(csvText(monatsabschlussTabelle(monatsabschlussZeilen(store, jahr, monat, now()))));
+  const zeilen = await monatsabschlussZeilenInSchritten(store, jahr, monat, now());
+  const bytes = csvBytes(csvText(monatsabschlussTabelle(zeilen)));
   const name = monatsabschlussDateiname(jahr, monat);
   const pfad = `${EXPORT_VERZEICHNIS}/${name}`;
   await documents().mkdirs(EXPORT_VERZEICHNIS);
