@@ -4,7 +4,8 @@
 // "tannwiese") and the design document _design/tannwiese whose validate_doc_update refuses
 // documents of unknown type or without the fields of their type (scripts/sync_fields.json, which
 // a unit test keeps equal to the app's document mapping). Running it again updates both.
-import { readFileSync } from "node:fs";
+import { readFileSync, realpathSync } from "node:fs";
+import { fileURLToPath } from "node:url";
 
 export const ROLE = "tannwiese";
 export const DESIGN_ID = "_design/tannwiese";
@@ -95,7 +96,17 @@ export async function syncSetup(databaseUrl) {
   return lines;
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) {
+/** True when node runs this file itself (also from a folder with spaces or umlauts, or through a link). */
+function isMain() {
+  if (!process.argv[1]) return false;
+  try {
+    return realpathSync(process.argv[1]) === realpathSync(fileURLToPath(import.meta.url));
+  } catch {
+    return false;
+  }
+}
+
+if (isMain()) {
   const url = process.argv[2];
   if (!url) {
     console.error("Aufruf: npm run sync-setup -- https://admin:passwort@server:6984/tannwiese");
