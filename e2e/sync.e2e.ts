@@ -71,6 +71,7 @@ test("set up: the German refusals, a device with data uploads, an empty one down
   await openSyncPage(page);
   const seite = syncPage(page);
   const meldung = seite.getByRole("alert");
+  const anderName = new URL(office.url.replace("127.0.0.1", "localhost"));
   const fehler: [Partial<Office>, string][] = [
     [{ password: "falsch" }, "Benutzer oder Passwort ist falsch."],
     // the app's own origin: a web server, but no CouchDB
@@ -85,6 +86,11 @@ test("set up: the German refusals, a device with data uploads, an empty one down
     [
       { url: await office.foreignDatabase() },
       "Diese Datenbank gehört nicht zu Tannwiese (sie wurde nicht mit sync-setup eingerichtet).",
+    ],
+    // the test server by another name: not admitted by the build's CSP, so not even asked
+    [
+      { url: anderName.href },
+      `Diese App ist nicht für den Server „${anderName.origin}“ gebaut: Er muss beim Bauen in TANNWIESE_SYNC_ORIGINS stehen (siehe README).`,
     ],
   ];
   for (const [falsch, text] of fehler) {

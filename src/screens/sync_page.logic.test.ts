@@ -76,6 +76,22 @@ describe("Verbinden", () => {
     expect(log).toEqual([`error ${meldung}`]);
   });
 
+  it("a server the build's CSP does not admit is named before anything is sent", async () => {
+    const { d, r, log } = dienst();
+    const gefragt: string[] = [];
+    const meldung = await verbinden(d, FELDER, r, (url) => {
+      gefragt.push(url);
+      return false;
+    });
+    expect(meldung).toBe(
+      "Diese App ist nicht für den Server „http://127.0.0.1:5984“ gebaut: Er muss beim Bauen in TANNWIESE_SYNC_ORIGINS stehen (siehe README).",
+    );
+    expect(gefragt).toEqual(["http://127.0.0.1:5984/tannwiese"]);
+    expect(log).toEqual([`error ${meldung}`]);
+    // an address that is no URL is left to the connect, which says what is wrong with it
+    expect(await verbinden(d, { ...FELDER, url: "buero.example" }, r, () => false)).toBeNull();
+  });
+
   it("shows the join's progress in the loading overlay, then the success; the password is sent as typed", async () => {
     const { d, r, log, hoerer } = dienst({
       schritte: [

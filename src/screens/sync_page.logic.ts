@@ -8,6 +8,7 @@ import { formatDatum, formatUhrzeit } from "../format";
 import { errorText } from "../modules/loading/loading_service";
 import type { Store } from "../modules/objectBox";
 import { boxOf } from "../modules/sync/documents";
+import { pageMayFetch } from "../platform/csp";
 import type { Conflict } from "../services/sync_status";
 import type { Feedback as Rueckmeldung } from "../ui/operation";
 
@@ -54,12 +55,34 @@ export function pruefeFelder(f: SyncFelder): string | null {
 }
 
 /**
- * "Verbinden": checks the fields, then logs in and joins under the loading overlay, which shows
+ * The message for a server this build of the app may not reach (its CSP admits only the servers
+ * named in TANNWIESE_SYNC_ORIGINS when it was built), or null. Without it the browser's block
+ * would read "Der Server ist nicht erreichbar." and send the admin looking at the network.
+ */
+export function nichtZugelassen(url: string, darf: (url: string) => boolean): string | null {
+  let origin: string;
+  try {
+    origin = new URL(url.trim()).origin;
+  } catch {
+    return null; // the connect names what is wrong with the address
+  }
+  if (origin === "null" || darf(url.trim())) return null;
+  return `Diese App ist nicht für den Server „${origin}“ gebaut: Er muss beim Bauen in TANNWIESE_SYNC_ORIGINS stehen (siehe README).`;
+}
+
+/**
+ * "Verbinden": checks the fields and that this build may reach the server, then logs in and joins
+ * under the loading overlay, which shows
  * "Daten werden geladen … n von m" while the office's records come in. Returns the message the
  * page keeps on screen (the toast is gone after two seconds), or null when connected.
  */
-export async function verbinden(d: SyncDienst, f: SyncFelder, r: Rueckmeldung): Promise<string | null> {
-  const fehlt = pruefeFelder(f);
+export async function verbinden(
+  d: SyncDienst,
+  f: SyncFelder,
+  r: Rueckmeldung,
+  darf: (url: string) => boolean = pageMayFetch,
+): Promise<string | null> {
+  const fehlt = pruefeFelder(f) ?? nichtZugelassen(f.url, darf);
   if (fehlt !== null) {
     r.error(fehlt);
     return fehlt;
