@@ -11,7 +11,8 @@ afterAll(() => rmSync(root, { recursive: true, force: true }));
 
 function copyTo(dir: string): string {
   mkdirSync(dir, { recursive: true });
-  for (const f of ["sync_setup.mjs", "sync_fields.json"]) copyFileSync(new URL(f, import.meta.url), join(dir, f));
+  for (const f of ["sync_setup.mjs", "sync_fields.json"])
+    copyFileSync(new URL(f, import.meta.url), join(dir, f));
   return join(dir, "sync_setup.mjs");
 }
 
