@@ -1,6 +1,6 @@
 import { createElement } from "react";
 import { ObjectBox } from "../../src/modules/objectBox";
-import { Abwesenheit, Client, ClientWorkTimes, SCHEMA, Worker, WorkTimes } from "../../src/modules/structure";
+import { Abwesenheit, Client, Client_, ClientWorkTimes, SCHEMA, Worker, WorkTimes } from "../../src/modules/structure";
 import { documents } from "../../src/platform/documents";
 import { clock, setClock } from "../../src/platform/clock";
 import { RecordingShare, type Share, setShare, share } from "../../src/platform/share";
@@ -172,17 +172,14 @@ export const benchCase: BenchCase = {
               box.click();
             }
             await interactive();
-            const ids = new Set(
-              store
-                .box(ClientWorkTimes)
-                .getAll()
-                .map((a) => a.id),
-            );
+            // The client's assignment ids, not every assignment as an object: the bench's own
+            // bookkeeping runs in the tap's task and must not count as the app's work.
+            const ids = new Set(store.linkIds(Client_.works, client.id));
             const save = [...d.querySelectorAll("button")].find((b) => b.textContent?.trim() === "Speichern");
             if (!save) throw new Error("Speichern fehlt");
             save.click();
             await toastShows("Planung gespeichert!");
-            for (const a of store.box(ClientWorkTimes).getAll()) if (!ids.has(a.id)) made.push(a.id);
+            for (const id of store.linkIds(Client_.works, client.id)) if (!ids.has(id)) made.push(id);
           },
         },
         {

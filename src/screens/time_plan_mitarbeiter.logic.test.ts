@@ -166,10 +166,10 @@ describe("work-time table", () => {
     expect([v.anzahl, v.zeilen.length, v.canPrev, v.canNext]).toEqual([n, rows, canPrev, canNext]);
   });
 
-  it("pages newest first", async () => {
+  it("pages newest first, each row of a later page with its assignment", async () => {
     await planDays(13);
     expect(ansicht(anna, 0).zeilen[0].datum).toBe("13.02.2025");
-    expect(ansicht(anna, 1).zeilen.map((z) => z.datum)).toEqual(["01.02.2025"]);
+    expect(ansicht(anna, 1).zeilen.map((z) => [z.datum, z.kunde])).toEqual([["01.02.2025", "Hof Meyer"]]);
   });
 });
 

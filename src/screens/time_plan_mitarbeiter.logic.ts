@@ -128,7 +128,7 @@ export function fahrtenTabelle(store: Store, workerId: number): { zeilen: FahrtZ
 
 /**
  * Everything the page draws for one worker, page index and day. The context map is built once
- * per draw, and only for the worker's own entries.
+ * per draw, and only for the entries of the page shown.
  */
 export function timePlanWorkerAnsicht(
   store: Store,
@@ -137,8 +137,10 @@ export function timePlanWorkerAnsicht(
   today: Date,
 ): TimePlanWorkerAnsicht {
   const sorted = sortedTimes(worker);
-  const kontexte = buildAuftragCache(store, new Set(sorted.map((e) => e.id)));
-  const zeilen = generateRows(sorted, pageIndex).map((entry): ArbeitszeitZeile => {
+  const seite = generateRows(sorted, pageIndex);
+  // Only the page's twelve entries show their assignment: the others' assignments stay rows.
+  const kontexte = buildAuftragCache(store, new Set(seite.map((e) => e.id)));
+  const zeilen = seite.map((entry): ArbeitszeitZeile => {
     const k = kontexte.get(entry.id);
     return {
       entry,
