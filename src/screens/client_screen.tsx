@@ -1,12 +1,9 @@
 import { Client } from "../modules/structure";
 import { deleteClient } from "../services/cascades";
 import { Colors } from "../styles/colors";
-import { Styles } from "../styles/styles";
-import { h } from "../styles/units";
 import { pushNamed } from "../ui/navigation";
 import { showPopup } from "../ui/popups";
 import { useStore } from "../ui/use_store";
-import { clampLines } from "../widgets/card_grid";
 import { CardChip, CardListTab } from "../widgets/card_list_tab";
 import { confirmDeleteNamed } from "../widgets/confirm_dialog";
 import { CreateClient } from "./components/create_client";
@@ -60,25 +57,14 @@ function ClientCardBody({ client }: { client: Client }) {
     <>
       {client.betriebsart !== "" && (
         <>
-          <div style={{ height: h(8) }} />
+          <div className="tw-card-gap-8" />
           <CardChip text={client.betriebsart} color={Colors.primary} />
         </>
       )}
       {client.adresse !== "" && (
         <>
-          <div style={{ height: h(6) }} />
-          <p
-            style={{
-              ...Styles.medium(24, Colors.grey700),
-              ...clampLines(2),
-              margin: 0,
-              lineHeight: 1.25,
-              whiteSpace: "pre-line",
-              maxWidth: "100%",
-            }}
-          >
-            {client.adresse}
-          </p>
+          <div className="tw-card-gap-6" />
+          <p className="tw-card-line tw-card-lines-2">{client.adresse}</p>
         </>
       )}
     </>

@@ -1,10 +1,7 @@
 import { fixed } from "../format";
 import { Worker } from "../modules/structure";
 import { deleteWorker } from "../services/cascades";
-import { Colors } from "../styles/colors";
 import { qualifikationFarbe } from "../styles/qualifikation_colors";
-import { Styles } from "../styles/styles";
-import { h } from "../styles/units";
 import { pushNamed } from "../ui/navigation";
 import { showPopup } from "../ui/popups";
 import { useStore } from "../ui/use_store";
@@ -57,19 +54,18 @@ export function WorkerScreen() {
 }
 
 function WorkerCardBody({ worker }: { worker: Worker }) {
-  const line = { ...Styles.medium(24, Colors.grey700), margin: 0 };
   return (
     <>
-      <div style={{ height: h(8) }} />
+      <div className="tw-card-gap-8" />
       <CardChip text={worker.qualifikation} color={qualifikationFarbe(worker.qualifikation)} />
       {worker.stundenlohn > 0 && (
         <>
-          <div style={{ height: h(6) }} />
-          <p style={line}>{fixed(worker.stundenlohn, 2)} EUR/h</p>
+          <div className="tw-card-gap-6" />
+          <p className="tw-card-line">{fixed(worker.stundenlohn, 2)} EUR/h</p>
         </>
       )}
-      <div style={{ height: h(4) }} />
-      <p style={line}>{fixed(worker.sollStundenProWoche, 0)}h/Woche</p>
+      <div className="tw-card-gap-4" />
+      <p className="tw-card-line">{fixed(worker.sollStundenProWoche, 0)}h/Woche</p>
     </>
   );
 }

@@ -1,7 +1,5 @@
 import type { CSSProperties, ReactNode } from "react";
-import { w } from "../styles/units";
 import "./widgets.css";
-import { Colors } from "../styles/colors";
 
 /**
  * The card grid of the list tabs: `columns` cards per row (five by default), each card
@@ -40,10 +38,12 @@ export function CardGrid({
 }
 
 /**
- * One card of a CardGrid: light grey (`grey50`, set in widgets.css so a press can darken it), thin
- * border, radius 15, 20 wide of inner space, its contents centred one below the other. A tap anywhere but on `actions` (the icon buttons in the top right
- * corner, 8 px from the edges) runs `onTap`; that tap target is a button named `label`. The
- * contents are centred in the space below the icon row and cut off where the card ends.
+ * One card of a CardGrid: light grey (`grey50`), thin border, radius 15, 20 wide of inner space,
+ * its contents centred one below the other. A tap anywhere but on `actions` (the icon buttons in
+ * the top right corner, 8 px from the edges) runs `onTap`; that tap target is a button named
+ * `label`. The contents are centred in the space below the icon row and cut off where the card
+ * ends. Its looks are in widgets.css (`.tw-card…`): a tab draws hundreds of cards, and elements
+ * that share their rules share one computed style, where each inline style is worked out anew.
  */
 export function GridCard({
   label,
@@ -57,20 +57,7 @@ export function GridCard({
   children: ReactNode;
 }) {
   return (
-    <li
-      className="tw-card"
-      style={{
-        position: "relative",
-        aspectRatio: "var(--tw-card-ratio)",
-        minWidth: 0,
-        display: "flex",
-        flexDirection: "column",
-        border: `1px solid ${Colors.grey300}`,
-        borderRadius: 15,
-        boxSizing: "border-box",
-        overflow: "hidden",
-      }}
-    >
+    <li className="tw-card">
       <button
         type="button"
         className="tw-card-tap"
@@ -78,50 +65,10 @@ export function GridCard({
         // The card may cut its name; the whole name is its tooltip (and its accessible name).
         title={label}
         onClick={onTap}
-        style={{
-          position: "absolute",
-          inset: 0,
-          width: "100%",
-          border: "none",
-          borderRadius: 15,
-          background: "transparent",
-          cursor: "pointer",
-          padding: 0,
-        }}
       />
       {/* The icon row takes its own height above the contents, so no icon covers a text. */}
-      {actions && (
-        <div
-          style={{
-            position: "relative",
-            flex: "none",
-            display: "flex",
-            justifyContent: "flex-end",
-            padding: "8px 8px 0",
-          }}
-        >
-          {actions}
-        </div>
-      )}
-      <div
-        style={{
-          position: "relative",
-          flex: 1,
-          minHeight: 0,
-          padding: actions ? `0 ${w(20)} ${w(20)}` : w(20),
-          display: "flex",
-          flexDirection: "column",
-          alignItems: "center",
-          // "safe": contents taller than the card lose their end, never their first line (the name).
-          justifyContent: "safe center",
-          textAlign: "center",
-          pointerEvents: "none",
-          overflow: "hidden",
-          minWidth: 0,
-        }}
-      >
-        {children}
-      </div>
+      {actions && <div className="tw-card-actions">{actions}</div>}
+      <div className="tw-card-body">{children}</div>
     </li>
   );
 }

@@ -1,9 +1,8 @@
 import { Settings, Trash2 } from "lucide-react";
-import type { ReactNode } from "react";
+import { memo, type ReactNode } from "react";
 import { Colors } from "../styles/colors";
-import { Styles } from "../styles/styles";
-import { h, w } from "../styles/units";
-import { CardGrid, clampLines, GridCard } from "./card_grid";
+import { w } from "../styles/units";
+import { CardGrid, GridCard } from "./card_grid";
 import { useDrawnInSteps } from "./drawn_in_steps";
 import { IconButton } from "./icon_button";
 import { ListHeader } from "./list_header";
@@ -50,26 +49,14 @@ export function CardListTab<T extends { id: number; name: string }>({
       <div style={{ flex: 1, minHeight: 0, overflowY: "auto" }}>
         <CardGrid label={title}>
           {items.slice(0, gezeigt).map((item) => (
-            <GridCard
+            <Karte
               key={item.id}
-              label={item.name}
-              onTap={() => onOpen(item)}
-              actions={
-                <>
-                  <IconButton icon={Settings} tooltip="Bearbeiten" size={40} onClick={() => onEdit(item)} />
-                  <IconButton
-                    icon={Trash2}
-                    tooltip="Löschen"
-                    size={40}
-                    color={Colors.red}
-                    onClick={() => onDelete(item)}
-                  />
-                </>
-              }
-            >
-              <bdi style={{ ...Styles.bold(42), ...clampLines(1), maxWidth: "100%" }}>{item.name}</bdi>
-              {body(item)}
-            </GridCard>
+              item={item}
+              onOpen={onOpen}
+              onEdit={onEdit}
+              onDelete={onDelete}
+              body={body}
+            />
           ))}
         </CardGrid>
       </div>
@@ -77,27 +64,59 @@ export function CardListTab<T extends { id: number; name: string }>({
   );
 }
 
-/** Cards drawn in the first go and then in each further task. */
-const ERSTE_KARTEN = 40;
+/**
+ * Cards drawn in the first go and then in each further task. The screen shows four rows of five
+ * cards and a part of the fifth; the rest is drawn in the tasks after the tap.
+ */
+const ERSTE_KARTEN = 25;
 const WEITERE_KARTEN = 40;
+
+interface KarteProps<T> {
+  item: T;
+  onOpen: (item: T) => void;
+  onEdit: (item: T) => void;
+  onDelete: (item: T) => void;
+  body: (item: T) => ReactNode;
+}
+
+/**
+ * One item's card. Kept as it is while the tab draws its next cards (same item, same handlers),
+ * so each step makes only its new cards and not every card drawn before it again.
+ */
+const Karte = memo(function Karte<T extends { id: number; name: string }>({
+  item,
+  onOpen,
+  onEdit,
+  onDelete,
+  body,
+}: KarteProps<T>) {
+  return (
+    <GridCard
+      label={item.name}
+      onTap={() => onOpen(item)}
+      actions={
+        <>
+          <IconButton icon={Settings} tooltip="Bearbeiten" size={40} onClick={() => onEdit(item)} />
+          <IconButton
+            icon={Trash2}
+            tooltip="Löschen"
+            size={40}
+            color={Colors.red}
+            onClick={() => onDelete(item)}
+          />
+        </>
+      }
+    >
+      <bdi className="tw-card-name">{item.name}</bdi>
+      {body(item)}
+    </GridCard>
+  );
+}) as <T extends { id: number; name: string }>(props: KarteProps<T>) => ReactNode;
 
 /** A coloured label on a card (a qualification, a kind of farm): its colour on a 10 % tint, one line. */
 export function CardChip({ text, color }: { text: string; color: string }) {
   return (
-    <bdi
-      title={text}
-      style={{
-        flexShrink: 0,
-        ...Styles.medium(25, color),
-        background: `${color}1A`,
-        borderRadius: 6,
-        padding: `${h(4)} ${w(15)}`,
-        maxWidth: "100%",
-        overflow: "hidden",
-        textOverflow: "ellipsis",
-        whiteSpace: "nowrap",
-      }}
-    >
+    <bdi title={text} className="tw-card-chip" style={{ color, background: `${color}1A` }}>
       {text}
     </bdi>
   );

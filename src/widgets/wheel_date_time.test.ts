@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { formatDe } from "../format";
 import {
   DAY_SPAN,
   dayIndex,
@@ -21,6 +22,12 @@ describe("date-and-time wheel", () => {
     const i = dayIndex(anchor, new Date(2025, 2, 30, 23, 59));
     expect([days[i].getDate(), days[i + 1].getDate(), days[i + 1].getHours()]).toEqual([30, 31, 0]);
     expect(dayLabel(days[i])).toBe("So. 30.03.2025");
+  });
+
+  it("labels every weekday of a row as the German date format does, across a year's end", () => {
+    const days = dayWheel(new Date(2025, 11, 29)).slice(DAY_SPAN, DAY_SPAN + 8);
+    expect(days.map(dayLabel)).toEqual(days.map((d) => formatDe(d, "EEE dd.MM.yyyy")));
+    expect(dayLabel(days[3])).toBe("Do. 01.01.2026");
   });
 
   it.each([

@@ -2,8 +2,6 @@
  * The arithmetic behind the date-and-time wheel picker (day with date, hour, minute; 24-hour
  * clock), kept free of React so it can be tested. All values are local date-times.
  */
-import { formatDe } from "../format";
-
 const DAY_MS = 86_400_000;
 
 /** Days the day wheel offers on either side of its anchor day. */
@@ -24,9 +22,17 @@ export function addDays(d: Date, n: number): Date {
   return new Date(d.getFullYear(), d.getMonth(), d.getDate() + n);
 }
 
-/** "Mi. 11.06.2025": weekday and date of a day-wheel row. */
+/** The German weekday abbreviations, Sunday first (as `Date.getDay` counts). */
+const WOCHENTAGE = ["So.", "Mo.", "Di.", "Mi.", "Do.", "Fr.", "Sa."] as const;
+
+const zwei = (n: number) => (n < 10 ? `0${n}` : String(n));
+
+/**
+ * "Mi. 11.06.2025": weekday and date of a day-wheel row. Put together by hand: an editor opens
+ * with two wheels of 801 days, and a general date format for each row was a good part of that tap.
+ */
 export function dayLabel(d: Date): string {
-  return formatDe(d, "EEE dd.MM.yyyy");
+  return `${WOCHENTAGE[d.getDay()]} ${zwei(d.getDate())}.${zwei(d.getMonth() + 1)}.${d.getFullYear()}`;
 }
 
 export const HOUR_LABELS: readonly string[] = Array.from({ length: 24 }, (_, i) =>

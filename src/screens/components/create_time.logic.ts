@@ -13,8 +13,9 @@ import { ArbZGService, ArbZGTyp, type ArbZGWarnung } from "../../services/arbzg_
 import { type EinsatzInput, dauerMinuten, saveEinsatz } from "../../services/assignments";
 import { HEKTAR, readField, UNGUELTIGER_WERT } from "../../services/decimal_input";
 import { ErrorCodes } from "../../services/error_codes";
-import { ersatzruhetagHinweis, fehlenderErsatzruhetag } from "../../services/ersatzruhetag";
+import { ersatzruhetagHinweis, fehlenderErsatzruhetag, type RuhetagWorker } from "../../services/ersatzruhetag";
 import { ladeSortiert } from "../../services/job_types";
+import { eintraegeReader } from "../../services/work_time_rows";
 import { runOperation } from "../../ui/operation";
 
 /** The last, fixed job-type choice; it switches to a typed job type. */
@@ -282,17 +283,32 @@ export function arbzgWarnungen(store: Store, s: CreateTimeState): ArbZGWarnung[]
   return arbzgWarnungenJeMitarbeiter(store, s).flatMap((x) => x.warnungen);
 }
 
-/** The same checks, kept per selected worker in selection order. */
+/**
+ * The same checks, kept per selected worker in selection order, with the entries they read (the
+ * worker's as the store's rows: the hints are worked out on every tap, and making each of a
+ * worker's hundreds of entries an object for it cost more than the rest of the editor's draw).
+ */
 export function arbzgWarnungenJeMitarbeiter(
   store: Store,
   s: CreateTimeState,
-): { worker: Worker; warnungen: ArbZGWarnung[] }[] {
+): { worker: Worker; eintraege: RuhetagWorker; warnungen: ArbZGWarnung[] }[] {
   const box = store.box(Worker);
-  const out: { worker: Worker; warnungen: ArbZGWarnung[] }[] = [];
+  const eintraegeVon = eintraegeReader(store);
+  const out: { worker: Worker; eintraege: RuhetagWorker; warnungen: ArbZGWarnung[] }[] = [];
   for (const sel of s.selected) {
     const worker = box.get(sel.id);
     if (worker === null) continue;
-    out.push({ worker, warnungen: ArbZGService.pruefeEintrag(worker, s.von, s.bis, Math.trunc(s.pause)) });
+    const liste = eintraegeVon(worker.id);
+    const sicht = {
+      sollStundenProWoche: worker.sollStundenProWoche,
+      bundesland: worker.bundesland,
+      workTimes: { toArray: () => liste },
+    };
+    out.push({
+      worker,
+      eintraege: sicht,
+      warnungen: ArbZGService.pruefeEintrag(sicht, s.von, s.bis, Math.trunc(s.pause)),
+    });
   }
   return out;
 }
@@ -342,8 +358,8 @@ export function hinweise(
   // § 11: a Sunday or holiday worked in the fortnight before the planned day, no day off since.
   // They follow the worker groups as a block of their own, so none reads as the last group's.
   let erste = true;
-  for (const { worker } of jeMitarbeiter) {
-    const tag = fehlenderErsatzruhetag(worker, s.von);
+  for (const { worker, eintraege } of jeMitarbeiter) {
+    const tag = fehlenderErsatzruhetag(eintraege, s.von);
     if (tag === null) continue;
     out.push({
       art: "warnung",
