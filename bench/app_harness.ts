@@ -50,6 +50,19 @@ export function mountApp(): MountedApp {
   };
 }
 
+/**
+ * The feedback overlay (a toast and its backdrop) while it shows: the last element of a mounted
+ * app's frame (see mountApp), read without searching the page (the waits call this after every
+ * change, inside the app's task).
+ */
+export function feedbackOverlay(): HTMLElement | null {
+  for (const host of document.body.children) {
+    const last = host.firstElementChild?.lastElementChild;
+    if (last instanceof HTMLElement && last.dataset.testid === "feedback-overlay") return last;
+  }
+  return null;
+}
+
 /** Resolves once `test()` holds after a DOM change under `host` (or at once); rejects after `ms`. */
 export function whenShown(host: HTMLElement, test: () => boolean, what: string, ms = 30_000): Promise<void> {
   return new Promise((resolve, reject) => {

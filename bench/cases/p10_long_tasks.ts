@@ -13,6 +13,7 @@ import { openLayers, showPopup } from "../../src/ui/popups";
 import { PdfViewer } from "../../src/widgets/pdf_viewer";
 import {
   button,
+  feedbackOverlay,
   hasButton,
   interactive,
   longestTask,
@@ -38,10 +39,7 @@ interface Step {
 
 const bodyShows = (test: () => boolean, what: string) => whenShown(document.body, test, what);
 const toastShows = (text: string) =>
-  bodyShows(
-    () => document.querySelector('[data-testid="feedback-overlay"]')?.textContent?.includes(text) ?? false,
-    text,
-  );
+  bodyShows(() => feedbackOverlay()?.textContent?.includes(text) ?? false, text);
 
 function tab(app: MountedApp, label: string): HTMLElement {
   const t = [...app.host.querySelectorAll<HTMLElement>('[role="tab"]')].find(
@@ -56,12 +54,17 @@ async function switchTab(app: MountedApp, label: string, shown: () => boolean): 
   await whenShown(app.host, () => tab(app, label).getAttribute("aria-selected") === "true" && shown(), label);
 }
 
-const dialog = () => document.querySelector<HTMLElement>('[role="dialog"], [role="alertdialog"]');
+/**
+ * The open dialogs and alerts, lowest first: the popup host's `.tw-dialog` boxes, found by their
+ * class. The waits look for them after every change, inside the app's task, and an attribute
+ * selector over the whole page (thousands of card elements) was 10–15 ms of the editor's opening.
+ */
+const dialogs = () => [...document.getElementsByClassName("tw-dialog")] as HTMLElement[];
+const dialog = (): HTMLElement | null => dialogs()[0] ?? null;
 
 /** A button of the topmost dialog by its label. */
 function dialogButton(label: string): HTMLButtonElement {
-  const all = [...document.querySelectorAll<HTMLElement>('[role="dialog"], [role="alertdialog"]')];
-  for (const d of all.reverse()) {
+  for (const d of dialogs().reverse()) {
     for (const b of d.querySelectorAll("button")) {
       if ((b.getAttribute("aria-label") ?? b.textContent?.trim()) === label) return b;
     }
