@@ -132,7 +132,9 @@ export function button(host: HTMLElement, name: string): HTMLButtonElement {
   // The selector picks the candidates natively: the look-up runs after every change while a case
   // waits for a button, inside the app's task, and a scan of all buttons (a tab of 400 cards has
   // 1,200) with their attributes read one by one was a good part of that task.
-  const candidates = host.querySelectorAll(`button[aria-label="${CSS.escape(name)}"], button:not([aria-label])`);
+  const candidates = host.querySelectorAll(
+    `button[aria-label="${CSS.escape(name)}"], button:not([aria-label])`,
+  );
   for (const b of candidates) {
     const label = b.getAttribute("aria-label") ?? b.textContent?.trim();
     if (label === name && inShownPart(b)) return b as HTMLButtonElement;

@@ -1,6 +1,14 @@
 import { createElement } from "react";
 import { ObjectBox } from "../../src/modules/objectBox";
-import { Abwesenheit, Client, Client_, ClientWorkTimes, SCHEMA, Worker, WorkTimes } from "../../src/modules/structure";
+import {
+  Abwesenheit,
+  Client,
+  Client_,
+  ClientWorkTimes,
+  SCHEMA,
+  Worker,
+  WorkTimes,
+} from "../../src/modules/structure";
 import { documents } from "../../src/platform/documents";
 import { clock, setClock } from "../../src/platform/clock";
 import { RecordingShare, type Share, setShare, share } from "../../src/platform/share";

@@ -13,7 +13,11 @@ import { ArbZGService, ArbZGTyp, type ArbZGWarnung } from "../../services/arbzg_
 import { type EinsatzInput, dauerMinuten, saveEinsatz } from "../../services/assignments";
 import { HEKTAR, readField, UNGUELTIGER_WERT } from "../../services/decimal_input";
 import { ErrorCodes } from "../../services/error_codes";
-import { ersatzruhetagHinweis, fehlenderErsatzruhetag, type RuhetagWorker } from "../../services/ersatzruhetag";
+import {
+  ersatzruhetagHinweis,
+  fehlenderErsatzruhetag,
+  type RuhetagWorker,
+} from "../../services/ersatzruhetag";
 import { ladeSortiert } from "../../services/job_types";
 import { eintraegeReader } from "../../services/work_time_rows";
 import { runOperation } from "../../ui/operation";
