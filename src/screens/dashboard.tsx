@@ -22,7 +22,7 @@ import { Button } from "../widgets/button";
 import { IconButton } from "../widgets/icon_button";
 import { ArbeitszeitkontoBadge } from "./components/arbeitszeitkonto_badge";
 import { BackupBereich } from "./components/backup_area";
-import { Doppelbuchungen } from "./components/sync_status";
+import { AbgleichHinweise } from "./components/sync_status";
 import { TodayPanel } from "./components/today_panel";
 import {
   BEOBACHTET,
@@ -68,7 +68,7 @@ export function DashboardScreen() {
         boxSizing: "border-box",
       }}
     >
-      <Doppelbuchungen size={28} />
+      <AbgleichHinweise size={28} />
       <TodayPanel heute={zahlen.heute} jetzt={jetzt} />
 
       <nav

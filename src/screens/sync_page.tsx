@@ -12,7 +12,7 @@ import { useStore } from "../ui/use_store";
 import { Button } from "../widgets/button";
 import { HeaderPage } from "../widgets/page_header";
 import { TextField } from "../widgets/text_field";
-import { Doppelbuchungen, SyncZeile, useSyncStatus } from "./components/sync_status";
+import { AbgleichHinweise, SyncZeile, useSyncStatus } from "./components/sync_status";
 import {
   behalten,
   FASSUNG_BEHALTEN,
@@ -94,7 +94,7 @@ export function SyncPage() {
             </p>
           )}
           <SyncZeile size={28} />
-          <Doppelbuchungen size={28} />
+          <AbgleichHinweise size={28} />
         </section>
 
         <form

@@ -101,6 +101,45 @@ function letzterEintragVorDatum(worker: ArbZGWorker, vor: Date): ArbZGEintrag | 
   return letzter;
 }
 
+/** Net minutes of a planned period: whole minutes from start to end less the break, paid or not. */
+export function nettoMinuten(start: Date, ende: Date, pauseMinuten: number): number {
+  return ganzeMinuten(start, ende) - pauseMinuten;
+}
+
+/**
+ * § 5: the rest since the end of the worker's last entry before `start`. This check and the
+ * weekly one depend on the worker's other entries (daily maximum and breaks only on the period
+ * itself), which is why office sync runs them again when another device's assignments come in.
+ */
+export function ruhezeitWarnung(worker: ArbZGWorker, start: Date): ArbZGWarnung | null {
+  const letzter = letzterEintragVorDatum(worker, start);
+  if (letzter === null) return null;
+  const letztesEnde = new Date(letzter.date.getTime() + letzter.durationMinutes * MINUTE_MS);
+  const ruheMinuten = ganzeMinuten(letztesEnde, start);
+  // Overlapping work (rest 0 or less) is the conflict check's business, not a rest-period breach.
+  if (ruheMinuten <= 0 || ruheMinuten >= MIN_RUHE_STUNDEN * 60) return null;
+  return new ArbZGWarnung(
+    ArbZGTyp.kritisch,
+    "§ 5 ArbZG",
+    `Ruhezeit nur ${fixed(ruheMinuten / 60, 1)}h — mindestens ${MIN_RUHE_STUNDEN}h erforderlich`,
+  );
+}
+
+/** § 3 weekly maximum: the stored hours of the week of `start` plus the planned net minutes. */
+export function wochenstundenWarnung(
+  worker: ArbZGWorker,
+  start: Date,
+  nettoMin: number,
+): ArbZGWarnung | null {
+  const woche = wochenMinuten(worker, start) + nettoMin;
+  if (woche <= MAX_WOCHE_STUNDEN * 60) return null;
+  return new ArbZGWarnung(
+    ArbZGTyp.warnung,
+    "§ 3 ArbZG",
+    `Wochenstunden: ${fixed(woche / 60, 1)}h — Grenze: ${MAX_WOCHE_STUNDEN}h`,
+  );
+}
+
 /**
  * Checks one planned period of one worker: daily maximum (§ 3), breaks (§ 4), rest period (§ 5)
  * and weekly maximum (§ 3), in that order. The break is always subtracted from the planned
@@ -108,7 +147,7 @@ function letzterEintragVorDatum(worker: ArbZGWorker, vor: Date): ArbZGEintrag | 
  */
 function pruefeEintrag(worker: ArbZGWorker, start: Date, ende: Date, pauseMinuten: number): ArbZGWarnung[] {
   const warnungen: ArbZGWarnung[] = [];
-  const netto = ganzeMinuten(start, ende) - pauseMinuten;
+  const netto = nettoMinuten(start, ende, pauseMinuten);
   const stunden = netto / 60;
 
   if (netto > MAX_TAG_STUNDEN * 60) {
@@ -147,32 +186,11 @@ function pruefeEintrag(worker: ArbZGWorker, start: Date, ende: Date, pauseMinute
     );
   }
 
-  const letzter = letzterEintragVorDatum(worker, start);
-  if (letzter !== null) {
-    const letztesEnde = new Date(letzter.date.getTime() + letzter.durationMinutes * MINUTE_MS);
-    const ruheMinuten = ganzeMinuten(letztesEnde, start);
-    // Overlapping work (rest 0 or less) is the conflict check's business, not a rest-period breach.
-    if (ruheMinuten > 0 && ruheMinuten < MIN_RUHE_STUNDEN * 60) {
-      warnungen.push(
-        new ArbZGWarnung(
-          ArbZGTyp.kritisch,
-          "§ 5 ArbZG",
-          `Ruhezeit nur ${fixed(ruheMinuten / 60, 1)}h — mindestens ${MIN_RUHE_STUNDEN}h erforderlich`,
-        ),
-      );
-    }
-  }
+  const ruhe = ruhezeitWarnung(worker, start);
+  if (ruhe !== null) warnungen.push(ruhe);
 
-  const woche = wochenMinuten(worker, start) + netto;
-  if (woche > MAX_WOCHE_STUNDEN * 60) {
-    warnungen.push(
-      new ArbZGWarnung(
-        ArbZGTyp.warnung,
-        "§ 3 ArbZG",
-        `Wochenstunden: ${fixed(woche / 60, 1)}h — Grenze: ${MAX_WOCHE_STUNDEN}h`,
-      ),
-    );
-  }
+  const woche = wochenstundenWarnung(worker, start, netto);
+  if (woche !== null) warnungen.push(woche);
   return warnungen;
 }
 

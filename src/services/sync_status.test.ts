@@ -7,8 +7,9 @@ import { setConnectivity } from "../platform/connectivity";
 import { nodeHttpClient } from "../platform/node_http";
 import { addClients, addWorkers, at, plan, reopenTestStore, testDatabaseOf, testStores } from "../testing";
 import { couchForTests, MEMBER } from "../testing/couch_office";
+import { arbeitszeitNachAbgleich, arbeitszeitZeilenIn } from "./arbeitszeit_abgleich";
 import { SEED_AUFTRAGSARTEN, seedIfEmpty } from "./job_types";
-import { doppelbuchungen, doppelbuchungenIn, startSync } from "./sync_status";
+import { abgleichHinweise, doppelbuchungenIn, startSync } from "./sync_status";
 
 const couchServer = couchForTests();
 const office = couchServer.office;
@@ -29,6 +30,7 @@ async function device(url: string, store?: Store) {
   const http = nodeHttpClient();
   const service = new SyncService(s, {
     seededJobTypes: SEED_AUFTRAGSARTEN,
+    check: arbeitszeitNachAbgleich,
     http,
     pushDelayMs: 60_000,
     pollMs: 200,
@@ -132,17 +134,9 @@ describe("double bookings after a pull", () => {
       at(2025, 5, 6, 14),
     );
     await a.service.syncNow();
-    const pulled: number[][] = [];
-    const watched = new SyncService(b.store, {
-      seededJobTypes: SEED_AUFTRAGSARTEN,
-      http: b.http,
-      afterPull: (batch) => pulled.push(batch.assignments),
-    });
-    services.push(watched);
-    watched.start();
-    watched.stop();
-    await watched.syncNow();
-    expect(pulled).toHaveLength(1);
+    await b.service.syncNow();
+    // The pull brought A's assignment, beside B's own.
+    expect(b.store.box(ClientWorkTimes).count()).toBe(2);
     const line = "Doppelbuchung nach Abgleich: Anna am 06.05.2025 (Hof Meyer / Hof Schulz)";
     expect(doppelbuchungenIn(b.store)).toEqual([line]);
 
@@ -154,7 +148,7 @@ describe("double bookings after a pull", () => {
     const app = startSync(again, { http: b.http, pushDelayMs: 60_000 });
     services.push(app);
     app.stop();
-    expect(doppelbuchungen()).toEqual([line]);
+    expect(abgleichHinweise().doppelbuchungen).toEqual([line]);
 
     // A later pull without either assignment keeps the pair.
     await addWorkers(a.store, "Bernd");
@@ -166,9 +160,62 @@ describe("double bookings after a pull", () => {
     const changed = again.box(ClientWorkTimes).get(onB.id)!;
     changed.maschine = "Mäher 2";
     await again.write(() => again.box(ClientWorkTimes).put(changed));
-    expect(doppelbuchungen()).toEqual([]);
+    expect(abgleichHinweise().doppelbuchungen).toEqual([]);
     const reopened = await reopenTestStore(again);
     expect(doppelbuchungenIn(reopened)).toEqual([]);
+    reopened.close();
+  });
+});
+
+describe("working time after a pull", () => {
+  it("shows a rest period two devices brought about on both, not after a join, across a restart, until an assignment changes", async () => {
+    const url = await office();
+    const a = await device(url);
+    await addWorkers(a.store, "Anna");
+    await addClients(a.store, "Hof Meyer");
+    await a.service.syncNow();
+    const b = await device(url);
+    const anna = (s: Store) => s.box(Worker).getAll()[0];
+    const hof = (s: Store) => s.box(Client).getAll()[0];
+    // Offline, each editor sees only its own: A until 22:00, B from 05:00 the next morning.
+    await plan(a.store, hof(a.store), [anna(a.store)], at(2025, 5, 5, 14), at(2025, 5, 5, 22));
+    const morning = await plan(b.store, hof(b.store), [anna(b.store)], at(2025, 5, 6, 5), at(2025, 5, 6, 13));
+    expect(arbeitszeitZeilenIn(b.store)).toEqual([]);
+    await a.service.syncNow();
+    await b.service.syncNow();
+    await a.service.syncNow();
+    const line =
+      "Arbeitszeit nach Abgleich: Anna am 06.05.2025 – § 5 ArbZG: Ruhezeit nur 7.0h — mindestens 11h erforderlich";
+    expect(arbeitszeitZeilenIn(a.store)).toEqual([line]);
+    expect(arbeitszeitZeilenIn(b.store)).toEqual([line]);
+    // A device that joins now pulls both: neither is its own, the join runs no working-time check.
+    const c = await device(url);
+    expect(c.store.box(ClientWorkTimes).count()).toBe(2);
+    expect(arbeitszeitZeilenIn(c.store)).toEqual([]);
+
+    // B restarts: the app's start shows the kept finding, and its pulls run the checks.
+    for (const s of services.splice(0)) s.dispose();
+    const bDb = testDatabaseOf(b.store);
+    b.store.close();
+    const again = await stores.open(bDb);
+    const app = startSync(again, { http: b.http, pushDelayMs: 60_000 });
+    services.push(app);
+    app.stop();
+    expect(abgleichHinweise().arbeitszeit).toEqual([line]);
+    await plan(a.store, hof(a.store), [anna(a.store)], at(2025, 5, 6, 18), at(2025, 5, 6, 22));
+    await a.service.syncNow();
+    await app.syncNow();
+    const evening =
+      "Arbeitszeit nach Abgleich: Anna am 06.05.2025 – § 5 ArbZG: Ruhezeit nur 5.0h — mindestens 11h erforderlich";
+    expect(abgleichHinweise().arbeitszeit).toEqual([line, evening]);
+
+    // Both rest on B's morning: a change to it ends both, after a reopen too.
+    const changed = again.box(ClientWorkTimes).get(morning.id)!;
+    changed.maschine = "Mäher 2";
+    await again.write(() => again.box(ClientWorkTimes).put(changed));
+    expect(abgleichHinweise().arbeitszeit).toEqual([]);
+    const reopened = await reopenTestStore(again);
+    expect(arbeitszeitZeilenIn(reopened)).toEqual([]);
     reopened.close();
   });
 });

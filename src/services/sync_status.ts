@@ -6,7 +6,8 @@
  * CouchDB sees no conflict. Each pull checks the assignments that came in against the worker's
  * other assignments and keeps the overlapping pairs in sync's state (modules/sync/double_bookings);
  * each is shown as "Doppelbuchung nach Abgleich: …" until one of the two assignments is changed (or
- * removed), across reloads too.
+ * removed), across reloads too. The working-time checks run in the same write
+ * (arbeitszeit_abgleich.ts); their lines "Arbeitszeit nach Abgleich: …" follow the same rule.
  */
 
 import { formatDe, Muster } from "../format/date";
@@ -15,6 +16,7 @@ import { Client, Client_, ClientWorkTimes, Worker } from "../modules/structure";
 import { holding } from "../modules/sync/double_bookings";
 import { readState } from "../modules/sync/state";
 import { SyncService, type SyncServiceOptions } from "../modules/sync/sync_service";
+import { arbeitszeitNachAbgleich, arbeitszeitZeilenIn } from "./arbeitszeit_abgleich";
 import { SEED_AUFTRAGSARTEN } from "./job_types";
 
 export type { Conflict, ConflictVersion } from "../modules/sync/conflicts";
@@ -50,23 +52,40 @@ export function doppelbuchungenIn(store: Store): string[] {
 
 let service: SyncService | null = null;
 let stopWatching: (() => void) | null = null;
-let buchungen: string[] = [];
+/** The lines the checks after a pull show: double bookings, working time. */
+export interface AbgleichHinweise {
+  doppelbuchungen: readonly string[];
+  arbeitszeit: readonly string[];
+}
+
+const KEINE: AbgleichHinweise = { doppelbuchungen: [], arbeitszeit: [] };
+let hinweise: AbgleichHinweise = KEINE;
 const listeners = new Set<() => void>();
+const gleich = (a: readonly string[], b: readonly string[]) =>
+  a.length === b.length && a.every((t, i) => t === b[i]);
 
 /** Starts the app's sync (at start-up, after the store opened); resumes a joined device. */
 export function startSync(store: Store, options: Partial<SyncServiceOptions> = {}): SyncService {
   service?.dispose();
   stopWatching?.();
   const refresh = () => {
-    const now = doppelbuchungenIn(store);
-    if (now.length === buchungen.length && now.every((t, i) => t === buchungen[i])) return;
-    buchungen = now;
+    const now = { doppelbuchungen: doppelbuchungenIn(store), arbeitszeit: arbeitszeitZeilenIn(store) };
+    if (
+      gleich(now.doppelbuchungen, hinweise.doppelbuchungen) &&
+      gleich(now.arbeitszeit, hinweise.arbeitszeit)
+    )
+      return;
+    hinweise = now;
     for (const l of [...listeners]) l();
   };
-  buchungen = [];
+  hinweise = KEINE;
   refresh();
-  const s = new SyncService(store, { seededJobTypes: SEED_AUFTRAGSARTEN, ...options });
-  // Every commit: a pull that found a pair, or a change that ends one.
+  const s = new SyncService(store, {
+    seededJobTypes: SEED_AUFTRAGSARTEN,
+    check: arbeitszeitNachAbgleich,
+    ...options,
+  });
+  // Every commit: a pull that found something, or a change that ends it.
   stopWatching = store.subscribe(refresh);
   service = s;
   s.start();
@@ -78,12 +97,12 @@ export function syncService(): SyncService | null {
   return service;
 }
 
-/** The double-booking lines to show now. */
-export function doppelbuchungen(): string[] {
-  return buchungen;
+/** The lines to show now (the same object until a text changes). */
+export function abgleichHinweise(): AbgleichHinweise {
+  return hinweise;
 }
 
-export function onDoppelbuchungen(f: () => void): () => void {
+export function onAbgleichHinweise(f: () => void): () => void {
   listeners.add(f);
   return () => listeners.delete(f);
 }

@@ -7,7 +7,7 @@
  */
 import type { Store } from "../objectBox";
 import { ClientWorkTimes, ClientWorkTimes_ } from "../structure";
-import { ASSIGNMENT } from "./documents";
+import { ASSIGNMENT, hasRecord } from "./documents";
 
 /** A pair as kept in the state: worker and the two assignments by global id. */
 export interface StoredDouble {
@@ -25,22 +25,62 @@ export interface DoubleBooking {
   b: number;
 }
 
-/** Overlaps of the `incoming` assignments with the other assignments of the same worker. */
+/**
+ * The assignments (local ids, ascending) of each of `workers`, from one walk over the worker
+ * links: a pull checks only the workers its assignments name, and reading the links costs far
+ * less than reading every assignment.
+ */
+export function assignmentsOf(store: Store, workers: ReadonlySet<number>): Map<number, number[]> {
+  const out = new Map<number, number[]>([...workers].map((w) => [w, []]));
+  const rows = store.readRows(ClientWorkTimes);
+  store.forEachLink(ClientWorkTimes_.workers, (a, w) => {
+    if (rows.get(a) !== undefined) out.get(w)?.push(a);
+  });
+  return out;
+}
+
+/**
+ * Overlaps of the `incoming` assignments with the other assignments of the same worker. Each
+ * worker's assignments are sorted by start once; an incoming one is compared only with those that
+ * start before its end and no longer before its start than the worker's longest assignment lasts.
+ */
 export function overlaps(store: Store, incoming: readonly number[]): DoubleBooking[] {
   if (incoming.length === 0) return [];
-  const cwts = store.box(ClientWorkTimes).getAll();
-  const byId = new Map(cwts.map((c) => [c.id, c]));
-  const workersOf = new Map(cwts.map((c) => [c.id, store.linkIds(ClientWorkTimes_.workers, c.id)]));
+  const rows = store.readRows(ClientWorkTimes);
+  const from = rows.column(ClientWorkTimes_.dateFrom);
+  const to = rows.column(ClientWorkTimes_.dateTo);
+  const incomingOf = new Map<number, number[]>();
+  for (const id of incoming) {
+    if (rows.get(id) === undefined) continue;
+    for (const w of store.linkIds(ClientWorkTimes_.workers, id)) {
+      const list = incomingOf.get(w);
+      if (list) list.push(id);
+      else incomingOf.set(w, [id]);
+    }
+  }
+  const times = new Map<number, Span>();
+  const spanOf = (id: number): Span => {
+    let t = times.get(id);
+    if (t === undefined) {
+      const row = rows.get(id)!;
+      t = { id, from: Number(from(row)), to: Number(to(row)) };
+      times.set(id, t);
+    }
+    return t;
+  };
   const out: DoubleBooking[] = [];
   const seen = new Set<string>();
-  for (const id of incoming) {
-    const x = byId.get(id);
-    if (!x) continue;
-    for (const w of workersOf.get(id) ?? []) {
-      for (const y of cwts) {
-        if (y.id === id || !(workersOf.get(y.id) ?? []).includes(w)) continue;
-        if (!(x.dateFrom < y.dateTo && y.dateFrom < x.dateTo)) continue;
-        const [a, b] = x.id < y.id ? [x.id, y.id] : [y.id, x.id];
+  for (const [w, ids] of assignmentsOf(store, new Set(incomingOf.keys()))) {
+    const sorted = ids.map(spanOf).sort((a, b) => a.from - b.from || a.id - b.id);
+    const starts = sorted.map((t) => t.from);
+    let longest = 0;
+    for (const t of sorted) longest = Math.max(longest, t.to - t.from);
+    for (const id of incomingOf.get(w)!) {
+      const x = spanOf(id);
+      for (let i = firstAtOrAfter(starts, x.from - longest); i < sorted.length && starts[i] < x.to; i++) {
+        const y = sorted[i];
+        if (y.id === id || !(x.from < y.to)) continue;
+        const [a, b] = id < y.id ? [id, y.id] : [y.id, id];
         const key = `${w}:${a}:${b}`;
         if (seen.has(key)) continue;
         seen.add(key);
@@ -51,9 +91,32 @@ export function overlaps(store: Store, incoming: readonly number[]): DoubleBooki
   return out;
 }
 
+interface Span {
+  id: number;
+  from: number;
+  to: number;
+}
+
+/** The first index whose value is ≥ `v` in ascending `xs`. */
+function firstAtOrAfter(xs: readonly number[], v: number): number {
+  let lo = 0;
+  let hi = xs.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (xs[mid] < v) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
 function local(store: Store, g: string, entity: string): number | null {
   const loc = store.syncTable.find(g);
   return loc && loc.entity === entity ? loc.id : null;
+}
+
+/** The record is there and its sync row was not written by a commit after `at`. */
+export function unchangedSince(store: Store, entity: string, id: number, at: number): boolean {
+  return hasRecord(store, entity, id) && (store.syncTable.row(entity, id)?.seq ?? Infinity) <= at;
 }
 
 /** The kept pairs that still hold: both assignments there and neither changed since the pull. */
@@ -67,10 +130,8 @@ export function holding(
     const a = local(store, d.a, ASSIGNMENT);
     const b = local(store, d.b, ASSIGNMENT);
     if (worker === null || a === null || b === null) continue;
-    const unchanged = (id: number) =>
-      store.box(ClientWorkTimes).get(id) !== null &&
-      (store.syncTable.row(ASSIGNMENT, id)?.seq ?? Infinity) <= d.at;
-    if (unchanged(a) && unchanged(b)) out.push({ worker, a, b, kept: d });
+    if (unchangedSince(store, ASSIGNMENT, a, d.at) && unchangedSince(store, ASSIGNMENT, b, d.at))
+      out.push({ worker, a, b, kept: d });
   }
   return out;
 }

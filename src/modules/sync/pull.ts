@@ -8,7 +8,6 @@
 import { PropertyType, type Store } from "../objectBox";
 import { type ApplyResult, applyDocs } from "./apply";
 import type { Couch } from "./couch";
-import { keptAfterPull } from "./double_bookings";
 import {
   ASSIGNMENT,
   docId,
@@ -19,6 +18,7 @@ import {
   type SyncDoc,
   WORK_TIMES,
 } from "./documents";
+import { checkedAfterPull, type PullCheck } from "./pull_checks";
 import { readState, type SyncState, withState } from "./state";
 
 export interface PullBatch extends ApplyResult {
@@ -91,11 +91,21 @@ export async function removalsAgainst(couch: Couch, id: string): Promise<SyncDoc
   return (await couch.getRevs(id, "all")).filter((d) => d._deleted && d.deleted === true);
 }
 
-/** Pulls and applies one batch from the stored checkpoint. */
+/**
+ * Pulls and applies one batch from the stored checkpoint. The write also runs the checks for the
+ * assignments that came in: always the double bookings, and `check` where given (the sync
+ * service's working-time checks; a join's download runs none, see SyncServiceOptions.check).
+ */
 export async function pullBatch(
   store: Store,
   couch: Couch,
-  opts: { limit?: number; longpoll?: boolean; timeoutMs?: number; signal?: AbortSignal } = {},
+  opts: {
+    limit?: number;
+    longpoll?: boolean;
+    timeoutMs?: number;
+    signal?: AbortSignal;
+    check?: PullCheck;
+  } = {},
 ): Promise<PullBatch> {
   const state = readState(store);
   const since = state?.since ?? 0;
@@ -120,14 +130,14 @@ export async function pullBatch(
     applied = applyDocs(store, docs);
     // The batch's side effects (the other ends of links it changed) are the server's state too.
     store.syncTable.allFromSync();
-    withState(store, ({ doubles: before, ...s }: SyncState, seq) => {
+    withState(store, ({ doubles, findings, ...s }: SyncState, seq) => {
       const open = new Set(s.conflicts ?? []);
       for (const [id, c] of conflictChanges) {
         if (c) open.add(id);
         else open.delete(id);
       }
-      const doubles = keptAfterPull(store, before ?? [], applied.assignments, seq);
-      return { ...s, since: feed.last_seq, conflicts: [...open], ...(doubles.length > 0 ? { doubles } : {}) };
+      const checked = checkedAfterPull(store, { doubles, findings }, applied.assignments, seq, opts.check);
+      return { ...s, since: feed.last_seq, conflicts: [...open], ...checked };
     });
   });
   const more = (feed.pending ?? 0) > 0 || (opts.limit !== undefined && feed.results.length >= opts.limit);

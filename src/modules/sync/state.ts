@@ -1,10 +1,11 @@
 /**
  * What sync keeps on this device, in the store's sync state (committed with the records): the
  * server it is joined to, the user name and the pull checkpoint, the documents with an
- * unsettled conflict and the double bookings a pull found. Never the password.
+ * unsettled conflict and what the checks after a pull found. Never the password.
  */
 import type { Store } from "../objectBox";
 import type { StoredDouble } from "./double_bookings";
+import type { StoredFinding } from "./pull_checks";
 
 export interface SyncState {
   /** Database URL, e.g. https://buero.example:6984/tannwiese. */
@@ -16,6 +17,8 @@ export interface SyncState {
   conflicts?: string[];
   /** Double bookings found after pulls, until one of the pair changes. */
   doubles?: StoredDouble[];
+  /** Findings of the working-time checks after pulls, until an assignment involved changes. */
+  findings?: StoredFinding[];
   /** False after "Trennen": the device stays joined to this database but does not sync. */
   active?: boolean;
 }

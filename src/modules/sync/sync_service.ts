@@ -13,7 +13,8 @@ import type { Store } from "../objectBox";
 import { type Conflict, keepVersion, listConflicts } from "./conflicts";
 import { Couch, CouchError } from "./couch";
 import { connect } from "./join";
-import { type PullBatch, pullBatch } from "./pull";
+import { pullBatch } from "./pull";
+import type { PullCheck } from "./pull_checks";
 import { push, waitingSaves } from "./push";
 import { readState } from "./state";
 
@@ -35,8 +36,12 @@ export interface SyncStatus {
 
 export interface SyncServiceOptions {
   seededJobTypes: readonly string[];
-  /** Called after each pull that brought assignments (local ids), inside nothing: may read the store. */
-  afterPull?: (batch: PullBatch) => void;
+  /**
+   * Runs inside each pull's write for the assignments that came in; what it finds is kept in
+   * sync's state with the batch (the app's working-time checks). A join's download runs it not:
+   * a joining device holds nothing of its own, so nothing it pulls can clash with its own work.
+   */
+  check?: PullCheck;
   http?: HttpClient;
   /** Coalescing delay of a push after a commit. */
   pushDelayMs?: number;
@@ -240,8 +245,7 @@ export class SyncService {
     if (!this._couch) return;
     try {
       for (;;) {
-        const batch = await pullBatch(this._store, this._couch, { limit: 500 });
-        if (batch.assignments.length > 0) this._opts.afterPull?.(batch);
+        const batch = await pullBatch(this._store, this._couch, { limit: 500, check: this._opts.check });
         if (!batch.more) break;
       }
       this._ok();
@@ -257,13 +261,13 @@ export class SyncService {
     try {
       while (this._canTalk() && this._pulling === ctl) {
         const couch = this._couch!;
-        const batch = await pullBatch(this._store, couch, {
+        await pullBatch(this._store, couch, {
           limit: 500,
           longpoll: true,
           timeoutMs: this._opts.pollMs ?? 25000,
           signal: ctl.signal,
+          check: this._opts.check,
         });
-        if (batch.assignments.length > 0) this._opts.afterPull?.(batch);
         this._ok();
       }
     } catch (e) {

@@ -1,6 +1,11 @@
 import { AlertTriangle, RefreshCw } from "lucide-react";
 import { useSyncExternalStore } from "react";
-import { doppelbuchungen, onDoppelbuchungen, type SyncStatus, syncService } from "../../services/sync_status";
+import {
+  abgleichHinweise,
+  onAbgleichHinweise,
+  type SyncStatus,
+  syncService,
+} from "../../services/sync_status";
 import { Colors } from "../../styles/colors";
 import { DashboardColors } from "../../styles/dashboard_colors";
 import { Styles } from "../../styles/styles";
@@ -24,17 +29,12 @@ export function useSyncStatus(): SyncStatus {
   return useSyncExternalStore(abonniere, stand);
 }
 
-/** The same list until its texts change (useSyncExternalStore compares by identity). */
-let zuletzt: readonly string[] = [];
-function buchungen(): readonly string[] {
-  const jetzt = doppelbuchungen();
-  if (jetzt.length !== zuletzt.length || jetzt.some((t, i) => t !== zuletzt[i])) zuletzt = jetzt;
-  return zuletzt;
-}
-
-/** "Doppelbuchung nach Abgleich: …" lines that the pulls brought in and that still hold. */
-export function useDoppelbuchungen(): readonly string[] {
-  return useSyncExternalStore(onDoppelbuchungen, buchungen);
+/**
+ * "Doppelbuchung nach Abgleich: …" and "Arbeitszeit nach Abgleich: …" lines that the pulls
+ * brought in and that still hold (the same object until a text changes).
+ */
+export function useAbgleichHinweise() {
+  return useSyncExternalStore(onAbgleichHinweise, abgleichHinweise);
 }
 
 const zeile = {
@@ -63,23 +63,45 @@ export function SyncZeile({ size = 24 }: { size?: number }) {
   );
 }
 
-/** The double bookings that came in with a pull, one line each; nothing while there is none. */
-export function Doppelbuchungen({ size = 24 }: { size?: number }) {
-  const liste = useDoppelbuchungen();
+function HinweisListe({
+  label,
+  liste,
+  farbe,
+  size,
+}: {
+  label: string;
+  liste: readonly string[];
+  farbe: string;
+  size: number;
+}) {
   if (liste.length === 0) return null;
   return (
-    <ul aria-label="Doppelbuchungen" style={{ listStyle: "none", margin: 0, padding: 0 }}>
+    <ul aria-label={label} style={{ listStyle: "none", margin: 0, padding: 0 }}>
       {liste.map((t) => (
-        <li key={t} style={{ ...Styles.semiBold(size, Colors.red700), ...zeile }}>
-          <AlertTriangle
-            size={sp(size + 4)}
-            color={Colors.red700}
-            aria-hidden="true"
-            style={{ flex: "none" }}
-          />
+        <li key={t} style={{ ...Styles.semiBold(size, farbe), ...zeile }}>
+          <AlertTriangle size={sp(size + 4)} color={farbe} aria-hidden="true" style={{ flex: "none" }} />
           <span>{t}</span>
         </li>
       ))}
     </ul>
+  );
+}
+
+/**
+ * What the checks after a pull found, one line each: the double bookings (red), then the
+ * working-time warnings (in the orange of the editor's warnings); nothing while there is none.
+ */
+export function AbgleichHinweise({ size = 24 }: { size?: number }) {
+  const { doppelbuchungen, arbeitszeit } = useAbgleichHinweise();
+  return (
+    <>
+      <HinweisListe label="Doppelbuchungen" liste={doppelbuchungen} farbe={Colors.red700} size={size} />
+      <HinweisListe
+        label="Arbeitszeit nach Abgleich"
+        liste={arbeitszeit}
+        farbe={Colors.orange800}
+        size={size}
+      />
+    </>
   );
 }

@@ -1,0 +1,164 @@
+/**
+ * The working-time checks after a pull. Two devices that plan one worker offline each check only
+ * what they hold: one plans him until late in the evening, the other early the next morning, and
+ * neither editor warns. After the pull, the checks of the law that depend on the worker's other
+ * entries run again for the assignments that came in: the rest period (§ 5) and the weekly
+ * maximum (§ 3), the app's own rules from arbzg_service. The daily maximum and the breaks depend
+ * on the assignment alone; the device that planned it showed them in its editor.
+ *
+ * A finding counts only where it rests on an assignment that came in with this batch and on one
+ * that was here before: two assignments that arrive together were planned elsewhere, where the
+ * editor saw both (and this device's own saves never come in). That is also why a join runs none.
+ * The finding is kept in sync's state (modules/sync/pull_checks) and shown as
+ * "Arbeitszeit nach Abgleich: <Mitarbeiter> am dd.MM.yyyy – <Warnung>" until one of its
+ * assignments changes.
+ */
+import { formatDe, Muster } from "../format/date";
+import type { Store } from "../modules/objectBox";
+import {
+  ClientWorkTimes,
+  ClientWorkTimes_,
+  Worker,
+  Worker_,
+  WorkTimes,
+  WorkTimes_,
+} from "../modules/structure";
+import { assignmentsOf } from "../modules/sync/double_bookings";
+import { type Finding, holdingFindings } from "../modules/sync/pull_checks";
+import { readState } from "../modules/sync/state";
+import {
+  type ArbZGEintrag,
+  ArbZGService,
+  type ArbZGWarnung,
+  nettoMinuten,
+  ruhezeitWarnung,
+  wochenstundenWarnung,
+} from "./arbzg_service";
+
+interface Eintrag extends ArbZGEintrag {
+  /** The assignment that wrote it (undefined for an entry of none). */
+  owner: number | undefined;
+}
+
+const text = (w: ArbZGWarnung) => `${w.paragraph}: ${w.meldung}`;
+
+/** Monday 00:00 (local) of the week of `d`, as the weekly check counts weeks. */
+function wochenbeginn(d: Date): number {
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate() - ((d.getDay() + 6) % 7)).getTime();
+}
+
+/** The pull's check ({@link PullCheck}): the findings the `incoming` assignments bring about. */
+export function arbeitszeitNachAbgleich(store: Store, incoming: readonly number[]): Finding[] {
+  const rows = store.readRows(ClientWorkTimes);
+  const from = rows.column(ClientWorkTimes_.dateFrom);
+  const to = rows.column(ClientWorkTimes_.dateTo);
+  const pause = rows.column(ClientWorkTimes_.pauseMinutes);
+  const refs = rows.column(ClientWorkTimes_.idReference);
+  const came = new Set(incoming.filter((id) => rows.get(id) !== undefined));
+  const incomingOf = new Map<number, number[]>();
+  for (const id of came) {
+    for (const w of store.linkIds(ClientWorkTimes_.workers, id))
+      incomingOf.set(w, [...(incomingOf.get(w) ?? []), id]);
+  }
+  const entryRows = store.readRows(WorkTimes);
+  const date = entryRows.column(WorkTimes_.date);
+  const dauer = entryRows.column(WorkTimes_.durationMinutes);
+  const ePause = entryRows.column(WorkTimes_.pauseMinutes);
+  const bezahlt = entryRows.column(WorkTimes_.payedPause);
+  const workerRows = store.readRows(Worker);
+  const soll = workerRows.column(Worker_.sollStundenProWoche);
+
+  const out: Finding[] = [];
+  for (const [w, assignments] of assignmentsOf(store, new Set(incomingOf.keys()))) {
+    const owner = new Map<number, number>();
+    for (const a of assignments) for (const e of refs(rows.get(a)!)) owner.set(e, a);
+    // In relation order: the rest check takes the first of entries with the same start.
+    const entries: Eintrag[] = [];
+    for (const id of store.linkIds(Worker_.workTimes, w)) {
+      const row = entryRows.get(id);
+      if (row === undefined) continue;
+      entries.push({
+        date: new Date(date(row) ?? Number.NaN),
+        durationMinutes: dauer(row),
+        pauseMinutes: ePause(row),
+        payedPause: bezahlt(row),
+        owner: owner.get(id),
+      });
+    }
+    const sollStundenProWoche = soll(workerRows.get(w)!);
+    // The worker as the editor sees him while planning `a`: without a's own entries.
+    const ohne = (a: number) => {
+      const others = entries.filter((e) => e.owner !== a);
+      return { sollStundenProWoche, workTimes: { toArray: () => others } };
+    };
+    const start = (a: number) => new Date(Number(from(rows.get(a)!)));
+    const mine = incomingOf.get(w)!;
+
+    // § 5: each incoming assignment after its predecessor, and the assignments right after it.
+    const byStart = [...entries].sort((x, y) => x.date.getTime() - y.date.getTime());
+    const checked = new Set<number>();
+    for (const x of mine) {
+      checked.add(x);
+      const t = start(x).getTime();
+      const i = byStart.findIndex((e) => e.date.getTime() > t);
+      for (
+        let j = i;
+        j >= 0 && j < byStart.length && byStart[j].date.getTime() === byStart[i].date.getTime();
+        j++
+      ) {
+        const o = byStart[j].owner;
+        if (o !== undefined) checked.add(o);
+      }
+    }
+    for (const s of checked) {
+      const view = ohne(s);
+      const vor = ArbZGService._letzterEintragVorDatum(view, start(s)) as Eintrag | null;
+      if (vor === null) continue;
+      const cameToo = vor.owner !== undefined && came.has(vor.owner);
+      if (came.has(s) === cameToo) continue;
+      const warnung = ruhezeitWarnung(view, start(s));
+      if (warnung === null) continue;
+      const involved = vor.owner === undefined ? [s] : [s, vor.owner];
+      out.push({ worker: w, about: s, involved, text: text(warnung), key: `ruhe:${w}:${s}` });
+    }
+
+    // § 3 weekly: once per week, about its last assignment (whose check sees the whole week).
+    for (const von of new Set(mine.map((x) => wochenbeginn(start(x))))) {
+      const bis = wochenbeginn(new Date(von + 8 * 86_400_000));
+      const inWeek = byStart.filter((e) => e.date.getTime() >= von && e.date.getTime() < bis);
+      const owners = new Set(inWeek.flatMap((e) => (e.owner === undefined ? [] : [e.owner])));
+      const fromHere = inWeek.some((e) => e.owner === undefined || !came.has(e.owner));
+      const last = inWeek.findLast((e) => e.owner !== undefined)?.owner;
+      if (!fromHere || last === undefined || ![...owners].some((a) => came.has(a))) continue;
+      const r = rows.get(last)!;
+      const netto = nettoMinuten(start(last), new Date(Number(to(r))), Math.trunc(pause(r)));
+      const warnung = wochenstundenWarnung(ohne(last), start(last), netto);
+      if (warnung === null) continue;
+      out.push({
+        worker: w,
+        about: last,
+        involved: [...owners],
+        text: text(warnung),
+        key: `woche:${w}:${von}`,
+      });
+    }
+  }
+  return out;
+}
+
+/** The lines of the findings kept in sync's state that still hold, by day, then worker. */
+export function arbeitszeitZeilenIn(store: Store): string[] {
+  const kept = readState(store)?.findings ?? [];
+  if (kept.length === 0) return [];
+  const lines = holdingFindings(store, kept).map((f) => {
+    const tag = store.box(ClientWorkTimes).get(f.about)!.dateFrom;
+    const name = store.box(Worker).get(f.worker)?.name ?? "";
+    return {
+      tag,
+      name,
+      line: `Arbeitszeit nach Abgleich: ${name} am ${formatDe(tag, Muster.datum)} – ${f.text}`,
+    };
+  });
+  lines.sort((x, y) => x.tag.getTime() - y.tag.getTime() || x.name.localeCompare(y.name, "de"));
+  return lines.map((l) => l.line);
+}
