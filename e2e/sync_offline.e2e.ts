@@ -1,54 +1,45 @@
-import { type Browser, expect, type Page, test } from "@playwright/test";
-import { openApp } from "./pages/app";
+import { expect, test } from "@playwright/test";
 import { planEinsatz } from "./pages/assignment_editor";
 import { bereich } from "./pages/backup";
 import { deleteEinsatz, openTimePlan } from "./pages/client_time_plan";
 import { clientCards, createClients } from "./pages/clients";
 import { openTab } from "./pages/home";
 import { deleteDatabase } from "./pages/store";
-import { connectDevice, needsCouch, newOffice, syncLine } from "./pages/sync";
+import {
+  abgleichZeilen,
+  connectDevice,
+  heute,
+  needsCouch,
+  newOffice,
+  openDevice,
+  openSyncPage,
+  planOffline,
+  syncLine,
+  syncPage,
+  twoDevices,
+} from "./pages/sync";
 import { createWorkers } from "./pages/workers";
 
 needsCouch();
 
-async function device(browser: Browser): Promise<Page> {
-  const { baseURL, locale, timezoneId, viewport } = test.info().project.use;
-  const page = await (await browser.newContext({ baseURL, locale, timezoneId, viewport })).newPage();
-  await openApp(page);
-  return page;
-}
-
 test("offline on both: the double booking is named after the sync and after a reload, a delete travels and ends it, a reload during a push loses and doubles nothing", async ({
+  page: a,
   browser,
 }) => {
   test.setTimeout(120_000);
-  const office = await newOffice();
-  const a = await device(browser);
-  await createWorkers(a, "Anna Berger");
-  await createClients(a, "Hof Meyer", "Hof Schulz");
-  await connectDevice(a, office);
-  const b = await device(browser);
-  await connectDevice(b, office);
-
-  await a.context().setOffline(true);
-  await b.context().setOffline(true);
-  for (const [page, client] of [
-    [a, "Hof Meyer"],
-    [b, "Hof Schulz"],
-  ] as const) {
-    await openTimePlan(page, client);
-    await planEinsatz(page, ["Anna Berger"]);
-    await page.getByRole("button", { name: "Zurück" }).click();
-    await openTab(page, "Übersicht");
-    await expect(syncLine(bereich(page))).toHaveText("Offline – 1 Änderung wartet");
-  }
-  await a.context().setOffline(false);
-  await b.context().setOffline(false);
-
-  const heute = await a.evaluate(() =>
-    new Date().toLocaleDateString("de-DE", { day: "2-digit", month: "2-digit", year: "numeric" }),
+  const { office, b } = await twoDevices(a, browser, async () => {
+    await createWorkers(a, "Anna Berger");
+    await createClients(a, "Hof Meyer", "Hof Schulz");
+  });
+  await planOffline(
+    ["Anna Berger"],
+    [
+      { page: a, client: "Hof Meyer" },
+      { page: b, client: "Hof Schulz" },
+    ],
   );
-  const zeile = `Doppelbuchung nach Abgleich: Anna Berger am ${heute} (Hof Meyer / Hof Schulz)`;
+
+  const zeile = `Doppelbuchung nach Abgleich: Anna Berger am ${await heute(a)} (Hof Meyer / Hof Schulz)`;
   await expect(a.getByText(zeile)).toBeVisible({ timeout: 20_000 });
   await expect(b.getByText(zeile)).toBeVisible({ timeout: 20_000 });
   // B restarts, nothing was changed: the notice is still there.
@@ -80,11 +71,11 @@ test("a joined device whose database the browser wiped comes back joined: its ne
 }) => {
   test.setTimeout(120_000);
   const office = await newOffice();
-  let a = await device(browser);
+  let a = await openDevice(browser);
   await createWorkers(a, "Anna Berger");
   await createClients(a, "Hof Meyer");
   await connectDevice(a, office);
-  const b = await device(browser);
+  const b = await openDevice(browser);
   await connectDevice(b, office);
   const before = await office.docs();
 
@@ -123,4 +114,42 @@ test("a joined device whose database the browser wiped comes back joined: its ne
   expect(byType("ClientWorkTimes")).toHaveLength(1);
   for (const id of before.keys()) expect(await office.conflicts(id), id).toEqual([]);
   expect(after.size).toBe(before.size + 1);
+});
+
+test("offline on both, one worker until the afternoon on one device and from the evening on the other: the rest-period line on both dashboards and sync pages", async ({
+  page: a,
+  browser,
+}) => {
+  test.setTimeout(120_000);
+  await a.clock.install();
+  const { b } = await twoDevices(
+    a,
+    browser,
+    async () => {
+      await createWorkers(a, "Anna Berger");
+      await createClients(a, "Hof Meyer", "Hof Schulz");
+    },
+    { clock: true },
+  );
+  // Each editor sees only its own day: A plans 06:00–14:00, B 20:00–04:00, six hours of rest between.
+  await planOffline(
+    ["Anna Berger"],
+    [
+      { page: a, client: "Hof Meyer", at: new Date("2025-06-10T06:00:00+02:00") },
+      { page: b, client: "Hof Schulz", at: new Date("2025-06-10T20:00:00+02:00") },
+    ],
+  );
+
+  const zeile =
+    "Arbeitszeit nach Abgleich: Anna Berger am 10.06.2025 – § 5 ArbZG: Ruhezeit nur 6.0h — mindestens 11h erforderlich";
+  for (const p of [a, b]) {
+    await openTab(p, "Übersicht");
+    await expect(abgleichZeilen(p, "Arbeitszeit nach Abgleich")).toHaveText([zeile], { timeout: 20_000 });
+    // No overlap: no double booking beside it.
+    await expect(abgleichZeilen(p, "Doppelbuchungen")).toHaveCount(0);
+    await openSyncPage(p);
+    await expect(abgleichZeilen(syncPage(p), "Arbeitszeit nach Abgleich")).toHaveText([zeile]);
+    await p.getByRole("button", { name: "Zurück" }).click();
+  }
+  await b.context().close();
 });

@@ -4,10 +4,13 @@
  * line of the backup area.
  */
 import { randomUUID } from "node:crypto";
-import { expect, type Locator, type Page, test } from "@playwright/test";
+import { type Browser, expect, type Locator, type Page, test } from "@playwright/test";
 import { syncSetup } from "../../scripts/sync_setup.mjs";
 import { couchServerAt } from "../../src/testing/couch_server";
+import { openApp } from "./app";
+import { planEinsatz } from "./assignment_editor";
 import { bereich } from "./backup";
+import { openTimePlan } from "./client_time_plan";
 import { openTab } from "./home";
 
 const PORT = Number(process.env.E2E_COUCH_PORT);
@@ -98,6 +101,72 @@ export async function connectDevice(page: Page, office: Office): Promise<void> {
   await expect(syncLine(syncPage(page))).toContainText(/Synchronisiert um \d\d:\d\d/, { timeout: 20_000 });
   await page.getByRole("button", { name: "Zurück" }).click();
 }
+
+/**
+ * Another device: its own browser context (own storage), CSP violations recorded from the first
+ * script on, the app open. With `clock`, the page's clock is installed first (then
+ * `page.clock.setSystemTime` moves it).
+ */
+export async function openDevice(browser: Browser, opts: { clock?: boolean } = {}): Promise<Page> {
+  const { baseURL, locale, timezoneId, viewport } = test.info().project.use;
+  const context = await browser.newContext({ baseURL, locale, timezoneId, viewport });
+  const page = await context.newPage();
+  await watchCsp(page);
+  if (opts.clock) await page.clock.install();
+  await openApp(page);
+  return page;
+}
+
+/**
+ * An office with two devices: `a` gets its data from `prepare` and joins (uploading), then a second,
+ * empty device joins (downloading). Both end on the dashboard.
+ */
+export async function twoDevices(
+  a: Page,
+  browser: Browser,
+  prepare: () => Promise<void>,
+  opts: { clock?: boolean } = {},
+): Promise<{ office: Office; b: Page }> {
+  const office = await newOffice();
+  await openApp(a);
+  await prepare();
+  await connectDevice(a, office);
+  const b = await openDevice(browser, opts);
+  await connectDevice(b, office);
+  return { office, b };
+}
+
+/**
+ * Every device goes offline; each plans one assignment of `workers` at its client (from its now,
+ * eight hours; `at` sets its clock first) and sees the save waiting; then all go online again.
+ */
+export async function planOffline(
+  workers: string[],
+  plans: { page: Page; client: string; at?: Date }[],
+): Promise<void> {
+  for (const { page } of plans) await page.context().setOffline(true);
+  for (const { page, client, at } of plans) {
+    if (at) await page.clock.setSystemTime(at);
+    await openTimePlan(page, client);
+    await planEinsatz(page, workers);
+    await page.getByRole("button", { name: "Zurück" }).click();
+    await openTab(page, "Übersicht");
+    await expect(syncLine(bereich(page))).toHaveText("Offline – 1 Änderung wartet");
+  }
+  for (const { page } of plans) await page.context().setOffline(false);
+}
+
+/** The lines of one list of what the checks after a pull found, on the dashboard or the sync page. */
+export const abgleichZeilen = (
+  on: Page | Locator,
+  liste: "Doppelbuchungen" | "Arbeitszeit nach Abgleich",
+): Locator => on.getByRole("list", { name: liste }).getByRole("listitem");
+
+/** Today on the page's clock, as the lines write a day (dd.MM.yyyy). */
+export const heute = (page: Page): Promise<string> =>
+  page.evaluate(() =>
+    new Date().toLocaleDateString("de-DE", { day: "2-digit", month: "2-digit", year: "numeric" }),
+  );
 
 /** Records every CSP violation of the page's documents in `window.__csp` (from the first script on). */
 export async function watchCsp(page: Page): Promise<void> {
