@@ -1,4 +1,4 @@
-import { type Browser, expect, type Page, test } from "@playwright/test";
+import { expect, type Page, test } from "@playwright/test";
 import { openApp, seeToast } from "./pages/app";
 import { planEinsatz } from "./pages/assignment_editor";
 import { deleteEinsatz, openTimePlan } from "./pages/client_time_plan";
@@ -7,48 +7,25 @@ import { openTab } from "./pages/home";
 import { countRecords } from "./pages/store";
 import { bereich } from "./pages/backup";
 import {
+  abgleichZeilen,
   connectDevice,
   fillAndConnect,
+  heute,
   needsCouch,
   newOffice,
   type Office,
+  openDevice,
   openSyncPage,
+  planOffline,
   storedText,
   syncLine,
   syncPage,
+  twoDevices,
   watchCsp,
 } from "./pages/sync";
 import { createWorkers, workerCard } from "./pages/workers";
 
 needsCouch();
-
-/** A second device: its own browser context (own storage), opened like the first. */
-async function secondDevice(browser: Browser): Promise<Page> {
-  const { baseURL, locale, timezoneId, viewport } = test.info().project.use;
-  const context = await browser.newContext({ baseURL, locale, timezoneId, viewport });
-  const page = await context.newPage();
-  await watchCsp(page);
-  await openApp(page);
-  return page;
-}
-
-/**
- * An office with two devices: `a` gets its data from `prepare` and joins (uploading), then a second,
- * empty device joins (downloading). Both end on the dashboard.
- */
-async function twoDevices(
-  a: Page,
-  browser: Browser,
-  prepare: () => Promise<void>,
-): Promise<{ office: Office; b: Page }> {
-  const office = await newOffice();
-  await openApp(a);
-  await prepare();
-  await connectDevice(a, office);
-  const b = await secondDevice(browser);
-  await connectDevice(b, office);
-  return { office, b };
-}
 
 test.beforeEach(async ({ page }) => {
   await watchCsp(page);
@@ -121,7 +98,7 @@ test("set up: the German refusals, a device with data uploads, an empty one down
   await expect(syncLine(bereich(page))).toHaveText(/^Synchronisiert um \d\d:\d\d$/);
 
   // An empty device downloads everything, the progress in the loading overlay.
-  const b = await secondDevice(browser);
+  const b = await openDevice(browser);
   await b.evaluate(() => {
     const w = window as unknown as { __overlay: string[] };
     w.__overlay = [];
@@ -150,7 +127,7 @@ test("set up: the German refusals, a device with data uploads, an empty one down
   }
 
   // A third device with data of its own is refused, and keeps its data.
-  const c = await secondDevice(browser);
+  const c = await openDevice(browser);
   await createWorkers(c, "Carla Dorn");
   await openSyncPage(c);
   await fillAndConnect(c, office);
@@ -298,15 +275,6 @@ test("offline edits on both: the conflict is shown on both, settled on one and g
   await b.context().close();
 });
 
-/** Today in Berlin as the double-booking line writes it. */
-const heute = () =>
-  new Intl.DateTimeFormat("de-DE", {
-    timeZone: "Europe/Berlin",
-    day: "2-digit",
-    month: "2-digit",
-    year: "numeric",
-  }).format(new Date());
-
 test("one worker booked offline on two devices at two clients: the double-booking line on both dashboards, until one is changed", async ({
   page: a,
   browser,
@@ -316,23 +284,18 @@ test("one worker booked offline on two devices at two clients: the double-bookin
     await createClients(a, "Hof Schulz", "Hof Meyer");
   });
 
-  for (const p of [a, b]) await p.context().setOffline(true);
-  for (const [p, hof] of [
-    [a, "Hof Schulz"],
-    [b, "Hof Meyer"],
-  ] as const) {
-    await openTimePlan(p, hof);
-    await planEinsatz(p, ["Anna Berger"]);
-    await p.getByRole("button", { name: "Zurück" }).click();
-  }
-  for (const p of [a, b]) await p.context().setOffline(false);
+  await planOffline(
+    ["Anna Berger"],
+    [
+      { page: a, client: "Hof Schulz" },
+      { page: b, client: "Hof Meyer" },
+    ],
+  );
 
-  const zeile = `Doppelbuchung nach Abgleich: Anna Berger am ${heute()} (Hof Meyer / Hof Schulz)`;
+  const zeile = `Doppelbuchung nach Abgleich: Anna Berger am ${await heute(a)} (Hof Meyer / Hof Schulz)`;
   for (const p of [a, b]) {
     await openTab(p, "Übersicht");
-    await expect(p.getByRole("list", { name: "Doppelbuchungen" }).getByRole("listitem")).toHaveText([zeile], {
-      timeout: 20_000,
-    });
+    await expect(abgleichZeilen(p, "Doppelbuchungen")).toHaveText([zeile], { timeout: 20_000 });
   }
   await openSyncPage(a);
   await expect(syncPage(a).getByText(zeile)).toBeVisible();
@@ -413,7 +376,7 @@ test("a hard reload while a push is under way: after the restart nothing is lost
   for (const d of (await office.docs()).values()) expect(await office.conflicts(d._id)).toEqual([]);
 
   // A device joining now gets each of them once.
-  const b = await secondDevice(browser);
+  const b = await openDevice(browser);
   await connectDevice(b, office);
   expect(await countRecords(b, "Worker")).toBe(5);
   await b.context().close();
