@@ -23,7 +23,7 @@ import {
   WorkTimes,
   WorkTimes_,
 } from "../modules/structure";
-import { assignmentsOf } from "../modules/sync/double_bookings";
+import { assignmentsOf, byWorker } from "../modules/sync/double_bookings";
 import { type Finding, holdingFindings } from "../modules/sync/pull_checks";
 import { readState } from "../modules/sync/state";
 import {
@@ -55,11 +55,7 @@ export function arbeitszeitNachAbgleich(store: Store, incoming: readonly number[
   const pause = rows.column(ClientWorkTimes_.pauseMinutes);
   const refs = rows.column(ClientWorkTimes_.idReference);
   const came = new Set(incoming.filter((id) => rows.get(id) !== undefined));
-  const incomingOf = new Map<number, number[]>();
-  for (const id of came) {
-    for (const w of store.linkIds(ClientWorkTimes_.workers, id))
-      incomingOf.set(w, [...(incomingOf.get(w) ?? []), id]);
-  }
+  const incomingOf = byWorker(store, incoming);
   const entryRows = store.readRows(WorkTimes);
   const date = entryRows.column(WorkTimes_.date);
   const dauer = entryRows.column(WorkTimes_.durationMinutes);

@@ -39,6 +39,21 @@ export function assignmentsOf(store: Store, workers: ReadonlySet<number>): Map<n
   return out;
 }
 
+/** Those of the `assignments` that are there, by the workers they name. */
+export function byWorker(store: Store, assignments: readonly number[]): Map<number, number[]> {
+  const rows = store.readRows(ClientWorkTimes);
+  const out = new Map<number, number[]>();
+  for (const id of assignments) {
+    if (rows.get(id) === undefined) continue;
+    for (const w of store.linkIds(ClientWorkTimes_.workers, id)) {
+      const list = out.get(w);
+      if (list) list.push(id);
+      else out.set(w, [id]);
+    }
+  }
+  return out;
+}
+
 /**
  * Overlaps of the `incoming` assignments with the other assignments of the same worker. Each
  * worker's assignments are sorted by start once; an incoming one is compared only with those that
@@ -49,15 +64,7 @@ export function overlaps(store: Store, incoming: readonly number[]): DoubleBooki
   const rows = store.readRows(ClientWorkTimes);
   const from = rows.column(ClientWorkTimes_.dateFrom);
   const to = rows.column(ClientWorkTimes_.dateTo);
-  const incomingOf = new Map<number, number[]>();
-  for (const id of incoming) {
-    if (rows.get(id) === undefined) continue;
-    for (const w of store.linkIds(ClientWorkTimes_.workers, id)) {
-      const list = incomingOf.get(w);
-      if (list) list.push(id);
-      else incomingOf.set(w, [id]);
-    }
-  }
+  const incomingOf = byWorker(store, incoming);
   const times = new Map<number, Span>();
   const spanOf = (id: number): Span => {
     let t = times.get(id);
