@@ -83,9 +83,6 @@ export function TimePlanWorker({ worker: given }: { worker: Worker }) {
   const [pageIndex, setPageIndex] = useState(0);
   const worker = store.box(Worker).get(given.id) ?? given;
   const view = timePlanWorkerAnsicht(store, worker, pageIndex, now());
-  // The trips lie below the work times, off screen when the page opens: a worker's hundred
-  // trips are drawn a few at a time after it, so that the tap which opened the page is answered at once.
-  const fahrtenGezeigt = useDrawnInSteps(view.fahrten.length, FAHRTEN_ZUERST, FAHRTEN_SCHRITT);
 
   const popup = async (node: ReactNode, label: string) => {
     await showPopup(node, { label });
@@ -180,26 +177,7 @@ export function TimePlanWorker({ worker: given }: { worker: Worker }) {
               Noch keine Fahrten erfasst.
             </p>
           ) : (
-            <>
-              <DataTable
-                columns={FAHRT_SPALTEN}
-                rows={view.fahrten.slice(0, fahrtenGezeigt).map((z) => ({
-                  key: z.fahrt.id,
-                  label: `Fahrt ${z.datum} ${z.von} ${z.nach}`,
-                  cells: [
-                    z.datum,
-                    z.von,
-                    z.nach,
-                    z.km,
-                    z.erstattung,
-                    <FahrtLoeschenButton key="aktion" onClick={() => fahrtLoeschen(z)} />,
-                  ],
-                }))}
-              />
-              <p style={{ ...Styles.bold(32), margin: `${h(20)} ${w(40)} 0`, textAlign: "right" }}>
-                {view.summe}
-              </p>
-            </>
+            <FahrtenTabelle zeilen={view.fahrten} summe={view.summe} onDelete={fahrtLoeschen} />
           )}
 
           <div style={{ padding: `${h(40)} ${w(40)} 0` }}>
@@ -208,6 +186,43 @@ export function TimePlanWorker({ worker: given }: { worker: Worker }) {
         </div>
       )}
     </HeaderPage>
+  );
+}
+
+/**
+ * The trip table and its sum line. The trips lie below the work times, off screen when the page
+ * opens: a worker's hundred trips are drawn a few at a time after it, so that the tap which opened
+ * the page is answered at once. The steps draw this table alone, not the page around it.
+ */
+function FahrtenTabelle({
+  zeilen,
+  summe,
+  onDelete,
+}: {
+  zeilen: readonly FahrtZeile[];
+  summe: string;
+  onDelete: (z: FahrtZeile) => void;
+}) {
+  const gezeigt = useDrawnInSteps(zeilen.length, FAHRTEN_ZUERST, FAHRTEN_SCHRITT);
+  return (
+    <>
+      <DataTable
+        columns={FAHRT_SPALTEN}
+        rows={zeilen.slice(0, gezeigt).map((z) => ({
+          key: z.fahrt.id,
+          label: `Fahrt ${z.datum} ${z.von} ${z.nach}`,
+          cells: [
+            z.datum,
+            z.von,
+            z.nach,
+            z.km,
+            z.erstattung,
+            <FahrtLoeschenButton key="aktion" onClick={() => onDelete(z)} />,
+          ],
+        }))}
+      />
+      <p style={{ ...Styles.bold(32), margin: `${h(20)} ${w(40)} 0`, textAlign: "right" }}>{summe}</p>
+    </>
   );
 }
 
