@@ -193,4 +193,25 @@ describe("sync table", () => {
     expect(store.syncTable.find(old)).toBeUndefined();
     store.close();
   });
+
+  it("forgets every row and gives every record a new waiting one when both are asked in one write", async () => {
+    let store = await stores.open();
+    const anna = aWorker({ name: "Anna" });
+    await store.write(() => store.box(Worker).put(anna));
+    const old = store.syncTable.globalId("Worker", anna.id)!;
+    await store.write(() => store.syncTable.passedOn("Worker", anna.id, { rev: "1-a" }, store.seq));
+    expect(waiting(store)).toEqual([]);
+
+    await store.write(() => {
+      store.syncTable.forgetAll();
+      store.syncTable.ensureAll();
+    });
+    store = await reopenTestStore(store);
+    expect(waiting(store)).toEqual([`Worker:${anna.id}`]);
+    const row = store.syncTable.row("Worker", anna.id)!;
+    expect(row.g).not.toBe(old);
+    expect(row.tag).toBeUndefined();
+    expect(store.syncTable.find(old)).toBeUndefined();
+    store.close();
+  });
 });

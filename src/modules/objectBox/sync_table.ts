@@ -174,7 +174,8 @@ export class SyncTable {
 
   /**
    * Forgets every row and sync's state (a restore replaced the data: what the office's database
-   * holds no longer matches). Records written in this transaction get fresh rows.
+   * holds no longer matches). Records written in this transaction get fresh rows; with
+   * {@link ensureAll} in the same write every record does (joining another database anew).
    */
   forgetAll(): void {
     const r = this._req("Abgleich vergessen");
@@ -240,7 +241,7 @@ export class SyncTable {
     }
     if (req?.ensureAll) {
       for (const entity of this._records.entities()) {
-        const m = this._rows.get(entity);
+        const m = forget ? undefined : this._rows.get(entity);
         for (const id of this._records.ids(entity)) if (!m?.has(id)) touch(entity, id, false);
       }
     }
