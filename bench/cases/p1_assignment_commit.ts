@@ -107,6 +107,38 @@ async function measure(
   return { ours, base };
 }
 
+/**
+ * The floor under the journal's figure: a flushed append of an entry's size through the journal's
+ * worker, alone and beside a raw IndexedDB transaction of the save's size, against that raw
+ * transaction alone, alternately. Both are durable writes of the same disk.
+ */
+async function journalFloor(
+  raw: IDBDatabase,
+  folder: string,
+): Promise<{ append: number[]; beside: number[]; base: number[] }> {
+  const files = new OpfsJournalFiles(`${folder}/floor`);
+  await files.readAll();
+  await files.open("floor.jnl", new Uint8Array(16));
+  // About one assignment save's entry: four records, seven links, eight sync rows.
+  const entry = new Uint8Array(1400).fill(7);
+  const rawCommit = () => {
+    const t = raw.transaction([META_STORE], "readwrite", { durability: "strict" });
+    for (let q = 0; q < 12; q++) t.objectStore(META_STORE).put(new Uint8Array(120), `floor${q}`);
+    return idbDone(t);
+  };
+  const out = { append: [] as number[], beside: [] as number[], base: [] as number[] };
+  try {
+    for (let i = 0; i < SAMPLES; i++) {
+      out.base.push(await timeAsync(rawCommit));
+      out.append.push(await timeAsync(() => files.append(entry)));
+      out.beside.push(await timeAsync(() => Promise.all([files.append(entry), rawCommit()])));
+    }
+  } finally {
+    files.close();
+  }
+  return out;
+}
+
 export const benchCase: BenchCase = {
   id: "P1",
   title: "commit of one assignment save",
@@ -120,6 +152,7 @@ export const benchCase: BenchCase = {
     let off: { ours: number[]; base: number[] };
     let on!: { ours: number[]; base: number[] };
     let tasks = { count: 0, longest: 0 };
+    let floor!: { append: number[]; beside: number[]; base: number[] };
     try {
       off = await measure(store, raw, 0);
       store.close();
@@ -130,6 +163,7 @@ export const benchCase: BenchCase = {
       tasks = await longTasks(async () => {
         on = await measure(s, raw, 1e6);
       });
+      floor = await journalFloor(raw, folder);
     } finally {
       store.close();
       raw.close();
@@ -157,6 +191,15 @@ export const benchCase: BenchCase = {
         baselineLabel: "one save",
         goal: { kind: "max-ms", value: 50 },
         note: `${tasks.count} tasks of 50 ms or more in ${on.ours.length + 20} saves (0 ms: none)`,
+      },
+      {
+        id: "P1j",
+        label: "floor of journal on: flushed journal append beside a raw IDB tx (no engine)",
+        ours: floor.beside,
+        baseline: floor.base,
+        baselineLabel: "raw IDB tx alone",
+        goal: { kind: "ratio-max", value: 1.3 },
+        note: `the append alone (worker round trip, write + flush): ${median(floor.append).toFixed(2)} ms; P1 cannot go below this ratio`,
       },
       {
         id: "P1n",

@@ -9,16 +9,26 @@
  * `replaceAll` when the whole database is rebuilt (from the safety copy, or from memory after the
  * database vanished under an open connection).
  */
+import { ByteReader } from "./bytes";
 import { readRecordId } from "./codec";
 import type { Model } from "./model";
 import { relationKey } from "./model";
+import { decodeSyncBlock, encodeSyncBlock } from "./sync_format";
 import type { SyncChanges, SyncRow, SyncRowChange } from "./sync_table";
 
 /** Bump when object stores are added; the upgrade creates whatever is missing. */
 export const DB_VERSION = 2;
 export const META_STORE = "_meta";
-/** The sync table (global ids per record), key = [entity, id]; see sync_table.ts. */
+/**
+ * The sync table (global ids per record), key = [entity, id]; see sync_table.ts. A commit does not
+ * write its rows there one by one: it puts its row changes as one block into `_meta` under its own
+ * `seq` (a number key, beside the named ones), and now and then, between two commits, the rows
+ * those blocks name are written here and the blocks deleted. At open the blocks are applied on top.
+ * One put per commit instead of one per record (an assignment save changes eight rows).
+ */
 export const SYNC_STORE = "_sync";
+/** Blocks in `_meta` after which they are folded into `_sync`. */
+export const SYNC_LOG_FOLD_AT = 64;
 const META_SYNC_STATE = "syncState";
 const META_MODEL = "model";
 const META_LAST_IDS = "lastIds";
@@ -87,6 +97,8 @@ export interface LoadedStore {
   seq: number;
   /** The sync table's rows and sync's state (none in a database rebuilt from files without them). */
   sync?: { rows: SyncRowChange[]; state: unknown };
+  /** The row blocks not yet folded into `_sync` and the rows they name (already applied to `sync`). */
+  syncLog?: { seqs: number[]; keys: Map<string, [string, number]> };
 }
 
 /** Everything a rebuilt database holds. */
@@ -120,21 +132,47 @@ export function loadAll(db: IDBDatabase, model: Model): Promise<LoadedStore> {
   );
   pending.push(idbRequest(meta.get(META_SEQ)).then((v) => (out.seq = typeof v === "number" ? v : 0)));
   const sync = t.objectStore(SYNC_STORE);
-  const rows: SyncRowChange[] = [];
+  const rows = new Map<string, SyncRowChange>();
   let state: unknown;
+  const log: { seq: number; block: Uint8Array }[] = [];
   pending.push(
     Promise.all([idbRequest(sync.getAllKeys()), idbRequest(sync.getAll())]).then(([keys, values]) => {
       for (let i = 0; i < keys.length; i++) {
         const [entity, id] = keys[i] as [string, number];
-        rows.push({ entity, id, row: values[i] as SyncRow });
+        rows.set(`${entity}\u0000${id}`, { entity, id, row: values[i] as SyncRow });
       }
     }),
   );
+  pending.push(
+    idbRequest(meta.getAllKeys()).then((keys) =>
+      Promise.all(
+        keys
+          .filter((k): k is number => typeof k === "number")
+          .map((seq) => idbRequest(meta.get(seq)).then((block) => log.push({ seq, block }))),
+      ),
+    ),
+  );
   pending.push(idbRequest(meta.get(META_SYNC_STATE)).then((v) => (state = v)));
   return Promise.all(pending).then(() => {
-    out.sync = { rows, state };
+    log.sort((a, b) => a.seq - b.seq);
+    const named = new Map<string, [string, number]>();
+    for (const { block } of log) {
+      for (const r of readSyncLogBlock(block)) {
+        const key = `${r.entity}\u0000${r.id}`;
+        named.set(key, [r.entity, r.id]);
+        if (r.row) rows.set(key, r);
+        else rows.delete(key);
+      }
+    }
+    out.sync = { rows: [...rows.values()], state };
+    out.syncLog = { seqs: log.map((l) => l.seq), keys: named };
     return out;
   });
+}
+
+function readSyncLogBlock(block: Uint8Array): SyncRowChange[] {
+  const r = new ByteReader(block, block.length, () => new Error("Zeilenblock unvollständig"));
+  return decodeSyncBlock(r).rows;
 }
 
 /** The stored sequence number alone (to tell whether a reopened database is still ours). */
@@ -235,7 +273,6 @@ export function commit(db: IDBDatabase, plan: CommitPlan, seq: number): Promise<
   const names: string[] = [...plan.records.keys()];
   for (const k of plan.links.keys()) names.push(linkStoreName(k));
   names.push(META_STORE);
-  if (plan.sync && plan.sync.rows.length > 0) names.push(SYNC_STORE);
   const t = db.transaction(names, "readwrite", { durability: "strict" });
   const finished = idbDone(t);
   try {
@@ -261,15 +298,37 @@ export function commit(db: IDBDatabase, plan: CommitPlan, seq: number): Promise<
     if (plan.lastIds) meta.put(plan.lastIds, META_LAST_IDS);
     meta.put(seq, META_SEQ);
     if (plan.sync) {
-      if (plan.sync.rows.length > 0) {
-        const os = t.objectStore(SYNC_STORE);
-        for (const r of plan.sync.rows) {
-          if (r.row) os.put(r.row, [r.entity, r.id]);
-          else os.delete([r.entity, r.id]);
-        }
-      }
+      if (plan.sync.rows.length > 0) meta.put(encodeSyncBlock(plan.sync.rows), seq);
       if (plan.sync.state) meta.put(plan.sync.state.value, META_SYNC_STATE);
     }
+  } catch (e) {
+    abortQuietly(t, finished);
+    return Promise.reject(e);
+  }
+  return finished;
+}
+
+/**
+ * Writes the current rows of `keys` into `_sync` and deletes the blocks `seqs` in one transaction
+ * (see {@link SYNC_STORE}); `rowOf` must answer as of the last durable commit.
+ */
+export function foldSyncLog(
+  db: IDBDatabase,
+  seqs: readonly number[],
+  keys: Iterable<[string, number]>,
+  rowOf: (entity: string, id: number) => SyncRow | undefined,
+): Promise<void> {
+  const t = db.transaction([SYNC_STORE, META_STORE], "readwrite", { durability: "strict" });
+  const finished = idbDone(t);
+  try {
+    const sync = t.objectStore(SYNC_STORE);
+    for (const [entity, id] of keys) {
+      const row = rowOf(entity, id);
+      if (row) sync.put(row, [entity, id]);
+      else sync.delete([entity, id]);
+    }
+    const meta = t.objectStore(META_STORE);
+    for (const seq of seqs) meta.delete(seq);
   } catch (e) {
     abortQuietly(t, finished);
     return Promise.reject(e);
@@ -310,11 +369,20 @@ export interface Persistence {
   replaceAll(state: StoreState): Promise<void>;
   /** Sequence number of the last durable commit. */
   readonly seq: number;
+  /**
+   * Between two commits (memory equals what is durable): folds the sync rows' blocks into the
+   * table when enough have gathered; `rowOf` gives a row as memory holds it. Never fails a write.
+   */
+  foldSyncRows?(rowOf: (entity: string, id: number) => SyncRow | undefined): void;
   close(): void;
 }
 
 export class IdbPersistence implements Persistence {
   private _seq = 0;
+  /** Row blocks in `_meta` not yet folded into `_sync`, and the rows they name. */
+  private _logSeqs: number[] = [];
+  private _logKeys = new Map<string, [string, number]>();
+  private _folding = false;
   /** Set when the browser closed the connection or asked us to (a deletion or an upgrade elsewhere). */
   private _lost = false;
   private _closedByUs = false;
@@ -345,7 +413,45 @@ export class IdbPersistence implements Persistence {
   async load(): Promise<LoadedStore> {
     const loaded = await loadAll(this._db, this._model);
     this._seq = loaded.seq;
+    this._logSeqs = loaded.syncLog?.seqs ?? [];
+    this._logKeys = loaded.syncLog?.keys ?? new Map();
     return loaded;
+  }
+
+  foldSyncRows(rowOf: (entity: string, id: number) => SyncRow | undefined): void {
+    if (this._logSeqs.length < SYNC_LOG_FOLD_AT || this._lost || this._folding) return;
+    const seqs = this._logSeqs;
+    const keys = this._logKeys;
+    this._logSeqs = [];
+    this._logKeys = new Map();
+    this._folding = true;
+    const putBack = () => {
+      this._logSeqs = [...seqs, ...this._logSeqs];
+      for (const [k, v] of keys) this._logKeys.set(k, v);
+    };
+    let done: Promise<void>;
+    try {
+      done = foldSyncLog(this._db, seqs, keys.values(), rowOf);
+    } catch (e) {
+      done = Promise.reject(e);
+    }
+    done.then(
+      () => {
+        this._folding = false;
+      },
+      () => {
+        // The blocks stay and are applied at the next open; the next fold tries again.
+        this._folding = false;
+        putBack();
+      },
+    );
+  }
+
+  /** Notes the row block `seq` committed (the keys it names are written to `_sync` by the next fold). */
+  private _logged(plan: CommitPlan, seq: number): void {
+    if (!plan.sync || plan.sync.rows.length === 0) return;
+    this._logSeqs.push(seq);
+    for (const r of plan.sync.rows) this._logKeys.set(`${r.entity}\u0000${r.id}`, [r.entity, r.id]);
   }
 
   writeModel(model: string): Promise<void> {
@@ -366,6 +472,7 @@ export class IdbPersistence implements Persistence {
     return first.then(
       () => {
         this._seq += 1;
+        this._logged(plan, this._seq);
       },
       (e) => {
         if (this._closedByUs || !(this._lost || connectionClosed(this._db))) throw e;
@@ -377,6 +484,8 @@ export class IdbPersistence implements Persistence {
   async replaceAll(state: StoreState): Promise<void> {
     await replaceAll(this._db, this._model, state);
     this._seq = state.seq;
+    this._logSeqs = [];
+    this._logKeys.clear();
   }
 
   close(): void {
@@ -410,9 +519,12 @@ export class IdbPersistence implements Persistence {
       const seq = this._seq + 1;
       if ((await readSeq(db)) === this._seq) {
         await commit(db, plan, seq);
+        this._logged(plan, seq);
       } else {
         if (!this.fullState) throw new Error("Kein Stand im Arbeitsspeicher");
         await replaceAll(db, this._model, { ...this.fullState(), seq });
+        this._logSeqs = [];
+        this._logKeys.clear();
       }
       this._seq = seq;
     } catch (e) {

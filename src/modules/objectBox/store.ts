@@ -438,6 +438,7 @@ export class Store implements BoxBackend {
   }
 
   private _settled(): void {
+    this._persistence.foldSyncRows?.((entity, id) => this._sync.row(entity, id));
     this._releaseIdleWaiters();
     this._safety?.noteChange(this._journal?.failing);
     this._updateStatus();

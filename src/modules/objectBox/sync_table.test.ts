@@ -9,6 +9,8 @@ import {
   testDatabaseOf,
   testStores,
 } from "../../testing";
+import { IDBDatabase as FakeDatabase } from "fake-indexeddb";
+import { SYNC_LOG_FOLD_AT } from "./persistence";
 import type { Store } from "./store";
 
 const stores = testStores();
@@ -148,16 +150,20 @@ describe("sync table", () => {
     let store = await stores.open();
     const anna = aWorker({ name: "Anna" });
     const bernd = aWorker({ name: "Bernd" });
-    await store.write(() => store.box(Worker).putMany([anna, bernd]));
+    await store.write(() => store.box(Worker).put(anna));
+    const annasCommit = store.seq;
+    await store.write(() => store.box(Worker).put(bernd));
     const berndsId = store.syncTable.globalId("Worker", bernd.id);
-    // As in a database of the previous version: Anna's record has no row.
+    // As in a database of the previous version: Anna's record has no row (neither in the table
+    // nor in the block of rows her commit left in _meta).
     const db = testDatabaseOf(store);
     store.close();
     await new Promise<void>((resolve, reject) => {
       const r = db.open("tannwiese-db");
       r.onsuccess = () => {
-        const t = r.result.transaction(["_sync"], "readwrite");
+        const t = r.result.transaction(["_sync", "_meta"], "readwrite");
         t.objectStore("_sync").delete(["Worker", anna.id]);
+        t.objectStore("_meta").delete(annasCommit);
         t.oncomplete = () => {
           r.result.close();
           resolve();
@@ -214,4 +220,73 @@ describe("sync table", () => {
     expect(store.syncTable.find(old)).toBeUndefined();
     store.close();
   });
+
+  it("keeps each commit's rows as one block until they are folded into the table between commits; a reopen finds the same table, also after a failed fold", async () => {
+    let store = await stores.open();
+    const db = testDatabaseOf(store);
+    const table = () =>
+      store.syncTable.all().rows.sort((a, b) => a.entity.localeCompare(b.entity) || a.id - b.id);
+    const workers: Worker[] = [];
+    const commits = async (n: number) => {
+      for (let i = 0; i < n; i++) {
+        const w = aWorker({ name: `W${workers.length}` });
+        workers.push(w);
+        await store.write(() => {
+          store.box(Worker).put(w);
+          // Older ones are passed on, removed, or their removal passed on (the row is dropped).
+          const old = workers[workers.length - 5];
+          if (old && i % 3 === 0) store.syncTable.passedOn("Worker", old.id, { rev: `1-${i}` }, store.seq);
+          if (old && i % 3 === 1) store.box(Worker).remove(old.id);
+          const gone = workers[workers.length - 8];
+          if (gone && i % 3 === 1) store.syncTable.passedOn("Worker", gone.id, undefined, store.seq);
+        });
+      }
+    };
+    await commits(SYNC_LOG_FOLD_AT + 10);
+    const stored = await rawSync(db);
+    expect(stored.blocks).toBeLessThan(SYNC_LOG_FOLD_AT);
+    expect(stored.rows).toBeGreaterThan(SYNC_LOG_FOLD_AT / 2);
+    const before = table();
+    expect(before.some((r) => r.row?.del)).toBe(true);
+    store = await reopenTestStore(store);
+    expect(table()).toEqual(before);
+
+    // A fold that fails leaves the blocks; nothing is lost, and a later fold takes them.
+    const spy = vi.spyOn(FakeDatabase.prototype, "transaction").mockImplementation(function (
+      this: IDBDatabase,
+      ...args: Parameters<IDBDatabase["transaction"]>
+    ) {
+      const names = [args[0]].flat();
+      if (names.length === 2 && names.includes("_sync")) throw new DOMException("voll", "QuotaExceededError");
+      return realTransaction.apply(this, args);
+    });
+    await commits(SYNC_LOG_FOLD_AT);
+    expect((await rawSync(db)).blocks).toBeGreaterThanOrEqual(SYNC_LOG_FOLD_AT);
+    spy.mockRestore();
+    await commits(1);
+    expect((await rawSync(db)).blocks).toBe(0);
+    const after = table();
+    store = await reopenTestStore(store);
+    expect(table()).toEqual(after);
+    store.close();
+  });
 });
+
+const realTransaction = FakeDatabase.prototype.transaction;
+
+/** What the database holds of the sync table: rows in `_sync`, row blocks in `_meta`. */
+function rawSync(db: IDBFactory): Promise<{ rows: number; blocks: number }> {
+  return new Promise((resolve, reject) => {
+    const r = db.open("tannwiese-db");
+    r.onsuccess = () => {
+      const t = realTransaction.call(r.result, ["_sync", "_meta"], "readonly");
+      const rows = t.objectStore("_sync").count();
+      const keys = t.objectStore("_meta").getAllKeys();
+      t.oncomplete = () => {
+        r.result.close();
+        resolve({ rows: rows.result, blocks: keys.result.filter((k) => typeof k === "number").length });
+      };
+      t.onerror = () => reject(t.error);
+    };
+  });
+}
