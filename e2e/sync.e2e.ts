@@ -249,9 +249,9 @@ test("offline edits on both: the conflict is shown on both, settled on one and g
   // On A: both versions side by side, the address marked as changed; keep B's.
   await openSyncPage(a);
   const karte = a.getByRole("article", { name: "Kunde Hof Meyer" });
-  const adresse = karte.getByRole("row", { name: /^adresse/ });
-  await expect(adresse.getByRole("rowheader")).toHaveText("adresse (geändert)");
-  await expect(karte.getByRole("row", { name: /^name/ }).getByRole("rowheader")).toHaveText("name");
+  const adresse = karte.getByRole("row", { name: /^Adresse/ });
+  await expect(adresse.getByRole("rowheader")).toHaveText("Adresse (geändert)");
+  await expect(karte.getByRole("row", { name: /^Name/ }).getByRole("rowheader")).toHaveText("Name");
   const texte = await adresse.getByRole("cell").allInnerTexts();
   expect([...texte].sort()).toEqual(["Dorfstraße 1", "Feldweg 2"]);
   await karte.getByRole("button", { name: "Diese Fassung behalten" }).nth(texte.indexOf("Feldweg 2")).click();

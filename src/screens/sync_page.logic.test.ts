@@ -1,10 +1,12 @@
 import { afterEach, describe, expect, it } from "vitest";
+import fields from "../../scripts/sync_fields.json";
 import type { Conflict } from "../services/sync_status";
 import { addWorkers, testStores } from "../testing";
 import {
   behalten,
   feldText,
   konflikteTitel,
+  konfliktFassungen,
   konfliktTitel,
   konfliktZeilen,
   type SyncDienst,
@@ -219,11 +221,91 @@ describe("field texts of the side-by-side view", () => {
         fremd,
         [g, fremd],
         [{ id: g }, { id: fremd }],
+        [{ id: g }],
         true,
         12.5,
         null,
         "Hof",
       ].map((v) => feldText(store, v)),
-    ).toEqual(["11.06.2025 08:30", "Anna", "–", "Anna, –", "2 Einträge", "ja", "12,5", "", "Hof"]);
+    ).toEqual([
+      "11.06.2025 08:30",
+      "Anna",
+      "–",
+      "Anna, –",
+      "2 Einträge",
+      "1 Eintrag",
+      "ja",
+      "12,5",
+      "",
+      "Hof",
+    ]);
+  });
+});
+
+describe("the side-by-side view of a conflict", () => {
+  const stores = testStores();
+  afterEach(() => stores.closeAll());
+
+  const version = (rev: string, f: Record<string, unknown>) => ({
+    rev,
+    winner: false,
+    deleted: false,
+    fields: f,
+  });
+
+  it.each(Object.entries(fields))(
+    "names every field of %s as the forms do, never by its key",
+    async (entity, keys) => {
+      const store = await stores.open();
+      const doc = Object.fromEntries(keys.map((k) => [k, `${k}-wert`]));
+      const [v] = konfliktFassungen(store, {
+        id: `${entity}:1`,
+        entity,
+        versions: [version("1-a", doc)],
+        changed: [],
+      });
+      const shown = Object.keys(v.fields);
+      expect(shown.filter((n) => keys.includes(n))).toEqual([]);
+      expect(shown).toHaveLength(keys.filter((k) => !["idReference", "uid"].includes(k)).length);
+    },
+  );
+
+  it("marks what differs although the texts agree: entries changed inside, another signature", async () => {
+    const store = await stores.open();
+    const zeilen = konfliktZeilen(
+      konfliktFassungen(store, {
+        id: "ClientWorkTimes:1",
+        entity: "ClientWorkTimes",
+        versions: [
+          version("2-a", {
+            pauseMinutes: 15,
+            entries: [{ id: "e1", pauseMinutes: 15 }],
+            idReference: ["e1"],
+          }),
+          version("2-b", {
+            pauseMinutes: 15,
+            entries: [{ id: "e1", pauseMinutes: 30 }],
+            idReference: ["e1"],
+          }),
+        ],
+        changed: [],
+      }),
+    );
+    expect(zeilen).toEqual([
+      { feld: "Pause (Minuten)", texte: ["15", "15"], geaendert: false },
+      { feld: "Zeiteinträge", texte: ["1 Eintrag", "1 Eintrag"], geaendert: true },
+    ]);
+    const unterschrift = konfliktZeilen(
+      konfliktFassungen(store, {
+        id: "Unterschrift:1",
+        entity: "Unterschrift",
+        versions: [
+          version("2-a", { signaturPng: "iVBORw0KGgoA" }),
+          version("2-b", { signaturPng: "iVBORw0KGgoB" }),
+        ],
+        changed: [],
+      }),
+    );
+    expect(unterschrift).toEqual([{ feld: "Unterschrift", texte: ["Bild", "Bild"], geaendert: true }]);
   });
 });

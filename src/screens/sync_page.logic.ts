@@ -174,7 +174,8 @@ export function feldText(store: Store, v: unknown): string {
     return v.length > 120 ? `${v.slice(0, 120)} …` : v;
   }
   if (Array.isArray(v)) {
-    if (v.some((x) => x !== null && typeof x === "object")) return `${v.length} Einträge`;
+    if (v.some((x) => x !== null && typeof x === "object"))
+      return v.length === 1 ? "1 Eintrag" : `${v.length} Einträge`;
     return v.map((x) => feldText(store, x)).join(", ");
   }
   return JSON.stringify(v);
@@ -187,17 +188,74 @@ export function konfliktTitel(c: Conflict): string {
   return `${ART[c.entity] ?? c.entity}${name ? ` ${name}` : ""}`;
 }
 
-/** The versions of a conflict with their fields as shown (label → text), the type left out. */
+/** The document fields by the names the forms give them (the office reads these, not the keys). */
+const FELDNAME: Record<string, string> = {
+  name: "Name",
+  adresse: "Adresse",
+  kontaktperson: "Betriebsleiter / Ansprechpartner",
+  notizen: "Notizen",
+  betriebsart: "Betriebsart",
+  dateFrom: "Von",
+  dateTo: "Bis",
+  durationMinutes: "Dauer (Minuten)",
+  pauseMinutes: "Pause (Minuten)",
+  payedPause: "Bezahlte Pause",
+  auftragsart: "Auftragsart",
+  flaecheHektar: "Fläche (ha)",
+  maschine: "Maschine",
+  clients: "Kunde",
+  workers: "Mitarbeiter",
+  worker: "Mitarbeiter",
+  entries: "Zeiteinträge",
+  date: "Datum",
+  datum: "Datum",
+  stundenlohn: "Stundenlohn (EUR)",
+  sollStundenProWoche: "Soll-Stunden/Woche",
+  qualifikation: "Qualifikation",
+  telefon: "Telefon",
+  bundesland: "Bundesland",
+  eintrittsdatum: "Eintrittsdatum",
+  zuschuss: "Zuschuss",
+  typ: "Typ",
+  von: "Von",
+  bis: "Bis",
+  notiz: "Notiz",
+  vonAdresse: "Von (Adresse)",
+  nachAdresse: "Nach (Adresse)",
+  vonKunde: "Von (Kunde)",
+  nachKunde: "Nach (Kunde)",
+  kilometer: "Kilometer",
+  fahrtzeitMinuten: "Fahrtzeit (Minuten)",
+  erstattungProKm: "EUR/km",
+  kundenName: "Kundenname",
+  unterzeichnerName: "Unterzeichner",
+  signaturPng: "Unterschrift",
+  client: "Kunde",
+  sortierung: "Reihenfolge",
+};
+
+/** Fields that only tie records together and repeat what another row shows ("Zeiteinträge"). */
+const VERBORGEN = new Set(["type", "idReference", "uid"]);
+
+/**
+ * The versions of a conflict with their fields as shown (German name → text), the type and the
+ * inner ids left out. `roh` keeps each field's stored value, so a difference the texts hide (two
+ * different signatures, entries changed inside) is still marked.
+ */
 export function konfliktFassungen(store: Store, c: Conflict): KonfliktFassung[] {
-  return c.versions.map((v) => ({
-    rev: v.rev,
-    deleted: v.deleted,
-    fields: Object.fromEntries(
-      Object.entries(v.fields)
-        .filter(([k]) => k !== "type")
-        .map(([k, x]) => [k, feldText(store, x)]),
-    ),
-  }));
+  return c.versions.map((v) => {
+    const fields: Record<string, string> = {};
+    const roh: Record<string, string> = {};
+    for (const [k, x] of Object.entries(v.fields)) {
+      if (VERBORGEN.has(k)) continue;
+      let name = FELDNAME[k] ?? k;
+      // WorkTimes has both a "worker" and a "workers": the second keeps a row of its own
+      for (let n = 2; name in fields; n++) name = `${FELDNAME[k] ?? k} (${n})`;
+      fields[name] = k === "signaturPng" && typeof x === "string" && x !== "" ? "Bild" : feldText(store, x);
+      roh[name] = JSON.stringify(x ?? null);
+    }
+    return { rev: v.rev, deleted: v.deleted, fields, roh };
+  });
 }
 
 /** One version of a record in conflict, its fields as shown. */
@@ -205,6 +263,8 @@ export interface KonfliktFassung {
   rev: string;
   deleted: boolean;
   fields: Readonly<Record<string, string>>;
+  /** The stored values by the same names, compared in place of the texts where given. */
+  roh?: Readonly<Record<string, string>>;
 }
 
 /**
@@ -219,7 +279,8 @@ export function konfliktZeilen(
   for (const v of versions) for (const k of Object.keys(v.fields)) if (!felder.includes(k)) felder.push(k);
   return felder.map((feld) => {
     const texte = versions.map((v) => (v.deleted ? "" : (v.fields[feld] ?? "")));
-    const geaendert = versions.some((v) => v.deleted) || texte.some((t) => t !== texte[0]);
+    const werte = versions.map((v, i) => v.roh?.[feld] ?? texte[i]);
+    const geaendert = versions.some((v) => v.deleted) || werte.some((t) => t !== werte[0]);
     return { feld, texte, geaendert };
   });
 }
