@@ -95,7 +95,8 @@ function line(f) {
     ratio = `${r.toFixed(2)}×`;
     verdict = `goal ≤ ${f.goal.value}× ${r <= f.goal.value ? "met" : "MISSED"}`;
   } else if (f.goal.kind === "max-ms") {
-    ratio = `${(ours / base).toFixed(2)}×`;
+    // A baseline of 0 (no long task at all) gives no ratio.
+    ratio = base > 0 ? `${(ours / base).toFixed(2)}×` : "–";
     verdict = `goal ≤ ${f.goal.value} ms ${ours <= f.goal.value ? "met" : "MISSED"}`;
   } else if (f.goal.kind === "below-ms") {
     ratio = `${(ours / base).toFixed(2)}×`;

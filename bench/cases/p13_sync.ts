@@ -1,7 +1,9 @@
 import { ObjectBox, type Store } from "../../src/modules/objectBox";
 import { Client, ClientWorkTimes, SCHEMA, Worker } from "../../src/modules/structure";
+import type { Couch } from "../../src/modules/sync/couch";
 import { connect } from "../../src/modules/sync/join";
-import { SyncService } from "../../src/modules/sync/sync_service";
+import { pullBatch } from "../../src/modules/sync/pull";
+import { PULL_BATCH, SyncService } from "../../src/modules/sync/sync_service";
 import { saveEinsatz } from "../../src/services/assignments";
 import { SEED_AUFTRAGSARTEN, seedIfEmpty } from "../../src/services/job_types";
 import { aClient, aWorker } from "../../src/testing/builders";
@@ -17,7 +19,8 @@ import {
   timeAsync,
 } from "../lib";
 
-const JOIN_SAMPLES = 2;
+const JOIN_SAMPLES = 3;
+const BATCH_SAMPLES = 3;
 const LATENCY_SAMPLES = 5;
 
 const login = (o: BenchOffice) => ({
@@ -56,28 +59,98 @@ async function largeOffice(ctx: BenchContext): Promise<{ office: BenchOffice; do
 }
 
 /** The raw way to the same data: `_all_docs?include_docs=true` and one IndexedDB transaction putting every document. */
-async function rawJoin(ctx: BenchContext, office: BenchOffice): Promise<{ ms: number; longest: number }> {
+async function rawJoin(
+  ctx: BenchContext,
+  office: BenchOffice,
+): Promise<{ ms: number; fetchMs: number; longest: number }> {
   const name = ctx.freshDbName("p13raw");
-  const db = await new Promise<IDBDatabase>((resolve, reject) => {
+  const db = await rawDb(name);
+  let ms = 0;
+  let fetchMs = 0;
+  const { longest } = await longTasks(async () => {
+    ms = await timeAsync(async () => {
+      const t0 = performance.now();
+      const r = await fetch(`${office.url}/_all_docs?include_docs=true`, { credentials: "include" });
+      const rows = (await r.json()).rows as { doc: { _id: string } }[];
+      fetchMs = performance.now() - t0;
+      await putAll(
+        db,
+        rows.map((row) => row.doc),
+      );
+    });
+  });
+  db.close();
+  await deleteDb(name);
+  return { ms, fetchMs, longest };
+}
+
+function rawDb(name: string): Promise<IDBDatabase> {
+  return new Promise<IDBDatabase>((resolve, reject) => {
     const r = indexedDB.open(name, 1);
     r.onupgradeneeded = () => r.result.createObjectStore("docs", { keyPath: "_id" });
     r.onsuccess = () => resolve(r.result);
     r.onerror = () => reject(r.error);
   });
-  let ms = 0;
+}
+
+async function putAll(db: IDBDatabase, docs: readonly { _id: string }[]): Promise<void> {
+  const tx = db.transaction("docs", "readwrite");
+  const os = tx.objectStore("docs");
+  for (const d of docs) os.put(d);
+  await idbDone(tx);
+}
+
+/**
+ * The raw way to one pull batch: the same `_changes` request the pull makes, and one IndexedDB
+ * transaction putting its documents; its longest task.
+ */
+async function rawBatch(ctx: BenchContext, office: BenchOffice, since: unknown): Promise<number> {
+  const name = ctx.freshDbName("p13rawbatch");
+  const db = await rawDb(name);
+  const q = new URLSearchParams({
+    since: String(since),
+    include_docs: "true",
+    conflicts: "true",
+    style: "all_docs",
+    limit: String(PULL_BATCH),
+  });
   const { longest } = await longTasks(async () => {
-    ms = await timeAsync(async () => {
-      const r = await fetch(`${office.url}/_all_docs?include_docs=true`, { credentials: "include" });
-      const rows = (await r.json()).rows as { doc: { _id: string } }[];
-      const tx = db.transaction("docs", "readwrite");
-      const os = tx.objectStore("docs");
-      for (const row of rows) os.put(row.doc);
-      await idbDone(tx);
-    });
+    const r = await fetch(`${office.url}/_changes?${q}`, { credentials: "include" });
+    const rows = (await r.json()).results as { doc: { _id: string } }[];
+    await putAll(
+      db,
+      rows.map((row) => row.doc),
+    );
   });
   db.close();
   await deleteDb(name);
-  return { ms, longest };
+  return longest;
+}
+
+/**
+ * Another device's edits of `n` assignments, written to the server as that device's push would
+ * (new revisions of whole documents), and the feed position before them.
+ */
+async function editAssignments(office: BenchOffice, n: number, round: number): Promise<unknown> {
+  const call = (path: string, body?: unknown) =>
+    fetch(`${office.url}${path}`, {
+      method: body === undefined ? "GET" : "POST",
+      credentials: "include",
+      headers: { "Content-Type": "application/json" },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    }).then((r) => r.json());
+  const since = (await call("/_changes?since=now&limit=1")).last_seq;
+  const start = encodeURIComponent(JSON.stringify("ClientWorkTimes:"));
+  const rows = (await call(`/_all_docs?include_docs=true&startkey=${start}&skip=${round * n}&limit=${n}`))
+    .rows;
+  const docs = rows.map((r: { doc: Record<string, unknown> }) => ({
+    ...r.doc,
+    maschine: `Schlepper ${round}`,
+  }));
+  const answer = await call("/_bulk_docs", { docs });
+  if (!Array.isArray(answer) || answer.some((a: { error?: string }) => a.error))
+    throw new Error(`the edits were refused: ${JSON.stringify(answer).slice(0, 200)}`);
+  return since;
 }
 
 /** Resolves once `store` holds `n` assignments; fails after 30 s. */
@@ -124,7 +197,8 @@ async function rawRoundTrip(office: BenchOffice, i: number): Promise<number> {
  * Office sync: (a) an empty device joining a database that holds the large sample, against the
  * raw fetch of every document and one IndexedDB write of them; (b) from a committed assignment
  * save on one device until the other device's store has it, both running the app's sync service
- * on loopback; (c) the longest main-thread task while the join applies its pull batches of 500.
+ * on loopback; (c) the longest main-thread task while the joined device pulls one batch of
+ * another device's edits.
  */
 export const benchCase: BenchCase = {
   id: "P13",
@@ -135,24 +209,54 @@ export const benchCase: BenchCase = {
     const joinLongest: number[] = [];
     const raw: number[] = [];
     const rawLongest: number[] = [];
+    let joined: { store: Store; name: string; couch: Couch } | null = null;
     for (let i = 0; i < JOIN_SAMPLES; i++) {
       const d = await emptyDevice(ctx, "p13join");
-      let shown = 0;
-      const onProgress = (done: number, total: number) => {
-        if (done - shown < total / 5 && done < total) return;
-        shown = done;
-        ctx.log(`P13: join ${i + 1}: ${done} of ${total}`);
-      };
+      const progress: number[] = [];
+      const onProgress = (done: number) => progress.push(done);
+      let couch!: Couch;
       const lt = await longTasks(async () => {
-        join.push(await timeAsync(() => connect(d.store, { ...login(office), onProgress })));
+        join.push(
+          await timeAsync(async () => {
+            couch = (await connect(d.store, { ...login(office), onProgress })).couch;
+          }),
+        );
       });
       joinLongest.push(lt.longest);
-      d.store.close();
-      await deleteDb(d.name);
+      if (i < JOIN_SAMPLES - 1) {
+        d.store.close();
+        await deleteDb(d.name);
+      } else joined = { ...d, couch };
       const r = await rawJoin(ctx, office);
-      ctx.log(`P13: join ${i + 1} ${join[i].toFixed(0)} ms, raw ${r.ms.toFixed(0)} ms`);
       raw.push(r.ms);
       rawLongest.push(r.longest);
+      ctx.log(
+        `P13a join ${i + 1}: ours ${join[i].toFixed(0)} ms (progress ${progress.join(", ")} of ${docs - 1}), ` +
+          `raw ${r.ms.toFixed(0)} ms (fetch ${r.fetchMs.toFixed(0)} + IDB ${(r.ms - r.fetchMs).toFixed(0)}) = ` +
+          `${(join[i] / r.ms).toFixed(2)}×; longest task ours ${lt.longest.toFixed(0)} ms, raw ${r.longest.toFixed(0)} ms`,
+      );
+    }
+
+    // (c) the joined device pulls batches of another device's edits.
+    const batchLongest: number[] = [];
+    const batchRawLongest: number[] = [];
+    try {
+      for (let i = 0; i < BATCH_SAMPLES; i++) {
+        const since = await editAssignments(office, PULL_BATCH, i);
+        const lt = await longTasks(async () => {
+          const b = await pullBatch(joined!.store, joined!.couch, { limit: PULL_BATCH });
+          if (b.applied !== PULL_BATCH) throw new Error(`the batch applied ${b.applied} of ${PULL_BATCH}`);
+        });
+        batchLongest.push(lt.longest);
+        batchRawLongest.push(await rawBatch(ctx, office, since));
+        ctx.log(
+          `P13c batch ${i + 1}: ${PULL_BATCH} edited assignments, longest task ours ${lt.longest.toFixed(0)} ms ` +
+            `(${lt.count} over 50 ms), raw fetch + IDB write ${batchRawLongest[i].toFixed(0)} ms`,
+        );
+      }
+    } finally {
+      joined?.store.close();
+      if (joined) await deleteDb(joined.name);
     }
 
     // (b) two devices of a small office, each with the app's sync service.
@@ -210,7 +314,7 @@ export const benchCase: BenchCase = {
         baseline: raw,
         baselineLabel: "raw _all_docs + one IDB tx",
         goal: { kind: "ratio-max", value: 1.5 },
-        note: "ours: login, checks, batches of 500 each mapped to local ids and committed with the checkpoint",
+        note: `ours: login, checks, feed batches of 2000 (the next fetched while one is written), each one store write with its checkpoint; longest task ours ${Math.max(...joinLongest).toFixed(0)} ms, raw ${Math.max(...rawLongest).toFixed(0)} ms`,
       },
       {
         id: "P13b",
@@ -223,13 +327,13 @@ export const benchCase: BenchCase = {
       },
       {
         id: "P13c",
-        label: "longest main-thread task while pull batches of 500 apply",
-        ours: joinLongest,
+        label: `longest main-thread task: one pull batch (${PULL_BATCH} edits) on the joined device`,
+        ours: batchLongest,
         aggregate: "max",
-        baseline: rawLongest,
-        baselineLabel: "raw fetch + IDB write",
+        baseline: batchRawLongest,
+        baselineLabel: "raw _changes fetch + IDB write",
         goal: { kind: "max-ms", value: 100 },
-        note: "the worst task of a whole join (every batch), 0 = no task over 50 ms",
+        note: "the worst of the batches, fetch to durable write; 0 = no task over 50 ms",
       },
     ];
   },

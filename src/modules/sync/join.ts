@@ -14,14 +14,17 @@ import type { HttpClient } from "../../platform/http";
 import type { Store } from "../objectBox";
 import { Couch, CouchError } from "./couch";
 import { boxOf, MODEL_ENTITIES } from "./documents";
-import { pullBatch } from "./pull";
+import { applyBatch, fetchBatch, pullBatch } from "./pull";
 import { push } from "./push";
 import { readState, type SyncState } from "./state";
 
 export const JOB_TYPES = "AuftragsartEintrag";
 
-/** Documents per pulled batch while a device joins. */
-const JOIN_BATCH = 200;
+/**
+ * Documents per pulled batch while a device joins: few large requests and store writes (each
+ * write's task is longer than a running device's pull batch, behind the progress overlay).
+ */
+export const JOIN_BATCH = 2000;
 
 export const REFUSED_JOIN =
   "Dieses Gerät enthält bereits Daten, die Serverdatenbank auch. Nur ein leeres Gerät kann einer gefüllten Datenbank beitreten.";
@@ -47,6 +50,8 @@ export interface ConnectOptions {
   http?: HttpClient;
   /** Join progress: documents loaded (or sent) of all. */
   onProgress?: (done: number, total: number) => void;
+  /** Documents per feed batch while downloading (default {@link JOIN_BATCH}). */
+  batch?: number;
 }
 
 export type JoinKind = "resumed" | "uploaded" | "downloaded";
@@ -81,9 +86,16 @@ export async function connect(store: Store, opts: ConnectOptions): Promise<{ cou
     });
     let done = 0;
     opts.onProgress?.(0, total);
+    // The next batch is on its way while one is written (its `since` is this one's last_seq).
+    const limit = opts.batch ?? JOIN_BATCH;
+    let next = fetchBatch(couch, 0, { limit });
     for (;;) {
-      // Batches small enough that applying one holds the page well under 100 ms.
-      const b = await pullBatch(store, couch, { limit: JOIN_BATCH });
+      const fetched = await next;
+      if (fetched.more) {
+        next = fetchBatch(couch, fetched.lastSeq, { limit });
+        next.catch(() => {}); // reported when awaited; a failed apply before it ends the join first
+      }
+      const b = await applyBatch(store, couch, fetched);
       done += b.changes;
       opts.onProgress?.(Math.min(done, total), total);
       if (!b.more) break;

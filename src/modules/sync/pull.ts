@@ -91,24 +91,25 @@ export async function removalsAgainst(couch: Couch, id: string): Promise<SyncDoc
   return (await couch.getRevs(id, "all")).filter((d) => d._deleted && d.deleted === true);
 }
 
-/**
- * Pulls and applies one batch from the stored checkpoint. The write also runs the checks for the
- * assignments that came in: always the double bookings, and `check` where given (the sync
- * service's working-time checks; a join's download runs none, see SyncServiceOptions.check).
- */
-export async function pullBatch(
-  store: Store,
+/** One batch of the feed as the server gave it, not applied yet. */
+export interface FetchedBatch {
+  docs: SyncDoc[];
+  /** Changes in this batch (documents of ours). */
+  changes: number;
+  conflictChanges: Map<string, boolean>;
+  /** The feed's `last_seq`: the checkpoint once the batch is applied. */
+  lastSeq: unknown;
+  more: boolean;
+}
+
+type FeedOptions = { limit?: number; longpoll?: boolean; timeoutMs?: number; signal?: AbortSignal };
+
+/** Reads one batch of the feed after `since` (with the conflict marks of its documents). */
+export async function fetchBatch(
   couch: Couch,
-  opts: {
-    limit?: number;
-    longpoll?: boolean;
-    timeoutMs?: number;
-    signal?: AbortSignal;
-    check?: PullCheck;
-  } = {},
-): Promise<PullBatch> {
-  const state = readState(store);
-  const since = state?.since ?? 0;
+  since: unknown,
+  opts: FeedOptions = {},
+): Promise<FetchedBatch> {
   const feed = await couch.changes(since, opts);
   const docs: SyncDoc[] = [];
   const conflictChanges = new Map<string, boolean>();
@@ -123,7 +124,24 @@ export async function pullBatch(
       conflicted = (await removalsAgainst(couch, r.id)).length > 0;
     conflictChanges.set(r.id, conflicted);
   }
-  const changes = docs.length;
+  const more = (feed.pending ?? 0) > 0 || (opts.limit !== undefined && feed.results.length >= opts.limit);
+  return { docs, changes: docs.length, conflictChanges, lastSeq: feed.last_seq, more };
+}
+
+/**
+ * Applies a fetched batch in one store write with its checkpoint, after fetching what it refers to
+ * and this device lacks (read when the store is as the write will find it: after the writes before).
+ * The write also runs the checks for the assignments that came in: always the double bookings, and
+ * `check` where given (the sync service's working-time checks; a join's download runs none, see
+ * SyncServiceOptions.check).
+ */
+export async function applyBatch(
+  store: Store,
+  couch: Couch,
+  batch: FetchedBatch,
+  check?: PullCheck,
+): Promise<PullBatch> {
+  const docs = [...batch.docs];
   await completeBatch(store, couch, docs);
   let applied!: ApplyResult;
   await store.write(() => {
@@ -132,14 +150,23 @@ export async function pullBatch(
     store.syncTable.allFromSync();
     withState(store, ({ doubles, findings, ...s }: SyncState, seq) => {
       const open = new Set(s.conflicts ?? []);
-      for (const [id, c] of conflictChanges) {
+      for (const [id, c] of batch.conflictChanges) {
         if (c) open.add(id);
         else open.delete(id);
       }
-      const checked = checkedAfterPull(store, { doubles, findings }, applied.assignments, seq, opts.check);
-      return { ...s, since: feed.last_seq, conflicts: [...open], ...checked };
+      const checked = checkedAfterPull(store, { doubles, findings }, applied.assignments, seq, check);
+      return { ...s, since: batch.lastSeq, conflicts: [...open], ...checked };
     });
   });
-  const more = (feed.pending ?? 0) > 0 || (opts.limit !== undefined && feed.results.length >= opts.limit);
-  return { ...applied, changes, conflictChanges, more };
+  return { ...applied, changes: batch.changes, conflictChanges: batch.conflictChanges, more: batch.more };
+}
+
+/** Pulls and applies one batch from the stored checkpoint (checks as in {@link applyBatch}). */
+export async function pullBatch(
+  store: Store,
+  couch: Couch,
+  opts: FeedOptions & { check?: PullCheck } = {},
+): Promise<PullBatch> {
+  const since = readState(store)?.since ?? 0;
+  return applyBatch(store, couch, await fetchBatch(couch, since, opts), opts.check);
 }

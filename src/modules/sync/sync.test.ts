@@ -197,6 +197,54 @@ describe("joining and the document mapping", () => {
     await expect(join(world.store, url)).rejects.toThrow(REFUSED_JOIN);
   });
 
+  it("downloads in batches, the next fetched while one is written, each with its checkpoint", async () => {
+    const world = await smallWorld();
+    const url = await office();
+    await join(world.store, url);
+    const expected = docsOf(world.store);
+    const login = {
+      url,
+      user: MEMBER.name,
+      password: MEMBER.password,
+      seededJobTypes: SEED_AUFTRAGSARTEN,
+      http: nodeHttpClient(),
+      batch: 3,
+    };
+
+    const b = await emptyDevice();
+    const progress: number[] = [];
+    await connect(b, { ...login, onProgress: (done, total) => progress.push(done, total) });
+    expect(docsOf(b)).toEqual(expected);
+    const total = progress[1];
+    expect(total).toBe(expected.size);
+    const done = progress.filter((_, i) => i % 2 === 0);
+    expect(done).toEqual([...done].sort((x, y) => x - y));
+    expect(done.length).toBeGreaterThan(3);
+    expect(done.at(-1)).toBe(total);
+
+    // The second batch's write fails: the join fails, the first batch and its checkpoint stay.
+    const c = await emptyDevice();
+    let batches = 0;
+    await expect(
+      connect(c, {
+        ...login,
+        onProgress: (n) => {
+          if (n > 0 && ++batches === 1) failCommits();
+        },
+      }),
+    ).rejects.toThrow();
+    vi.restoreAllMocks();
+    const reopened = await reopenTestStore(c);
+    const kept = docsOf(reopened);
+    expect(kept.size).toBeGreaterThan(0);
+    expect(kept.size).toBeLessThan(expected.size);
+    const devC = await join(reopened, url);
+    expect(readState(reopened)!.since).not.toBe(0);
+    while ((await pullBatch(reopened, devC.couch, { limit: 3 })).more) {}
+    expect(docsOf(reopened)).toEqual(expected);
+    reopened.close();
+  });
+
   it("replaces the seeded job types of both empty devices by one list, never doubled", async () => {
     const url = await office();
     await join(await emptyDevice(), url);

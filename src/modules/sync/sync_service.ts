@@ -51,6 +51,9 @@ export interface SyncServiceOptions {
   pollMs?: number;
 }
 
+/** Documents per pulled batch while syncing: one store write each, small enough to keep the page responsive. */
+export const PULL_BATCH = 200;
+
 const two = (n: number) => String(n).padStart(2, "0");
 
 export function waitingText(n: number): string {
@@ -245,7 +248,10 @@ export class SyncService {
     if (!this._couch) return;
     try {
       for (;;) {
-        const batch = await pullBatch(this._store, this._couch, { limit: 500, check: this._opts.check });
+        const batch = await pullBatch(this._store, this._couch, {
+          limit: PULL_BATCH,
+          check: this._opts.check,
+        });
         if (!batch.more) break;
       }
       this._ok();
@@ -262,7 +268,7 @@ export class SyncService {
       while (this._canTalk() && this._pulling === ctl) {
         const couch = this._couch!;
         await pullBatch(this._store, couch, {
-          limit: 500,
+          limit: PULL_BATCH,
           longpoll: true,
           timeoutMs: this._opts.pollMs ?? 25000,
           signal: ctl.signal,
