@@ -21,6 +21,8 @@ export class CouchError extends Error {
 
 export const DESIGN_DOC = "_design/tannwiese";
 
+export const NO_MEMBER = "Dieser Benutzer hat keinen Zugriff auf die Datenbank (kein Mitglied).";
+
 export interface ChangesResult {
   results: { id: string; seq: unknown; deleted?: boolean; doc?: SyncDoc }[];
   last_seq: unknown;
@@ -127,6 +129,10 @@ export class Couch {
     } catch (e) {
       if (e instanceof CouchError && e.status === 404) {
         throw new CouchError("notCouch", `Die Datenbank „${this.db}“ gibt es auf dem Server nicht.`, 404);
+      }
+      // Right after a good login, a refusal means the user is no member of this database.
+      if (e instanceof CouchError && (e.status === 401 || e.status === 403)) {
+        throw new CouchError("auth", NO_MEMBER, e.status);
       }
       throw e;
     }

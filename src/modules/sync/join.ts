@@ -72,6 +72,11 @@ export async function connect(store: Store, opts: ConnectOptions): Promise<{ cou
   const remoteEmpty = await couch.isEmpty();
   const localEmpty = isEmptyDevice(store, opts.seededJobTypes);
   if (!remoteEmpty && !localEmpty) throw new CouchError("refused", REFUSED_JOIN);
+  if (before) {
+    // Joined to another office's database before: the ids, revisions and marks of what was passed
+    // on there mean nothing here (else an upload would send nothing).
+    await store.write(() => store.syncTable.forgetAll());
+  }
 
   if (!remoteEmpty) {
     const total = await couch.docCount();

@@ -28,7 +28,7 @@ import {
   WorkTimes,
 } from "../structure";
 import { keepVersion, listConflicts } from "./conflicts";
-import type { Couch } from "./couch";
+import { type Couch, NO_MEMBER } from "./couch";
 import { DocReader, MODEL_ENTITIES, requiredFields, rowsOf, type SyncDoc } from "./documents";
 import { connect, REFUSED_JOIN } from "./join";
 import { pullBatch } from "./pull";
@@ -149,6 +149,7 @@ describe("joining and the document mapping", () => {
   it.each([
     ["a device with data joining a filled database", "data", REFUSED_JOIN],
     ["a wrong password", "password", "Benutzer oder Passwort ist falsch."],
+    ["a user who is no member of the database", "stranger", NO_MEMBER],
     ["a database not set up for the app", "foreign", "Diese Datenbank gehört nicht zu Tannwiese"],
     ["a database that does not exist", "missing", "gibt es auf dem Server nicht"],
     ["a server that cannot be reached", "offline", "Der Server ist nicht erreichbar."],
@@ -164,6 +165,11 @@ describe("joining and the document mapping", () => {
     let target = url;
     let password: string = MEMBER.password;
     if (kind === "password") password = "falsch!";
+    let user: string = MEMBER.name;
+    if (kind === "stranger") {
+      user = "fremder";
+      await couchServer.server().addMember(user, password, ["andere"]);
+    }
     if (kind === "foreign") {
       await couchServer.server().admin("PUT", "/fremd");
       target = `${couchServer.server().url}/fremd`;
@@ -175,7 +181,7 @@ describe("joining and the document mapping", () => {
     await expect(
       connect(b, {
         url: target,
-        user: MEMBER.name,
+        user,
         password,
         seededJobTypes: SEED_AUFTRAGSARTEN,
         http: nodeHttpClient(),
@@ -195,6 +201,17 @@ describe("joining and the document mapping", () => {
     await wiederherstelle(world.store, backup);
     expect(readState(world.store)).toBeNull();
     await expect(join(world.store, url)).rejects.toThrow(REFUSED_JOIN);
+  });
+
+  it("uploads everything to another office's empty database after Trennen", async () => {
+    const world = await smallWorld();
+    await join(world.store, await office());
+    await world.store.write(() => withState(world.store, (s) => ({ ...s, active: false })));
+    const second = await office();
+    expect((await join(world.store, second)).couch.db).toBe(second.slice(second.lastIndexOf("/") + 1));
+    expect(readState(world.store)!.url).toBe(second);
+    const b = await join(await emptyDevice(), second);
+    expect(docsOf(b.store)).toEqual(docsOf(world.store));
   });
 
   it("downloads in batches, the next fetched while one is written, each with its checkpoint", async () => {
