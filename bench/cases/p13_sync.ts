@@ -1,6 +1,7 @@
 import { ObjectBox, type Store } from "../../src/modules/objectBox";
 import { Client, ClientWorkTimes, SCHEMA, Worker } from "../../src/modules/structure";
 import type { Couch } from "../../src/modules/sync/couch";
+import { boxOf, LINKS, MODEL_ENTITIES } from "../../src/modules/sync/documents";
 import { connect } from "../../src/modules/sync/join";
 import { pullBatch } from "../../src/modules/sync/pull";
 import { PULL_BATCH, SyncService } from "../../src/modules/sync/sync_service";
@@ -98,6 +99,48 @@ async function putAll(db: IDBDatabase, docs: readonly { _id: string }[]): Promis
   const os = tx.objectStore("docs");
   for (const d of docs) os.put(d);
   await idbDone(tx);
+}
+
+/**
+ * What IndexedDB alone takes for the entries the store writes for the joined office: one
+ * transaction putting a record's bytes and its sync row per record and one key per link (the
+ * engine's layout, one object store each here), sizes as the store's.
+ */
+async function layoutFloor(ctx: BenchContext, store: Store): Promise<{ ms: number; entries: number }> {
+  let records = 0;
+  let links = 0;
+  for (const e of MODEL_ENTITIES) records += boxOf(store, e.name).count();
+  for (const l of LINKS) store.forEachLink(l.relation, () => links++);
+  const name = ctx.freshDbName("p13floor");
+  const db = await new Promise<IDBDatabase>((resolve, reject) => {
+    const r = indexedDB.open(name, 1);
+    r.onupgradeneeded = () => {
+      for (const s of ["records", "links", "sync"]) r.result.createObjectStore(s);
+    };
+    r.onsuccess = () => resolve(r.result);
+    r.onerror = () => reject(r.error);
+  });
+  const ms = await timeAsync(async () => {
+    const tx = db.transaction(["records", "links", "sync"], "readwrite", { durability: "strict" });
+    const [rs, ls, ss] = ["records", "links", "sync"].map((s) => tx.objectStore(s));
+    for (let id = 1; id <= records; id++) {
+      rs.put(new Uint8Array(120), id);
+      ss.put(
+        {
+          g: crypto.randomUUID(),
+          seq: 1,
+          synced: 1,
+          tag: { rev: "1-0123456789abcdef", h: "0123456789abcdef" },
+        },
+        ["E", id],
+      );
+    }
+    for (let i = 0; i < links; i++) ls.put(0, [i >> 4, i]);
+    await idbDone(tx);
+  });
+  db.close();
+  await deleteDb(name);
+  return { ms, entries: 2 * records + links };
 }
 
 /**
@@ -226,7 +269,13 @@ export const benchCase: BenchCase = {
       if (i < JOIN_SAMPLES - 1) {
         d.store.close();
         await deleteDb(d.name);
-      } else joined = { ...d, couch };
+      } else {
+        joined = { ...d, couch };
+        const f = await layoutFloor(ctx, d.store);
+        ctx.log(
+          `P13a floor of the store's layout: one raw IDB transaction of ${f.entries} entries (records, sync rows, links) ${f.ms.toFixed(0)} ms`,
+        );
+      }
       const r = await rawJoin(ctx, office);
       raw.push(r.ms);
       rawLongest.push(r.longest);

@@ -70,6 +70,29 @@ export interface ApplyResult {
 
 const BY_NAME = new Map(MODEL_ENTITIES.map((e) => [e.name, e]));
 
+/** Where an id list (`idReference`) points. */
+const LIST_TARGET = WORK_TIMES;
+
+/** Entities by how deep their references go: 0 names nothing, 1 names only 0s, and so on. */
+const PUT_ORDER = (() => {
+  const depth = new Map<string, number>();
+  const of = (name: string, path: string[]): number => {
+    const known = depth.get(name);
+    if (known !== undefined) return known;
+    if (path.includes(name)) throw new Error(`Verweise im Kreis: ${[...path, name].join(" → ")}`);
+    let d = 0;
+    for (const p of BY_NAME.get(name)!.properties) {
+      const target =
+        p.type === PropertyType.Relation ? p.target! : p.type === PropertyType.LongVector ? LIST_TARGET : null;
+      if (target) d = Math.max(d, of(target, [...path, name]) + 1);
+    }
+    depth.set(name, d);
+    return d;
+  };
+  for (const e of MODEL_ENTITIES) of(e.name, []);
+  return depth;
+})();
+
 /** Applies `docs` (current revisions, tombstones included); call inside `store.write`. */
 export function applyDocs(store: Store, docs: readonly SyncDoc[]): ApplyResult {
   const table = store.syncTable;
@@ -108,24 +131,12 @@ export function applyDocs(store: Store, docs: readonly SyncDoc[]): ApplyResult {
     return loc && loc.entity === entity && hasRecord(store, entity, loc.id) ? loc.id : 0;
   };
 
-  // First every record gets its local id, so that references between them can be written.
-  const objects = new Map<Item, Record<string, any>>();
-  for (const item of live) {
-    const o = build(item);
-    const known = idOf(item.entity, item.g);
-    if (known) o.id = known;
-    else {
-      boxOf(store, item.entity).put(o);
-      table.assign(item.entity, o.id, item.g);
-    }
-    item.id = o.id;
-    objects.set(item, o);
-  }
+  for (const item of live) item.id = idOf(item.entity, item.g);
 
   // Entries an assignment carried before and no longer carries go, unless they now stand alone.
   const entryGs = new Set(live.filter((i) => i.container).map((i) => i.g));
   for (const item of live) {
-    if (item.entity !== ASSIGNMENT) continue;
+    if (item.entity !== ASSIGNMENT || !item.id) continue;
     const before = rowsOf(store, ASSIGNMENT).get(item.id);
     if (!before) continue;
     for (const wt of before[REF_INDEX] as number[]) {
@@ -137,18 +148,26 @@ export function applyDocs(store: Store, docs: readonly SyncDoc[]): ApplyResult {
     }
   }
 
-  for (const item of live) {
-    const o = objects.get(item)!;
-    const e = BY_NAME.get(item.entity)!;
-    for (const p of e.properties) {
+  // One put per record: the records references point to go first, so the ids are there.
+  const ordered = [...live].sort((a, b) => PUT_ORDER.get(a.entity)! - PUT_ORDER.get(b.entity)!);
+  for (const item of ordered) {
+    // (An entry may come twice, standing alone and carried: the second finds the first.)
+    if (!item.id) item.id = idOf(item.entity, item.g);
+    const o = build(item);
+    o.id = item.id;
+    for (const p of BY_NAME.get(item.entity)!.properties) {
       if (p.type === PropertyType.Relation) {
         (o[p.field] as ToOne<unknown>).targetId = idOf(p.target!, item.fields[p.field]);
       } else if (p.type === PropertyType.LongVector) {
         const list = Array.isArray(item.fields[p.field]) ? (item.fields[p.field] as unknown[]) : [];
-        o[p.field] = list.map((g) => idOf(WORK_TIMES, g)).filter((id) => id !== 0);
+        o[p.field] = list.map((g) => idOf(LIST_TARGET, g)).filter((id) => id !== 0);
       }
     }
     boxOf(store, item.entity).put(o);
+    if (!item.id) {
+      item.id = o.id;
+      table.assign(item.entity, o.id, item.g);
+    }
   }
 
   // Links, as the documents that hold them name them.
