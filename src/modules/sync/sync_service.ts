@@ -52,7 +52,7 @@ export interface SyncServiceOptions {
 }
 
 /** Documents per pulled batch while syncing: one store write each, small enough to keep the page responsive. */
-export const PULL_BATCH = 200;
+export const PULL_BATCH = 100;
 
 const two = (n: number) => String(n).padStart(2, "0");
 
