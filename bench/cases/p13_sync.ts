@@ -5,6 +5,7 @@ import { boxOf, LINKS, MODEL_ENTITIES } from "../../src/modules/sync/documents";
 import { connect } from "../../src/modules/sync/join";
 import { pullBatch } from "../../src/modules/sync/pull";
 import { PULL_BATCH, SyncService } from "../../src/modules/sync/sync_service";
+import { arbeitszeitNachAbgleich } from "../../src/services/arbeitszeit_abgleich";
 import { saveEinsatz } from "../../src/services/assignments";
 import { SEED_AUFTRAGSARTEN, seedIfEmpty } from "../../src/services/job_types";
 import { aClient, aWorker } from "../../src/testing/builders";
@@ -293,7 +294,11 @@ export const benchCase: BenchCase = {
       for (let i = 0; i < BATCH_SAMPLES; i++) {
         const since = await editAssignments(office, PULL_BATCH, i);
         const lt = await longTasks(async () => {
-          const b = await pullBatch(joined!.store, joined!.couch, { limit: PULL_BATCH });
+          // As the app's sync service pulls: with the working-time checks.
+          const b = await pullBatch(joined!.store, joined!.couch, {
+            limit: PULL_BATCH,
+            check: arbeitszeitNachAbgleich,
+          });
           if (b.applied !== PULL_BATCH) throw new Error(`the batch applied ${b.applied} of ${PULL_BATCH}`);
         });
         batchLongest.push(lt.longest);

@@ -83,7 +83,11 @@ const PUT_ORDER = (() => {
     let d = 0;
     for (const p of BY_NAME.get(name)!.properties) {
       const target =
-        p.type === PropertyType.Relation ? p.target! : p.type === PropertyType.LongVector ? LIST_TARGET : null;
+        p.type === PropertyType.Relation
+          ? p.target!
+          : p.type === PropertyType.LongVector
+            ? LIST_TARGET
+            : null;
       if (target) d = Math.max(d, of(target, [...path, name]) + 1);
     }
     depth.set(name, d);
