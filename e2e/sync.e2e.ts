@@ -1,22 +1,20 @@
 import { expect, type Page, test } from "@playwright/test";
 import { openApp, seeToast } from "./pages/app";
 import { planEinsatz } from "./pages/assignment_editor";
-import { deleteEinsatz, openTimePlan } from "./pages/client_time_plan";
+import { openTimePlan } from "./pages/client_time_plan";
 import { clientCards, createClients } from "./pages/clients";
 import { openTab } from "./pages/home";
 import { countRecords } from "./pages/store";
 import { bereich } from "./pages/backup";
 import {
-  abgleichZeilen,
   connectDevice,
+  cspViolations,
   fillAndConnect,
-  heute,
   needsCouch,
   newOffice,
   type Office,
   openDevice,
   openSyncPage,
-  planOffline,
   storedText,
   syncLine,
   syncPage,
@@ -33,7 +31,7 @@ test.beforeEach(async ({ page }) => {
 
 test.afterEach(async ({ page }) => {
   // No page ever hit the CSP (the build admits the test server's origin and nothing else).
-  expect(await page.evaluate(() => (window as unknown as { __csp: string[] }).__csp)).toEqual([]);
+  expect(await cspViolations(page)).toEqual([]);
 });
 
 test("set up: the German refusals, a device with data uploads, an empty one downloads with progress, a third with data is refused; the password is kept nowhere", async ({
@@ -139,7 +137,7 @@ test("set up: the German refusals, a device with data uploads, an empty one down
   await expect(workerCard(c, "Carla Dorn")).toHaveCount(1);
   await expect(workerCard(c, "Anna Berger")).toHaveCount(0);
   for (const p of [b, c]) {
-    expect(await p.evaluate(() => (window as unknown as { __csp: string[] }).__csp)).toEqual([]);
+    expect(await cspViolations(p)).toEqual([]);
     await p.context().close();
   }
 });
@@ -272,43 +270,6 @@ test("offline edits on both: the conflict is shown on both, settled on one and g
   expect(meyer.adresse).toBe("Feldweg 2");
   expect(await office.conflicts(meyer._id)).toEqual([]);
 
-  await b.context().close();
-});
-
-test("one worker booked offline on two devices at two clients: the double-booking line on both dashboards, until one is changed", async ({
-  page: a,
-  browser,
-}) => {
-  const { b } = await twoDevices(a, browser, async () => {
-    await createWorkers(a, "Anna Berger");
-    await createClients(a, "Hof Schulz", "Hof Meyer");
-  });
-
-  await planOffline(
-    ["Anna Berger"],
-    [
-      { page: a, client: "Hof Schulz" },
-      { page: b, client: "Hof Meyer" },
-    ],
-  );
-
-  const zeile = `Doppelbuchung nach Abgleich: Anna Berger am ${await heute(a)} (Hof Meyer / Hof Schulz)`;
-  for (const p of [a, b]) {
-    await openTab(p, "Übersicht");
-    await expect(abgleichZeilen(p, "Doppelbuchungen")).toHaveText([zeile], { timeout: 20_000 });
-  }
-  await openSyncPage(a);
-  await expect(syncPage(a).getByText(zeile)).toBeVisible();
-  await a.getByRole("button", { name: "Zurück" }).click();
-
-  // Removing the one booking on A ends the notice there, and on B once the removal came in.
-  await openTimePlan(a, "Hof Schulz");
-  await deleteEinsatz(a);
-  await a.getByRole("button", { name: "Zurück" }).click();
-  for (const p of [a, b]) {
-    await openTab(p, "Übersicht");
-    await expect(p.getByRole("list", { name: "Doppelbuchungen" })).toHaveCount(0, { timeout: 20_000 });
-  }
   await b.context().close();
 });
 

@@ -8,6 +8,7 @@ import { deleteDatabase } from "./pages/store";
 import {
   abgleichZeilen,
   connectDevice,
+  cspViolations,
   heute,
   needsCouch,
   newOffice,
@@ -17,16 +18,18 @@ import {
   syncLine,
   syncPage,
   twoDevices,
+  watchCsp,
 } from "./pages/sync";
 import { createWorkers } from "./pages/workers";
 
 needsCouch();
 
-test("offline on both: the double booking is named after the sync and after a reload, a delete travels and ends it, a reload during a push loses and doubles nothing", async ({
+test("offline on both: the double booking is named on both dashboards and the sync page, after a reload too; a delete travels and ends it on both; a reload during a push loses and doubles nothing", async ({
   page: a,
   browser,
 }) => {
   test.setTimeout(120_000);
+  await watchCsp(a);
   const { office, b } = await twoDevices(a, browser, async () => {
     await createWorkers(a, "Anna Berger");
     await createClients(a, "Hof Meyer", "Hof Schulz");
@@ -40,21 +43,30 @@ test("offline on both: the double booking is named after the sync and after a re
   );
 
   const zeile = `Doppelbuchung nach Abgleich: Anna Berger am ${await heute(a)} (Hof Meyer / Hof Schulz)`;
-  await expect(a.getByText(zeile)).toBeVisible({ timeout: 20_000 });
-  await expect(b.getByText(zeile)).toBeVisible({ timeout: 20_000 });
+  for (const p of [a, b]) {
+    await openTab(p, "Übersicht");
+    await expect(abgleichZeilen(p, "Doppelbuchungen")).toHaveText([zeile], { timeout: 20_000 });
+  }
+  await openSyncPage(a);
+  await expect(syncPage(a).getByText(zeile)).toBeVisible();
+  await a.getByRole("button", { name: "Zurück" }).click();
+  for (const p of [a, b]) expect(await cspViolations(p)).toEqual([]);
   // B restarts, nothing was changed: the notice is still there.
   await b.reload();
   await expect(b.getByText(zeile)).toBeVisible({ timeout: 15_000 });
 
-  // A removes its assignment: it is gone on B too, and so is the notice.
+  // A removes its assignment: it is gone on B too, and so is the notice, on both.
   await openTimePlan(a, "Hof Meyer");
   await deleteEinsatz(a);
   await a.getByRole("button", { name: "Zurück" }).click();
   await openTimePlan(b, "Hof Meyer");
   await expect(b.getByRole("button", { name: "Löschen" })).toHaveCount(0, { timeout: 20_000 });
   await b.getByRole("button", { name: "Zurück" }).click();
-  await openTab(b, "Übersicht");
-  await expect(b.getByText(zeile)).toHaveCount(0);
+  for (const p of [a, b]) {
+    await openTab(p, "Übersicht");
+    await expect(p.getByRole("list", { name: "Doppelbuchungen" })).toHaveCount(0, { timeout: 20_000 });
+    await expect(p.getByText(zeile)).toHaveCount(0);
+  }
 
   // A save and at once a hard reload, before its push: it is sent after the start, once.
   await createClients(a, "Hof Neu");
@@ -64,6 +76,8 @@ test("offline on both: the double booking is named after the sync and after a re
   await expect(clientCards(b, "Hof Neu")).toHaveCount(1, { timeout: 20_000 });
   const docs = [...(await office.docs()).values()];
   expect(docs.filter((d) => d.type === "Client" && d.name === "Hof Neu")).toHaveLength(1);
+  for (const p of [a, b]) expect(await cspViolations(p)).toEqual([]);
+  await b.context().close();
 });
 
 test("a joined device whose database the browser wiped comes back joined: its next save reaches the other device, nothing is doubled on the server", async ({

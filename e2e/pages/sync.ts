@@ -179,6 +179,10 @@ export async function watchCsp(page: Page): Promise<void> {
   });
 }
 
+/** The CSP violations {@link watchCsp} recorded since the page's document was loaded. */
+export const cspViolations = (page: Page): Promise<string[]> =>
+  page.evaluate(() => (window as unknown as { __csp: string[] }).__csp);
+
 /**
  * Everything the app keeps in the origin's storage, as text: every IndexedDB database (keys and
  * values, binary records decoded as UTF-8), localStorage, sessionStorage and every file of the

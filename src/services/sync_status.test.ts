@@ -41,6 +41,25 @@ async function device(url: string, store?: Store) {
   return { store: s, service, http };
 }
 
+/** The device's app starts again: the services stop, its store is opened anew and the app's sync starts (no loop). */
+async function restart(d: { store: Store; http: ReturnType<typeof nodeHttpClient> }) {
+  for (const s of services.splice(0)) s.dispose();
+  const db = testDatabaseOf(d.store);
+  d.store.close();
+  const store = await stores.open(db);
+  const app = startSync(store, { http: d.http, pushDelayMs: 60_000 });
+  services.push(app);
+  app.stop();
+  return { store, app };
+}
+
+/** A local change to an assignment (its machine). */
+async function changeMachine(store: Store, id: number) {
+  const changed = store.box(ClientWorkTimes).get(id)!;
+  changed.maschine = "Mäher 2";
+  await store.write(() => store.box(ClientWorkTimes).put(changed));
+}
+
 describe("the status line", () => {
   it("says when it synchronised, how many saves wait offline, and when the session expired", async () => {
     vi.useFakeTimers({ toFake: ["Date"] });
@@ -141,13 +160,7 @@ describe("double bookings after a pull", () => {
     expect(doppelbuchungenIn(b.store)).toEqual([line]);
 
     // The tablet restarts: the pair was committed with the pulled batch, the app's start shows it.
-    for (const s of services.splice(0)) s.dispose();
-    const db = testDatabaseOf(b.store);
-    b.store.close();
-    const again = await stores.open(db);
-    const app = startSync(again, { http: b.http, pushDelayMs: 60_000 });
-    services.push(app);
-    app.stop();
+    const { store: again, app } = await restart(b);
     expect(abgleichHinweise().doppelbuchungen).toEqual([line]);
 
     // A later pull without either assignment keeps the pair.
@@ -157,9 +170,7 @@ describe("double bookings after a pull", () => {
     expect(again.box(Worker).count()).toBe(2);
     expect(doppelbuchungenIn(again)).toEqual([line]);
 
-    const changed = again.box(ClientWorkTimes).get(onB.id)!;
-    changed.maschine = "Mäher 2";
-    await again.write(() => again.box(ClientWorkTimes).put(changed));
+    await changeMachine(again, onB.id);
     expect(abgleichHinweise().doppelbuchungen).toEqual([]);
     const reopened = await reopenTestStore(again);
     expect(doppelbuchungenIn(reopened)).toEqual([]);
@@ -194,13 +205,7 @@ describe("working time after a pull", () => {
     expect(arbeitszeitZeilenIn(c.store)).toEqual([]);
 
     // B restarts: the app's start shows the kept finding, and its pulls run the checks.
-    for (const s of services.splice(0)) s.dispose();
-    const bDb = testDatabaseOf(b.store);
-    b.store.close();
-    const again = await stores.open(bDb);
-    const app = startSync(again, { http: b.http, pushDelayMs: 60_000 });
-    services.push(app);
-    app.stop();
+    const { store: again, app } = await restart(b);
     expect(abgleichHinweise().arbeitszeit).toEqual([line]);
     await plan(a.store, hof(a.store), [anna(a.store)], at(2025, 5, 6, 18), at(2025, 5, 6, 22));
     await a.service.syncNow();
@@ -210,9 +215,7 @@ describe("working time after a pull", () => {
     expect(abgleichHinweise().arbeitszeit).toEqual([line, evening]);
 
     // Both rest on B's morning: a change to it ends both, after a reopen too.
-    const changed = again.box(ClientWorkTimes).get(morning.id)!;
-    changed.maschine = "Mäher 2";
-    await again.write(() => again.box(ClientWorkTimes).put(changed));
+    await changeMachine(again, morning.id);
     expect(abgleichHinweise().arbeitszeit).toEqual([]);
     const reopened = await reopenTestStore(again);
     expect(arbeitszeitZeilenIn(reopened)).toEqual([]);

@@ -6,6 +6,13 @@ import { overlaps } from "./double_bookings";
 const stores = testStores();
 afterEach(() => stores.closeAll());
 
+async function world() {
+  const store = await stores.open();
+  const [anna, bernd] = await addWorkers(store, "Anna", "Bernd");
+  const [hof] = await addClients(store, "Hof Meyer");
+  return { store, anna, bernd, hof };
+}
+
 /** An assignment as hours from 6 May 2025 00:00 (past 24 on later days) and its workers. */
 type Slot = [from: number, to: number, workers: ("A" | "B")[]];
 
@@ -90,9 +97,7 @@ describe("overlaps of the assignments a pull brought in", () => {
       [],
     ],
   ])("%s", async (_, slots, incoming, want) => {
-    const store = await stores.open();
-    const [anna, bernd] = await addWorkers(store, "Anna", "Bernd");
-    const [hof] = await addClients(store, "Hof Meyer");
+    const { store, anna, bernd, hof } = await world();
     const ids: number[] = [];
     for (const [from, to, ws] of slots) {
       const workers = ws.map((w) => (w === "A" ? anna : bernd));
@@ -109,9 +114,7 @@ describe("overlaps of the assignments a pull brought in", () => {
   });
 
   it("passes over an incoming assignment removed in the same batch", async () => {
-    const store = await stores.open();
-    const [anna] = await addWorkers(store, "Anna");
-    const [hof] = await addClients(store, "Hof Meyer");
+    const { store, anna, hof } = await world();
     const x = await plan(store, hof, [anna], at(2025, 5, 6, 8), at(2025, 5, 6, 12));
     const y = await plan(store, hof, [anna], at(2025, 5, 6, 10), at(2025, 5, 6, 14));
     await store.write(() => store.box(ClientWorkTimes).remove(y.id));
