@@ -5,9 +5,9 @@
  */
 import { euroFormat, fixed, formatDatum, formatMonatJahr } from "../format";
 import type { Store } from "../modules/objectBox";
-import type { Fahrt, Worker, WorkTimes } from "../modules/structure";
+import { type Fahrt, type Worker, Worker_, WorkTimes } from "../modules/structure";
 import { arbeitszeitkontoVon } from "../services/arbeitszeitkonto";
-import { ArbZGService } from "../services/arbzg_service";
+import { type ArbZGEintrag, ArbZGService, type ArbZGWorker } from "../services/arbzg_service";
 import { type ErrorCode, ErrorCodes } from "../services/error_codes";
 import { bezahlteMinuten } from "../services/hours";
 import { canNextPage, generateRows } from "../services/paging";
@@ -22,6 +22,7 @@ import {
   jobLine,
   sortedTimes,
 } from "../services/worker_records";
+import { eintragZeilenReader } from "../services/work_time_rows";
 import { runOperation } from "../ui/operation";
 
 /**
@@ -49,7 +50,7 @@ export interface SollIstLeiste {
 }
 
 /** `_buildSollIstLeiste` for the month of `today`. */
-export function sollIstLeiste(worker: Worker, today: Date): SollIstLeiste {
+export function sollIstLeiste(worker: ArbZGWorker, today: Date): SollIstLeiste {
   const { soll, ist, differenz } = ArbZGService.berechneSollIst(
     worker,
     today.getFullYear(),
@@ -136,9 +137,17 @@ export function timePlanWorkerAnsicht(
   pageIndex: number,
   today: Date,
 ): TimePlanWorkerAnsicht {
-  const sorted = sortedTimes(worker);
-  const seite = generateRows(sorted, pageIndex);
-  // Only the page's twelve entries show their assignment: the others' assignments stay rows.
+  // The entries are read as the store's rows (the sort, the total, the bar and the account need
+  // their dates and minutes only); the page's twelve alone become objects, with their assignments.
+  const eintraege = eintraegeMitIds(store, worker.id);
+  const mitEintraegen = {
+    sollStundenProWoche: worker.sollStundenProWoche,
+    bundesland: worker.bundesland,
+    eintrittsdatum: worker.eintrittsdatum,
+    workTimes: { toArray: () => eintraege },
+  };
+  const sorted = sortedTimes(mitEintraegen);
+  const seite = generateRows(sorted, pageIndex).map((e) => store.box(WorkTimes).get(e.id)!);
   const kontexte = buildAuftragCache(store, new Set(seite.map((e) => e.id)));
   const zeilen = seite.map((entry): ArbeitszeitZeile => {
     const k = kontexte.get(entry.id);
@@ -159,8 +168,14 @@ export function timePlanWorkerAnsicht(
   return {
     // `getGesamtStunden`: paid hours of all the worker's entries, all dates.
     stunden: `(${fixed(bezahlteStunden(sorted), 1)} Std)`,
-    leiste: sollIstLeiste(worker, today),
-    konto: arbeitszeitkontoVon(store, worker, today.getFullYear(), today.getMonth() + 1, today).konto,
+    leiste: sollIstLeiste(mitEintraegen, today),
+    konto: arbeitszeitkontoVon(
+      store,
+      { ...mitEintraegen, id: worker.id },
+      today.getFullYear(),
+      today.getMonth() + 1,
+      today,
+    ).konto,
     anzahl: sorted.length,
     zeilen,
     canPrev: pageIndex > 0,
@@ -168,6 +183,18 @@ export function timePlanWorkerAnsicht(
     fahrten: fahrten.zeilen,
     summe: fahrten.summe,
   };
+}
+
+/** The worker's entries read as rows, in relation order, each with its id. */
+function eintraegeMitIds(store: Store, workerId: number): (ArbZGEintrag & { id: number })[] {
+  const { eintrag } = eintragZeilenReader(store);
+  const rows = store.readRows(WorkTimes);
+  const out: (ArbZGEintrag & { id: number })[] = [];
+  for (const id of store.linkIds(Worker_.workTimes, workerId)) {
+    const row = rows.get(id);
+    if (row !== undefined) out.push({ ...eintrag(row), id });
+  }
+  return out;
 }
 
 /** Runs a delete after the question, under "Speichern...", with its toasts. True when deleted. */

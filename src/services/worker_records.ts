@@ -15,7 +15,6 @@ import {
   ClientWorkTimes_,
   Fahrt,
   Fahrt_,
-  type Worker,
   type WorkTimes,
 } from "../modules/structure";
 import { removeEntries } from "./assignments";
@@ -76,15 +75,20 @@ export function jobLine(a: Pick<ClientWorkTimes, "auftragsart" | "flaecheHektar"
   return label !== "" ? label : flaeche;
 }
 
-/** `_sortedTimes`: the worker's entries, latest `date` first; equal dates keep the relation order. */
-export function sortedTimes(worker: Worker): WorkTimes[] {
+/**
+ * `_sortedTimes`: the worker's entries, latest `date` first; equal dates keep the relation order.
+ * Also for a worker whose entries were read as rows.
+ */
+export function sortedTimes<E extends { date: Date }>(worker: { workTimes: { toArray(): E[] } }): E[] {
   const keyed = worker.workTimes.toArray().map((e, i) => ({ e, t: e.date.getTime(), i }));
   keyed.sort((x, y) => y.t - x.t || x.i - y.i);
   return keyed.map((k) => k.e);
 }
 
 /** Paid hours of the given entries (the worker time plan's total: all entries, all dates). */
-export function bezahlteStunden(entries: Iterable<WorkTimes>): number {
+export function bezahlteStunden(
+  entries: Iterable<Pick<WorkTimes, "durationMinutes" | "pauseMinutes" | "payedPause">>,
+): number {
   let minuten = 0;
   for (const e of entries) minuten += bezahlteMinuten(e);
   return minuten / 60;
