@@ -79,6 +79,11 @@ export async function connect(store: Store, opts: ConnectOptions): Promise<{ cou
   }
 
   if (!remoteEmpty) {
+    // The first batch is on its way while the count is asked and the job types go; each next one
+    // while a batch is written (its `since` is this one's last_seq).
+    const limit = opts.batch ?? JOIN_BATCH;
+    let next = fetchBatch(couch, 0, { limit });
+    next.catch(() => {}); // reported when awaited; a failure before that ends the join first
     const total = await couch.docCount();
     // The seeded job types give way to the office's list; their removal is not passed on.
     await store.write(() => {
@@ -91,14 +96,11 @@ export async function connect(store: Store, opts: ConnectOptions): Promise<{ cou
     });
     let done = 0;
     opts.onProgress?.(0, total);
-    // The next batch is on its way while one is written (its `since` is this one's last_seq).
-    const limit = opts.batch ?? JOIN_BATCH;
-    let next = fetchBatch(couch, 0, { limit });
     for (;;) {
       const fetched = await next;
       if (fetched.more) {
         next = fetchBatch(couch, fetched.lastSeq, { limit });
-        next.catch(() => {}); // reported when awaited; a failed apply before it ends the join first
+        next.catch(() => {});
       }
       const b = await applyBatch(store, couch, fetched);
       done += b.changes;
