@@ -57,6 +57,15 @@ describe("the working-time checks after a pull", () => {
       ],
       [[1, [0, 1], "§ 5 ArbZG: Ruhezeit nur 4.0h — mindestens 11h erforderlich"]],
     ],
+    [
+      // The rest counts from the end of a shift that began twenty hours before it ended.
+      "after a long shift that began the day before",
+      [
+        [5, 0, 20, false],
+        [6, 2, 10, true],
+      ],
+      [[1, [0, 1], "§ 5 ArbZG: Ruhezeit nur 6.0h — mindestens 11h erforderlich"]],
+    ],
     ["a week of 50 h, Friday came in", tenHours((i) => i === 4), [[4, [0, 1, 2, 3, 4], WEEK_50]]],
     [
       "a week of 50 h, Monday came in: about its last day",

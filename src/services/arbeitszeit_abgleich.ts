@@ -23,7 +23,7 @@ import {
   WorkTimes,
   WorkTimes_,
 } from "../modules/structure";
-import { assignmentsOf, byWorker } from "../modules/sync/double_bookings";
+import { assignmentsOf, byWorker, firstAtOrAfter } from "../modules/sync/double_bookings";
 import { type Finding, holdingFindings } from "../modules/sync/pull_checks";
 import { readState } from "../modules/sync/state";
 import {
@@ -41,6 +41,10 @@ interface Eintrag extends ArbZGEintrag {
 }
 
 const text = (w: ArbZGWarnung) => `${w.paragraph}: ${w.meldung}`;
+
+const MINUTE_MS = 60_000;
+/** The rest § 5 asks for (11 h): an entry that ended longer ago gives no rest warning. */
+const MIN_RUHE_MS = 11 * 60 * MINUTE_MS;
 
 /** Monday 00:00 (local) of the week of `d`, as the weekly check counts weeks. */
 function wochenbeginn(d: Date): number {
@@ -68,51 +72,65 @@ export function arbeitszeitNachAbgleich(store: Store, incoming: readonly number[
   for (const [w, assignments] of assignmentsOf(store, new Set(incomingOf.keys()))) {
     const owner = new Map<number, number>();
     for (const a of assignments) for (const e of refs(rows.get(a)!)) owner.set(e, a);
-    // In relation order: the rest check takes the first of entries with the same start.
-    const entries: Eintrag[] = [];
-    for (const id of store.linkIds(Worker_.workTimes, w)) {
-      const row = entryRows.get(id);
-      if (row === undefined) continue;
-      entries.push({
-        date: new Date(date(row) ?? Number.NaN),
-        durationMinutes: dauer(row),
-        pauseMinutes: ePause(row),
-        payedPause: bezahlt(row),
-        owner: owner.get(id),
-      });
-    }
+    // The worker's entries by start; among equal starts in relation order, as the rest check
+    // takes the first of them. Only the entries a check reads are made (the worker may have years).
+    const ids = store.linkIds(Worker_.workTimes, w).filter((id) => entryRows.get(id) !== undefined);
+    const byStart = ids
+      .map((id, i) => ({ id, i, t: Number(date(entryRows.get(id)!) ?? Number.NaN) }))
+      .sort((x, y) => x.t - y.t || x.i - y.i);
+    const starts = byStart.map((e) => e.t);
+    let longest = 0;
+    for (const id of ids) longest = Math.max(longest, dauer(entryRows.get(id)!) * MINUTE_MS);
+    const made = new Map<number, Eintrag>();
+    const eintrag = (id: number): Eintrag => {
+      let e = made.get(id);
+      if (e === undefined) {
+        const row = entryRows.get(id)!;
+        e = {
+          date: new Date(date(row) ?? Number.NaN),
+          durationMinutes: dauer(row),
+          pauseMinutes: ePause(row),
+          payedPause: bezahlt(row),
+          owner: owner.get(id),
+        };
+        made.set(id, e);
+      }
+      return e;
+    };
     const sollStundenProWoche = soll(workerRows.get(w)!);
-    // The worker as the editor sees him while planning `a`: without a's own entries.
-    const ohne = (a: number) => {
-      const others = entries.filter((e) => e.owner !== a);
-      return { sollStundenProWoche, workTimes: { toArray: () => others } };
+    /**
+     * The worker as the editor sees him while planning `ohne`: without its own entries, and of
+     * the others those that start in [von, bis), which is all a check reads of that stretch.
+     */
+    const view = (von: number, bis: number, ohne?: number) => {
+      const list: Eintrag[] = [];
+      for (let i = firstAtOrAfter(starts, von); i < byStart.length && starts[i] < bis; i++) {
+        const e = eintrag(byStart[i].id);
+        if (ohne === undefined || e.owner !== ohne) list.push(e);
+      }
+      return { sollStundenProWoche, workTimes: { toArray: () => list } };
     };
     const start = (a: number) => new Date(Number(from(rows.get(a)!)));
     const mine = incomingOf.get(w)!;
 
     // § 5: each incoming assignment after its predecessor, and the assignments right after it.
-    const byStart = [...entries].sort((x, y) => x.date.getTime() - y.date.getTime());
-    const checked = new Set<number>();
+    const checked = new Set<number>(mine);
     for (const x of mine) {
-      checked.add(x);
-      const t = start(x).getTime();
-      const i = byStart.findIndex((e) => e.date.getTime() > t);
-      for (
-        let j = i;
-        j >= 0 && j < byStart.length && byStart[j].date.getTime() === byStart[i].date.getTime();
-        j++
-      ) {
-        const o = byStart[j].owner;
+      const i = firstAtOrAfter(starts, start(x).getTime() + 1);
+      for (let j = i; j < byStart.length && starts[j] === starts[i]; j++) {
+        const o = owner.get(byStart[j].id);
         if (o !== undefined) checked.add(o);
       }
     }
     for (const s of checked) {
-      const view = ohne(s);
-      const vor = ArbZGService._letzterEintragVorDatum(view, start(s)) as Eintrag | null;
+      const t = start(s);
+      // An entry that starts earlier ends more than the rest before `t`: it cannot count.
+      const vorher = view(t.getTime() - MIN_RUHE_MS - longest, t.getTime(), s);
+      const vor = ArbZGService._letzterEintragVorDatum(vorher, t) as Eintrag | null;
       if (vor === null) continue;
       const cameToo = vor.owner !== undefined && came.has(vor.owner);
       if (came.has(s) === cameToo) continue;
-      const warnung = ruhezeitWarnung(view, start(s));
+      const warnung = ruhezeitWarnung(vorher, t);
       if (warnung === null) continue;
       const involved = vor.owner === undefined ? [s] : [s, vor.owner];
       out.push({ worker: w, about: s, involved, text: text(warnung), key: `ruhe:${w}:${s}` });
@@ -121,14 +139,14 @@ export function arbeitszeitNachAbgleich(store: Store, incoming: readonly number[
     // § 3 weekly: once per week, about its last assignment (whose check sees the whole week).
     for (const von of new Set(mine.map((x) => wochenbeginn(start(x))))) {
       const bis = wochenbeginn(new Date(von + 8 * 86_400_000));
-      const inWeek = byStart.filter((e) => e.date.getTime() >= von && e.date.getTime() < bis);
+      const inWeek = view(von, bis).workTimes.toArray();
       const owners = new Set(inWeek.flatMap((e) => (e.owner === undefined ? [] : [e.owner])));
       const fromHere = inWeek.some((e) => e.owner === undefined || !came.has(e.owner));
       const last = inWeek.findLast((e) => e.owner !== undefined)?.owner;
       if (!fromHere || last === undefined || ![...owners].some((a) => came.has(a))) continue;
       const r = rows.get(last)!;
       const netto = nettoMinuten(start(last), new Date(Number(to(r))), Math.trunc(pause(r)));
-      const warnung = wochenstundenWarnung(ohne(last), start(last), netto);
+      const warnung = wochenstundenWarnung(view(von, bis, last), start(last), netto);
       if (warnung === null) continue;
       out.push({
         worker: w,

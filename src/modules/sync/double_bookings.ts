@@ -105,7 +105,7 @@ interface Span {
 }
 
 /** The first index whose value is ≥ `v` in ascending `xs`. */
-function firstAtOrAfter(xs: readonly number[], v: number): number {
+export function firstAtOrAfter(xs: readonly number[], v: number): number {
   let lo = 0;
   let hi = xs.length;
   while (lo < hi) {
