@@ -38,6 +38,8 @@ test("set up: the German refusals, a device with data uploads, an empty one down
   page,
   browser,
 }) => {
+  // Three devices, two joins: under a loaded machine it ran past the default minute.
+  test.setTimeout(120_000);
   const office = await newOffice();
   await openApp(page);
   await createWorkers(page, "Anna Berger", "Ben Krause");
