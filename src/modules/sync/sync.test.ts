@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import fields from "../../../scripts/sync_fields.json";
+import { type HttpClient, NetworkError } from "../../platform/http";
 import { nodeHttpClient } from "../../platform/node_http";
 import { serialisiereAlles, wiederherstelle } from "../../services/backup_document";
 import { deleteClient } from "../../services/cascades";
@@ -33,6 +34,7 @@ import { DocReader, MODEL_ENTITIES, requiredFields, rowsOf, type SyncDoc } from 
 import { connect, REFUSED_JOIN } from "./join";
 import { pullBatch } from "./pull";
 import { push, waitingSaves } from "./push";
+import { SyncService } from "./sync_service";
 import { readState, withState } from "./state";
 
 const couchServer = couchForTests();
@@ -260,6 +262,41 @@ describe("joining and the document mapping", () => {
     while ((await pullBatch(reopened, devC.couch, { limit: 3 })).more) {}
     expect(docsOf(reopened)).toEqual(expected);
     reopened.close();
+  });
+
+  it("goes on by itself when the download breaks off: the status says why, and the rest comes", async () => {
+    const world = await smallWorld();
+    const url = await office();
+    await join(world.store, url);
+    const b = await emptyDevice();
+    const real = nodeHttpClient();
+    let cut = true;
+    const http: HttpClient = {
+      request(method, u, body, signal) {
+        if (cut && u.includes("/_changes")) {
+          cut = false;
+          return Promise.reject(new NetworkError("Verbindung abgebrochen"));
+        }
+        return real.request(method, u, body, signal);
+      },
+    };
+    const service = new SyncService(b, {
+      seededJobTypes: SEED_AUFTRAGSARTEN,
+      http,
+      pushDelayMs: 60_000,
+      pollMs: 200,
+    });
+    try {
+      expect(await service.connect(url, MEMBER.name, MEMBER.password)).toBe(
+        "Der Server ist nicht erreichbar.",
+      );
+      expect(service.status.active).toBe(true);
+      expect(service.status.line).toMatch(/^Offline/);
+      await vi.waitFor(() => expect(docsOf(b)).toEqual(docsOf(world.store)), { timeout: 10_000 });
+      await vi.waitFor(() => expect(service.status.line).toMatch(/^Synchronisiert um/));
+    } finally {
+      service.dispose();
+    }
   });
 
   it("replaces the seeded job types of both empty devices by one list, never doubled", async () => {

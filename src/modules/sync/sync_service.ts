@@ -133,8 +133,17 @@ export class SyncService {
       this._stopped = false;
       return null;
     } catch (e) {
-      this._phase = readState(this._store)?.active ? "error" : "off";
-      this._couch = readState(this._store)?.active ? this._couch : null;
+      const joined = readState(this._store);
+      if (joined?.active) {
+        // Joined all the same (a download broken off half-way, or a failed new login): the loop
+        // carries on from the checkpoint by itself, and the status line says why it waits.
+        this._couch = new Couch(joined.url, this._opts.http);
+        this._stopped = false;
+        this._fail(e);
+      } else {
+        this._phase = "off";
+        this._couch = null;
+      }
       return e instanceof CouchError ? e.message : `Fehler: ${(e as Error)?.message ?? e}`;
     } finally {
       this._progress = null;
