@@ -33,10 +33,14 @@ function seqs(page: Page): Promise<{ copy: number; db: number }> {
       r.onerror = () => reject(r.error);
       r.onsuccess = () => {
         const conn = r.result;
-        const get = conn.transaction("_meta").objectStore("_meta").get("seq");
-        get.onsuccess = () => {
+        // The last commit's number: "seq", or the key of its block of sync rows when higher.
+        const meta = conn.transaction("_meta").objectStore("_meta");
+        const get = meta.get("seq");
+        const keys = meta.getAllKeys();
+        keys.onsuccess = () => {
           conn.close();
-          resolve((get.result as number | undefined) ?? 0);
+          const blocks = keys.result.filter((k): k is number => typeof k === "number");
+          resolve(Math.max((get.result as number | undefined) ?? 0, ...blocks));
         };
       };
     });

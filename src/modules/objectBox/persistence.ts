@@ -32,8 +32,19 @@ export const SYNC_LOG_FOLD_AT = 64;
 const META_SYNC_STATE = "syncState";
 const META_MODEL = "model";
 const META_LAST_IDS = "lastIds";
-/** Number of the last durable commit; 0 (absent) in a new or wiped database. */
+/**
+ * Number of the last durable commit; 0 (absent) in a new or wiped database. A commit that writes a
+ * block of sync rows (every commit that changes records) names its number by that block's key
+ * instead: the stored seq is the higher of the two (one put fewer per commit).
+ */
 const META_SEQ = "seq";
+
+/** The stored sequence number: `seq` or the highest row block's key. */
+function storedSeq(seq: unknown, keys: readonly IDBValidKey[]): number {
+  let n = typeof seq === "number" ? seq : 0;
+  for (const k of keys) if (typeof k === "number" && k > n) n = k;
+  return n;
+}
 
 export function linkStoreName(relKey: string): string {
   return `link:${relKey}`;
@@ -130,7 +141,9 @@ export function loadAll(db: IDBDatabase, model: Model): Promise<LoadedStore> {
   pending.push(
     idbRequest(meta.get(META_LAST_IDS)).then((v) => (out.lastIds = (v as Record<string, number>) ?? {})),
   );
-  pending.push(idbRequest(meta.get(META_SEQ)).then((v) => (out.seq = typeof v === "number" ? v : 0)));
+  let seq: unknown;
+  let metaKeys: IDBValidKey[] = [];
+  pending.push(idbRequest(meta.get(META_SEQ)).then((v) => (seq = v)));
   const sync = t.objectStore(SYNC_STORE);
   const rows = new Map<string, SyncRowChange>();
   let state: unknown;
@@ -146,7 +159,7 @@ export function loadAll(db: IDBDatabase, model: Model): Promise<LoadedStore> {
   pending.push(
     idbRequest(meta.getAllKeys()).then((keys) =>
       Promise.all(
-        keys
+        (metaKeys = keys)
           .filter((k): k is number => typeof k === "number")
           .map((seq) => idbRequest(meta.get(seq)).then((block) => log.push({ seq, block }))),
       ),
@@ -154,6 +167,7 @@ export function loadAll(db: IDBDatabase, model: Model): Promise<LoadedStore> {
   );
   pending.push(idbRequest(meta.get(META_SYNC_STATE)).then((v) => (state = v)));
   return Promise.all(pending).then(() => {
+    out.seq = storedSeq(seq, metaKeys);
     log.sort((a, b) => a.seq - b.seq);
     const named = new Map<string, [string, number]>();
     for (const { block } of log) {
@@ -177,8 +191,10 @@ function readSyncLogBlock(block: Uint8Array): SyncRowChange[] {
 
 /** The stored sequence number alone (to tell whether a reopened database is still ours). */
 export function readSeq(db: IDBDatabase): Promise<number> {
-  const t = db.transaction([META_STORE], "readonly");
-  return idbRequest(t.objectStore(META_STORE).get(META_SEQ)).then((v) => (typeof v === "number" ? v : 0));
+  const meta = db.transaction([META_STORE], "readonly").objectStore(META_STORE);
+  return Promise.all([idbRequest(meta.get(META_SEQ)), idbRequest(meta.getAllKeys())]).then(([v, keys]) =>
+    storedSeq(v, keys),
+  );
 }
 
 /** Empties every object store and writes `state` in one transaction. */
@@ -296,9 +312,9 @@ export function commit(db: IDBDatabase, plan: CommitPlan, seq: number): Promise<
     }
     const meta = t.objectStore(META_STORE);
     if (plan.lastIds) meta.put(plan.lastIds, META_LAST_IDS);
-    meta.put(seq, META_SEQ);
+    if (plan.sync && plan.sync.rows.length > 0) meta.put(encodeSyncBlock(plan.sync.rows), seq);
+    else meta.put(seq, META_SEQ);
     if (plan.sync) {
-      if (plan.sync.rows.length > 0) meta.put(encodeSyncBlock(plan.sync.rows), seq);
       if (plan.sync.state) meta.put(plan.sync.state.value, META_SYNC_STATE);
     }
   } catch (e) {
@@ -314,6 +330,8 @@ export function commit(db: IDBDatabase, plan: CommitPlan, seq: number): Promise<
  */
 export function foldSyncLog(
   db: IDBDatabase,
+  /** The last durable commit's number, kept in `seq` when its block goes. */
+  seq: number,
   seqs: readonly number[],
   keys: Iterable<[string, number]>,
   rowOf: (entity: string, id: number) => SyncRow | undefined,
@@ -328,7 +346,8 @@ export function foldSyncLog(
       else sync.delete([entity, id]);
     }
     const meta = t.objectStore(META_STORE);
-    for (const seq of seqs) meta.delete(seq);
+    for (const s of seqs) meta.delete(s);
+    meta.put(seq, META_SEQ);
   } catch (e) {
     abortQuietly(t, finished);
     return Promise.reject(e);
@@ -431,7 +450,7 @@ export class IdbPersistence implements Persistence {
     };
     let done: Promise<void>;
     try {
-      done = foldSyncLog(this._db, seqs, keys.values(), rowOf);
+      done = foldSyncLog(this._db, this._seq, seqs, keys.values(), rowOf);
     } catch (e) {
       done = Promise.reject(e);
     }

@@ -11,6 +11,7 @@ import {
 } from "../../testing";
 import { IDBDatabase as FakeDatabase } from "fake-indexeddb";
 import { SYNC_LOG_FOLD_AT } from "./persistence";
+import { newGlobalId } from "./sync_table";
 import type { Store } from "./store";
 
 const stores = testStores();
@@ -28,7 +29,10 @@ describe("sync table", () => {
     const anna = aWorker({ name: "Anna" });
     await store.write(() => store.box(Worker).put(anna));
     const g = store.syncTable.globalId("Worker", anna.id);
-    expect(g).toMatch(/^[0-9a-f-]{36}$/);
+    expect(g).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    // Never the same twice, also across the batches of random bytes they are drawn from.
+    const ids = new Set(Array.from({ length: 1000 }, newGlobalId));
+    expect(ids.size).toBe(1000);
     expect(store.syncTable.row("Worker", anna.id)?.seq).toBe(store.seq);
 
     store = await reopenTestStore(store);
@@ -265,9 +269,9 @@ describe("sync table", () => {
     spy.mockRestore();
     await commits(1);
     expect((await rawSync(db)).blocks).toBe(0);
-    const after = table();
+    const after = { table: table(), seq: store.seq };
     store = await reopenTestStore(store);
-    expect(table()).toEqual(after);
+    expect({ table: table(), seq: store.seq }).toEqual(after);
     store.close();
   });
 });

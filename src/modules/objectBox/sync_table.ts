@@ -59,6 +59,26 @@ interface TxRequests {
   state?: { value: unknown };
 }
 
+const HEX = Array.from({ length: 256 }, (_, i) => i.toString(16).padStart(2, "0"));
+/** Random bytes for the next global ids, drawn 256 ids at a time (crypto.randomUUID costs each save ~0.06 ms). */
+let random = new Uint8Array(0);
+let nextRandom = 0;
+
+/** A random (version 4) UUID, as crypto.randomUUID gives. */
+export function newGlobalId(): string {
+  if (nextRandom + 16 > random.length) {
+    random = crypto.getRandomValues(new Uint8Array(16 * 256));
+    nextRandom = 0;
+  }
+  const b = random;
+  const i = nextRandom;
+  nextRandom += 16;
+  b[i + 6] = (b[i + 6] & 0x0f) | 0x40;
+  b[i + 8] = (b[i + 8] & 0x3f) | 0x80;
+  const h = (k: number) => HEX[b[i + k]];
+  return `${h(0)}${h(1)}${h(2)}${h(3)}-${h(4)}${h(5)}-${h(6)}${h(7)}-${h(8)}${h(9)}-${h(10)}${h(11)}${h(12)}${h(13)}${h(14)}${h(15)}`;
+}
+
 function rowKey(entity: string, id: number): string {
   return `${entity}\u0000${id}`;
 }
@@ -219,7 +239,7 @@ export class SyncTable {
       const present = !removed && this._records.has(entity, id);
       let row: SyncRow | null;
       if (!present && !had) return;
-      const g = had?.g ?? crypto.randomUUID();
+      const g = had?.g ?? newGlobalId();
       if (present)
         row = { g, seq, synced: had?.synced ?? 0, ...(had?.tag !== undefined ? { tag: had.tag } : {}) };
       else
