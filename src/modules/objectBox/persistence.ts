@@ -157,13 +157,14 @@ export function loadAll(db: IDBDatabase, model: Model): Promise<LoadedStore> {
     }),
   );
   pending.push(
-    idbRequest(meta.getAllKeys()).then((keys) =>
-      Promise.all(
-        (metaKeys = keys)
+    idbRequest(meta.getAllKeys()).then((keys) => {
+      metaKeys = keys;
+      return Promise.all(
+        keys
           .filter((k): k is number => typeof k === "number")
           .map((seq) => idbRequest(meta.get(seq)).then((block) => log.push({ seq, block }))),
-      ),
-    ),
+      );
+    }),
   );
   pending.push(idbRequest(meta.get(META_SYNC_STATE)).then((v) => (state = v)));
   return Promise.all(pending).then(() => {
