@@ -47,6 +47,8 @@ export interface Stretch {
 declare global {
   interface Window {
     __benchProfile?: (command: "start" | "stop") => Promise<Stretch | null>;
+    /** Set by the driver under BENCH_COLD_PROFILE=1 (see bench/run.mjs). */
+    __benchColdProfile?: boolean;
     __benchCouch?: () => Promise<BenchOffice>;
   }
 }

@@ -1,7 +1,12 @@
 // Bench driver: builds the bench page with Vite, serves it, runs it in Chromium through Playwright
 // and prints one line per figure: medians, the ratio against the baseline and the goal.
 // Usage: node bench/run.mjs [P1,P4]   (CHROMIUM_PATH selects the browser)
-import { mkdtemp, rm } from "node:fs/promises";
+// For finding causes, not for figures:
+//   BENCH_COLD_PROFILE=1  P10 profiles its first, cold round (a user's first tap) instead of a
+//                         fourth, warm one; its figures are then of the three warm rounds after it.
+//   BENCH_PROFILES=dir    every profile is written to dir as a .cpuprofile (DevTools opens it),
+//                         with the unminified bench build beside them in dir/build.
+import { cp, mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -167,6 +172,7 @@ const outDir = await mkdtemp(join(tmpdir(), "tannwiese-bench-"));
 let server;
 let browser;
 let couch;
+let profiles = 0;
 try {
   await build({ configFile, build: { outDir }, logLevel: "warn" });
   server = await preview({
@@ -200,8 +206,19 @@ try {
       return null;
     }
     const { profile } = await cdp.send("Profiler.stop");
+    if (process.env.BENCH_PROFILES) {
+      await writeFile(
+        join(process.env.BENCH_PROFILES, `profile-${++profiles}.cpuprofile`),
+        JSON.stringify(profile),
+      );
+    }
     return longestStretch(profile);
   });
+  if (process.env.BENCH_COLD_PROFILE) {
+    await page.addInitScript(() => {
+      window.__benchColdProfile = true;
+    });
+  }
   await page.goto(url);
   await page.waitForFunction(() => typeof window.__benchRun === "function");
   const ua = await page.evaluate(() => navigator.userAgent);
@@ -226,6 +243,8 @@ try {
   for (const e of result.errors) console.error(`\nerror in ${e}`);
   if (result.errors.length > 0) process.exitCode = 1;
 } finally {
+  if (process.env.BENCH_PROFILES)
+    await cp(outDir, join(process.env.BENCH_PROFILES, "build"), { recursive: true });
   await browser?.close();
   couch?.stop();
   await new Promise((r) => (server ? server.httpServer.close(r) : r()));

@@ -330,7 +330,9 @@ export const benchCase: BenchCase = {
       ];
 
       // ROUNDS measured rounds, then one under the CPU profiler for the causes (the profiler slows
-      // the page down, so its tasks are not among the figures).
+      // the page down, so its tasks are not among the figures); under BENCH_COLD_PROFILE the
+      // profiled round is the first, so that it names the causes of a first, cold tap.
+      const profiledRound = window.__benchColdProfile ? 0 : ROUNDS;
       for (let round = 0; round <= ROUNDS; round++) {
         const app = mountApp();
         try {
@@ -353,7 +355,7 @@ export const benchCase: BenchCase = {
               await interactive();
               t = performance.now() - t0;
             };
-            if (round === ROUNDS) {
+            if (round === profiledRound) {
               let stretch: Stretch | null = null;
               const l = await longestTask(async () => {
                 stretch = await profiled(act);
@@ -391,7 +393,7 @@ export const benchCase: BenchCase = {
       const cause =
         c === undefined
           ? ""
-          : `; profiled round: ${c.task === 0 ? "no task of 50 ms or more" : `longest task ${c.task.toFixed(0)} ms`}, longest stretch of work ${stretchText(c.stretch)}`;
+          : `; profiled round${window.__benchColdProfile ? " (the first, cold; the rounds measured came after it)" : ""}: ${c.task === 0 ? "no task of 50 ms or more" : `longest task ${c.task.toFixed(0)} ms`}, longest stretch of work ${stretchText(c.stretch)}`;
       figures.push({
         id: "P10",
         label,
