@@ -363,7 +363,9 @@ describe("wiederherstelle", () => {
     // and the restored store writes the same document, but for its ids
     const nochmal = JSON.parse(serialisiereAlles(s));
     expect(nochmal.meta).toEqual(JSON.parse(text).meta);
-  });
+    // The large sample takes 25-45 s in the in-memory IndexedDB; beside the other suites on a
+    // busy machine that passed the default limit, which guards against hangs, not for speed.
+  }, 180_000);
 
   it("reads an old, sparse document with its defaults and drops references that lead nowhere", async () => {
     const s = await store();
