@@ -27,7 +27,7 @@ export const META_STORE = "_meta";
  * One put per commit instead of one per record (an assignment save changes eight rows).
  */
 export const SYNC_STORE = "_sync";
-/** Blocks in `_meta` after which they are folded into `_sync`. */
+/** Blocks in `_meta` after which they are folded into `_sync` (see Store's fold). */
 export const SYNC_LOG_FOLD_AT = 64;
 const META_SYNC_STATE = "syncState";
 const META_MODEL = "model";
@@ -389,9 +389,11 @@ export interface Persistence {
   replaceAll(state: StoreState): Promise<void>;
   /** Sequence number of the last durable commit. */
   readonly seq: number;
+  /** Blocks of sync rows not yet folded into the table. */
+  readonly syncBlocks?: number;
   /**
-   * Between two commits (memory equals what is durable): folds the sync rows' blocks into the
-   * table when enough have gathered; `rowOf` gives a row as memory holds it. Never fails a write.
+   * Only between two writes (memory equals what is durable): folds the sync rows' blocks into the
+   * table; `rowOf` gives a row as memory holds it. Never fails a write.
    */
   foldSyncRows?(rowOf: (entity: string, id: number) => SyncRow | undefined): void;
   close(): void;
@@ -438,8 +440,12 @@ export class IdbPersistence implements Persistence {
     return loaded;
   }
 
+  get syncBlocks(): number {
+    return this._logSeqs.length;
+  }
+
   foldSyncRows(rowOf: (entity: string, id: number) => SyncRow | undefined): void {
-    if (this._logSeqs.length < SYNC_LOG_FOLD_AT || this._lost || this._folding) return;
+    if (this._logSeqs.length === 0 || this._lost || this._folding) return;
     const seqs = this._logSeqs;
     const keys = this._logKeys;
     this._logSeqs = [];

@@ -12,7 +12,13 @@ import { applyEntries, chainAfter, Journal, type JournalFindings, replacesBoxes 
 import { type BoxData, type LinkData, MAX_ID, Mirror } from "./mirror";
 import { relationKey } from "./model";
 import { checkStoredModel, serializeModel } from "./model_check";
-import { IdbPersistence, type LoadedStore, type Persistence, type StoreState } from "./persistence";
+import {
+  IdbPersistence,
+  type LoadedStore,
+  type Persistence,
+  type StoreState,
+  SYNC_LOG_FOLD_AT,
+} from "./persistence";
 import { RelationHandle, type RowProperty } from "./properties";
 import {
   getDefaultRelationBackend,
@@ -91,6 +97,7 @@ export class Store implements BoxBackend {
   /** Told of each durable commit before its write resolves, in this order. */
   private readonly _participants: CommitParticipant[] = [];
   private readonly _sync: SyncTable;
+  private _foldTimer = false;
 
   /** @internal Use {@link Store.open} or ObjectBox.create. */
   constructor(
@@ -438,10 +445,30 @@ export class Store implements BoxBackend {
   }
 
   private _settled(): void {
-    this._persistence.foldSyncRows?.((entity, id) => this._sync.row(entity, id));
+    this._foldWhenIdle();
     this._releaseIdleWaiters();
     this._safety?.noteChange(this._journal?.failing);
     this._updateStatus();
+  }
+
+  /**
+   * Folds the sync rows' blocks into the table (persistence.ts) once enough have gathered: in a
+   * task of its own when no write runs then (so that it never lengthens a save's task), at once
+   * when writes follow each other without a pause for four times as long.
+   */
+  private _foldWhenIdle(): void {
+    const p = this._persistence;
+    if ((p.syncBlocks ?? 0) < SYNC_LOG_FOLD_AT) return;
+    const fold = () => p.foldSyncRows?.((entity, id) => this._sync.row(entity, id));
+    if (p.syncBlocks! >= 4 * SYNC_LOG_FOLD_AT) fold();
+    else if (!this._foldTimer) {
+      this._foldTimer = true;
+      setTimeout(() => {
+        this._foldTimer = false;
+        // A write running now: its end asks again.
+        if (!this._closed && !this._writes.busy) fold();
+      }, 0);
+    }
   }
 
   private _releaseIdleWaiters(): void {

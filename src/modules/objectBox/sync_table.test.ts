@@ -247,6 +247,9 @@ describe("sync table", () => {
       }
     };
     await commits(SYNC_LOG_FOLD_AT + 10);
+    // Writes without a pause leave the fold to the next task without a write.
+    expect((await rawSync(db)).blocks).toBe(SYNC_LOG_FOLD_AT + 10);
+    await new Promise((r) => setTimeout(r, 0));
     const stored = await rawSync(db);
     expect(stored.blocks).toBeLessThan(SYNC_LOG_FOLD_AT);
     expect(stored.rows).toBeGreaterThan(SYNC_LOG_FOLD_AT / 2);
@@ -265,13 +268,20 @@ describe("sync table", () => {
       return realTransaction.apply(this, args);
     });
     await commits(SYNC_LOG_FOLD_AT);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(spy).toHaveBeenCalled();
     expect((await rawSync(db)).blocks).toBeGreaterThanOrEqual(SYNC_LOG_FOLD_AT);
     spy.mockRestore();
     await commits(1);
+    await new Promise((r) => setTimeout(r, 0));
     expect((await rawSync(db)).blocks).toBe(0);
     const after = { table: table(), seq: store.seq };
     store = await reopenTestStore(store);
     expect({ table: table(), seq: store.seq }).toEqual(after);
+
+    // Writes that never pause fold at once after four times as many blocks.
+    await commits(4 * SYNC_LOG_FOLD_AT);
+    expect((await rawSync(db)).blocks).toBeLessThan(4 * SYNC_LOG_FOLD_AT);
     store.close();
   });
 });
