@@ -8,7 +8,8 @@
  *
  * A finding counts only where it rests on an assignment that came in with this batch and on one
  * that was here before: two assignments that arrive together were planned elsewhere, where the
- * editor saw both (and this device's own saves never come in). That is also why a join runs none.
+ * editor saw both (and this device's own saves never come in). A joining device holds nothing of
+ * its own, so a join's download runs none.
  * The finding is kept in sync's state (modules/sync/pull_checks) and shown as
  * "Arbeitszeit nach Abgleich: <Mitarbeiter> am dd.MM.yyyy – <Warnung>" until one of its
  * assignments changes.
@@ -30,6 +31,7 @@ import {
   type ArbZGEintrag,
   ArbZGService,
   type ArbZGWarnung,
+  MIN_RUHE_STUNDEN,
   nettoMinuten,
   ruhezeitWarnung,
   wochenstundenWarnung,
@@ -43,8 +45,8 @@ interface Eintrag extends ArbZGEintrag {
 const text = (w: ArbZGWarnung) => `${w.paragraph}: ${w.meldung}`;
 
 const MINUTE_MS = 60_000;
-/** The rest § 5 asks for (11 h): an entry that ended longer ago gives no rest warning. */
-const MIN_RUHE_MS = 11 * 60 * MINUTE_MS;
+/** The rest § 5 asks for: an entry that ended longer ago gives no rest warning. */
+const MIN_RUHE_MS = MIN_RUHE_STUNDEN * 60 * MINUTE_MS;
 
 /** Monday 00:00 (local) of the week of `d`, as the weekly check counts weeks. */
 function wochenbeginn(d: Date): number {

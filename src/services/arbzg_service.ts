@@ -50,7 +50,8 @@ export interface ArbZGWorker {
 const MAX_TAG_STUNDEN = 10;
 const AUSGLEICH_AB_STUNDEN = 8;
 const MAX_WOCHE_STUNDEN = 48;
-const MIN_RUHE_STUNDEN = 11;
+/** The minimum rest between two working days (§ 5). */
+export const MIN_RUHE_STUNDEN = 11;
 const PAUSE_AB_9H = 45;
 const PAUSE_AB_6H = 30;
 

@@ -116,7 +116,8 @@ export function firstAtOrAfter(xs: readonly number[], v: number): number {
   return lo;
 }
 
-function local(store: Store, g: string, entity: string): number | null {
+/** The local id of global id `g`, when it names a record of `entity`. */
+export function local(store: Store, g: string, entity: string): number | null {
   const loc = store.syncTable.find(g);
   return loc && loc.entity === entity ? loc.id : null;
 }

@@ -8,7 +8,7 @@
  */
 import type { Store } from "../objectBox";
 import { ASSIGNMENT } from "./documents";
-import { keptAfterPull, type StoredDouble, unchangedSince } from "./double_bookings";
+import { keptAfterPull, local, type StoredDouble, unchangedSince } from "./double_bookings";
 
 /** What a check reports, by local ids. */
 export interface Finding {
@@ -36,11 +36,6 @@ export interface StoredFinding {
 
 /** Inside the pull's write, after the batch was applied: findings of the assignments that came in. */
 export type PullCheck = (store: Store, incoming: readonly number[]) => Finding[];
-
-function local(store: Store, g: string, entity: string): number | null {
-  const loc = store.syncTable.find(g);
-  return loc && loc.entity === entity ? loc.id : null;
-}
 
 /** The kept findings that still hold, by local ids. */
 export function holdingFindings(store: Store, kept: readonly StoredFinding[]): Finding[] {
