@@ -1,12 +1,15 @@
 import { expect, test } from "@playwright/test";
+import { countRecords } from "./pages/store";
 import { openApp, reloadApp } from "./pages/app";
 import { bereich } from "./pages/backup";
 import { openTab } from "./pages/home";
 import {
   connectDevice,
   cspViolations,
+  fillAndConnect,
   needsCouch,
   newOffice,
+  openDevice,
   openSyncPage,
   syncLine,
   syncPage,
@@ -60,4 +63,32 @@ test("the server gone while the browser is online, then the session expired: the
     .toEqual(["Anna Berger", "Ben Krause", "Carla Dorn", "Dieter Ems"]);
   for (const d of (await office.docs()).values()) expect(await office.conflicts(d._id)).toEqual([]);
   expect(await cspViolations(page)).toEqual([]);
+});
+
+test("a join the line breaks off goes on by itself: the office's records all arrive, and the page's message goes once it synced", async ({
+  page: a,
+  browser,
+}) => {
+  const office = await newOffice();
+  await openApp(a);
+  await createWorkers(a, "Anna Berger", "Ben Krause");
+  await connectDevice(a, office);
+
+  const b = await openDevice(browser);
+  // The feed fails until the test lets it through: the join breaks off at its first batch.
+  let offen = false;
+  await b.route(`${office.url}/_changes**`, (r) => (offen ? r.continue() : r.abort("connectionreset")));
+  await openSyncPage(b);
+  await fillAndConnect(b, office);
+  const meldung = syncPage(b).getByRole("alert");
+  await expect(meldung).toHaveText("Der Server ist nicht erreichbar.");
+  await expect(syncLine(syncPage(b))).toHaveText(/^Offline – /);
+  offen = true;
+  await expect(syncLine(syncPage(b))).toHaveText(/^Synchronisiert um \d\d:\d\d$/, { timeout: 20_000 });
+  await expect(meldung).toHaveCount(0);
+  await expect.poll(() => countRecords(b, "Worker"), { timeout: 20_000 }).toBe(2);
+  expect(await countRecords(b, "AuftragsartEintrag")).toBe(8);
+
+  expect(await cspViolations(b)).toEqual([]);
+  await b.context().close();
 });

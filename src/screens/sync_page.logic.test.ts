@@ -9,6 +9,7 @@ import {
   konfliktFassungen,
   konfliktTitel,
   konfliktZeilen,
+  meldungUeberholt,
   type SyncDienst,
   TRENNEN_FRAGE,
   trennen,
@@ -128,6 +129,17 @@ describe("Verbinden", () => {
       expect(hoerer.size).toBe(0);
     },
   );
+});
+
+describe("the message of a failed Verbinden", () => {
+  it.each([
+    ["offline", "ok", true], // a join the line broke off, synced since
+    ["offline", "offline", false],
+    ["error", "ok", false], // e.g. a wrong password while the old session still syncs
+    ["off", "off", false],
+  ] as const)("after %s, now %s: gone %s", (nachFehler, jetzt, weg) => {
+    expect(meldungUeberholt(nachFehler, jetzt)).toBe(weg);
+  });
 });
 
 describe("Trennen", () => {

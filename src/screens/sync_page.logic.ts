@@ -9,7 +9,7 @@ import { errorText } from "../modules/loading/loading_service";
 import type { Store } from "../modules/objectBox";
 import { boxOf } from "../modules/sync/documents";
 import { pageMayFetch } from "../platform/csp";
-import type { Conflict } from "../services/sync_status";
+import type { Conflict, SyncStatus } from "../services/sync_status";
 import type { Feedback as Rueckmeldung } from "../ui/operation";
 
 /** The part of the sync service the page's flows use (the app's `SyncService`, a fake in tests). */
@@ -107,6 +107,19 @@ export async function verbinden(
   if (fehler === null) r.success(VERBUNDEN);
   else r.error(fehler);
   return fehler;
+}
+
+/**
+ * Whether the message of a failed "Verbinden" no longer holds: a join the line broke off goes on
+ * by itself from its checkpoint (the service was "offline" right after the failure), and once the
+ * service has synced, "Der Server ist nicht erreichbar." would only alarm. Any other failure (a
+ * wrong password, a refusal) stays on the page until the next try.
+ */
+export function meldungUeberholt(
+  phaseNachFehler: SyncStatus["phase"],
+  phaseJetzt: SyncStatus["phase"],
+): boolean {
+  return phaseNachFehler === "offline" && phaseJetzt === "ok";
 }
 
 /** "Trennen": after the question, sync stops; every local record stays. True when disconnected. */

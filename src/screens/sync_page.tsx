@@ -1,7 +1,7 @@
 import { Link2, Unlink } from "lucide-react";
 import { useEffect, useState } from "react";
 import { LoadingService } from "../modules/loading/loading_service";
-import { type Conflict, syncService } from "../services/sync_status";
+import { type Conflict, type SyncStatus, syncService } from "../services/sync_status";
 import { Colors } from "../styles/colors";
 import { withOpacity } from "../styles/opacity";
 import { Styles } from "../styles/styles";
@@ -21,6 +21,7 @@ import {
   konfliktFassungen,
   konfliktTitel,
   konfliktZeilen,
+  meldungUeberholt,
   type SyncDienst,
   trennen,
   verbinden,
@@ -64,11 +65,15 @@ export function SyncPage() {
   const [url, setUrl] = useState(() => s.url);
   const [user, setUser] = useState(() => s.user);
   const [password, setPassword] = useState("");
-  const [meldung, setMeldung] = useState<string | null>(null);
+  // The message of the last failed "Verbinden", with the service's phase right after it.
+  const [meldung, setMeldung] = useState<{ text: string; phase: SyncStatus["phase"] } | null>(null);
+  useEffect(() => {
+    if (meldung && meldungUeberholt(meldung.phase, s.phase)) setMeldung(null);
+  }, [meldung, s.phase]);
 
   const onVerbinden = async () => {
     const fehler = await verbinden(dienst(), { url, user, password }, LoadingService);
-    setMeldung(fehler);
+    setMeldung(fehler === null ? null : { text: fehler, phase: syncService()?.status.phase ?? "off" });
     if (fehler === null) setPassword("");
   };
 
@@ -116,7 +121,7 @@ export function SyncPage() {
           <TextField label="Passwort" secret value={password} onChange={setPassword} />
           {meldung !== null && (
             <p role="alert" style={{ ...Styles.semiBold(28, Colors.red700), margin: 0 }}>
-              {meldung}
+              {meldung.text}
             </p>
           )}
           <div style={{ display: "flex", gap: w(20) }}>
