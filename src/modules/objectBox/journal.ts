@@ -21,6 +21,7 @@ import {
   type JournalEntry,
 } from "./journal_format";
 import type { CommitPlan, StoreState } from "./persistence";
+import { applyRowChanges, rowKey } from "./sync_table";
 
 /** What the journal holds, as read at open. */
 export interface JournalFindings {
@@ -86,17 +87,13 @@ export function applyEntries(state: StoreState, entries: readonly JournalEntry[]
   };
   let lastIds = { ...state.lastIds };
   let sync = state.sync && {
-    rows: new Map(state.sync.rows.map((r) => [`${r.entity}\u0000${r.id}`, r])),
+    rows: new Map(state.sync.rows.map((r) => [rowKey(r.entity, r.id), r])),
     state: state.sync.state,
   };
   for (const { plan, withoutSync } of entries) {
     if (withoutSync) sync = undefined;
     else if (sync && plan.sync) {
-      for (const r of plan.sync.rows) {
-        const key = `${r.entity}\u0000${r.id}`;
-        if (r.row) sync.rows.set(key, r);
-        else sync.rows.delete(key);
-      }
+      applyRowChanges(sync.rows, plan.sync.rows);
       if (plan.sync.state) sync.state = plan.sync.state.value;
     }
     for (const [name, ch] of plan.records) {

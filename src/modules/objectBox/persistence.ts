@@ -14,7 +14,7 @@ import { readRecordId } from "./codec";
 import type { Model } from "./model";
 import { relationKey } from "./model";
 import { decodeSyncBlock, encodeSyncBlock } from "./sync_format";
-import type { SyncChanges, SyncRow, SyncRowChange } from "./sync_table";
+import { applyRowChanges, rowKey, type SyncChanges, type SyncRow, type SyncRowChange } from "./sync_table";
 
 /** Bump when object stores are added; the upgrade creates whatever is missing. */
 export const DB_VERSION = 2;
@@ -152,7 +152,7 @@ export function loadAll(db: IDBDatabase, model: Model): Promise<LoadedStore> {
     Promise.all([idbRequest(sync.getAllKeys()), idbRequest(sync.getAll())]).then(([keys, values]) => {
       for (let i = 0; i < keys.length; i++) {
         const [entity, id] = keys[i] as [string, number];
-        rows.set(`${entity}\u0000${id}`, { entity, id, row: values[i] as SyncRow });
+        rows.set(rowKey(entity, id), { entity, id, row: values[i] as SyncRow });
       }
     }),
   );
@@ -172,12 +172,9 @@ export function loadAll(db: IDBDatabase, model: Model): Promise<LoadedStore> {
     log.sort((a, b) => a.seq - b.seq);
     const named = new Map<string, [string, number]>();
     for (const { block } of log) {
-      for (const r of readSyncLogBlock(block)) {
-        const key = `${r.entity}\u0000${r.id}`;
-        named.set(key, [r.entity, r.id]);
-        if (r.row) rows.set(key, r);
-        else rows.delete(key);
-      }
+      const changes = readSyncLogBlock(block);
+      for (const c of changes) named.set(rowKey(c.entity, c.id), [c.entity, c.id]);
+      applyRowChanges(rows, changes);
     }
     out.sync = { rows: [...rows.values()], state };
     out.syncLog = { seqs: log.map((l) => l.seq), keys: named };
@@ -477,7 +474,7 @@ export class IdbPersistence implements Persistence {
   private _logged(plan: CommitPlan, seq: number): void {
     if (!plan.sync || plan.sync.rows.length === 0) return;
     this._logSeqs.push(seq);
-    for (const r of plan.sync.rows) this._logKeys.set(`${r.entity}\u0000${r.id}`, [r.entity, r.id]);
+    for (const r of plan.sync.rows) this._logKeys.set(rowKey(r.entity, r.id), [r.entity, r.id]);
   }
 
   writeModel(model: string): Promise<void> {
@@ -510,6 +507,11 @@ export class IdbPersistence implements Persistence {
   async replaceAll(state: StoreState): Promise<void> {
     await replaceAll(this._db, this._model, state);
     this._seq = state.seq;
+    this._forgetLog();
+  }
+
+  /** The database was replaced as a whole: its rows are all in `_sync`, no block is left. */
+  private _forgetLog(): void {
     this._logSeqs = [];
     this._logKeys.clear();
   }
@@ -549,8 +551,7 @@ export class IdbPersistence implements Persistence {
       } else {
         if (!this.fullState) throw new Error("Kein Stand im Arbeitsspeicher");
         await replaceAll(db, this._model, { ...this.fullState(), seq });
-        this._logSeqs = [];
-        this._logKeys.clear();
+        this._forgetLog();
       }
       this._seq = seq;
     } catch (e) {

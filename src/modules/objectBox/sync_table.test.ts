@@ -246,9 +246,12 @@ describe("sync table", () => {
         });
       }
     };
+    // The blocks the engine has yet to fold (read before the event loop turns).
+    const unfolded = () =>
+      (store as unknown as { _persistence: { syncBlocks: number } })._persistence.syncBlocks;
     await commits(SYNC_LOG_FOLD_AT + 10);
     // Writes without a pause leave the fold to the next task without a write.
-    expect((await rawSync(db)).blocks).toBe(SYNC_LOG_FOLD_AT + 10);
+    expect(unfolded()).toBe(SYNC_LOG_FOLD_AT + 10);
     await new Promise((r) => setTimeout(r, 0));
     const stored = await rawSync(db);
     expect(stored.blocks).toBeLessThan(SYNC_LOG_FOLD_AT);
@@ -281,7 +284,7 @@ describe("sync table", () => {
 
     // Writes that never pause fold at once after four times as many blocks.
     await commits(4 * SYNC_LOG_FOLD_AT);
-    expect((await rawSync(db)).blocks).toBeLessThan(4 * SYNC_LOG_FOLD_AT);
+    expect(unfolded()).toBeLessThan(4 * SYNC_LOG_FOLD_AT);
     store.close();
   });
 });

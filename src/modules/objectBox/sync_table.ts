@@ -79,8 +79,18 @@ export function newGlobalId(): string {
   return `${h(0)}${h(1)}${h(2)}${h(3)}-${h(4)}${h(5)}-${h(6)}${h(7)}-${h(8)}${h(9)}-${h(10)}${h(11)}${h(12)}${h(13)}${h(14)}${h(15)}`;
 }
 
-function rowKey(entity: string, id: number): string {
+/** A row's key in maps of rows. */
+export function rowKey(entity: string, id: number): string {
   return `${entity}\u0000${id}`;
+}
+
+/** Applies `changes` in order to `rows` (by {@link rowKey}): a row is set, null drops it. */
+export function applyRowChanges(rows: Map<string, SyncRowChange>, changes: readonly SyncRowChange[]): void {
+  for (const c of changes) {
+    const key = rowKey(c.entity, c.id);
+    if (c.row) rows.set(key, c);
+    else rows.delete(key);
+  }
 }
 
 function splitKey(key: string): [string, number] {
