@@ -12,18 +12,22 @@ import {
   put,
 } from "../testing";
 import {
+  arbeitszeitkontoAusSummen,
   arbeitszeitkontoVon,
   computeArbeitszeitkonto,
   type KontoAbwesenheit,
+  KontoSummen,
   type KontoWorker,
+  kontoGrenzen,
   kontoStatus,
   kontoStunden,
   kontoText,
   tagNummer,
   werktageZwischen,
 } from "./arbeitszeitkonto";
-import type { ArbZGEintrag } from "./arbzg_service";
+import { type ArbZGEintrag, ArbZGService, sollIstErgebnis, werktageImMonat } from "./arbzg_service";
 import { dashboardZahlen } from "./dashboard";
+import { bezahlteMinuten } from "./hours";
 import { monatsabschlussZeilen } from "./monatsabschluss";
 
 /** Local midnight, month 1–12. */
@@ -452,5 +456,136 @@ describe("weekday count", () => {
         expect(werktageZwischen(tagNummer(a), tagNummer(bis))).toBe(n);
       }
     }
+  });
+});
+
+describe("the sums from milliseconds (the dashboard's) against the entries as Dates", () => {
+  /** An entry at a moment: 60 paid minutes, or 90 with a paid break, so misplaced entries show. */
+  const um = (zeit: Date, bezahlt = false): ArbZGEintrag => ({
+    date: zeit,
+    durationMinutes: 90,
+    pauseMinutes: 30,
+    payedPause: bezahlt,
+  });
+  const ms = (y: number, m: number, t: number, hh: number, mm = 0, ss = 0, milli = 0) =>
+    new Date(y, m - 1, t, hh, mm, ss, milli);
+  const urlaub = [abw("Urlaub", d(2025, 3, 24), d(2025, 3, 28)), abw("Frei", d(2025, 6, 2), d(2025, 6, 3))];
+
+  it.each<[string, ArbZGEintrag[], Date | null, number, number, Date]>([
+    [
+      "the spring night (02:00 → 03:00), month end and the 1st at midnight",
+      [
+        um(ms(2025, 3, 30, 1, 59)),
+        um(ms(2025, 3, 30, 3, 0), true),
+        um(ms(2025, 3, 31, 23, 59, 59, 999)),
+        um(d(2025, 4, 1)),
+      ],
+      null,
+      2025,
+      3,
+      SPAETER,
+    ],
+    [
+      "the autumn night (the hour 02:00–03:00 twice), across October's end",
+      [
+        um(ms(2025, 10, 26, 2, 30)),
+        um(new Date(ms(2025, 10, 26, 2, 30).getTime() + 3_600_000)),
+        um(d(2025, 11, 1)),
+        um(ms(2025, 10, 31, 23, 59)),
+      ],
+      d(2025, 10, 1),
+      2025,
+      10,
+      SPAETER,
+    ],
+    [
+      "the month after the clock change, entries of it on both edges",
+      [
+        um(ms(2025, 10, 26, 2, 30)),
+        um(d(2025, 11, 1), true),
+        um(ms(2025, 11, 30, 23, 59, 59, 999)),
+        um(d(2025, 12, 1)),
+      ],
+      null,
+      2025,
+      11,
+      SPAETER,
+    ],
+    [
+      "December into January",
+      [um(ms(2024, 12, 31, 23, 30)), um(d(2025, 1, 1)), um(ms(2024, 12, 1, 0, 0, 0, 1))],
+      d(2024, 11, 15),
+      2024,
+      12,
+      SPAETER,
+    ],
+    [
+      "entries after today in the month and later ones",
+      [
+        um(ms(2025, 6, 15, 23, 59, 59, 999)),
+        um(d(2025, 6, 16)),
+        um(ms(2025, 6, 20, 7), true),
+        um(d(2025, 7, 2)),
+        um(d(2025, 5, 30)),
+      ],
+      null,
+      2025,
+      6,
+      ms(2025, 6, 15, 10),
+    ],
+    [
+      "a month wholly after today",
+      [um(d(2025, 6, 2)), um(d(2025, 7, 3)), um(d(2025, 7, 31))],
+      null,
+      2025,
+      7,
+      ms(2025, 6, 15, 10),
+    ],
+    [
+      "joining after the first entry: entries of the months before it count nothing",
+      [um(d(2025, 1, 6)), um(ms(2025, 2, 28, 23, 59)), um(d(2025, 3, 3)), um(ms(2025, 3, 20, 8))],
+      d(2025, 3, 15),
+      2025,
+      3,
+      SPAETER,
+    ],
+    [
+      "joining mid month of the first entry, entries earlier that month",
+      [um(d(2025, 3, 10)), um(d(2025, 3, 3)), um(d(2025, 3, 31))],
+      d(2025, 3, 15),
+      2025,
+      3,
+      SPAETER,
+    ],
+    ["no entry", [], d(2025, 3, 15), 2025, 3, SPAETER],
+    [
+      "an invalid date among the entries",
+      [um(d(2025, 3, 10)), um(new Date(Number.NaN)), um(d(2025, 3, 3))],
+      null,
+      2025,
+      3,
+      SPAETER,
+    ],
+    ["an invalid date first", [um(new Date(Number.NaN)), um(d(2025, 3, 3))], null, 2025, 3, SPAETER],
+    [
+      "an invalid joining date",
+      [um(d(2025, 2, 3)), um(d(2025, 3, 3))],
+      new Date(Number.NaN),
+      2025,
+      3,
+      SPAETER,
+    ],
+  ])("%s", (_fall, eintraege, eintrittsdatum, jahr, monat, heute) => {
+    const w = worker({ eintraege, eintrittsdatum });
+    const g = kontoGrenzen(jahr, monat, heute);
+    const summen = new KontoSummen(g, eintrittsdatum);
+    for (const e of eintraege) summen.add(e.date.getTime(), bezahlteMinuten(e));
+
+    expect(arbeitszeitkontoAusSummen(w, urlaub, g, summen)).toEqual(
+      computeArbeitszeitkonto(w, urlaub, jahr, monat, heute),
+    );
+    expect(sollIstErgebnis(40, werktageImMonat(jahr, monat), summen.monatAlle)).toEqual(
+      ArbZGService.berechneSollIst(w, jahr, monat),
+    );
   });
 });

@@ -97,18 +97,22 @@ function schluesselNummer(key: string): number {
 export function kontoBeginn(worker: KontoWorker, eintraege = worker.workTimes.toArray()): Date | null {
   // Compared as milliseconds: comparing the Dates themselves converts both on every step, which
   // on a worker's years of entries costs more than the rest of the account.
-  let erster: Date | null = null;
-  let ersterMs = 0;
-  for (const e of eintraege) {
-    const ms = e.date.getTime();
-    if (erster === null || ms < ersterMs) {
-      erster = e.date;
-      ersterMs = ms;
-    }
-  }
-  if (erster === null) return null;
+  let ersterMs: number | null = null;
+  for (const e of eintraege) ersterMs = frueher(ersterMs, e.date.getTime());
+  return beginnAb(ersterMs, worker.eintrittsdatum);
+}
+
+/** The earlier start; the first one seen stands until one is earlier (an invalid one stays). */
+function frueher(bisher: number | null, ms: number): number {
+  return bisher === null || ms < bisher ? ms : bisher;
+}
+
+/** `kontoBeginn` from the earliest entry's start in ms (null: no entry). */
+function beginnAb(ersterMs: number | null, eintrittsdatum: Date | null): Date | null {
+  if (ersterMs === null) return null;
+  const erster = new Date(ersterMs);
   const beginn = new Date(erster.getFullYear(), erster.getMonth(), 1);
-  const d = worker.eintrittsdatum;
+  const d = eintrittsdatum;
   const eintritt = d && new Date(d.getFullYear(), d.getMonth(), d.getDate());
   return eintritt && eintritt > beginn ? eintritt : beginn;
 }
@@ -163,12 +167,8 @@ export function computeArbeitszeitkonto(
   const beginn = kontoBeginn(worker, eintraege);
   if (beginn === null) return { beginn, monat: { sollBereinigt: 0, ist: 0, saldo: 0 }, konto: 0 };
 
-  const heuteTag = tagNummer(heute);
-  const monatsAnfang = tagNummer(new Date(jahr, monat - 1, 1));
-  const ende = Math.min(tagNummer(new Date(jahr, monat, 0)), heuteTag);
   const zielMonat = jahr * 12 + (monat - 1);
   const beginnMonat = beginn.getFullYear() * 12 + beginn.getMonth();
-
   // An entry after today starts at or after the next local midnight (cheaper than its day number).
   const morgen = new Date(heute.getFullYear(), heute.getMonth(), heute.getDate() + 1).getTime();
   let monatMinuten = 0;
@@ -179,6 +179,23 @@ export function computeArbeitszeitkonto(
     if (m === zielMonat) monatMinuten += bezahlteMinuten(e);
     if (m >= beginnMonat && m <= zielMonat) kontoMinuten += bezahlteMinuten(e);
   }
+  return kontoAusSummen(worker, abwesenheiten, jahr, monat, heute, beginn, monatMinuten, kontoMinuten);
+}
+
+/** The account once the paid minutes of the month and of the whole account are summed. */
+function kontoAusSummen(
+  worker: Omit<KontoWorker, "workTimes">,
+  abwesenheiten: readonly KontoAbwesenheit[],
+  jahr: number,
+  monat: number,
+  heute: Date,
+  beginn: Date,
+  monatMinuten: number,
+  kontoMinuten: number,
+): Arbeitszeitkonto {
+  const heuteTag = tagNummer(heute);
+  const monatsAnfang = tagNummer(new Date(jahr, monat - 1, 1));
+  const ende = Math.min(tagNummer(new Date(jahr, monat, 0)), heuteTag);
   const ist = monatMinuten / 60;
 
   const beginnTag = tagNummer(beginn);
@@ -197,6 +214,84 @@ export function computeArbeitszeitkonto(
     monat: { sollBereinigt, ist, saldo: ist - sollBereinigt },
     konto: kontoMinuten / 60 - sollGesamt,
   };
+}
+
+/**
+ * The bounds of a month's account as milliseconds, made once for all workers of a redraw: the sums
+ * over every worker's entries then compare numbers (`KontoSummen`) instead of making a Date per
+ * entry and asking it for its month.
+ */
+export interface KontoGrenzen {
+  jahr: number;
+  monat: number;
+  heute: Date;
+  /** Local midnight of the 1st of the month, and of the 1st of the next one. */
+  monatVon: number;
+  monatBis: number;
+  /** The end of what the account counts: the next local midnight after today, or the month's end if earlier. */
+  kontoBis: number;
+}
+
+export function kontoGrenzen(jahr: number, monat: number, heute: Date): KontoGrenzen {
+  const monatBis = new Date(jahr, monat, 1).getTime();
+  const morgen = new Date(heute.getFullYear(), heute.getMonth(), heute.getDate() + 1).getTime();
+  return {
+    jahr,
+    monat,
+    heute,
+    monatVon: new Date(jahr, monat - 1, 1).getTime(),
+    monatBis,
+    kontoBis: Math.min(morgen, monatBis),
+  };
+}
+
+/**
+ * One worker's entries summed for the account and the plain target/actual, fed entry by entry as
+ * (start in ms, paid minutes). An entry of a month before the joining month counts nothing: every
+ * entry lies in or after the month of the earliest one, so that is the only lower bound.
+ */
+export class KontoSummen {
+  /** The earliest start (as `kontoBeginn` finds it), null without an entry. */
+  ersterMs: number | null = null;
+  /** Paid minutes of the entries that start in the month, those after today included. */
+  monatAlle = 0;
+  /** Paid minutes of the entries that start in the month up to today. */
+  monat = 0;
+  /** Paid minutes of the entries from the start month through the month, up to today. */
+  konto = 0;
+  private readonly ab: number;
+
+  constructor(
+    private readonly g: KontoGrenzen,
+    eintrittsdatum: Date | null,
+  ) {
+    const ab = eintrittsdatum
+      ? new Date(eintrittsdatum.getFullYear(), eintrittsdatum.getMonth(), 1).getTime()
+      : Number.NaN;
+    this.ab = Number.isNaN(ab) ? Number.NEGATIVE_INFINITY : ab;
+  }
+
+  add(ms: number, minuten: number): void {
+    this.ersterMs = frueher(this.ersterMs, ms);
+    const g = this.g;
+    if (ms >= g.monatVon && ms < g.monatBis) {
+      this.monatAlle += minuten;
+      if (ms < g.kontoBis) this.monat += minuten;
+    }
+    if (ms >= this.ab && ms < g.kontoBis) this.konto += minuten;
+  }
+}
+
+/** `computeArbeitszeitkonto` of the entries summed in `summen`: the same figures. */
+export function arbeitszeitkontoAusSummen(
+  worker: Omit<KontoWorker, "workTimes">,
+  abwesenheiten: readonly KontoAbwesenheit[],
+  g: KontoGrenzen,
+  summen: KontoSummen,
+): Arbeitszeitkonto {
+  const beginn = beginnAb(summen.ersterMs, worker.eintrittsdatum);
+  if (beginn === null) return { beginn, monat: { sollBereinigt: 0, ist: 0, saldo: 0 }, konto: 0 };
+  return kontoAusSummen(worker, abwesenheiten, g.jahr, g.monat, g.heute, beginn, summen.monat, summen.konto);
 }
 
 /** `computeArbeitszeitkonto` with the worker's absences read from the store. */

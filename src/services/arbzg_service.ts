@@ -201,18 +201,31 @@ function pruefeEintrag(worker: ArbZGWorker, start: Date, ende: Date, pauseMinute
  * off. Actual hours are the paid time of the entries that start in the month.
  */
 function berechneSollIst(worker: ArbZGWorker, jahr: number, monat: number): SollIstErgebnis {
+  let minuten = 0;
+  for (const e of worker.workTimes.toArray()) {
+    if (e.date.getFullYear() === jahr && e.date.getMonth() === monat - 1) minuten += bezahlteMinuten(e);
+  }
+  return sollIstErgebnis(worker.sollStundenProWoche, werktageImMonat(jahr, monat), minuten);
+}
+
+/** Monday to Friday in month `monat` (1–12) of `jahr`, holidays included. */
+export function werktageImMonat(jahr: number, monat: number): number {
   let werktage = 0;
   const tage = new Date(jahr, monat, 0).getDate();
   for (let tag = 1; tag <= tage; tag++) {
     const wochentag = new Date(jahr, monat - 1, tag).getDay();
     if (wochentag !== 0 && wochentag !== 6) werktage++;
   }
-  const soll = (worker.sollStundenProWoche / 5) * werktage;
+  return werktage;
+}
 
-  let minuten = 0;
-  for (const e of worker.workTimes.toArray()) {
-    if (e.date.getFullYear() === jahr && e.date.getMonth() === monat - 1) minuten += bezahlteMinuten(e);
-  }
+/** `berechneSollIst` from the month's weekdays and the paid minutes of its entries. */
+export function sollIstErgebnis(
+  sollStundenProWoche: number,
+  werktage: number,
+  minuten: number,
+): SollIstErgebnis {
+  const soll = (sollStundenProWoche / 5) * werktage;
   const ist = minuten / 60;
   return new SollIstErgebnis(soll, ist, ist - soll);
 }

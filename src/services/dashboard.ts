@@ -5,11 +5,12 @@
  */
 import type { Store } from "../modules/objectBox";
 import { Client, Client_, ClientWorkTimes, ClientWorkTimes_, Worker } from "../modules/structure";
-import { arbeitszeitkontoVon } from "./arbeitszeitkonto";
-import { ArbZGService, type SollIstErgebnis } from "./arbzg_service";
+import { abwesenheitenVon } from "./abwesenheiten";
+import { arbeitszeitkontoAusSummen, KontoSummen, kontoGrenzen } from "./arbeitszeitkonto";
+import { type SollIstErgebnis, sollIstErgebnis, werktageImMonat } from "./arbzg_service";
 import { FeiertageService } from "./feiertage_service";
 import { bezahlteMinuten } from "./hours";
-import { eintraegeReader } from "./work_time_rows";
+import { eintragMsReader } from "./work_time_rows";
 
 function imMonat(d: Date, jahr: number, monat: number): boolean {
   return d.getFullYear() === jahr && d.getMonth() === monat - 1;
@@ -142,8 +143,9 @@ export interface DashboardZahlen {
  * - Today: every assignment that starts on the calendar day of `jetzt`; one that started
  *   yesterday and runs into today is not part of it. Sorted by start; equal starts keep the
  *   order of clients and their assignments. A worker in several of them counts once.
- * - Target/actual: `ArbZGService.berechneSollIst` for each worker, and beside it the worker's
- *   working-time account through the month as it stands today (reads the worker's absences by index).
+ * - Target/actual: the figures of `ArbZGService.berechneSollIst` for each worker, and beside it the
+ *   worker's working-time account through the month as it stands today (`computeArbeitszeitkonto`'s
+ *   figures; reads the worker's absences by index).
  */
 export function dashboardZahlen(store: Store, jahr: number, monat: number, jetzt: Date): DashboardZahlen {
   const workers = store.box(Worker).getAll();
@@ -201,7 +203,9 @@ export function dashboardZahlen(store: Store, jahr: number, monat: number, jetzt
   // Array.prototype.sort is stable, so equal starts stay in store order.
   eintraege.sort((x, y) => x.von.getTime() - y.von.getTime());
 
-  const eintraegeVon = eintraegeReader(store);
+  const eintraegeMs = eintragMsReader(store);
+  const grenzen = kontoGrenzen(jahr, monat, jetzt);
+  const werktage = werktageImMonat(jahr, monat);
 
   let zuschuesse = 0;
   for (const w of workers) {
@@ -211,13 +215,14 @@ export function dashboardZahlen(store: Store, jahr: number, monat: number, jetzt
   return {
     kennzahlen: { mitarbeiter: workers.length, kunden: clients.length, stunden, einsaetze, zuschuesse },
     karten: workers.map((w) => {
-      // The target/actual and the account read the worker's entries: from rows, not as objects.
-      const eintraege = eintraegeVon(w.id);
-      const mitEintraegen = { ...w, id: w.id, workTimes: { toArray: () => eintraege } };
+      // The target/actual and the account sum the worker's entries in one pass over its rows, as
+      // numbers: a Date per entry was most of a redraw on five years of data.
+      const summen = new KontoSummen(grenzen, w.eintrittsdatum);
+      eintraegeMs(w.id, summen);
       return sollIstKarte(
         w,
-        ArbZGService.berechneSollIst(mitEintraegen, jahr, monat),
-        arbeitszeitkontoVon(store, mitEintraegen, jahr, monat, jetzt).konto,
+        sollIstErgebnis(w.sollStundenProWoche, werktage, summen.monatAlle),
+        arbeitszeitkontoAusSummen(w, abwesenheitenVon(store, w.id), grenzen, summen).konto,
       );
     }),
     heute: {

@@ -6,7 +6,16 @@ import type { ClientWorkTimes } from "../modules/structure";
 
 /** Paid minutes: the break counts only when it is paid. */
 export function bezahlteMinuten(a: Pick<ClientWorkTimes, "durationMinutes" | "pauseMinutes" | "payedPause">) {
-  return a.payedPause ? a.durationMinutes : a.durationMinutes - a.pauseMinutes;
+  return bezahlteMinutenAus(a.durationMinutes, a.pauseMinutes, a.payedPause);
+}
+
+/** `bezahlteMinuten` of the three values read from a row. */
+export function bezahlteMinutenAus(
+  durationMinutes: number,
+  pauseMinutes: number,
+  payedPause: boolean,
+): number {
+  return payedPause ? durationMinutes : durationMinutes - pauseMinutes;
 }
 
 /**

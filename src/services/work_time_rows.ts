@@ -6,6 +6,7 @@
 import type { Row, Store } from "../modules/objectBox";
 import { Worker_, WorkTimes, WorkTimes_ } from "../modules/structure";
 import type { ArbZGEintrag } from "./arbzg_service";
+import { bezahlteMinutenAus } from "./hours";
 
 /**
  * A worker's entry rows, in relation order (the order of `worker.workTimes.toArray()`, so sums
@@ -47,4 +48,26 @@ export function eintragZeilenReader(store: Store): {
 export function eintraegeReader(store: Store): (workerId: number) => ArbZGEintrag[] {
   const r = eintragZeilenReader(store);
   return (workerId) => r.zeilen(workerId).map(r.eintrag);
+}
+
+/**
+ * Each of a worker's entries handed to `ziel` as (start in ms, paid minutes), in relation order:
+ * the dashboard's sums over every worker, without an object or a Date per entry. A missing date
+ * is NaN, as `new Date(NaN)` is for the entry readers above.
+ */
+export function eintragMsReader(
+  store: Store,
+): (workerId: number, ziel: { add(ms: number, minuten: number): void }) => void {
+  const rows = store.readRows(WorkTimes);
+  const date = rows.column(WorkTimes_.date);
+  const dauer = rows.column(WorkTimes_.durationMinutes);
+  const pause = rows.column(WorkTimes_.pauseMinutes);
+  const bezahlt = rows.column(WorkTimes_.payedPause);
+  return (workerId, ziel) => {
+    for (const id of store.linkIds(Worker_.workTimes, workerId)) {
+      const row = rows.get(id);
+      if (row !== undefined)
+        ziel.add(date(row) ?? Number.NaN, bezahlteMinutenAus(dauer(row), pause(row), bezahlt(row)));
+    }
+  };
 }
