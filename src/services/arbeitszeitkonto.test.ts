@@ -589,3 +589,39 @@ describe("the sums from milliseconds (the dashboard's) against the entries as Da
     );
   });
 });
+
+describe("the dashboard's account with the absences read once for all workers", () => {
+  it("takes each worker's own lowering absences, as the account from the store does", async () => {
+    const store = await openTestStore();
+    const [hof] = await addClients(store, "Hof Meyer");
+    const [anna, bernd, carla] = await put(
+      store,
+      aWorker({ name: "Anna", eintrittsdatum: d(2025, 1, 1) }),
+      aWorker({ name: "Bernd", eintrittsdatum: d(2025, 1, 1) }),
+      aWorker({ name: "Carla", eintrittsdatum: d(2025, 1, 1) }),
+    );
+    await store.write(() => {
+      for (const [w, typ, von, bis] of [
+        [anna, "Urlaub", d(2025, 7, 7), d(2025, 7, 11)],
+        [anna, "Frei", d(2025, 7, 14), d(2025, 7, 14)],
+        [bernd, "Krank", d(2025, 6, 30), d(2025, 7, 2)],
+        [bernd, "Fortbildung", d(2025, 7, 21), d(2025, 7, 22)],
+        [carla, "Frei", d(2025, 7, 1), d(2025, 7, 4)],
+      ] as const) {
+        const a = anAbwesenheit({ typ, von, bis });
+        a.worker.targetId = w.id;
+        store.box(Abwesenheit).put(a);
+      }
+    });
+    for (const w of [anna, bernd, carla]) await plan(store, hof, [w], d(2025, 7, 1, 7), d(2025, 7, 1, 15));
+
+    const karten = dashboardZahlen(store, 2025, 7, SPAETER).karten;
+    const ausDemStore = [anna, bernd, carla].map((w) => {
+      const frisch = store.box(Worker).get(w.id)!;
+      return arbeitszeitkontoVon(store, frisch, 2025, 7, SPAETER).konto;
+    });
+    expect(karten.map((k) => k.konto)).toEqual(ausDemStore);
+    // 23 weekdays in July 2025: Anna 5 days off, Bernd 2 + 2, Carla none ("Frei" lowers nothing).
+    expect(ausDemStore).toEqual([8 - 18 * 8, 8 - 19 * 8, 8 - 23 * 8]);
+  });
+});

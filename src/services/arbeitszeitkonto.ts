@@ -23,7 +23,7 @@
  * month or an absence moves no day.
  */
 import type { Store } from "../modules/objectBox";
-import type { Abwesenheit } from "../modules/structure";
+import { Abwesenheit, Abwesenheit_ } from "../modules/structure";
 import { abwesenheitenVon } from "./abwesenheiten";
 import type { ArbZGEintrag } from "./arbzg_service";
 import { FeiertageService } from "./feiertage_service";
@@ -292,6 +292,30 @@ export function arbeitszeitkontoAusSummen(
   const beginn = beginnAb(summen.ersterMs, worker.eintrittsdatum);
   if (beginn === null) return { beginn, monat: { sollBereinigt: 0, ist: 0, saldo: 0 }, konto: 0 };
   return kontoAusSummen(worker, abwesenheiten, g.jahr, g.monat, g.heute, beginn, summen.monat, summen.konto);
+}
+
+/**
+ * The absences that lower the target, by worker id, in one pass over the absence rows: for sums over
+ * every worker, where a query and an object per absence for each worker cost more than the account.
+ * The account counts each day once whatever the order, so the order of each list does not matter.
+ */
+export function kontoAbwesenheitenJeWorker(store: Store): Map<number, KontoAbwesenheit[]> {
+  const rows = store.readRows(Abwesenheit);
+  const typ = rows.column(Abwesenheit_.typ);
+  const von = rows.column(Abwesenheit_.von);
+  const bis = rows.column(Abwesenheit_.bis);
+  const worker = rows.column(Abwesenheit_.worker);
+  const out = new Map<number, KontoAbwesenheit[]>();
+  rows.forEach((_, row) => {
+    const t = typ(row);
+    if (!SOLL_MINDERNDE_TYPEN.has(t)) return;
+    const a = { typ: t, von: new Date(von(row) ?? Number.NaN), bis: new Date(bis(row) ?? Number.NaN) };
+    const w = worker(row);
+    const liste = out.get(w);
+    if (liste === undefined) out.set(w, [a]);
+    else liste.push(a);
+  });
+  return out;
 }
 
 /** `computeArbeitszeitkonto` with the worker's absences read from the store. */

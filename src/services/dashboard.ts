@@ -5,8 +5,12 @@
  */
 import type { Store } from "../modules/objectBox";
 import { Client, Client_, ClientWorkTimes, ClientWorkTimes_, Worker } from "../modules/structure";
-import { abwesenheitenVon } from "./abwesenheiten";
-import { arbeitszeitkontoAusSummen, KontoSummen, kontoGrenzen } from "./arbeitszeitkonto";
+import {
+  arbeitszeitkontoAusSummen,
+  KontoSummen,
+  kontoAbwesenheitenJeWorker,
+  kontoGrenzen,
+} from "./arbeitszeitkonto";
 import { type SollIstErgebnis, sollIstErgebnis, werktageImMonat } from "./arbzg_service";
 import { FeiertageService } from "./feiertage_service";
 import { bezahlteMinuten } from "./hours";
@@ -145,7 +149,7 @@ export interface DashboardZahlen {
  *   order of clients and their assignments. A worker in several of them counts once.
  * - Target/actual: the figures of `ArbZGService.berechneSollIst` for each worker, and beside it the
  *   worker's working-time account through the month as it stands today (`computeArbeitszeitkonto`'s
- *   figures; reads the worker's absences by index).
+ *   figures; the absences are read as rows, once for all workers).
  */
 export function dashboardZahlen(store: Store, jahr: number, monat: number, jetzt: Date): DashboardZahlen {
   const workers = store.box(Worker).getAll();
@@ -206,6 +210,7 @@ export function dashboardZahlen(store: Store, jahr: number, monat: number, jetzt
   const eintraegeMs = eintragMsReader(store);
   const grenzen = kontoGrenzen(jahr, monat, jetzt);
   const werktage = werktageImMonat(jahr, monat);
+  const abwesenheiten = kontoAbwesenheitenJeWorker(store);
 
   let zuschuesse = 0;
   for (const w of workers) {
@@ -222,7 +227,7 @@ export function dashboardZahlen(store: Store, jahr: number, monat: number, jetzt
       return sollIstKarte(
         w,
         sollIstErgebnis(w.sollStundenProWoche, werktage, summen.monatAlle),
-        arbeitszeitkontoAusSummen(w, abwesenheitenVon(store, w.id), grenzen, summen).konto,
+        arbeitszeitkontoAusSummen(w, abwesenheiten.get(w.id) ?? [], grenzen, summen).konto,
       );
     }),
     heute: {
