@@ -282,6 +282,21 @@ describe("the side-by-side view of a conflict", () => {
     },
   );
 
+  it("gives a field the same row in every version, whatever order the versions list them in", async () => {
+    const store = await stores.open();
+    const [a, b] = konfliktFassungen(store, {
+      id: "WorkTimes:1",
+      entity: "WorkTimes",
+      versions: [
+        version("2-a", { worker: null, workers: ["x"] }),
+        version("2-b", { workers: ["y"], worker: null }),
+      ],
+      changed: [],
+    });
+    expect(a.fields).toEqual({ "Mitarbeiter (worker)": "", "Mitarbeiter (workers)": "x" });
+    expect(b.fields).toEqual({ "Mitarbeiter (worker)": "", "Mitarbeiter (workers)": "y" });
+  });
+
   it("marks what differs although the texts agree: entries changed inside, another signature", async () => {
     const store = await stores.open();
     const zeilen = konfliktZeilen(

@@ -72,9 +72,9 @@ export function nichtZugelassen(url: string, darf: (url: string) => boolean): st
 
 /**
  * "Verbinden": checks the fields and that this build may reach the server, then logs in and joins
- * under the loading overlay, which shows
- * "Daten werden geladen … n von m" while the office's records come in. Returns the message the
- * page keeps on screen (the toast is gone after two seconds), or null when connected.
+ * under the loading overlay, which shows "Daten werden geladen … n von m" while the office's
+ * records come in. Returns the message the page keeps on screen (the toast is gone after two
+ * seconds), or null when connected.
  */
 export async function verbinden(
   d: SyncDienst,
@@ -256,16 +256,24 @@ const VERBORGEN = new Set(["type", "idReference", "uid"]);
  * different signatures, entries changed inside) is still marked.
  */
 export function konfliktFassungen(store: Store, c: Conflict): KonfliktFassung[] {
+  // One name per key for all versions alike; two keys of one name (WorkTimes' "worker" and
+  // "workers") keep theirs apart by the key.
+  const keys = [...new Set(c.versions.flatMap((v) => Object.keys(v.fields)))].filter(
+    (k) => !VERBORGEN.has(k),
+  );
+  const name = new Map<string, string>();
+  for (const k of keys) {
+    const n = FELDNAME[k] ?? k;
+    name.set(k, keys.some((o) => o !== k && (FELDNAME[o] ?? o) === n) ? `${n} (${k})` : n);
+  }
   return c.versions.map((v) => {
     const fields: Record<string, string> = {};
     const roh: Record<string, string> = {};
     for (const [k, x] of Object.entries(v.fields)) {
-      if (VERBORGEN.has(k)) continue;
-      let name = FELDNAME[k] ?? k;
-      // WorkTimes has both a "worker" and a "workers": the second keeps a row of its own
-      for (let n = 2; name in fields; n++) name = `${FELDNAME[k] ?? k} (${n})`;
-      fields[name] = k === "signaturPng" && typeof x === "string" && x !== "" ? "Bild" : feldText(store, x);
-      roh[name] = JSON.stringify(x ?? null);
+      const n = name.get(k);
+      if (n === undefined) continue;
+      fields[n] = k === "signaturPng" && typeof x === "string" && x !== "" ? "Bild" : feldText(store, x);
+      roh[n] = JSON.stringify(x ?? null);
     }
     return { rev: v.rev, deleted: v.deleted, fields, roh };
   });
