@@ -123,9 +123,16 @@ function LayerView({ layer, isTop }: { layer: Layer; isTop: boolean }) {
   useIgnoreEarlyTaps(barrier);
   // The focus moves in: to the element that asks for it (autoFocus), else to the dialog itself,
   // so the first Tab reaches its first control and a tablet's keyboard does not pop up unasked.
+  // The dialog takes it in the next frame, before that frame is laid out: a focus makes the
+  // browser work out the new dialog's styles and layout at once, and here that would be inside the
+  // tap's task (a third of the assignment editor's opening), where the frame does it anyway.
   useEffect(() => {
     const box = dialog.current;
-    if (box && !box.contains(document.activeElement)) box.focus({ preventScroll: true });
+    if (!box) return;
+    const frame = requestAnimationFrame(() => {
+      if (box.isConnected && !box.contains(document.activeElement)) box.focus({ preventScroll: true });
+    });
+    return () => cancelAnimationFrame(frame);
   }, []);
   const isPanel = layer.kind === "panel";
   // An alert whose title is not plain text (a styled name) is named by its heading.
