@@ -6,7 +6,8 @@ import { deleteDatabase } from "./pages/store";
 import { createWorkers } from "./pages/workers";
 
 // "Now" is Wednesday 11 June 2025, 09:30 (see pages/app.ts). No test here lets the copy's few
-// seconds pass: what comes back after a wipe comes from the journal.
+// seconds pass, so what comes back after a wipe comes from the journal, unless the copy the app
+// writes when its page is hidden got done before the page went.
 
 const hinweis = (page: Page) => page.getByRole("alertdialog", { name: "Hinweis" });
 
@@ -36,7 +37,7 @@ test("a save acknowledged just before the page closed is back after the database
   const next = await wipeAndStart(context);
   await expect(
     hinweis(next).getByText(
-      /^Die Datenbank wurde vom Browser zurückgesetzt und aus (der automatischen Sicherheitskopie vom 11\.06\.2025 09:3\d und )?\d+ Speicherung(en)? des Journals wiederhergestellt \(Stand 11\.06\.2025 09:3\d:\d\d\)\.$/,
+      /^Die Datenbank wurde vom Browser zurückgesetzt und aus (der automatischen Sicherheitskopie vom 11\.06\.2025 09:3\d( und \d+ Speicherung(en)? des Journals)?|\d+ Speicherung(en)? des Journals) wiederhergestellt \(Stand 11\.06\.2025 09:3\d:\d\d\)\.$/,
     ),
   ).toBeVisible({ timeout: 15_000 });
   await hinweis(next).getByRole("button", { name: "OK" }).click();

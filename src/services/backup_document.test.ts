@@ -339,6 +339,8 @@ describe("serialisiereAlles", () => {
 });
 
 describe("wiederherstelle", () => {
+  // The large sample takes 25-45 s in the in-memory IndexedDB; beside the other suites on a busy
+  // machine that passed the default limit, which guards against hangs, not for speed.
   it("restores the large sample store: every entity and link, up to new ids", async () => {
     const s = await store();
     await writeSampleData(s, { preset: "large" });
@@ -363,8 +365,6 @@ describe("wiederherstelle", () => {
     // and the restored store writes the same document, but for its ids
     const nochmal = JSON.parse(serialisiereAlles(s));
     expect(nochmal.meta).toEqual(JSON.parse(text).meta);
-    // The large sample takes 25-45 s in the in-memory IndexedDB; beside the other suites on a
-    // busy machine that passed the default limit, which guards against hangs, not for speed.
   }, 180_000);
 
   it("reads an old, sparse document with its defaults and drops references that lead nowhere", async () => {
