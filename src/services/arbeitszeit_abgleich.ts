@@ -24,7 +24,7 @@ import {
   WorkTimes,
   WorkTimes_,
 } from "../modules/structure";
-import { assignmentsOf, byWorker, firstAtOrAfter } from "../modules/sync/double_bookings";
+import { firstAtOrAfter, type PullIndex, pullIndex } from "../modules/sync/double_bookings";
 import { type Finding, holdingFindings } from "../modules/sync/pull_checks";
 import { readState } from "../modules/sync/state";
 import {
@@ -54,14 +54,16 @@ function wochenbeginn(d: Date): number {
 }
 
 /** The pull's check ({@link PullCheck}): the findings the `incoming` assignments bring about. */
-export function arbeitszeitNachAbgleich(store: Store, incoming: readonly number[]): Finding[] {
+export function arbeitszeitNachAbgleich(
+  store: Store,
+  incoming: readonly number[],
+  index: PullIndex = pullIndex(store, incoming),
+): Finding[] {
   const rows = store.readRows(ClientWorkTimes);
-  const from = rows.column(ClientWorkTimes_.dateFrom);
   const to = rows.column(ClientWorkTimes_.dateTo);
   const pause = rows.column(ClientWorkTimes_.pauseMinutes);
   const refs = rows.column(ClientWorkTimes_.idReference);
   const came = new Set(incoming.filter((id) => rows.get(id) !== undefined));
-  const incomingOf = byWorker(store, incoming);
   const entryRows = store.readRows(WorkTimes);
   const date = entryRows.column(WorkTimes_.date);
   const dauer = entryRows.column(WorkTimes_.durationMinutes);
@@ -71,18 +73,21 @@ export function arbeitszeitNachAbgleich(store: Store, incoming: readonly number[
   const soll = workerRows.column(Worker_.sollStundenProWoche);
 
   const out: Finding[] = [];
-  for (const [w, assignments] of assignmentsOf(store, new Set(incomingOf.keys()))) {
+  for (const [w, { ids: assignments }] of index.workers) {
     const owner = new Map<number, number>();
     for (const a of assignments) for (const e of refs(rows.get(a)!)) owner.set(e, a);
     // The worker's entries by start; among equal starts in relation order, as the rest check
     // takes the first of them. Only the entries a check reads are made (the worker may have years).
-    const ids = store.linkIds(Worker_.workTimes, w).filter((id) => entryRows.get(id) !== undefined);
-    const byStart = ids
-      .map((id, i) => ({ id, i, t: Number(date(entryRows.get(id)!) ?? Number.NaN) }))
-      .sort((x, y) => x.t - y.t || x.i - y.i);
-    const starts = byStart.map((e) => e.t);
+    const byStart: { id: number; i: number; t: number }[] = [];
     let longest = 0;
-    for (const id of ids) longest = Math.max(longest, dauer(entryRows.get(id)!) * MINUTE_MS);
+    for (const id of store.linkIds(Worker_.workTimes, w)) {
+      const row = entryRows.get(id);
+      if (row === undefined) continue;
+      byStart.push({ id, i: byStart.length, t: Number(date(row) ?? Number.NaN) });
+      longest = Math.max(longest, dauer(row) * MINUTE_MS);
+    }
+    byStart.sort((x, y) => x.t - y.t || x.i - y.i);
+    const starts = byStart.map((e) => e.t);
     const made = new Map<number, Eintrag>();
     const eintrag = (id: number): Eintrag => {
       let e = made.get(id);
@@ -112,8 +117,8 @@ export function arbeitszeitNachAbgleich(store: Store, incoming: readonly number[
       }
       return { sollStundenProWoche, workTimes: { toArray: () => list } };
     };
-    const start = (a: number) => new Date(Number(from(rows.get(a)!)));
-    const mine = incomingOf.get(w)!;
+    const start = (a: number) => new Date(index.span(a).from);
+    const mine = index.incomingOf.get(w)!;
 
     // § 5: each incoming assignment after its predecessor, and the assignments right after it.
     const checked = new Set<number>(mine);

@@ -7,7 +7,7 @@
  */
 import type { Store } from "../objectBox";
 import { ClientWorkTimes, ClientWorkTimes_ } from "../structure";
-import { ASSIGNMENT, hasRecord } from "./documents";
+import { ASSIGNMENT } from "./documents";
 
 /** A pair as kept in the state: worker and the two assignments by global id. */
 export interface StoredDouble {
@@ -30,7 +30,7 @@ export interface DoubleBooking {
  * links: a pull checks only the workers its assignments name, and reading the links costs far
  * less than reading every assignment.
  */
-export function assignmentsOf(store: Store, workers: ReadonlySet<number>): Map<number, number[]> {
+function assignmentsOf(store: Store, workers: ReadonlySet<number>): Map<number, number[]> {
   const out = new Map<number, number[]>([...workers].map((w) => [w, []]));
   const rows = store.readRows(ClientWorkTimes);
   store.forEachLink(ClientWorkTimes_.workers, (a, w) => {
@@ -40,7 +40,7 @@ export function assignmentsOf(store: Store, workers: ReadonlySet<number>): Map<n
 }
 
 /** Those of the `assignments` that are there, by the workers they name. */
-export function byWorker(store: Store, assignments: readonly number[]): Map<number, number[]> {
+function byWorker(store: Store, assignments: readonly number[]): Map<number, number[]> {
   const rows = store.readRows(ClientWorkTimes);
   const out = new Map<number, number[]>();
   for (const id of assignments) {
@@ -54,19 +54,43 @@ export function byWorker(store: Store, assignments: readonly number[]): Map<numb
   return out;
 }
 
+/** An assignment's time span (ms). */
+export interface Span {
+  id: number;
+  from: number;
+  to: number;
+}
+
+/** The assignments of one worker a pull's batch names, as the checks read them. */
+export interface WorkerAssignments {
+  /** Local ids, ascending. */
+  ids: number[];
+  /** Their spans by start (then id). */
+  sorted: Span[];
+  /** `sorted`'s starts, for binary search. */
+  starts: number[];
+  /** The longest span, in ms. */
+  longest: number;
+}
+
 /**
- * Overlaps of the `incoming` assignments with the other assignments of the same worker. Each
- * worker's assignments are sorted by start once; an incoming one is compared only with those that
- * start before its end and no longer before its start than the worker's longest assignment lasts.
+ * What the checks of one pull's write read of the assignments, built once per write from the
+ * rows: the incoming assignments by worker and, for those workers, all their assignments sorted
+ * by start. The overlap search and the working-time checks share it, so the link walk and the
+ * sorting happen once.
  */
-export function overlaps(store: Store, incoming: readonly number[]): DoubleBooking[] {
-  if (incoming.length === 0) return [];
+export interface PullIndex {
+  incomingOf: Map<number, number[]>;
+  workers: Map<number, WorkerAssignments>;
+  span(id: number): Span;
+}
+
+export function pullIndex(store: Store, incoming: readonly number[]): PullIndex {
   const rows = store.readRows(ClientWorkTimes);
   const from = rows.column(ClientWorkTimes_.dateFrom);
   const to = rows.column(ClientWorkTimes_.dateTo);
-  const incomingOf = byWorker(store, incoming);
   const times = new Map<number, Span>();
-  const spanOf = (id: number): Span => {
+  const span = (id: number): Span => {
     let t = times.get(id);
     if (t === undefined) {
       const row = rows.get(id)!;
@@ -75,15 +99,30 @@ export function overlaps(store: Store, incoming: readonly number[]): DoubleBooki
     }
     return t;
   };
-  const out: DoubleBooking[] = [];
-  const seen = new Set<string>();
+  const incomingOf = byWorker(store, incoming);
+  const workers = new Map<number, WorkerAssignments>();
   for (const [w, ids] of assignmentsOf(store, new Set(incomingOf.keys()))) {
-    const sorted = ids.map(spanOf).sort((a, b) => a.from - b.from || a.id - b.id);
-    const starts = sorted.map((t) => t.from);
+    const sorted = ids.map(span).sort((a, b) => a.from - b.from || a.id - b.id);
     let longest = 0;
     for (const t of sorted) longest = Math.max(longest, t.to - t.from);
+    workers.set(w, { ids, sorted, starts: sorted.map((t) => t.from), longest });
+  }
+  return { incomingOf, workers, span };
+}
+
+/**
+ * Overlaps of the `incoming` assignments with the other assignments of the same worker. An
+ * incoming one is compared only with those that start before its end and no longer before its
+ * start than the worker's longest assignment lasts.
+ */
+export function overlaps(store: Store, incoming: readonly number[], index?: PullIndex): DoubleBooking[] {
+  if (incoming.length === 0) return [];
+  const { incomingOf, workers, span } = index ?? pullIndex(store, incoming);
+  const out: DoubleBooking[] = [];
+  const seen = new Set<string>();
+  for (const [w, { sorted, starts, longest }] of workers) {
     for (const id of incomingOf.get(w)!) {
-      const x = spanOf(id);
+      const x = span(id);
       for (let i = firstAtOrAfter(starts, x.from - longest); i < sorted.length && starts[i] < x.to; i++) {
         const y = sorted[i];
         if (y.id === id || !(x.from < y.to)) continue;
@@ -96,12 +135,6 @@ export function overlaps(store: Store, incoming: readonly number[]): DoubleBooki
     }
   }
   return out;
-}
-
-interface Span {
-  id: number;
-  from: number;
-  to: number;
 }
 
 /** The first index whose value is ≥ `v` in ascending `xs`. */
@@ -122,42 +155,60 @@ export function local(store: Store, g: string, entity: string): number | null {
   return loc && loc.entity === entity ? loc.id : null;
 }
 
-/** The record is there and its sync row was not written by a commit after `at`. */
-export function unchangedSince(store: Store, entity: string, id: number, at: number): boolean {
-  return hasRecord(store, entity, id) && (store.syncTable.row(entity, id)?.seq ?? Infinity) <= at;
+/**
+ * For the kept pairs and findings, read with cheap lookups (no check runs again): the local id of
+ * an assignment's global id while it is there, not among `changed` (a pull's batch, whose checks
+ * run anew in the same write) and its sync row was not written by a commit after `at`, else null.
+ */
+export function unchangedAssignment(
+  store: Store,
+  changed: ReadonlySet<number> = new Set(),
+): (g: string, at: number) => number | null {
+  const rows = store.readRows(ClientWorkTimes);
+  return (g, at) => {
+    const id = local(store, g, ASSIGNMENT);
+    if (id === null || changed.has(id) || rows.get(id) === undefined) return null;
+    return (store.syncTable.row(ASSIGNMENT, id)?.seq ?? Infinity) <= at ? id : null;
+  };
 }
 
-/** The kept pairs that still hold: both assignments there and neither changed since the pull. */
+/**
+ * The kept pairs that still hold: both assignments there and neither changed since the pull (nor
+ * in `changed`, see {@link unchangedAssignment}).
+ */
 export function holding(
   store: Store,
   kept: readonly StoredDouble[],
+  changed?: ReadonlySet<number>,
 ): (DoubleBooking & { kept: StoredDouble })[] {
+  const unchanged = unchangedAssignment(store, changed);
   const out: (DoubleBooking & { kept: StoredDouble })[] = [];
   for (const d of kept) {
     const worker = local(store, d.w, "Worker");
-    const a = local(store, d.a, ASSIGNMENT);
-    const b = local(store, d.b, ASSIGNMENT);
-    if (worker === null || a === null || b === null) continue;
-    if (unchangedSince(store, ASSIGNMENT, a, d.at) && unchangedSince(store, ASSIGNMENT, b, d.at))
-      out.push({ worker, a, b, kept: d });
+    if (worker === null) continue;
+    const a = unchanged(d.a, d.at);
+    const b = a === null ? null : unchanged(d.b, d.at);
+    if (a !== null && b !== null) out.push({ worker, a, b, kept: d });
   }
   return out;
 }
 
 /**
  * Inside the pull's write, after the batch was applied: the pairs to keep, those still holding
- * plus the overlaps of `incoming`, these stamped with `seq` (the commit's; a pair found again,
- * because one of it came in changed but still overlapping, takes the new stamp).
+ * plus the overlaps of `incoming`, these stamped with `seq` (the commit's). A kept pair with an
+ * assignment of the batch holds only if found again (still overlapping), with the new stamp.
  */
 export function keptAfterPull(
   store: Store,
   kept: readonly StoredDouble[],
   incoming: readonly number[],
   seq: number,
+  index?: PullIndex,
 ): StoredDouble[] {
-  const out = new Map(holding(store, kept).map(({ kept: d }) => [`${d.w}:${d.a}:${d.b}`, d]));
+  const held = holding(store, kept, new Set(incoming));
+  const out = new Map(held.map(({ kept: d }) => [`${d.w}:${d.a}:${d.b}`, d]));
   const g = (entity: string, id: number) => store.syncTable.globalId(entity, id);
-  for (const d of overlaps(store, incoming)) {
+  for (const d of overlaps(store, incoming, index)) {
     const [w, a, b] = [g("Worker", d.worker), g(ASSIGNMENT, d.a), g(ASSIGNMENT, d.b)];
     if (w && a && b) out.set(`${w}:${a}:${b}`, { w, a, b, at: seq });
   }

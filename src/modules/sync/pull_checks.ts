@@ -8,7 +8,14 @@
  */
 import type { Store } from "../objectBox";
 import { ASSIGNMENT } from "./documents";
-import { keptAfterPull, local, type StoredDouble, unchangedSince } from "./double_bookings";
+import {
+  keptAfterPull,
+  local,
+  type PullIndex,
+  pullIndex,
+  type StoredDouble,
+  unchangedAssignment,
+} from "./double_bookings";
 
 /** What a check reports, by local ids. */
 export interface Finding {
@@ -34,19 +41,35 @@ export interface StoredFinding {
   at: number;
 }
 
-/** Inside the pull's write, after the batch was applied: findings of the assignments that came in. */
-export type PullCheck = (store: Store, incoming: readonly number[]) => Finding[];
+/**
+ * Inside the pull's write, after the batch was applied: findings of the assignments that came in
+ * (`index`: their workers' assignments, built once for the write's checks).
+ */
+export type PullCheck = (store: Store, incoming: readonly number[], index: PullIndex) => Finding[];
 
-/** The kept findings that still hold, by local ids. */
-export function holdingFindings(store: Store, kept: readonly StoredFinding[]): Finding[] {
+/**
+ * The kept findings that still hold, by local ids: a lookup per assignment, the check does not
+ * run again. One that rests on an assignment in `changed` (the pull's batch) holds only if the
+ * batch's check finds it again.
+ */
+export function holdingFindings(
+  store: Store,
+  kept: readonly StoredFinding[],
+  changed?: ReadonlySet<number>,
+): Finding[] {
+  const unchanged = unchangedAssignment(store, changed);
   const out: Finding[] = [];
-  for (const f of kept) {
+  next: for (const f of kept) {
     const worker = local(store, f.w, "Worker");
     const about = local(store, f.a, ASSIGNMENT);
-    const involved = f.ids.map((g) => local(store, g, ASSIGNMENT));
-    if (worker === null || about === null || involved.some((id) => id === null)) continue;
-    if (!involved.every((id) => unchangedSince(store, ASSIGNMENT, id!, f.at))) continue;
-    out.push({ worker, about, involved: involved as number[], text: f.t, key: f.k });
+    if (worker === null || about === null) continue;
+    const involved: number[] = [];
+    for (const g of f.ids) {
+      const id = unchanged(g, f.at);
+      if (id === null) continue next;
+      involved.push(id);
+    }
+    out.push({ worker, about, involved, text: f.t, key: f.k });
   }
   return out;
 }
@@ -56,8 +79,9 @@ function keptFindings(
   kept: readonly StoredFinding[],
   found: readonly Finding[],
   seq: number,
+  changed: ReadonlySet<number>,
 ): StoredFinding[] {
-  const held = new Set(holdingFindings(store, kept).map((f) => f.key));
+  const held = new Set(holdingFindings(store, kept, changed).map((f) => f.key));
   const out = new Map(kept.filter((f) => held.has(f.k)).map((f) => [f.k, f]));
   const g = (entity: string, id: number) => store.syncTable.globalId(entity, id);
   for (const f of found) {
@@ -87,8 +111,9 @@ export function checkedAfterPull(
   seq: number,
   check?: PullCheck,
 ): Checked {
-  const doubles = keptAfterPull(store, kept.doubles ?? [], incoming, seq);
-  const found = check && incoming.length > 0 ? check(store, incoming) : [];
-  const findings = keptFindings(store, kept.findings ?? [], found, seq);
+  const index = incoming.length > 0 ? pullIndex(store, incoming) : undefined;
+  const doubles = keptAfterPull(store, kept.doubles ?? [], incoming, seq, index);
+  const found = check && index ? check(store, incoming, index) : [];
+  const findings = keptFindings(store, kept.findings ?? [], found, seq, new Set(incoming));
   return { ...(doubles.length > 0 ? { doubles } : {}), ...(findings.length > 0 ? { findings } : {}) };
 }
