@@ -6,8 +6,7 @@ import { deleteDatabase } from "./pages/store";
 import { createWorkers } from "./pages/workers";
 
 // "Now" is Wednesday 11 June 2025, 09:30 (see pages/app.ts). No test here lets the copy's few
-// seconds pass, so what comes back after a wipe comes from the journal, unless the copy the app
-// writes when its page is hidden got done before the page went.
+// seconds pass: what comes back after a wipe comes from the journal.
 
 const hinweis = (page: Page) => page.getByRole("alertdialog", { name: "Hinweis" });
 
@@ -26,18 +25,23 @@ async function wipeAndStart(context: BrowserContext): Promise<Page> {
   return page;
 }
 
-test("a save acknowledged just before the page closed is back after the database was wiped", async ({
+test("a save acknowledged just before the browser killed the page is back after the database was wiped", async ({
   context,
 }) => {
   const page = await context.newPage();
   await openAppAt(page);
   await createWorkers(page, "Anna Berger", "Bernd Krause");
+  // Killed, not closed: a closed page brings its copy up to date on the way out, a killed one can't.
+  const cdp = await context.newCDPSession(page);
+  const crashed = page.waitForEvent("crash");
+  cdp.send("Page.crash").catch(() => {});
+  await crashed;
   await page.close();
 
   const next = await wipeAndStart(context);
   await expect(
     hinweis(next).getByText(
-      /^Die Datenbank wurde vom Browser zurückgesetzt und aus (der automatischen Sicherheitskopie vom 11\.06\.2025 09:3\d( und \d+ Speicherung(en)? des Journals)?|\d+ Speicherung(en)? des Journals) wiederhergestellt \(Stand 11\.06\.2025 09:3\d:\d\d\)\.$/,
+      /^Die Datenbank wurde vom Browser zurückgesetzt und aus (der automatischen Sicherheitskopie vom 11\.06\.2025 09:3\d und )?\d+ Speicherung(en)? des Journals wiederhergestellt \(Stand 11\.06\.2025 09:3\d:\d\d\)\.$/,
     ),
   ).toBeVisible({ timeout: 15_000 });
   await hinweis(next).getByRole("button", { name: "OK" }).click();
