@@ -235,14 +235,30 @@ export class Couch {
     return ((Array.isArray(r) ? r : []) as { ok?: SyncDoc }[]).filter((x) => x.ok).map((x) => x.ok!);
   }
 
+  /** A `_local` document (never replicated, not in `_changes`); null when missing. */
+  async getLocal(name: string): Promise<Record<string, unknown> | null> {
+    try {
+      return await this._call("GET", `${this._base}/_local/${encodeURIComponent(name)}`);
+    } catch (e) {
+      if (e instanceof CouchError && e.status === 404) return null;
+      throw e;
+    }
+  }
+
+  /**
+   * Writes a `_local` document over its current revision; when another write came between the
+   * read and ours (409), reads again and tries once more, a few times at most.
+   */
   async putLocal(name: string, body: Record<string, unknown>): Promise<void> {
     const path = `${this._base}/_local/${encodeURIComponent(name)}`;
-    let rev: string | undefined;
-    try {
-      rev = (await this._call("GET", path))._rev;
-    } catch (e) {
-      if (!(e instanceof CouchError && e.status === 404)) throw e;
+    for (let attempt = 0; ; attempt++) {
+      const rev = (await this.getLocal(name))?._rev;
+      try {
+        await this._call("PUT", path, { ...body, ...(typeof rev === "string" ? { _rev: rev } : {}) });
+        return;
+      } catch (e) {
+        if (!(e instanceof CouchError && e.status === 409) || attempt >= 2) throw e;
+      }
     }
-    await this._call("PUT", path, { ...body, ...(rev ? { _rev: rev } : {}) });
   }
 }

@@ -64,9 +64,10 @@ export async function connect(store: Store, opts: ConnectOptions): Promise<{ cou
   await couch.checkDatabase();
   const url = opts.url.trim();
   const before = readState(store);
-  const state: SyncState = { url, user: opts.user.trim(), since: 0, conflicts: [] };
+  const device = before?.device ?? crypto.randomUUID();
+  const state: SyncState = { url, user: opts.user.trim(), device, since: 0, conflicts: [] };
   if (before && before.url === url) {
-    await store.write(() => store.syncTable.setState({ ...before, user: state.user, active: true }));
+    await store.write(() => store.syncTable.setState({ ...before, user: state.user, device, active: true }));
     return { couch, kind: "resumed" };
   }
   const remoteEmpty = await couch.isEmpty();

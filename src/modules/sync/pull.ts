@@ -28,6 +28,8 @@ export interface PullBatch extends ApplyResult {
   conflictChanges: Map<string, boolean>;
   /** More changes wait on the server. */
   more: boolean;
+  /** The checkpoint committed with this batch. */
+  lastSeq: unknown;
 }
 
 /** Global ids a document names, with the entity each one names. */
@@ -158,7 +160,13 @@ export async function applyBatch(
       return { ...s, since: batch.lastSeq, conflicts: [...open], ...checked };
     });
   });
-  return { ...applied, changes: batch.changes, conflictChanges: batch.conflictChanges, more: batch.more };
+  return {
+    ...applied,
+    changes: batch.changes,
+    conflictChanges: batch.conflictChanges,
+    more: batch.more,
+    lastSeq: batch.lastSeq,
+  };
 }
 
 /** Pulls and applies one batch from the stored checkpoint (checks as in {@link applyBatch}). */

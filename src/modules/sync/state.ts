@@ -11,6 +11,8 @@ export interface SyncState {
   /** Database URL, e.g. https://buero.example:6984/tannwiese. */
   url: string;
   user: string;
+  /** This device's id towards the server (names its `_local` checkpoint document). */
+  device?: string;
   /** `last_seq` of the last applied `_changes` batch. */
   since?: unknown;
   /** Ids of documents with an unsettled conflict. */

@@ -28,8 +28,9 @@ import {
   Worker,
   WorkTimes,
 } from "../structure";
+import { checkpointName } from "./checkpoint";
 import { keepVersion, listConflicts } from "./conflicts";
-import { type Couch, NO_MEMBER } from "./couch";
+import { Couch, NO_MEMBER } from "./couch";
 import { DocReader, MODEL_ENTITIES, requiredFields, rowsOf, type SyncDoc } from "./documents";
 import { connect, REFUSED_JOIN } from "./join";
 import { pullBatch } from "./pull";
@@ -487,6 +488,137 @@ describe("push and pull", () => {
     const [abw] = a.store.box(Abwesenheit).getAll();
     expect(abw.typ).toBe("Urlaub");
     expect(abw.worker.targetId).toBe(0);
+  });
+});
+
+describe("the server's copy of the checkpoints (_local)", () => {
+  const dbOf = (url: string) => url.slice(url.lastIndexOf("/") + 1);
+
+  async function serverCheckpoint(url: string, store: Store): Promise<any> {
+    const name = checkpointName(readState(store)!.device!);
+    const r = await couchServer.server().admin("GET", `/${dbOf(url)}/_local/${encodeURIComponent(name)}`);
+    return r.status === 200 ? r.json : null;
+  }
+
+  const names = (store: Store) =>
+    store
+      .box(Worker)
+      .getAll()
+      .map((w) => w.name);
+
+  it("follows the join, a push and a pull with what the device committed; a failed apply keeps both", async () => {
+    const world = await smallWorld();
+    const url = await office();
+    const a = await join(world.store, url);
+    const b = await emptyDevice();
+    const service = new SyncService(b, {
+      seededJobTypes: SEED_AUFTRAGSARTEN,
+      http: nodeHttpClient(),
+      pushDelayMs: 50,
+      pollMs: 200,
+      checkpointMs: 50,
+    });
+    try {
+      expect(await service.connect(url, MEMBER.name, MEMBER.password)).toBeNull();
+      const device = readState(b)!.device!;
+      expect(device).toMatch(/^[0-9a-f-]{36}$/);
+      // The device's own checkpoint is the one it resumes from; the server's copy equals it. Pulls
+      // are commits too, so the pushed seq is checked against the save that had to go.
+      const expectCopy = (saved: number) =>
+        vi.waitFor(
+          async () => {
+            const cp = await serverCheckpoint(url, b);
+            expect(cp).toMatchObject({ _id: `_local/tannwiese-${device}`, last_seq: readState(b)!.since, device });
+            expect(cp.pushed_seq).toBeGreaterThanOrEqual(saved);
+            expect(cp.pushed_seq).toBeLessThanOrEqual(b.seq);
+          },
+          { timeout: 10_000 },
+        );
+      await expectCopy(b.seq);
+      const joined = readState(b)!.since;
+
+      await put(b, aWorker({ name: "Berta" }));
+      const saved = b.seq;
+      expect((await serverCheckpoint(url, b)).pushed_seq).toBeLessThan(saved);
+      await vi.waitFor(() => expect(waitingSaves(b)).toBe(0), { timeout: 10_000 });
+      await expectCopy(saved);
+
+      await put(world.store, aWorker({ name: "Dora" }));
+      await push(world.store, a.couch);
+      await vi.waitFor(() => expect(names(b)).toContain("Dora"), { timeout: 10_000 });
+      await expectCopy(saved);
+      expect(readState(b)!.since).not.toEqual(joined);
+
+      service.stop();
+      const kept = readState(b)!.since;
+      await put(world.store, aWorker({ name: "Emil" }));
+      await push(world.store, a.couch);
+      failCommits();
+      await expect(service.syncNow()).rejects.toThrow();
+      vi.restoreAllMocks();
+      await service.recordCheckpoint();
+      // The feed has moved on past the kept checkpoint; neither copy follows it.
+      expect((await a.couch.changes(kept)).results.length).toBeGreaterThan(0);
+      expect(readState(b)!.since).toEqual(kept);
+      expect((await serverCheckpoint(url, b)).last_seq).toEqual(kept);
+      expect(names(b)).not.toContain("Emil");
+    } finally {
+      service.dispose();
+    }
+  });
+
+  it("leaves sync alone when the copy cannot be written", async () => {
+    const url = await office();
+    const b = await emptyDevice();
+    const real = nodeHttpClient();
+    let tried = 0;
+    const http: HttpClient = {
+      request(method, u, body, signal) {
+        if (u.includes("/_local/")) {
+          tried++;
+          return Promise.resolve({ status: 500, json: { error: "unknown", reason: "kaputt" } });
+        }
+        return real.request(method, u, body, signal);
+      },
+    };
+    const service = new SyncService(b, { seededJobTypes: SEED_AUFTRAGSARTEN, http, pushDelayMs: 60_000 });
+    try {
+      expect(await service.connect(url, MEMBER.name, MEMBER.password)).toBeNull();
+      service.stop();
+      await put(b, aWorker({ name: "Berta" }));
+      await service.syncNow();
+      await service.recordCheckpoint();
+      expect(tried).toBeGreaterThan(0);
+      expect(waitingSaves(b)).toBe(0);
+      expect(service.status.line).toMatch(/^Synchronisiert um/);
+      expect(await serverCheckpoint(url, b)).toBeNull();
+    } finally {
+      service.dispose();
+    }
+  });
+
+  it("writes over a revision another write left between its read and its write (409)", async () => {
+    const url = await office();
+    const real = nodeHttpClient();
+    let cut = true;
+    const http: HttpClient = {
+      async request(method, u, body, signal) {
+        if (cut && method === "PUT" && u.includes("/_local/")) {
+          cut = false;
+          const path = `/${dbOf(url)}/_local/x`;
+          const { _rev } = (await couchServer.server().admin("GET", path)).json;
+          expect((await couchServer.server().admin("PUT", path, { _rev, by: "admin" })).status).toBe(201);
+        }
+        return real.request(method, u, body, signal);
+      },
+    };
+    const a = await join(await emptyDevice(), url);
+    const couch = new Couch(url, http);
+    await couch.login(MEMBER.name, MEMBER.password);
+    await a.couch.putLocal("x", { by: "first" });
+    await couch.putLocal("x", { by: "device" });
+    expect(cut).toBe(false);
+    expect(await couch.getLocal("x")).toMatchObject({ by: "device" });
   });
 });
 

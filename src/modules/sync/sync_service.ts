@@ -10,6 +10,7 @@ import { now } from "../../platform/clock";
 import { connectivity } from "../../platform/connectivity";
 import type { HttpClient } from "../../platform/http";
 import type { Store } from "../objectBox";
+import { pushedSeq, recordCheckpoint } from "./checkpoint";
 import { type Conflict, keepVersion, listConflicts } from "./conflicts";
 import { Couch, CouchError } from "./couch";
 import { connect } from "./join";
@@ -49,6 +50,8 @@ export interface SyncServiceOptions {
   retryMs?: number;
   /** Long-poll timeout of a pull. */
   pollMs?: number;
+  /** Least time between two writes of the server's copy of the checkpoints (`_local`). */
+  checkpointMs?: number;
 }
 
 /** Documents per pulled batch while syncing: one store write each, small enough to keep the page responsive. */
@@ -74,6 +77,11 @@ export class SyncService {
   private _stopped = false;
   private readonly _unsubscribe: (() => void)[] = [];
   private _status: SyncStatus;
+  /** Checkpoints known durable on this device, for the server's copy; null until sync runs. */
+  private _durable: { lastSeq: unknown; pushedSeq: number } | null = null;
+  private _recorded = "";
+  private _recordTimer: ReturnType<typeof setTimeout> | null = null;
+  private _recording: Promise<void> | null = null;
 
   constructor(
     private readonly _store: Store,
@@ -95,6 +103,7 @@ export class SyncService {
     if (!s || s.active === false) return;
     this._couch = new Couch(s.url, this._opts.http);
     this._phase = "ok";
+    this._durable = { lastSeq: s.since ?? 0, pushedSeq: pushedSeq(this._store) };
     this._changed();
     this._wake();
   }
@@ -111,6 +120,7 @@ export class SyncService {
   /** Connects (logs in, joins); resolves with a German error text, or null on success. */
   async connect(url: string, user: string, password: string): Promise<string | null> {
     this._halt();
+    this._recorded = "";
     this._phase = "joining";
     this._progress = null;
     this._changed();
@@ -131,6 +141,9 @@ export class SyncService {
       this._lastSync = now();
       this._error = "";
       this._stopped = false;
+      // After the join at once; from then on coalesced.
+      this._durable = { lastSeq: readState(this._store)?.since ?? 0, pushedSeq: pushedSeq(this._store) };
+      void this.recordCheckpoint();
       return null;
     } catch (e) {
       const joined = readState(this._store);
@@ -138,6 +151,7 @@ export class SyncService {
         // Joined all the same (a download broken off half-way, or a failed new login): the loop
         // carries on from the checkpoint by itself, and the status line says why it waits.
         this._couch = new Couch(joined.url, this._opts.http);
+        this._durable = { lastSeq: joined.since ?? 0, pushedSeq: pushedSeq(this._store) };
         this._stopped = false;
         this._fail(e);
       } else {
@@ -180,6 +194,43 @@ export class SyncService {
     await this._pullOnce();
   }
 
+  /**
+   * Writes the server's copy of the durable checkpoints now, unless it holds them already. Never
+   * throws: the copy is for the admin only, and a failed request shows in the status elsewhere.
+   */
+  async recordCheckpoint(): Promise<void> {
+    if (this._recordTimer) clearTimeout(this._recordTimer);
+    this._recordTimer = null;
+    while (this._recording) await this._recording;
+    const couch = this._couch;
+    const cp = this._durable;
+    if (!couch || !cp) return;
+    const key = JSON.stringify(cp);
+    if (key === this._recorded) return;
+    this._recording = recordCheckpoint(this._store, couch, cp).then(
+      () => {
+        this._recorded = key;
+      },
+      () => {},
+    );
+    try {
+      await this._recording;
+    } finally {
+      this._recording = null;
+    }
+  }
+
+  /** Notes durable checkpoints; the server's copy follows within {@link SyncServiceOptions.checkpointMs}. */
+  private _durableNow(cp: { lastSeq?: unknown; pushedSeq?: number }): void {
+    if (!this._durable) return;
+    this._durable = { ...this._durable, ...cp };
+    if (this._recordTimer || !this._running()) return;
+    this._recordTimer = setTimeout(() => {
+      this._recordTimer = null;
+      void this.recordCheckpoint();
+    }, this._opts.checkpointMs ?? 5000);
+  }
+
   /** Stops the background loop; the status still follows the store (tests drive sync by hand). */
   stop(): void {
     this._halt();
@@ -207,7 +258,8 @@ export class SyncService {
     this._pulling = null;
     if (this._pushTimer) clearTimeout(this._pushTimer);
     if (this._retryTimer) clearTimeout(this._retryTimer);
-    this._pushTimer = this._retryTimer = null;
+    if (this._recordTimer) clearTimeout(this._recordTimer);
+    this._pushTimer = this._retryTimer = this._recordTimer = null;
   }
 
   private _wake(): void {
@@ -238,6 +290,7 @@ export class SyncService {
             "server",
             `Der Server hat ${r.refused.size === 1 ? "ein Dokument" : `${r.refused.size} Dokumente`} abgelehnt: ${[...r.refused.values()][0]}`,
           );
+        this._durableNow({ pushedSeq: pushedSeq(this._store) });
         this._ok();
       } catch (e) {
         this._fail(e);
@@ -261,6 +314,7 @@ export class SyncService {
           limit: PULL_BATCH,
           check: this._opts.check,
         });
+        this._durableNow({ lastSeq: batch.lastSeq });
         if (!batch.more) break;
       }
       this._ok();
@@ -276,13 +330,14 @@ export class SyncService {
     try {
       while (this._canTalk() && this._pulling === ctl) {
         const couch = this._couch!;
-        await pullBatch(this._store, couch, {
+        const batch = await pullBatch(this._store, couch, {
           limit: PULL_BATCH,
           longpoll: true,
           timeoutMs: this._opts.pollMs ?? 25000,
           signal: ctl.signal,
           check: this._opts.check,
         });
+        this._durableNow({ lastSeq: batch.lastSeq });
         this._ok();
       }
     } catch (e) {
