@@ -528,7 +528,11 @@ describe("the server's copy of the checkpoints (_local)", () => {
         vi.waitFor(
           async () => {
             const cp = await serverCheckpoint(url, b);
-            expect(cp).toMatchObject({ _id: `_local/tannwiese-${device}`, last_seq: readState(b)!.since, device });
+            expect(cp).toMatchObject({
+              _id: `_local/tannwiese-${device}`,
+              last_seq: readState(b)!.since,
+              device,
+            });
             expect(cp.pushed_seq).toBeGreaterThanOrEqual(saved);
             expect(cp.pushed_seq).toBeLessThanOrEqual(b.seq);
           },
@@ -671,6 +675,34 @@ describe("conflicts", () => {
     expect(names(b.store)).toEqual(names(a.store));
     expect(await listConflicts(b.store, b.couch)).toEqual([]);
     expect((await serverDoc(url, onA[0].id))._conflicts).toBeUndefined();
+  });
+
+  it("are not offered while the device is disconnected (nothing can be settled then), and come back with Verbinden", async () => {
+    const { a, b, url } = await twoDevices();
+    await rename(a.store, "Anna", "Anna (A)");
+    await rename(b.store, "Anna", "Anna (B)");
+    await sync(a);
+    await sync(b);
+    const service = new SyncService(b.store, {
+      seededJobTypes: SEED_AUFTRAGSARTEN,
+      http: nodeHttpClient(),
+      pushDelayMs: 60_000,
+    });
+    try {
+      expect(await service.connect(url, MEMBER.name, MEMBER.password)).toBeNull();
+      service.stop();
+      expect(service.status.conflicts).toBe(1);
+      expect(await service.conflicts()).toHaveLength(1);
+      await service.disconnect();
+      expect(service.status.conflicts).toBe(0);
+      expect(await service.conflicts()).toEqual([]);
+      // The device still knows them: after Verbinden they are there to settle again.
+      expect(readState(b.store)!.conflicts).toHaveLength(1);
+      expect(await service.connect(url, MEMBER.name, MEMBER.password)).toBeNull();
+      expect(service.status.conflicts).toBe(1);
+    } finally {
+      service.dispose();
+    }
   });
 
   it("count an edit against a removal, and keeping the edit settles it", async () => {

@@ -398,7 +398,8 @@ export class SyncService {
       user: s?.user ?? "",
       phase: this._phase,
       line,
-      conflicts: s?.conflicts?.length ?? 0,
+      // Settling needs the server: while disconnected there is nothing to offer.
+      conflicts: active ? (s?.conflicts?.length ?? 0) : 0,
       progress: this._progress,
     };
   }
