@@ -103,7 +103,7 @@ export class SyncService {
     if (!s || s.active === false) return;
     this._couch = new Couch(s.url, this._opts.http);
     this._phase = "ok";
-    this._durable = { lastSeq: s.since ?? 0, pushedSeq: pushedSeq(this._store) };
+    this._durableFromState();
     this._changed();
     this._wake();
   }
@@ -142,7 +142,7 @@ export class SyncService {
       this._error = "";
       this._stopped = false;
       // After the join at once; from then on coalesced.
-      this._durable = { lastSeq: readState(this._store)?.since ?? 0, pushedSeq: pushedSeq(this._store) };
+      this._durableFromState();
       void this.recordCheckpoint();
       return null;
     } catch (e) {
@@ -151,7 +151,7 @@ export class SyncService {
         // Joined all the same (a download broken off half-way, or a failed new login): the loop
         // carries on from the checkpoint by itself, and the status line says why it waits.
         this._couch = new Couch(joined.url, this._opts.http);
-        this._durable = { lastSeq: joined.since ?? 0, pushedSeq: pushedSeq(this._store) };
+        this._durableFromState();
         this._stopped = false;
         this._fail(e);
       } else {
@@ -218,6 +218,11 @@ export class SyncService {
     } finally {
       this._recording = null;
     }
+  }
+
+  /** Takes the checkpoints from sync state, when no write of the store is under way (it is committed). */
+  private _durableFromState(): void {
+    this._durable = { lastSeq: readState(this._store)?.since ?? 0, pushedSeq: pushedSeq(this._store) };
   }
 
   /** Notes durable checkpoints; the server's copy follows within {@link SyncServiceOptions.checkpointMs}. */
