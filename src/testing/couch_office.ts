@@ -5,9 +5,26 @@
  */
 import { afterAll, beforeAll } from "vitest";
 import { syncSetup } from "../../scripts/sync_setup.mjs";
+import type { Store } from "../modules/objectBox";
+import type { Couch } from "../modules/sync/couch";
+import { connect } from "../modules/sync/join";
+import { nodeHttpClient } from "../platform/node_http";
+import { SEED_AUFTRAGSARTEN } from "../services/job_types";
 import { type CouchTestServer, startCouchServer } from "./couch_server";
 
 export const MEMBER = { name: "anna", password: "geheim1" } as const;
+
+/** Connects `store` to the office at `url` as `MEMBER`, the way the sync page does. */
+export async function joinAsMember(store: Store, url: string): Promise<Couch> {
+  const r = await connect(store, {
+    url,
+    user: MEMBER.name,
+    password: MEMBER.password,
+    seededJobTypes: SEED_AUFTRAGSARTEN,
+    http: nodeHttpClient(),
+  });
+  return r.couch;
+}
 
 export function couchForTests(): { office(): Promise<string>; server(): CouchTestServer } {
   let couch: CouchTestServer | null = null;

@@ -9,14 +9,12 @@ import { join as joinPath } from "node:path";
 import { IDBFactory } from "fake-indexeddb";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { NodeDocuments } from "../../platform/node_documents";
-import { nodeHttpClient } from "../../platform/node_http";
-import { SEED_AUFTRAGSARTEN, seedIfEmpty } from "../../services/job_types";
+import { seedIfEmpty } from "../../services/job_types";
 import { aClient, aWorker, planMayDay, put, testStores } from "../../testing";
-import { couchForTests, MEMBER } from "../../testing/couch_office";
+import { couchForTests, joinAsMember } from "../../testing/couch_office";
 import type { Store } from "../objectBox";
 import { Client, ClientWorkTimes, Worker } from "../structure";
 import type { Couch } from "./couch";
-import { connect } from "./join";
 import { pullBatch } from "./pull";
 import { push } from "./push";
 import { readState } from "./state";
@@ -35,17 +33,6 @@ afterEach(() => {
 /** A device whose safety copy is written only when the test flushes it. */
 const withCopy = (db: IDBFactory) =>
   stores.open(db, { safetyCopy: { dir: new NodeDocuments(root), schedule: () => () => {} } });
-
-async function joined(store: Store, url: string): Promise<Couch> {
-  const r = await connect(store, {
-    url,
-    user: MEMBER.name,
-    password: MEMBER.password,
-    seededJobTypes: SEED_AUFTRAGSARTEN,
-    http: nodeHttpClient(),
-  });
-  return r.couch;
-}
 
 async function sync(store: Store, couch: Couch): Promise<void> {
   await push(store, couch);
@@ -75,10 +62,10 @@ describe("a joined device rebuilt from its safety copy", () => {
     const [anna] = await put(a, aWorker({ name: "Anna" }), aWorker({ name: "Bernd" }));
     const [meyer] = await put(a, aClient({ name: "Hof Meyer" }));
     await planMayDay(a, meyer, [anna], 5);
-    const couchA = await joined(a, url);
+    const couchA = await joinAsMember(a, url);
     const b = await stores.open();
     await seedIfEmpty(b);
-    const couchB = await joined(b, url);
+    const couchB = await joinAsMember(b, url);
 
     // A save that waits for its push when the copy is written, and is pushed afterwards.
     const carla = aWorker({ name: "Carla" });

@@ -16,7 +16,7 @@ import {
   smallWorld,
   testStores,
 } from "../../testing";
-import { couchForTests, MEMBER } from "../../testing/couch_office";
+import { couchForTests, joinAsMember, MEMBER } from "../../testing/couch_office";
 import type { Store } from "../objectBox";
 import {
   Abwesenheit,
@@ -53,14 +53,7 @@ interface Device {
 }
 
 async function join(store: Store, url: string): Promise<Device> {
-  const r = await connect(store, {
-    url,
-    user: MEMBER.name,
-    password: MEMBER.password,
-    seededJobTypes: SEED_AUFTRAGSARTEN,
-    http: nodeHttpClient(),
-  });
-  return { store, couch: r.couch };
+  return { store, couch: await joinAsMember(store, url) };
 }
 
 async function emptyDevice(): Promise<Store> {
