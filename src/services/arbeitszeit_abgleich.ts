@@ -14,7 +14,7 @@
  * "Arbeitszeit nach Abgleich: <Mitarbeiter> am dd.MM.yyyy – <Warnung>" until one of its
  * assignments changes.
  */
-import { formatDe, Muster } from "../format/date";
+import { formatDatum } from "../format/date";
 import type { Store } from "../modules/objectBox";
 import {
   ClientWorkTimes,
@@ -177,7 +177,7 @@ export function arbeitszeitZeilenIn(store: Store): string[] {
     return {
       tag,
       name,
-      line: `Arbeitszeit nach Abgleich: ${name} am ${formatDe(tag, Muster.datum)} – ${f.text}`,
+      line: `Arbeitszeit nach Abgleich: ${name} am ${formatDatum(tag)} – ${f.text}`,
     };
   });
   lines.sort((x, y) => x.tag.getTime() - y.tag.getTime() || x.name.localeCompare(y.name, "de"));

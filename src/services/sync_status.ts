@@ -10,7 +10,7 @@
  * (arbeitszeit_abgleich.ts); their lines "Arbeitszeit nach Abgleich: …" follow the same rule.
  */
 
-import { formatDe, Muster } from "../format/date";
+import { formatDatum } from "../format/date";
 import type { Store } from "../modules/objectBox";
 import { Client, Client_, ClientWorkTimes, Worker } from "../modules/structure";
 import { holding } from "../modules/sync/double_bookings";
@@ -46,7 +46,7 @@ export function doppelbuchungenIn(store: Store): string[] {
     const earlier = x.dateFrom <= y.dateFrom ? x.dateFrom : y.dateFrom;
     const clients = [clientOf.get(a) ?? "", clientOf.get(b) ?? ""].sort((p, q) => p.localeCompare(q, "de"));
     const name = store.box(Worker).get(worker)?.name ?? "";
-    return `Doppelbuchung nach Abgleich: ${name} am ${formatDe(earlier, Muster.datum)} (${clients[0]} / ${clients[1]})`;
+    return `Doppelbuchung nach Abgleich: ${name} am ${formatDatum(earlier)} (${clients[0]} / ${clients[1]})`;
   });
 }
 

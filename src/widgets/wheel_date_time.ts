@@ -2,6 +2,8 @@
  * The arithmetic behind the date-and-time wheel picker (day with date, hour, minute; 24-hour
  * clock), kept free of React so it can be tested. All values are local date-times.
  */
+import { formatDatum } from "../format";
+
 const DAY_MS = 86_400_000;
 
 /** Days the day wheel offers on either side of its anchor day. */
@@ -25,14 +27,13 @@ export function addDays(d: Date, n: number): Date {
 /** The German weekday abbreviations, Sunday first (as `Date.getDay` counts). */
 const WOCHENTAGE = ["So.", "Mo.", "Di.", "Mi.", "Do.", "Fr.", "Sa."] as const;
 
-const zwei = (n: number) => (n < 10 ? `0${n}` : String(n));
-
 /**
- * "Mi. 11.06.2025": weekday and date of a day-wheel row. Put together by hand: an editor opens
- * with two wheels of 801 days, and a general date format for each row was a good part of that tap.
+ * "Mi. 11.06.2025": weekday and date of a day-wheel row. The weekday is looked up by hand and the
+ * date is the lists' digit formatter: an editor opens with two wheels of 801 days, and a general
+ * date format for each row was a good part of that tap.
  */
 export function dayLabel(d: Date): string {
-  return `${WOCHENTAGE[d.getDay()]} ${zwei(d.getDate())}.${zwei(d.getMonth() + 1)}.${d.getFullYear()}`;
+  return `${WOCHENTAGE[d.getDay()]} ${formatDatum(d)}`;
 }
 
 export const HOUR_LABELS: readonly string[] = Array.from({ length: 24 }, (_, i) =>
