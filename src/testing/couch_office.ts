@@ -8,6 +8,8 @@ import { syncSetup } from "../../scripts/sync_setup.mjs";
 import type { Store } from "../modules/objectBox";
 import type { Couch } from "../modules/sync/couch";
 import { connect } from "../modules/sync/join";
+import { pullBatch } from "../modules/sync/pull";
+import { push } from "../modules/sync/push";
 import { nodeHttpClient } from "../platform/node_http";
 import { SEED_AUFTRAGSARTEN } from "../services/job_types";
 import { type CouchTestServer, startCouchServer } from "./couch_server";
@@ -24,6 +26,12 @@ export async function joinAsMember(store: Store, url: string): Promise<Couch> {
     http: nodeHttpClient(),
   });
   return r.couch;
+}
+
+/** Pushes what waits, then pulls in small batches until the feed is drained (one round of sync). */
+export async function syncRound(store: Store, couch: Couch): Promise<void> {
+  await push(store, couch);
+  while ((await pullBatch(store, couch, { limit: 50 })).more) {}
 }
 
 export function couchForTests(): { office(): Promise<string>; server(): CouchTestServer } {

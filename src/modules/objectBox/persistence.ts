@@ -387,12 +387,12 @@ export interface Persistence {
   /** Sequence number of the last durable commit. */
   readonly seq: number;
   /** Blocks of sync rows not yet folded into the table. */
-  readonly syncBlocks?: number;
+  readonly syncBlocks: number;
   /**
    * Only between two writes (memory equals what is durable): folds the sync rows' blocks into the
    * table; `rowOf` gives a row as memory holds it. Never fails a write.
    */
-  foldSyncRows?(rowOf: (entity: string, id: number) => SyncRow | undefined): void;
+  foldSyncRows(rowOf: (entity: string, id: number) => SyncRow | undefined): void;
   close(): void;
 }
 

@@ -458,9 +458,9 @@ export class Store implements BoxBackend {
    */
   private _foldWhenIdle(): void {
     const p = this._persistence;
-    if ((p.syncBlocks ?? 0) < SYNC_LOG_FOLD_AT) return;
-    const fold = () => p.foldSyncRows?.((entity, id) => this._sync.row(entity, id));
-    if (p.syncBlocks! >= 4 * SYNC_LOG_FOLD_AT) fold();
+    if (p.syncBlocks < SYNC_LOG_FOLD_AT) return;
+    const fold = () => p.foldSyncRows((entity, id) => this._sync.row(entity, id));
+    if (p.syncBlocks >= 4 * SYNC_LOG_FOLD_AT) fold();
     else if (!this._foldTimer) {
       this._foldTimer = true;
       setTimeout(() => {

@@ -11,11 +11,9 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { NodeDocuments } from "../../platform/node_documents";
 import { seedIfEmpty } from "../../services/job_types";
 import { aClient, aWorker, planMayDay, put, testStores } from "../../testing";
-import { couchForTests, joinAsMember } from "../../testing/couch_office";
+import { couchForTests, joinAsMember, syncRound } from "../../testing/couch_office";
 import type { Store } from "../objectBox";
 import { Client, ClientWorkTimes, Worker } from "../structure";
-import type { Couch } from "./couch";
-import { pullBatch } from "./pull";
 import { push } from "./push";
 import { readState } from "./state";
 
@@ -33,11 +31,6 @@ afterEach(() => {
 /** A device whose safety copy is written only when the test flushes it. */
 const withCopy = (db: IDBFactory) =>
   stores.open(db, { safetyCopy: { dir: new NodeDocuments(root), schedule: () => () => {} } });
-
-async function sync(store: Store, couch: Couch): Promise<void> {
-  await push(store, couch);
-  while ((await pullBatch(store, couch, { limit: 50 })).more) {}
-}
 
 /** Every document on the server with its conflicts (the design document left out). */
 async function serverDocs(url: string): Promise<{ id: string; doc: any }[]> {
@@ -80,8 +73,8 @@ describe("a joined device rebuilt from its safety copy", () => {
     const meyerB = b.box(Client).getAll()[0];
     meyerB.name = "Hof Meyer KG";
     await b.write(() => b.box(Client).put(meyerB));
-    await sync(b, couchB);
-    await sync(a, couchA);
+    await syncRound(b, couchB);
+    await syncRound(a, couchA);
     const docsBefore = await serverDocs(url);
 
     a.close();
@@ -91,7 +84,7 @@ describe("a joined device rebuilt from its safety copy", () => {
     expect(readState(a)).toMatchObject({ url, since: atCopy.since });
     expect(a.syncTable.globalId("Worker", anna.id)).toBe(atCopy.g);
 
-    await sync(a, couchA);
+    await syncRound(a, couchA);
     // The pull from the copy's checkpoint brought back what the wipe took, from the server.
     expect(names(a, Worker)).toEqual(["Anna Beispiel", "Bernd", "Carla"]);
     expect(names(a, Client)).toEqual(["Hof Meyer KG"]);
@@ -103,8 +96,8 @@ describe("a joined device rebuilt from its safety copy", () => {
     const entry = a.box(ClientWorkTimes).getAll()[0];
     entry.maschine = "nach dem Neuaufbau";
     await a.write(() => a.box(ClientWorkTimes).put(entry));
-    await sync(a, couchA);
-    await sync(b, couchB);
+    await syncRound(a, couchA);
+    await syncRound(b, couchB);
     expect(
       b
         .box(ClientWorkTimes)

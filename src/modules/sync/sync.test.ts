@@ -16,7 +16,7 @@ import {
   smallWorld,
   testStores,
 } from "../../testing";
-import { couchForTests, joinAsMember, MEMBER } from "../../testing/couch_office";
+import { couchForTests, joinAsMember, MEMBER, syncRound } from "../../testing/couch_office";
 import type { Store } from "../objectBox";
 import {
   Abwesenheit,
@@ -63,9 +63,8 @@ async function emptyDevice(): Promise<Store> {
 }
 
 /** Push what waits, then pull until the feed is drained. */
-async function sync(d: Device): Promise<void> {
-  await push(d.store, d.couch);
-  while ((await pullBatch(d.store, d.couch, { limit: 50 })).more) {}
+function sync(d: Device): Promise<void> {
+  return syncRound(d.store, d.couch);
 }
 
 /** Every record of a device as its document, by document id (global ids only, no local ids). */
