@@ -72,10 +72,34 @@ export function arbeitszeitNachAbgleich(
   const workerRows = store.readRows(Worker);
   const soll = workerRows.column(Worker_.sollStundenProWoche);
 
+  // The assignments that wrote each entry, once for all the batch's workers: an assignment
+  // writes one entry per worker, so a map per worker would read its whole list once per worker.
+  const writers = new Map<number, number | number[]>();
+  const seen = new Set<number>();
+  for (const { ids } of index.workers.values()) {
+    for (const a of ids) {
+      if (seen.has(a)) continue;
+      seen.add(a);
+      for (const e of refs(rows.get(a)!)) {
+        const v = writers.get(e);
+        if (v === undefined) writers.set(e, a);
+        else if (Array.isArray(v)) v.push(a);
+        else writers.set(e, [v, a]);
+      }
+    }
+  }
+
   const out: Finding[] = [];
   for (const [w, { ids: assignments }] of index.workers) {
-    const owner = new Map<number, number>();
-    for (const a of assignments) for (const e of refs(rows.get(a)!)) owner.set(e, a);
+    const isHis = (a: number) => assignments[firstAtOrAfter(assignments, a)] === a;
+    /** The entry's assignment among the worker's: of several, the one with the highest id. */
+    const ownerOf = (e: number): number | undefined => {
+      const v = writers.get(e);
+      if (!Array.isArray(v)) return v !== undefined && isHis(v) ? v : undefined;
+      let o: number | undefined;
+      for (const a of v) if (isHis(a) && (o === undefined || a > o)) o = a;
+      return o;
+    };
     // The worker's entries by start; among equal starts in relation order, as the rest check
     // takes the first of them. Only the entries a check reads are made (the worker may have years).
     const byStart: { id: number; i: number; t: number }[] = [];
@@ -98,7 +122,7 @@ export function arbeitszeitNachAbgleich(
           durationMinutes: dauer(row),
           pauseMinutes: ePause(row),
           payedPause: bezahlt(row),
-          owner: owner.get(id),
+          owner: ownerOf(id),
         };
         made.set(id, e);
       }
@@ -125,7 +149,7 @@ export function arbeitszeitNachAbgleich(
     for (const x of mine) {
       const i = firstAtOrAfter(starts, start(x).getTime() + 1);
       for (let j = i; j < byStart.length && starts[j] === starts[i]; j++) {
-        const o = owner.get(byStart[j].id);
+        const o = ownerOf(byStart[j].id);
         if (o !== undefined) checked.add(o);
       }
     }
