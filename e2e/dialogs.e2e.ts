@@ -119,6 +119,8 @@ test("a notice shows above an open popup and takes the taps; Escape during it cl
 test.describe("double taps", () => {
   test("a double tap on a header button of the worker plan leaves its popup open", async ({ page }) => {
     await openWorkerPlan(page, "Anna Berger");
+    // The buttons are found once, by where they are: only after the page has slid in.
+    await waitForAnimations(page);
     for (const [button, dialog] of [
       ["Fahrt", "Fahrt erfassen"],
       ["Abwesenheit", "Abwesenheit erstellen"],
