@@ -232,17 +232,15 @@ export interface KontoGrenzen {
   kontoBis: number;
 }
 
+/** Local midnight of the 1st of the month (1–12), and of the 1st of the next one, in ms. */
+export function monatsGrenzen(jahr: number, monat: number): { monatVon: number; monatBis: number } {
+  return { monatVon: new Date(jahr, monat - 1, 1).getTime(), monatBis: new Date(jahr, monat, 1).getTime() };
+}
+
 export function kontoGrenzen(jahr: number, monat: number, heute: Date): KontoGrenzen {
-  const monatBis = new Date(jahr, monat, 1).getTime();
+  const { monatVon, monatBis } = monatsGrenzen(jahr, monat);
   const morgen = new Date(heute.getFullYear(), heute.getMonth(), heute.getDate() + 1).getTime();
-  return {
-    jahr,
-    monat,
-    heute,
-    monatVon: new Date(jahr, monat - 1, 1).getTime(),
-    monatBis,
-    kontoBis: Math.min(morgen, monatBis),
-  };
+  return { jahr, monat, heute, monatVon, monatBis, kontoBis: Math.min(morgen, monatBis) };
 }
 
 /**

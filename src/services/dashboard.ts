@@ -166,8 +166,8 @@ export function dashboardZahlen(store: Store, jahr: number, monat: number, jetzt
   const dauer = rows.column(ClientWorkTimes_.durationMinutes);
   const pause = rows.column(ClientWorkTimes_.pauseMinutes);
   const bezahlt = rows.column(ClientWorkTimes_.payedPause);
-  const monatVon = new Date(jahr, monat - 1, 1).getTime();
-  const monatBis = new Date(jahr, monat, 1).getTime();
+  const grenzen = kontoGrenzen(jahr, monat, jetzt);
+  const { monatVon, monatBis } = grenzen;
   const tagVon = new Date(jetzt.getFullYear(), jetzt.getMonth(), jetzt.getDate()).getTime();
   const tagBis = new Date(jetzt.getFullYear(), jetzt.getMonth(), jetzt.getDate() + 1).getTime();
   for (const c of clients) {
@@ -208,7 +208,6 @@ export function dashboardZahlen(store: Store, jahr: number, monat: number, jetzt
   eintraege.sort((x, y) => x.von.getTime() - y.von.getTime());
 
   const eintraegeMs = eintragMsReader(store);
-  const grenzen = kontoGrenzen(jahr, monat, jetzt);
   const werktage = werktageImMonat(jahr, monat);
   const abwesenheiten = kontoAbwesenheitenJeWorker(store);
 

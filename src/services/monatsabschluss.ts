@@ -23,7 +23,7 @@ import { now } from "../platform/clock";
 import { documents } from "../platform/documents";
 import { share } from "../platform/share";
 import { ABWESENHEIT_TYPEN, type AbwesenheitTyp, abwesenheitenVon } from "./abwesenheiten";
-import { computeArbeitszeitkonto, tagNummer } from "./arbeitszeitkonto";
+import { computeArbeitszeitkonto, monatsGrenzen, tagNummer } from "./arbeitszeitkonto";
 import { type ArbZGEintrag, ArbZGService } from "./arbzg_service";
 import { FeiertageService } from "./feiertage_service";
 import { bezahlteMinuten } from "./hours";
@@ -181,8 +181,7 @@ function fahrtenImMonat(store: Store, jahr: number, monat: number): Map<number, 
   const worker = rows.column(Fahrt_.worker);
   const kilometer = rows.column(Fahrt_.kilometer);
   const erstattungProKm = rows.column(Fahrt_.erstattungProKm);
-  const von = new Date(jahr, monat - 1, 1).getTime();
-  const bis = new Date(jahr, monat, 1).getTime();
+  const { monatVon: von, monatBis: bis } = monatsGrenzen(jahr, monat);
   const out = new Map<number, ZeileDaten["fahrten"]>();
   rows.forEach((_, row) => {
     const d = datum(row);
