@@ -167,6 +167,8 @@ export class Journal {
   private _upTo = 0;
   /** Serialises the file operations. */
   private _ops: Promise<void> = Promise.resolve();
+  /** Ops started and not yet finished. */
+  private _pending = 0;
   private _reading: Promise<JournalFindings> | null = null;
   /** Sequence number of the last commit handed to the journal (appended or not). */
   private _lastSeq = 0;
@@ -329,7 +331,11 @@ export class Journal {
   }
 
   private _run(op: () => Promise<void>): Promise<void> {
-    const run = this._ops.then(op).then(
+    // An op on an idle journal starts in this task: an append then reaches its worker before
+    // the commit's IndexedDB requests are issued, instead of after them.
+    const started = this._pending === 0 ? startNow(op) : this._ops.then(op);
+    this._pending++;
+    const run = started.then(
       () => {
         this.lastError = null;
       },
@@ -337,11 +343,19 @@ export class Journal {
         this.lastError = e;
       },
     );
-    this._ops = run;
-    return run;
+    this._ops = run.finally(() => this._pending--);
+    return this._ops;
   }
 
   close(): void {
     this._files.close();
+  }
+}
+
+function startNow(op: () => Promise<void>): Promise<void> {
+  try {
+    return op();
+  } catch (e) {
+    return Promise.reject(e);
   }
 }

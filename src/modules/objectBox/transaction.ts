@@ -25,8 +25,8 @@ export interface CommitParticipant {
   afterCommit(commit: DurableCommit): void | Promise<void>;
   /**
    * Optional: called synchronously in the task that starts the commit's IndexedDB transaction,
-   * with the sequence number it will have, so that slow work (the journal's append) runs beside
-   * IndexedDB instead of after it. `afterCommit` follows when the commit is durable, `failed` when
+   * just before its requests are issued, with the sequence number it will have, so that slow work
+   * (the journal's append) starts first and runs beside IndexedDB instead of after it. `afterCommit` follows when the commit is durable, `failed` when
    * it is not (then nothing of it may count; awaited before the write rejects). Neither may throw.
    */
   started?(commit: DurableCommit): void;
@@ -189,17 +189,17 @@ export class WriteQueue {
     }
     let p: Promise<void>;
     const commit: DurableCommit = { seq: this._persistence.seq + 1, plan };
-    try {
-      p = this._persistence.commit(plan);
-    } catch (e) {
-      p = Promise.reject(e);
-    }
     for (const part of this._participants) {
       try {
         part.started?.(commit);
       } catch {
         // a participant's own failure; the commit goes on
       }
+    }
+    try {
+      p = this._persistence.commit(plan);
+    } catch (e) {
+      p = Promise.reject(e);
     }
     return p.then(
       async () => {
