@@ -104,14 +104,24 @@ async function putAll(db: IDBDatabase, docs: readonly { _id: string }[]): Promis
 
 /**
  * What IndexedDB alone takes for the entries the store writes for the joined office: one
- * transaction putting a record's bytes and its sync row per record and one key per link (the
- * engine's layout, one object store each here), sizes as the store's.
+ * transaction putting a record's bytes and its sync row per record and one target list per source
+ * of a relation (the engine's layout, one object store each here), sizes as the store's.
  */
 async function layoutFloor(ctx: BenchContext, store: Store): Promise<{ ms: number; entries: number }> {
   let records = 0;
-  let links = 0;
   for (const e of MODEL_ENTITIES) records += boxOf(store, e.name).count();
-  for (const l of LINKS) store.forEachLink(l.relation, () => links++);
+  // The length of each source's target list, one entry per source as the store keeps them.
+  const lists: number[] = [];
+  for (const l of LINKS) {
+    let cur = Number.NaN;
+    store.forEachLink(l.relation, (s) => {
+      if (s !== cur) {
+        cur = s;
+        lists.push(0);
+      }
+      lists[lists.length - 1]++;
+    });
+  }
   const name = ctx.freshDbName("p13floor");
   const db = await new Promise<IDBDatabase>((resolve, reject) => {
     const r = indexedDB.open(name, 1);
@@ -136,12 +146,12 @@ async function layoutFloor(ctx: BenchContext, store: Store): Promise<{ ms: numbe
         ["E", id],
       );
     }
-    for (let i = 0; i < links; i++) ls.put(0, [i >> 4, i]);
+    lists.forEach((n, i) => ls.put(new Float64Array(n), i + 1));
     await idbDone(tx);
   });
   db.close();
   await deleteDb(name);
-  return { ms, entries: 2 * records + links };
+  return { ms, entries: 2 * records + lists.length };
 }
 
 /**

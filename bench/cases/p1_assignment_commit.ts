@@ -70,25 +70,29 @@ async function measure(
     const measureOurs = async () => {
       ours.push(await timeAsync(async () => (last = await save(store, workers, client, from))));
     };
-    // The bytes the engine wrote for the previous save, read back as stored.
+    // The bytes the engine wrote for the previous save, read back as stored: its records and the
+    // whole target list of each source whose links it changed (each worker's entries, the
+    // assignment's workers, the client's assignments).
     const measureRaw = async (src: ClientWorkTimes) => {
-      const r = raw.transaction(["WorkTimes", "ClientWorkTimes", META_STORE], "readonly");
-      const wtBytes = await Promise.all(
-        src.idReference.map((id) => idbRequest(r.objectStore("WorkTimes").get(id))),
-      );
-      const cwtBytes = await idbRequest(r.objectStore("ClientWorkTimes").get(src.id));
-      const lastIds = await idbRequest(r.objectStore(META_STORE).get("lastIds"));
+      const r = raw.transaction(stores, "readonly");
+      const get = (name: string, key: IDBValidKey) => idbRequest(r.objectStore(name).get(key));
+      const wtBytes = await Promise.all(src.idReference.map((id) => get("WorkTimes", id)));
+      const cwtBytes = await get("ClientWorkTimes", src.id);
+      const workerLists = await Promise.all(workers.map((w) => get(linkStoreName("Worker.workTimes"), w.id)));
+      const workersList = await get(linkStoreName("ClientWorkTimes.workers"), src.id);
+      const worksList = await get(linkStoreName("Client.works"), client.id);
+      const lastIds = await get(META_STORE, "lastIds");
       const k = (id: number) => id + RAW_KEY_OFFSET + offset + i;
       base.push(
         await timeAsync(() => {
           const t = raw.transaction(stores, "readwrite", { durability: "strict" });
           src.idReference.forEach((id, j) => {
             t.objectStore("WorkTimes").put(wtBytes[j], k(id));
-            t.objectStore(linkStoreName("Worker.workTimes")).put(0, [workers[j].id, k(id)]);
-            t.objectStore(linkStoreName("ClientWorkTimes.workers")).put(0, [k(src.id), workers[j].id]);
+            t.objectStore(linkStoreName("Worker.workTimes")).put(workerLists[j], k(workers[j].id));
           });
           t.objectStore("ClientWorkTimes").put(cwtBytes, k(src.id));
-          t.objectStore(linkStoreName("Client.works")).put(0, [client.id, k(src.id)]);
+          t.objectStore(linkStoreName("ClientWorkTimes.workers")).put(workersList, k(src.id));
+          t.objectStore(linkStoreName("Client.works")).put(worksList, k(client.id));
           t.objectStore(META_STORE).put(lastIds, "lastIds");
           return idbDone(t);
         }),

@@ -61,7 +61,9 @@ export const benchCase: BenchCase = {
             names.map((n) => {
               const os = t.objectStore(n);
               if (n === META_STORE) return idbRequest(os.getAll());
-              return idbRequest(n.startsWith("link:") ? os.getAllKeys() : os.getAll());
+              // A relation's store is read as the engine reads it: sources and their target lists.
+              if (n.startsWith("links:")) return Promise.all([idbRequest(os.getAllKeys()), idbRequest(os.getAll())]);
+              return idbRequest(os.getAll());
             }),
           );
           db.close();

@@ -76,11 +76,7 @@ export function applyEntries(state: StoreState, entries: readonly JournalEntry[]
     let m = links.get(key);
     if (!m) {
       m = new Map();
-      for (const [s, t] of state.links.get(key) ?? []) {
-        const ts = m.get(s);
-        if (ts) ts.add(t);
-        else m.set(s, new Set([t]));
-      }
+      for (const [s, ts] of state.links.get(key) ?? []) m.set(s, new Set(ts));
       links.set(key, m);
     }
     return m;
@@ -127,11 +123,9 @@ export function applyEntries(state: StoreState, entries: readonly JournalEntry[]
   }
   const outLinks = new Map(state.links);
   for (const [key, m] of links) {
-    const pairs: [number, number][] = [];
-    for (const s of [...m.keys()].sort((a, b) => a - b)) {
-      for (const t of [...m.get(s)!].sort((a, b) => a - b)) pairs.push([s, t]);
-    }
-    outLinks.set(key, pairs);
+    const by = new Map<number, number[]>();
+    for (const [s, ts] of m) if (ts.size > 0) by.set(s, [...ts].sort((a, b) => a - b));
+    outLinks.set(key, by);
   }
   return {
     records: outRecords,

@@ -162,19 +162,7 @@ export class Mirror {
       bd.maxKey = max;
       bd.lastId = Math.max(max, loaded.lastIds[entity] ?? 0);
     }
-    for (const [key, pairs] of loaded.links) {
-      const by = this._links.get(key)!.bySource;
-      let cur = -1;
-      let arr: number[] = [];
-      for (const [s, t] of pairs) {
-        if (s !== cur) {
-          cur = s;
-          arr = [];
-          by.set(s, arr);
-        }
-        arr.push(t);
-      }
-    }
+    for (const [key, by] of loaded.links) this._links.get(key)!.bySource = by;
   }
 
   boxes(): IterableIterator<BoxData> {
@@ -227,7 +215,7 @@ export class Mirror {
       const ld = this._links.get(r.key)!;
       const targets = ld.bySource.get(id);
       if (!targets) continue;
-      for (const t of targets) tx.setLink(ld.key, id, t, false);
+      for (const t of targets) tx.setLink(ld, id, t, false);
       ld.bySource.delete(id);
       tx.undo.push(() => ld.bySource.set(id, targets));
     }
@@ -262,7 +250,7 @@ export class Mirror {
       tx.undo.push(() => {
         ld.bySource = old;
       });
-      const lc = tx.linkChanges(ld.key);
+      const lc = tx.linkChanges(ld);
       lc.clear = true;
       lc.links.clear();
     }
@@ -285,7 +273,7 @@ export class Mirror {
       const a = arr;
       tx.undo.push(() => insertSorted(a, t));
     }
-    tx.setLink(ld.key, s, t, present);
+    tx.setLink(ld, s, t, present);
     tx.changed.add(ld.source);
   }
 

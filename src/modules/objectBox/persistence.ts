@@ -1,7 +1,7 @@
 /**
  * The store's durable side, in IndexedDB: one object store per entity (key = id, value = record
- * bytes), one per standalone relation (key = [source id, target id], value 0) and one for the
- * engine's meta data (the model, the last id per box and the commit sequence number). Nothing
+ * bytes), one per standalone relation (key = source id, value = its target ids ascending, see
+ * {@link encodeTargets}; no entry for a source without links) and one for the engine's meta data (the model, the last id per box and the commit sequence number). Nothing
  * between a commit's start and its IndexedDB transaction awaits anything but IndexedDB.
  *
  * The store reaches disk only through {@link Persistence}: `load` once at open (a
@@ -16,8 +16,11 @@ import { relationKey } from "./model";
 import { decodeSyncBlock, encodeSyncBlock } from "./sync_format";
 import { applyRowChanges, rowKey, type SyncChanges, type SyncRow, type SyncRowChange } from "./sync_table";
 
-/** Bump when object stores are added; the upgrade creates whatever is missing. */
-export const DB_VERSION = 2;
+/**
+ * Bump when object stores are added; the upgrade creates whatever is missing. Version 3 groups a
+ * relation's links by source (see {@link migrateLinkStores}).
+ */
+export const DB_VERSION = 3;
 export const META_STORE = "_meta";
 /**
  * The sync table (global ids per record), key = [entity, id]; see sync_table.ts. A commit does not
@@ -47,7 +50,63 @@ function storedSeq(seq: unknown, keys: readonly IDBValidKey[]): number {
 }
 
 export function linkStoreName(relKey: string): string {
+  return `links:${relKey}`;
+}
+
+/** The store of a relation's links before version 3: one key [source, target] per link, value 0. */
+export function pairLinkStoreName(relKey: string): string {
   return `link:${relKey}`;
+}
+
+/**
+ * A source's target ids (ascending, below 2^53) as stored. A Float64Array is cloned into
+ * IndexedDB as one block of bytes, where a plain array is walked value by value.
+ */
+export function encodeTargets(targets: readonly number[]): Float64Array {
+  return Float64Array.from(targets);
+}
+
+export function decodeTargets(value: unknown): number[] {
+  return Array.from(value as Float64Array);
+}
+
+/** Targets per source as the mirror keeps them, from a relation's links as pairs in ascending order. */
+export function groupPairs(pairs: Iterable<readonly [number, number]>): Map<number, number[]> {
+  const by = new Map<number, number[]>();
+  let cur = Number.NaN;
+  let arr: number[] = [];
+  for (const [s, t] of pairs) {
+    if (s !== cur) {
+      cur = s;
+      arr = by.get(s) ?? [];
+      by.set(s, arr);
+    }
+    arr.push(t);
+  }
+  return by;
+}
+
+/**
+ * Inside the upgrade to version 3: each relation's per-link store is read and written grouped by
+ * source into its new store, then deleted. The versionchange transaction is atomic: an upgrade
+ * that is interrupted leaves the old layout whole, and the next open does it again.
+ */
+function migrateLinkStores(db: IDBDatabase, t: IDBTransaction, model: Model): void {
+  for (const e of model.entities) {
+    for (const r of e.relations) {
+      const key = relationKey(e, r);
+      const old = pairLinkStoreName(key);
+      if (!db.objectStoreNames.contains(old)) continue;
+      const req = t.objectStore(old).getAllKeys();
+      req.onsuccess = () => {
+        const grouped = t.objectStore(linkStoreName(key));
+        for (const [s, ts] of groupPairs(req.result as unknown as [number, number][])) {
+          grouped.put(encodeTargets(ts), s);
+        }
+        db.deleteObjectStore(old);
+      };
+    }
+  }
 }
 
 export function allStoreNames(model: Model): string[] {
@@ -78,6 +137,7 @@ export function openDatabase(factory: IDBFactory, name: string, model: Model): P
     r.onupgradeneeded = () => {
       const db = r.result;
       for (const s of storeNames) if (!db.objectStoreNames.contains(s)) db.createObjectStore(s);
+      migrateLinkStores(db, r.transaction!, model);
     };
     r.onsuccess = () => {
       const db = r.result;
@@ -100,8 +160,11 @@ export function openDatabase(factory: IDBFactory, name: string, model: Model): P
 export interface LoadedStore {
   /** Record bytes per entity, ascending id. */
   records: Map<string, Uint8Array[]>;
-  /** Link keys [source, target] per relation key, ascending. */
-  links: Map<string, [number, number][]>;
+  /**
+   * Per relation key, the target ids per source (ascending; no entry for a source without links).
+   * The mirror takes these maps over as they are.
+   */
+  links: Map<string, Map<number, number[]>>;
   lastIds: Record<string, number>;
   model: string | undefined;
   /** Sequence number of the last durable commit, 0 when none is recorded. */
@@ -129,10 +192,13 @@ export function loadAll(db: IDBDatabase, model: Model): Promise<LoadedStore> {
     );
     for (const r of e.relations) {
       const key = relationKey(e, r);
+      const os = t.objectStore(linkStoreName(key));
       pending.push(
-        idbRequest(t.objectStore(linkStoreName(key)).getAllKeys()).then((v) =>
-          out.links.set(key, v as unknown as [number, number][]),
-        ),
+        Promise.all([idbRequest(os.getAllKeys()), idbRequest(os.getAll())]).then(([sources, lists]) => {
+          const by = new Map<number, number[]>();
+          for (let i = 0; i < sources.length; i++) by.set(sources[i] as number, decodeTargets(lists[i]));
+          out.links.set(key, by);
+        }),
       );
     }
   }
@@ -208,7 +274,7 @@ export function replaceAll(db: IDBDatabase, model: Model, state: StoreState): Pr
         const key = relationKey(e, r);
         const ls = t.objectStore(linkStoreName(key));
         ls.clear();
-        for (const pair of state.links.get(key) ?? []) ls.put(0, pair);
+        for (const [s, ts] of state.links.get(key) ?? []) if (ts.length > 0) ls.put(encodeTargets(ts), s);
       }
     }
     const meta = t.objectStore(META_STORE);
@@ -259,7 +325,10 @@ export interface LinkChanges {
   links: Map<number, Map<number, boolean>>;
 }
 
-/** What one write transaction writes: the final state of what it changed, nothing else. */
+/**
+ * What one write transaction changed: the final state of what it changed, nothing else (the
+ * journal's entry).
+ */
 export interface CommitPlan {
   /** Per entity name. */
   records: Map<string, RecordChanges>;
@@ -269,6 +338,14 @@ export interface CommitPlan {
   lastIds: Record<string, number> | null;
   /** Sync table rows and sync state written by this commit, if any. */
   sync?: SyncChanges | null;
+}
+
+/**
+ * A plan as IndexedDB takes it: besides the net link changes, per relation the whole target list
+ * of each source they touched (null: none left), taken when the plan was made.
+ */
+export interface StoredCommit extends CommitPlan {
+  readonly linkLists: ReadonlyMap<string, ReadonlyMap<number, Float64Array | null>>;
 }
 
 /** Resolves when a transaction completes, rejects when it aborts. */
@@ -283,7 +360,7 @@ export function idbDone(t: IDBTransaction): Promise<void> {
  * Writes one write transaction's changes and its sequence number in one IndexedDB transaction;
  * resolves when durable.
  */
-export function commit(db: IDBDatabase, plan: CommitPlan, seq: number): Promise<void> {
+export function commit(db: IDBDatabase, plan: StoredCommit, seq: number): Promise<void> {
   const names: string[] = [...plan.records.keys()];
   for (const k of plan.links.keys()) names.push(linkStoreName(k));
   names.push(META_STORE);
@@ -301,11 +378,9 @@ export function commit(db: IDBDatabase, plan: CommitPlan, seq: number): Promise<
     for (const [key, ch] of plan.links) {
       const os = t.objectStore(linkStoreName(key));
       if (ch.clear) os.clear();
-      for (const [s, targets] of ch.links) {
-        for (const [tg, present] of targets) {
-          if (present) os.put(0, [s, tg]);
-          else os.delete([s, tg]);
-        }
+      for (const [s, list] of plan.linkLists.get(key) ?? []) {
+        if (list) os.put(list, s);
+        else os.delete(s);
       }
     }
     const meta = t.objectStore(META_STORE);
@@ -381,7 +456,7 @@ export interface Persistence {
   /** Stores the model (serialized) for the check at the next open. */
   writeModel(model: string): Promise<void>;
   /** Writes one write transaction's changes atomically; resolves once durable, rejects on failure. */
-  commit(plan: CommitPlan): Promise<void>;
+  commit(plan: StoredCommit): Promise<void>;
   /** Replaces everything stored by `state` in one transaction (its sequence number included). */
   replaceAll(state: StoreState): Promise<void>;
   /** Sequence number of the last durable commit. */
@@ -481,7 +556,7 @@ export class IdbPersistence implements Persistence {
     return writeModel(this._db, model);
   }
 
-  commit(plan: CommitPlan): Promise<void> {
+  commit(plan: StoredCommit): Promise<void> {
     // The transaction is started synchronously here; only a failure waits for anything else.
     let first: Promise<void>;
     if (this._lost) first = Promise.reject(new DOMException("Verbindung geschlossen", "InvalidStateError"));
@@ -533,7 +608,7 @@ export class IdbPersistence implements Persistence {
   }
 
   /** One new connection and one more try; a database that is not at our sequence number gets everything. */
-  private async _reconnectAndCommit(plan: CommitPlan): Promise<void> {
+  private async _reconnectAndCommit(plan: StoredCommit): Promise<void> {
     try {
       const db = await openDatabase(this._factory, this._name, this._model);
       try {

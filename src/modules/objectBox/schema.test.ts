@@ -110,7 +110,7 @@ describe("the schema handed in at open", () => {
         r.result.close();
       };
     });
-    expect(names.sort()).toEqual(["Heft", "Notiz", "_meta", "_sync", "link:Heft.notizen"]);
+    expect(names.sort()).toEqual(["Heft", "Notiz", "_meta", "_sync", "links:Heft.notizen"]);
   });
 
   it.each([

@@ -22,7 +22,7 @@ import {
   Zuschuss,
 } from "../structure";
 import { type DurableCommit, ObjectBox, PutMode, type Store } from ".";
-import { META_STORE } from "./persistence";
+import { DB_VERSION, idbDone, idbRequest, linkStoreName, META_STORE, pairLinkStoreName } from "./persistence";
 
 const stores = testStores();
 afterEach(() => {
@@ -53,6 +53,52 @@ const trip = (w: Worker | null) =>
     erstattungProKm: 0.3,
     worker: w,
   });
+
+type RawStores = Map<string, { keys: IDBValidKey[]; values: unknown[] }>;
+
+function openRaw(idb: IDBFactory, version?: number, upgrade?: (db: IDBDatabase) => void): Promise<IDBDatabase> {
+  return new Promise((resolve, reject) => {
+    const r = idb.open("tannwiese-db", version);
+    r.onupgradeneeded = () => upgrade?.(r.result);
+    r.onsuccess = () => resolve(r.result);
+    r.onerror = () => reject(r.error);
+  });
+}
+
+/** Every object store's keys and values, as IndexedDB holds them. */
+async function readRawStores(idb: IDBFactory): Promise<{ version: number; stores: RawStores }> {
+  const db = await openRaw(idb);
+  const names = [...db.objectStoreNames];
+  const t = db.transaction(names, "readonly");
+  const stores: RawStores = new Map();
+  for (const n of names) {
+    const os = t.objectStore(n);
+    stores.set(n, { keys: await idbRequest(os.getAllKeys()), values: await idbRequest(os.getAll()) });
+  }
+  db.close();
+  return { version: db.version, stores };
+}
+
+/**
+ * The database of version 2 holding what `stores` (the grouped layout) holds: records, `_meta` and
+ * `_sync` as they are, each relation's links as one key [source, target] with the value 0.
+ */
+async function writePairLayout(idb: IDBFactory, stores: RawStores): Promise<void> {
+  const name = (n: string) => (n.startsWith("links:") ? pairLinkStoreName(n.slice("links:".length)) : n);
+  const db = await openRaw(idb, 2, (d) => {
+    for (const n of stores.keys()) d.createObjectStore(name(n));
+  });
+  const t = db.transaction([...stores.keys()].map(name), "readwrite");
+  for (const [n, { keys, values }] of stores) {
+    const os = t.objectStore(name(n));
+    keys.forEach((k, i) => {
+      if (n === name(n)) os.put(values[i], k);
+      else for (const target of values[i] as Float64Array) os.put(0, [k as number, target]);
+    });
+  }
+  await idbDone(t);
+  db.close();
+}
 
 /** Everything the store holds, with relations as id lists, in a comparable form. */
 function dump(store: Store): unknown {
@@ -604,6 +650,59 @@ describe("opening", () => {
     const before = dump(store);
     store = await reopen(store, idb);
     expect(dump(store)).toEqual(before);
+  });
+
+  it("takes a database of one key per link over without loss, also after an interrupted upgrade", async () => {
+    // The grouped layout as the engine writes it: sample data (its sync row blocks partly folded
+    // into `_sync`), a link to a removed object, a source left without links and sync's state.
+    const source = new IDBFactory();
+    const store = await open(source);
+    await writeSampleData(store, { preset: "small" });
+    await store.write(() => {
+      const anna = store.box(Worker).get(1)!;
+      store.box(WorkTimes).remove(anna.workTimes.toArray()[0].id);
+      const bert = store.box(Worker).get(2)!;
+      bert.workTimes.removeWhere(() => true);
+      store.box(Worker).put(bert);
+      store.syncTable.setState({ since: "7-abc" });
+    });
+    const before = { content: dump(store), seq: store.seq, sync: store.syncTable.all() };
+    store.close();
+    const grouped = await readRawStores(source);
+    const relations = [...grouped.stores.keys()].filter((n) => n.startsWith("links:"));
+    expect(relations).toContain(linkStoreName("Worker.workTimes"));
+    // The fixture shows what it should: a dangling link and a source without links.
+    const wt = grouped.stores.get(linkStoreName("Worker.workTimes"))!;
+    expect(wt.keys).toContain(1);
+    expect(wt.keys).not.toContain(2);
+    expect((wt.values as Float64Array[]).every((v) => v instanceof Float64Array && v.length > 0)).toBe(true);
+
+    const old = new IDBFactory();
+    await writePairLayout(old, grouped.stores);
+    const pairs = await readRawStores(old);
+    expect(pairs.stores.get(pairLinkStoreName("Worker.workTimes"))!.keys).toContainEqual([1, expect.any(Number)]);
+
+    // An upgrade that fails half way (here the second grouped write) leaves the old layout whole.
+    const realPut = FakeObjectStore.prototype.put;
+    let puts = 0;
+    vi.spyOn(FakeObjectStore.prototype, "put").mockImplementation(function (this: IDBObjectStore, ...a) {
+      if (this.name.startsWith("links:") && ++puts === 2) throw new DOMException("kaputt", "UnknownError");
+      return realPut.apply(this, a as Parameters<typeof realPut>);
+    });
+    await expect(open(old)).rejects.toThrow();
+    vi.restoreAllMocks();
+    expect(await readRawStores(old)).toEqual(pairs);
+
+    let migrated = await open(old);
+    for (let round = 0; round < 2; round++) {
+      expect({ content: dump(migrated), seq: migrated.seq, sync: migrated.syncTable.all() }).toEqual(before);
+      expect(await readRawStores(old)).toEqual({ version: DB_VERSION, stores: grouped.stores });
+      migrated = await reopen(migrated, old);
+    }
+    // Id counters went on from the stored ones.
+    const last = (grouped.stores.get(META_STORE)!.values[grouped.stores.get(META_STORE)!.keys.indexOf("lastIds")] as Record<string, number>).Worker;
+    await migrated.write(() => migrated.box(Worker).put(worker("Neu")));
+    expect(migrated.box(Worker).getAll().at(-1)!.id).toBe(last + 1);
   });
 
   it.each([

@@ -13,6 +13,7 @@ import { type BoxData, type LinkData, MAX_ID, Mirror } from "./mirror";
 import { relationKey } from "./model";
 import { checkStoredModel, serializeModel } from "./model_check";
 import {
+  groupPairs,
   IdbPersistence,
   type LoadedStore,
   type Persistence,
@@ -698,6 +699,10 @@ export class Store implements BoxBackend {
   }
 }
 
+function* flatPairs(pairs: Float64Array): Generator<[number, number]> {
+  for (let i = 0; i < pairs.length; i += 2) yield [pairs[i], pairs[i + 1]];
+}
+
 /** A snapshot (or decoded safety copy) as what a database holds. */
 function snapshotToState(snap: StoreSnapshot): StoreState {
   const records = new Map<string, Uint8Array[]>();
@@ -706,12 +711,8 @@ function snapshotToState(snap: StoreSnapshot): StoreState {
     records.set(e.name, e.records);
     lastIds[e.name] = e.lastId;
   }
-  const links = new Map<string, [number, number][]>();
-  for (const r of snap.relations) {
-    const pairs: [number, number][] = [];
-    for (let i = 0; i < r.pairs.length; i += 2) pairs.push([r.pairs[i], r.pairs[i + 1]]);
-    links.set(r.key, pairs);
-  }
+  const links = new Map<string, Map<number, number[]>>();
+  for (const r of snap.relations) links.set(r.key, groupPairs(flatPairs(r.pairs)));
   return {
     records,
     links,

@@ -6,7 +6,14 @@
  * The work runs synchronously and the commit is started in the same task, so that nothing but
  * IndexedDB happens between the work and its IndexedDB transaction.
  */
-import type { CommitPlan, LinkChanges, Persistence, RecordChanges } from "./persistence";
+import {
+  type CommitPlan,
+  encodeTargets,
+  type LinkChanges,
+  type Persistence,
+  type RecordChanges,
+  type StoredCommit,
+} from "./persistence";
 import type { SyncChanges } from "./sync_table";
 
 /** One commit as it became durable in IndexedDB: its sequence number and its net changes. */
@@ -33,6 +40,30 @@ export interface CommitParticipant {
   failed?(commit: DurableCommit): void | Promise<void>;
 }
 
+/** A relation's links as memory holds them (the mirror's `LinkData`). */
+export interface LinkOwner {
+  readonly key: string;
+  readonly bySource: ReadonlyMap<number, readonly number[]>;
+}
+
+/**
+ * The target lists a commit stores: of each source whose links `tx` changed, its list as memory
+ * holds it now (copied, so that a later write changes nothing of what this commit stores).
+ */
+function linkLists(tx: WriteTx): Map<string, Map<number, Float64Array | null>> {
+  const out = new Map<string, Map<number, Float64Array | null>>();
+  for (const [key, ch] of tx.links) {
+    const by = tx.linkOwners.get(key)!.bySource;
+    const lists = new Map<number, Float64Array | null>();
+    for (const s of ch.links.keys()) {
+      const ts = by.get(s);
+      lists.set(s, ts && ts.length > 0 ? encodeTargets(ts) : null);
+    }
+    out.set(key, lists);
+  }
+  return out;
+}
+
 export class WriteTx {
   /** Steps that put memory and the touched objects back, in the order they were taken. */
   readonly undo: (() => void)[] = [];
@@ -40,6 +71,8 @@ export class WriteTx {
   readonly records = new Map<string, RecordChanges>();
   /** Net link changes per relation key. */
   readonly links = new Map<string, LinkChanges>();
+  /** The relations of `links`, whose current target lists the commit stores. */
+  readonly linkOwners = new Map<string, LinkOwner>();
   /** Names of the boxes whose subscribers and watchers are told after the commit. */
   readonly changed = new Set<string>();
   /** Writes that joined this one, told how it ended. */
@@ -64,17 +97,18 @@ export class WriteTx {
     return c;
   }
 
-  linkChanges(key: string): LinkChanges {
-    let c = this.links.get(key);
+  linkChanges(owner: LinkOwner): LinkChanges {
+    let c = this.links.get(owner.key);
     if (!c) {
       c = { clear: false, links: new Map() };
-      this.links.set(key, c);
+      this.links.set(owner.key, c);
+      this.linkOwners.set(owner.key, owner);
     }
     return c;
   }
 
-  setLink(key: string, s: number, t: number, present: boolean): void {
-    const c = this.linkChanges(key);
+  setLink(owner: LinkOwner, s: number, t: number, present: boolean): void {
+    const c = this.linkChanges(owner);
     let m = c.links.get(s);
     if (!m) {
       m = new Map();
@@ -246,12 +280,13 @@ export class WriteQueue {
     else this._busy = false;
   }
 
-  private _plan(tx: WriteTx): CommitPlan | null {
+  private _plan(tx: WriteTx): StoredCommit | null {
     const sync = this._syncChanges(tx, this._persistence.seq + 1);
     if (tx.records.size === 0 && tx.links.size === 0 && !this._lastIdsDirty && !sync) return null;
     return {
       records: tx.records,
       links: tx.links,
+      linkLists: linkLists(tx),
       lastIds: this._lastIdsDirty ? this._lastIds() : null,
       sync,
     };
