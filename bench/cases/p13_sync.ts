@@ -146,7 +146,7 @@ async function layoutFloor(ctx: BenchContext, store: Store): Promise<{ ms: numbe
         ["E", id],
       );
     }
-    lists.forEach((n, i) => ls.put(new Float64Array(n), i + 1));
+    for (let i = 0; i < lists.length; i++) ls.put(new Float64Array(lists[i]), i + 1);
     await idbDone(tx);
   });
   db.close();

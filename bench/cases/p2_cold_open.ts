@@ -31,7 +31,8 @@ export const benchCase: BenchCase = {
               if (n === META_STORE)
                 return Promise.all([idbRequest(os.get("model")), idbRequest(os.get("lastIds"))]);
               // A relation's store is read as the engine reads it: sources and their target lists.
-              if (n.startsWith("links:")) return Promise.all([idbRequest(os.getAllKeys()), idbRequest(os.getAll())]);
+              if (n.startsWith("links:"))
+                return Promise.all([idbRequest(os.getAllKeys()), idbRequest(os.getAll())]);
               return idbRequest(os.getAll());
             }),
           );

@@ -62,7 +62,8 @@ export const benchCase: BenchCase = {
               const os = t.objectStore(n);
               if (n === META_STORE) return idbRequest(os.getAll());
               // A relation's store is read as the engine reads it: sources and their target lists.
-              if (n.startsWith("links:")) return Promise.all([idbRequest(os.getAllKeys()), idbRequest(os.getAll())]);
+              if (n.startsWith("links:"))
+                return Promise.all([idbRequest(os.getAllKeys()), idbRequest(os.getAll())]);
               return idbRequest(os.getAll());
             }),
           );

@@ -56,7 +56,11 @@ const trip = (w: Worker | null) =>
 
 type RawStores = Map<string, { keys: IDBValidKey[]; values: unknown[] }>;
 
-function openRaw(idb: IDBFactory, version?: number, upgrade?: (db: IDBDatabase) => void): Promise<IDBDatabase> {
+function openRaw(
+  idb: IDBFactory,
+  version?: number,
+  upgrade?: (db: IDBDatabase) => void,
+): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
     const r = idb.open("tannwiese-db", version);
     r.onupgradeneeded = () => upgrade?.(r.result);
@@ -680,7 +684,10 @@ describe("opening", () => {
     const old = new IDBFactory();
     await writePairLayout(old, grouped.stores);
     const pairs = await readRawStores(old);
-    expect(pairs.stores.get(pairLinkStoreName("Worker.workTimes"))!.keys).toContainEqual([1, expect.any(Number)]);
+    expect(pairs.stores.get(pairLinkStoreName("Worker.workTimes"))!.keys).toContainEqual([
+      1,
+      expect.any(Number),
+    ]);
 
     // An upgrade that fails half way (here the second grouped write) leaves the old layout whole.
     const realPut = FakeObjectStore.prototype.put;
@@ -700,7 +707,11 @@ describe("opening", () => {
       migrated = await reopen(migrated, old);
     }
     // Id counters went on from the stored ones.
-    const last = (grouped.stores.get(META_STORE)!.values[grouped.stores.get(META_STORE)!.keys.indexOf("lastIds")] as Record<string, number>).Worker;
+    const last = (
+      grouped.stores.get(META_STORE)!.values[
+        grouped.stores.get(META_STORE)!.keys.indexOf("lastIds")
+      ] as Record<string, number>
+    ).Worker;
     await migrated.write(() => migrated.box(Worker).put(worker("Neu")));
     expect(migrated.box(Worker).getAll().at(-1)!.id).toBe(last + 1);
   });
