@@ -110,16 +110,16 @@ async function putAll(db: IDBDatabase, docs: readonly { _id: string }[]): Promis
 async function layoutFloor(ctx: BenchContext, store: Store): Promise<{ ms: number; entries: number }> {
   let records = 0;
   for (const e of MODEL_ENTITIES) records += boxOf(store, e.name).count();
-  // The length of each source's target list, one entry per source as the store keeps them.
-  const lists: number[] = [];
+  // Each source's target list, one entry per source as the store keeps them.
+  const lists: number[][] = [];
   for (const l of LINKS) {
     let cur = Number.NaN;
-    store.forEachLink(l.relation, (s) => {
+    store.forEachLink(l.relation, (s, t) => {
       if (s !== cur) {
         cur = s;
-        lists.push(0);
+        lists.push([]);
       }
-      lists[lists.length - 1]++;
+      lists[lists.length - 1].push(t);
     });
   }
   const name = ctx.freshDbName("p13floor");
@@ -146,7 +146,7 @@ async function layoutFloor(ctx: BenchContext, store: Store): Promise<{ ms: numbe
         ["E", id],
       );
     }
-    for (let i = 0; i < lists.length; i++) ls.put(new Float64Array(lists[i]), i + 1);
+    for (let i = 0; i < lists.length; i++) ls.put(lists[i], i + 1);
     await idbDone(tx);
   });
   db.close();

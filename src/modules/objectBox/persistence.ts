@@ -1,7 +1,8 @@
 /**
  * The store's durable side, in IndexedDB: one object store per entity (key = id, value = record
- * bytes), one per standalone relation (key = source id, value = its target ids ascending, see
- * {@link encodeTargets}; no entry for a source without links) and one for the engine's meta data (the model, the last id per box and the commit sequence number). Nothing
+ * bytes), one per standalone relation (key = source id, value = its target ids ascending as a
+ * plain array, see {@link StoredCommit}; no entry for a source without links) and one for the
+ * engine's meta data (the model, the last id per box and the commit sequence number). Nothing
  * between a commit's start and its IndexedDB transaction awaits anything but IndexedDB.
  *
  * The store reaches disk only through {@link Persistence}: `load` once at open (a
@@ -58,18 +59,6 @@ export function pairLinkStoreName(relKey: string): string {
   return `link:${relKey}`;
 }
 
-/**
- * A source's target ids (ascending, below 2^53) as stored. A Float64Array is cloned into
- * IndexedDB as one block of bytes, where a plain array is walked value by value.
- */
-export function encodeTargets(targets: readonly number[]): Float64Array {
-  return Float64Array.from(targets);
-}
-
-export function decodeTargets(value: unknown): number[] {
-  return Array.from(value as Float64Array);
-}
-
 /** Targets per source as the mirror keeps them, from a relation's links as pairs in ascending order. */
 export function groupPairs(pairs: Iterable<readonly [number, number]>): Map<number, number[]> {
   const by = new Map<number, number[]>();
@@ -101,7 +90,7 @@ function migrateLinkStores(db: IDBDatabase, t: IDBTransaction, model: Model): vo
       req.onsuccess = () => {
         const grouped = t.objectStore(linkStoreName(key));
         for (const [s, ts] of groupPairs(req.result as unknown as [number, number][])) {
-          grouped.put(encodeTargets(ts), s);
+          grouped.put(ts, s);
         }
         db.deleteObjectStore(old);
       };
@@ -196,7 +185,7 @@ export function loadAll(db: IDBDatabase, model: Model): Promise<LoadedStore> {
       pending.push(
         Promise.all([idbRequest(os.getAllKeys()), idbRequest(os.getAll())]).then(([sources, lists]) => {
           const by = new Map<number, number[]>();
-          for (let i = 0; i < sources.length; i++) by.set(sources[i] as number, decodeTargets(lists[i]));
+          for (let i = 0; i < sources.length; i++) by.set(sources[i] as number, lists[i] as number[]);
           out.links.set(key, by);
         }),
       );
@@ -274,7 +263,7 @@ export function replaceAll(db: IDBDatabase, model: Model, state: StoreState): Pr
         const key = relationKey(e, r);
         const ls = t.objectStore(linkStoreName(key));
         ls.clear();
-        for (const [s, ts] of state.links.get(key) ?? []) if (ts.length > 0) ls.put(encodeTargets(ts), s);
+        for (const [s, ts] of state.links.get(key) ?? []) if (ts.length > 0) ls.put(ts, s);
       }
     }
     const meta = t.objectStore(META_STORE);
@@ -342,10 +331,15 @@ export interface CommitPlan {
 
 /**
  * A plan as IndexedDB takes it: besides the net link changes, per relation the whole target list
- * of each source they touched (null: none left), taken when the plan was made.
+ * of each source they touched (null: none left), copied when the plan was made.
+ *
+ * A list is stored as a plain array of numbers: measured in Chromium, it is written as fast as a
+ * Float64Array or our own delta-coded bytes, and read back faster than either (getAll of 60 lists
+ * of 700 ids: 2 ms against 5 ms for Float64Arrays, which then still need copying into arrays);
+ * ids below 2^31 take a few bytes each.
  */
 export interface StoredCommit extends CommitPlan {
-  readonly linkLists: ReadonlyMap<string, ReadonlyMap<number, Float64Array | null>>;
+  readonly linkLists: ReadonlyMap<string, ReadonlyMap<number, readonly number[] | null>>;
 }
 
 /** Resolves when a transaction completes, rejects when it aborts. */

@@ -97,7 +97,7 @@ async function writePairLayout(idb: IDBFactory, stores: RawStores): Promise<void
     const os = t.objectStore(name(n));
     keys.forEach((k, i) => {
       if (n === name(n)) os.put(values[i], k);
-      else for (const target of values[i] as Float64Array) os.put(0, [k as number, target]);
+      else for (const target of values[i] as number[]) os.put(0, [k as number, target]);
     });
   }
   await idbDone(t);
@@ -679,7 +679,10 @@ describe("opening", () => {
     const wt = grouped.stores.get(linkStoreName("Worker.workTimes"))!;
     expect(wt.keys).toContain(1);
     expect(wt.keys).not.toContain(2);
-    expect((wt.values as Float64Array[]).every((v) => v instanceof Float64Array && v.length > 0)).toBe(true);
+    for (const v of wt.values as number[][]) {
+      expect(v.length).toBeGreaterThan(0);
+      expect(v).toEqual([...v].sort((a, b) => a - b));
+    }
 
     const old = new IDBFactory();
     await writePairLayout(old, grouped.stores);

@@ -6,14 +6,7 @@
  * The work runs synchronously and the commit is started in the same task, so that nothing but
  * IndexedDB happens between the work and its IndexedDB transaction.
  */
-import {
-  type CommitPlan,
-  encodeTargets,
-  type LinkChanges,
-  type Persistence,
-  type RecordChanges,
-  type StoredCommit,
-} from "./persistence";
+import type { CommitPlan, LinkChanges, Persistence, RecordChanges, StoredCommit } from "./persistence";
 import type { SyncChanges } from "./sync_table";
 
 /** One commit as it became durable in IndexedDB: its sequence number and its net changes. */
@@ -50,14 +43,14 @@ export interface LinkOwner {
  * The target lists a commit stores: of each source whose links `tx` changed, its list as memory
  * holds it now (copied, so that a later write changes nothing of what this commit stores).
  */
-function linkLists(tx: WriteTx): Map<string, Map<number, Float64Array | null>> {
-  const out = new Map<string, Map<number, Float64Array | null>>();
+function linkLists(tx: WriteTx): Map<string, Map<number, number[] | null>> {
+  const out = new Map<string, Map<number, number[] | null>>();
   for (const [key, ch] of tx.links) {
     const by = tx.linkOwners.get(key)!.bySource;
-    const lists = new Map<number, Float64Array | null>();
+    const lists = new Map<number, number[] | null>();
     for (const s of ch.links.keys()) {
       const ts = by.get(s);
-      lists.set(s, ts && ts.length > 0 ? encodeTargets(ts) : null);
+      lists.set(s, ts && ts.length > 0 ? ts.slice() : null);
     }
     out.set(key, lists);
   }
