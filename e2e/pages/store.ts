@@ -34,3 +34,28 @@ export function deleteDatabase(page: Page): Promise<void> {
       }),
   );
 }
+
+/** Every object store of the app's database, keys and values (bytes as number lists), as JSON. */
+export function dumpDatabase(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const r = indexedDB.open("tannwiese-db");
+      r.onsuccess = () => resolve(r.result);
+      r.onerror = () => reject(r.error);
+    });
+    const names = [...db.objectStoreNames];
+    const t = db.transaction(names, "readonly");
+    const all = <T>(r: IDBRequest<T>) =>
+      new Promise<T>((resolve, reject) => {
+        r.onsuccess = () => resolve(r.result);
+        r.onerror = () => reject(r.error);
+      });
+    const out: Record<string, unknown> = { version: db.version };
+    for (const n of names) {
+      const os = t.objectStore(n);
+      out[n] = { keys: await all(os.getAllKeys()), values: await all(os.getAll()) };
+    }
+    db.close();
+    return JSON.stringify(out, (_, v) => (v instanceof Uint8Array ? Array.from(v) : v));
+  });
+}
