@@ -31,8 +31,13 @@ export class BoxData {
   maxKey = 0;
   /** Highest id given out so far; never goes back. */
   lastId = 0;
-  /** Equality indexes per property index, built on the first query of that property. */
+  /**
+   * Equality indexes per property index, built on the first query of that property; an id list's
+   * index keys each of its values.
+   */
   indexes = new Map<number, Map<unknown, number[]>>();
+  /** Order indexes per property index (numbers and dates), built on the first read of that order. */
+  orders = new Map<number, OrderIndex>();
   readonly toOnes: PropCodec[];
   /** The entity's standalone relations: holder field and relation key. */
   readonly rels: { field: string; key: string }[];
@@ -77,6 +82,25 @@ export class BoxData {
     }
     return r;
   }
+}
+
+/** Ids ordered by a property's value, then by id; `keys[i]` is the value of `ids[i]`. */
+export interface OrderIndex {
+  keys: number[];
+  ids: number[];
+}
+
+/** The first position whose (key, id) is not below (key, id) in an order index. */
+function orderPos(o: OrderIndex, key: number, id: number): number {
+  let lo = 0;
+  let hi = o.keys.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    const k = o.keys[mid];
+    if (k < key || (k === key && o.ids[mid] < id)) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
 }
 
 /** Links of one standalone relation. */
@@ -126,6 +150,12 @@ function indexKey(pc: PropCodec, v: unknown): unknown {
   if (v instanceof Date) return v.getTime();
   if (pc.type === PropertyType.Float && typeof v === "number") return Math.fround(v);
   return v;
+}
+
+/** The keys a record stands under in an equality index: an id list under each of its values. */
+function indexKeys(pc: PropCodec, bytes: Uint8Array): unknown[] {
+  const v = decodeValue(pc, bytes);
+  return pc.type === PropertyType.LongVector ? [...new Set(v as number[])] : [indexKey(pc, v)];
 }
 
 export class Mirror {
@@ -231,6 +261,8 @@ export class Mirror {
     bd.ordered = true;
     bd.maxKey = 0;
     bd.indexes = new Map();
+    const orders = bd.orders;
+    bd.orders = new Map();
     tx.undo.push(() => {
       bd.records = records;
       bd.rows = rows;
@@ -238,6 +270,8 @@ export class Mirror {
       bd.maxKey = maxKey;
       bd.indexes = indexes;
       indexes.clear();
+      bd.orders = orders;
+      orders.clear();
     });
     const ch = tx.recordChanges(bd.name);
     ch.clear = true;
@@ -279,20 +313,39 @@ export class Mirror {
 
   // ---- equality indexes ----
 
-  /** Ids of the objects whose property equals `value`, ascending. */
+  /** Ids of the objects whose property equals `value` (an id list: holds it), ascending. */
   findIds(bd: BoxData, pc: PropCodec, value: unknown): number[] {
     let index = bd.indexes.get(pc.index);
     if (!index) {
       index = new Map();
       for (const [id, bytes] of bd.sorted()) {
-        const k = indexKey(pc, decodeValue(pc, bytes));
-        const ids = index.get(k);
-        if (ids) ids.push(id);
-        else index.set(k, [id]);
+        for (const k of indexKeys(pc, bytes)) {
+          const ids = index.get(k);
+          if (ids) ids.push(id);
+          else index.set(k, [id]);
+        }
       }
       bd.indexes.set(pc.index, index);
     }
     return index.get(indexKey(pc, value))?.slice() ?? [];
+  }
+
+  /** The order index of a number or date property (see {@link OrderIndex}). */
+  order(bd: BoxData, pc: PropCodec): OrderIndex {
+    let o = bd.orders.get(pc.index);
+    if (!o) {
+      const keys: number[] = [];
+      const ids: number[] = [];
+      for (const [id, bytes] of bd.sorted()) {
+        keys.push(Number(indexKey(pc, decodeValue(pc, bytes))));
+        ids.push(id);
+      }
+      // A stable sort of ascending ids: equal keys stay in id order.
+      const at = ids.map((_, i) => i).sort((a, b) => keys[a] - keys[b]);
+      o = { keys: at.map((i) => keys[i]), ids: at.map((i) => ids[i]) };
+      bd.orders.set(pc.index, o);
+    }
+    return o;
   }
 
   private _restoreRecord(bd: BoxData, id: number, prev: Uint8Array | undefined): void {
@@ -301,6 +354,7 @@ export class Mirror {
     bd.rows.delete(id);
     // Rebuilt on the next query: cheaper than undoing each index step.
     bd.indexes.clear();
+    bd.orders.clear();
   }
 
   private _updateIndexes(
@@ -309,22 +363,39 @@ export class Mirror {
     prev: Uint8Array | undefined,
     next: Uint8Array | undefined,
   ): void {
-    if (bd.indexes.size === 0) return;
     for (const [i, index] of bd.indexes) {
       const pc = bd.codec.props[i];
       if (prev !== undefined) {
-        const k = indexKey(pc, decodeValue(pc, prev));
-        const ids = index.get(k);
-        if (ids) {
-          removeSorted(ids, id);
-          if (ids.length === 0) index.delete(k);
+        for (const k of indexKeys(pc, prev)) {
+          const ids = index.get(k);
+          if (ids) {
+            removeSorted(ids, id);
+            if (ids.length === 0) index.delete(k);
+          }
         }
       }
       if (next !== undefined) {
-        const k = indexKey(pc, decodeValue(pc, next));
-        const ids = index.get(k);
-        if (ids) insertSorted(ids, id);
-        else index.set(k, [id]);
+        for (const k of indexKeys(pc, next)) {
+          const ids = index.get(k);
+          if (ids) insertSorted(ids, id);
+          else index.set(k, [id]);
+        }
+      }
+    }
+    for (const [i, o] of bd.orders) {
+      const pc = bd.codec.props[i];
+      if (prev !== undefined) {
+        const at = orderPos(o, Number(indexKey(pc, decodeValue(pc, prev))), id);
+        if (o.ids[at] === id) {
+          o.keys.splice(at, 1);
+          o.ids.splice(at, 1);
+        }
+      }
+      if (next !== undefined) {
+        const key = Number(indexKey(pc, decodeValue(pc, next)));
+        const at = orderPos(o, key, id);
+        o.keys.splice(at, 0, key);
+        o.ids.splice(at, 0, id);
       }
     }
   }

@@ -10,7 +10,7 @@ import { Box, type BoxBackend, PutMode, safeCall } from "./box";
 import { encodeRecord, initFromRow, type PropCodec, valuesOf } from "./codec";
 import { applyEntries, chainAfter, Journal, type JournalFindings, replacesBoxes } from "./journal";
 import { type BoxData, type LinkData, MAX_ID, Mirror } from "./mirror";
-import { relationKey } from "./model";
+import { PropertyType, relationKey } from "./model";
 import { checkStoredModel, serializeModel } from "./model_check";
 import {
   groupPairs,
@@ -20,7 +20,7 @@ import {
   type StoreState,
   SYNC_LOG_FOLD_AT,
 } from "./persistence";
-import { RelationHandle, type RowProperty } from "./properties";
+import { RelationHandle, RowProperty } from "./properties";
 import {
   getDefaultRelationBackend,
   type RelationBackend,
@@ -35,6 +35,14 @@ import { SyncTable } from "./sync_table";
 import { type CommitParticipant, WriteQueue, type WriteTx } from "./transaction";
 
 type AnyObj = Record<string, any> & { id: number };
+
+/** The property types {@link Store.sortedBy} orders by. */
+const ORDERED_TYPES: ReadonlySet<number> = new Set([
+  PropertyType.Int,
+  PropertyType.Long,
+  PropertyType.Float,
+  PropertyType.Date,
+]);
 
 /** What the open found out about the safety copy, for the one-time notice after start. */
 export type Recovery =
@@ -358,6 +366,38 @@ export class Store implements BoxBackend {
         return (row) => row[i] as R;
       },
     };
+  }
+
+  /**
+   * An entity's ids ordered by a number or date property (dates as ms, decimals as stored), then
+   * by id, with each one's value at the same position in `keys`: for range scans by binary
+   * search. Built on the first call, kept up to date by every write; the mirror's own arrays,
+   * handed out without copying: never change them, and read them again after a write.
+   */
+  sortedBy<T>(property: RowProperty<T, number>): {
+    readonly ids: readonly number[];
+    readonly keys: readonly number[];
+  } {
+    this._checkOpen();
+    const [bd, pc] = this._propOf(property);
+    if (!ORDERED_TYPES.has(pc.type)) throw new Error(`${bd.name}.${pc.field} ist keine Zahl und kein Datum`);
+    return this._mirror.order(bd, pc);
+  }
+
+  /** Ids of the records whose id list `property` holds `value`, ascending (an index built on the first call). */
+  idsContaining<T>(property: RowProperty<T, number[]>, value: number): number[] {
+    this._checkOpen();
+    const [bd, pc] = this._propOf(property);
+    if (pc.type !== PropertyType.LongVector) throw new Error(`${bd.name}.${pc.field} ist keine id-Liste`);
+    return this._mirror.findIds(bd, pc, value);
+  }
+
+  private _propOf<T, R>(p: RowProperty<T, R>): [BoxData, PropCodec] {
+    const bd = p instanceof RowProperty ? this._mirror.byName(p.entityName) : undefined;
+    const pc = bd?.codec.props.find((c) => c.field === p.field);
+    if (!bd || !pc)
+      throw new Error(`Unbekannte Eigenschaft ${String((p as { field?: unknown })?.field ?? p)}`);
+    return [bd, pc];
   }
 
   /** Ids of the live targets of a to-many relation of `sourceId`, ascending, without reading them. */
