@@ -62,63 +62,38 @@ export function arbeitszeitNachAbgleich(
   const rows = store.readRows(ClientWorkTimes);
   const to = rows.column(ClientWorkTimes_.dateTo);
   const pause = rows.column(ClientWorkTimes_.pauseMinutes);
-  const refs = rows.column(ClientWorkTimes_.idReference);
   const came = new Set(incoming.filter((id) => rows.get(id) !== undefined));
   const entryRows = store.readRows(WorkTimes);
-  const date = entryRows.column(WorkTimes_.date);
   const dauer = entryRows.column(WorkTimes_.durationMinutes);
   const ePause = entryRows.column(WorkTimes_.pauseMinutes);
   const bezahlt = entryRows.column(WorkTimes_.payedPause);
   const workerRows = store.readRows(Worker);
   const soll = workerRows.column(Worker_.sollStundenProWoche);
-
-  // The assignments that wrote each entry, once for all the batch's workers: an assignment
-  // writes one entry per worker, so a map per worker would read its whole list once per worker.
-  const writers = new Map<number, number | number[]>();
-  const seen = new Set<number>();
-  for (const { ids } of index.workers.values()) {
-    for (const a of ids) {
-      if (seen.has(a)) continue;
-      seen.add(a);
-      for (const e of refs(rows.get(a)!)) {
-        const v = writers.get(e);
-        if (v === undefined) writers.set(e, a);
-        else if (Array.isArray(v)) v.push(a);
-        else writers.set(e, [v, a]);
-      }
-    }
-  }
+  // Every entry by start (then id, the relation's order): a check reads the stretch it needs of
+  // it, keeping the worker's entries, never his whole history.
+  const { ids: entryIds, keys: entryStarts } = store.sortedBy(WorkTimes_.date);
+  const durations = store.sortedBy(WorkTimes_.durationMinutes).keys;
+  const longest = Math.max(0, durations[durations.length - 1] ?? 0) * MINUTE_MS;
 
   const out: Finding[] = [];
-  for (const [w, { ids: assignments }] of index.workers) {
-    const isHis = (a: number) => assignments[firstAtOrAfter(assignments, a)] === a;
+  for (const [w, mine] of index.incomingOf) {
     /** The entry's assignment among the worker's: of several, the one with the highest id. */
     const ownerOf = (e: number): number | undefined => {
-      const v = writers.get(e);
-      if (!Array.isArray(v)) return v !== undefined && isHis(v) ? v : undefined;
       let o: number | undefined;
-      for (const a of v) if (isHis(a) && (o === undefined || a > o)) o = a;
+      for (const a of store.idsContaining(ClientWorkTimes_.idReference, e))
+        if (index.names(a, w) && (o === undefined || a > o)) o = a;
       return o;
     };
-    // The worker's entries by start; among equal starts in relation order, as the rest check
-    // takes the first of them. Only the entries a check reads are made (the worker may have years).
-    const byStart: { id: number; i: number; t: number }[] = [];
-    let longest = 0;
-    for (const id of store.linkIds(Worker_.workTimes, w)) {
-      const row = entryRows.get(id);
-      if (row === undefined) continue;
-      byStart.push({ id, i: byStart.length, t: Number(date(row) ?? Number.NaN) });
-      longest = Math.max(longest, dauer(row) * MINUTE_MS);
-    }
-    byStart.sort((x, y) => x.t - y.t || x.i - y.i);
-    const starts = byStart.map((e) => e.t);
+    const his = store.linkIds(Worker_.workTimes, w);
+    const isHis = (e: number) => his[firstAtOrAfter(his, e)] === e;
     const made = new Map<number, Eintrag>();
-    const eintrag = (id: number): Eintrag => {
+    const eintrag = (i: number): Eintrag => {
+      const id = entryIds[i];
       let e = made.get(id);
       if (e === undefined) {
         const row = entryRows.get(id)!;
         e = {
-          date: new Date(date(row) ?? Number.NaN),
+          date: new Date(entryStarts[i]),
           durationMinutes: dauer(row),
           pauseMinutes: ePause(row),
           payedPause: bezahlt(row),
@@ -135,21 +110,25 @@ export function arbeitszeitNachAbgleich(
      */
     const view = (von: number, bis: number, ohne?: number) => {
       const list: Eintrag[] = [];
-      for (let i = firstAtOrAfter(starts, von); i < byStart.length && starts[i] < bis; i++) {
-        const e = eintrag(byStart[i].id);
+      for (let i = firstAtOrAfter(entryStarts, von); i < entryIds.length && entryStarts[i] < bis; i++) {
+        if (!isHis(entryIds[i])) continue;
+        const e = eintrag(i);
         if (ohne === undefined || e.owner !== ohne) list.push(e);
       }
       return { sollStundenProWoche, workTimes: { toArray: () => list } };
     };
     const start = (a: number) => new Date(index.span(a).from);
-    const mine = index.incomingOf.get(w)!;
 
-    // § 5: each incoming assignment after its predecessor, and the assignments right after it.
+    // § 5: each incoming assignment after its predecessor, and the assignments right after it
+    // (the owners of his entries that start first after it).
     const checked = new Set<number>(mine);
     for (const x of mine) {
-      const i = firstAtOrAfter(starts, start(x).getTime() + 1);
-      for (let j = i; j < byStart.length && starts[j] === starts[i]; j++) {
-        const o = ownerOf(byStart[j].id);
+      let next: number | undefined;
+      for (let i = firstAtOrAfter(entryStarts, start(x).getTime() + 1); i < entryIds.length; i++) {
+        if (next !== undefined && entryStarts[i] !== next) break;
+        if (!isHis(entryIds[i])) continue;
+        next = entryStarts[i];
+        const o = eintrag(i).owner;
         if (o !== undefined) checked.add(o);
       }
     }

@@ -25,20 +25,6 @@ export interface DoubleBooking {
   b: number;
 }
 
-/**
- * The assignments (local ids, ascending) of each of `workers`, from one walk over the worker
- * links: a pull checks only the workers its assignments name, and reading the links costs far
- * less than reading every assignment.
- */
-function assignmentsOf(store: Store, workers: ReadonlySet<number>): Map<number, number[]> {
-  const out = new Map<number, number[]>([...workers].map((w) => [w, []]));
-  const rows = store.readRows(ClientWorkTimes);
-  store.forEachLink(ClientWorkTimes_.workers, (a, w) => {
-    if (rows.get(a) !== undefined) out.get(w)?.push(a);
-  });
-  return out;
-}
-
 /** Those of the `assignments` that are there, by the workers they name. */
 function byWorker(store: Store, assignments: readonly number[]): Map<number, number[]> {
   const rows = store.readRows(ClientWorkTimes);
@@ -61,28 +47,22 @@ export interface Span {
   to: number;
 }
 
-/** The assignments of one worker a pull's batch names, as the checks read them. */
-export interface WorkerAssignments {
-  /** Local ids, ascending. */
-  ids: number[];
-  /** Their spans by start (then id). */
-  sorted: Span[];
-  /** `sorted`'s starts, for binary search. */
-  starts: number[];
-  /** The longest span, in ms. */
-  longest: number;
-}
-
 /**
- * What the checks of one pull's write read of the assignments, built once per write from the
- * rows: the incoming assignments by worker and, for those workers, all their assignments sorted
- * by start. The overlap search and the working-time checks share it, so the link walk and the
- * sorting happen once.
+ * What the checks of one pull's write read of the assignments, built once per write: the
+ * incoming assignments by worker, and every assignment by start from the store's order index, so
+ * that a check reads only the stretch of time around an incoming assignment, never a worker's
+ * whole history.
  */
 export interface PullIndex {
+  /** The incoming assignments that are there, by the workers they name. */
   incomingOf: Map<number, number[]>;
-  workers: Map<number, WorkerAssignments>;
   span(id: number): Span;
+  /** Whether assignment `a` is there and names worker `w`. */
+  names(a: number, w: number): boolean;
+  /** Every assignment, ascending by start (then id), and the starts beside them. */
+  byStart: { readonly ids: readonly number[]; readonly keys: readonly number[] };
+  /** The longest assignment, in ms: none that starts earlier than that before a time reaches it. */
+  longest: number;
 }
 
 export function pullIndex(store: Store, incoming: readonly number[]): PullIndex {
@@ -94,39 +74,46 @@ export function pullIndex(store: Store, incoming: readonly number[]): PullIndex 
     let t = times.get(id);
     if (t === undefined) {
       const row = rows.get(id)!;
-      t = { id, from: Number(from(row)), to: Number(to(row)) };
+      t = { id, from: from(row), to: to(row) };
       times.set(id, t);
     }
     return t;
   };
-  const incomingOf = byWorker(store, incoming);
-  const workers = new Map<number, WorkerAssignments>();
-  for (const [w, ids] of assignmentsOf(store, new Set(incomingOf.keys()))) {
-    const sorted = ids.map(span).sort((a, b) => a.from - b.from || a.id - b.id);
-    let longest = 0;
-    for (const t of sorted) longest = Math.max(longest, t.to - t.from);
-    workers.set(w, { ids, sorted, starts: sorted.map((t) => t.from), longest });
-  }
-  return { incomingOf, workers, span };
+  const workersOf = new Map<number, number[]>();
+  const names = (a: number, w: number): boolean => {
+    let ws = workersOf.get(a);
+    if (ws === undefined) {
+      ws = rows.get(a) === undefined ? [] : store.linkIds(ClientWorkTimes_.workers, a);
+      workersOf.set(a, ws);
+    }
+    return ws[firstAtOrAfter(ws, w)] === w;
+  };
+  let longest = 0;
+  rows.forEach((_, row) => {
+    longest = Math.max(longest, to(row) - from(row));
+  });
+  const byStart = store.sortedBy(ClientWorkTimes_.dateFrom);
+  return { incomingOf: byWorker(store, incoming), span, names, byStart, longest };
 }
 
 /**
  * Overlaps of the `incoming` assignments with the other assignments of the same worker. An
  * incoming one is compared only with those that start before its end and no longer before its
- * start than the worker's longest assignment lasts.
+ * start than the longest assignment lasts.
  */
 export function overlaps(store: Store, incoming: readonly number[], index?: PullIndex): DoubleBooking[] {
   if (incoming.length === 0) return [];
-  const { incomingOf, workers, span } = index ?? pullIndex(store, incoming);
+  const { incomingOf, span, names, byStart, longest } = index ?? pullIndex(store, incoming);
+  const { ids, keys } = byStart;
   const out: DoubleBooking[] = [];
   const seen = new Set<string>();
-  for (const [w, { sorted, starts, longest }] of workers) {
-    for (const id of incomingOf.get(w)!) {
+  for (const [w, mine] of incomingOf) {
+    for (const id of mine) {
       const x = span(id);
-      for (let i = firstAtOrAfter(starts, x.from - longest); i < sorted.length && starts[i] < x.to; i++) {
-        const y = sorted[i];
-        if (y.id === id || !(x.from < y.to)) continue;
-        const [a, b] = id < y.id ? [id, y.id] : [y.id, id];
+      for (let i = firstAtOrAfter(keys, x.from - longest); i < ids.length && keys[i] < x.to; i++) {
+        const y = ids[i];
+        if (y === id || !names(y, w) || !(x.from < span(y).to)) continue;
+        const [a, b] = id < y ? [id, y] : [y, id];
         const key = `${w}:${a}:${b}`;
         if (seen.has(key)) continue;
         seen.add(key);
