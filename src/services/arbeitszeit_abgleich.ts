@@ -170,6 +170,12 @@ export function arbeitszeitNachAbgleich(
   return out;
 }
 
+arbeitszeitNachAbgleich.prepare = (store: Store): void => {
+  store.sortedBy(WorkTimes_.date);
+  store.sortedBy(WorkTimes_.durationMinutes);
+  store.idsContaining(ClientWorkTimes_.idReference, 0);
+};
+
 /** The lines of the findings kept in sync's state that still hold, by day, then worker. */
 export function arbeitszeitZeilenIn(store: Store): string[] {
   const kept = readState(store)?.findings ?? [];

@@ -65,6 +65,11 @@ export interface PullIndex {
   longest: number;
 }
 
+/** Builds the engine's index {@link pullIndex} reads, where it is not there yet. */
+export function preparePullIndex(store: Store): void {
+  store.sortedBy(ClientWorkTimes_.dateFrom);
+}
+
 export function pullIndex(store: Store, incoming: readonly number[]): PullIndex {
   const rows = store.readRows(ClientWorkTimes);
   const from = rows.column(ClientWorkTimes_.dateFrom);

@@ -18,7 +18,7 @@ import {
   type SyncDoc,
   WORK_TIMES,
 } from "./documents";
-import { checkedAfterPull, type PullCheck } from "./pull_checks";
+import { checkedAfterPull, type PullCheck, prepareChecks } from "./pull_checks";
 import { readState, type SyncState, withState } from "./state";
 
 export interface PullBatch extends ApplyResult {
@@ -84,6 +84,8 @@ async function completeBatch(store: Store, couch: Couch, docs: SyncDoc[]): Promi
   }
 }
 
+const yieldToEventLoop = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
 export function isConflicted(doc: SyncDoc): boolean {
   return !doc._deleted && (doc._conflicts?.length ?? 0) > 0;
 }
@@ -145,6 +147,10 @@ export async function applyBatch(
 ): Promise<PullBatch> {
   const docs = [...batch.docs];
   await completeBatch(store, couch, docs);
+  // The checks' indexes are built (once per session) and the batch was read and completed in
+  // tasks before the write's own, which then holds only the write.
+  prepareChecks(store, check);
+  await yieldToEventLoop();
   let applied!: ApplyResult;
   await store.write(() => {
     applied = applyDocs(store, docs);

@@ -12,6 +12,7 @@ import {
   keptAfterPull,
   local,
   type PullIndex,
+  preparePullIndex,
   pullIndex,
   type StoredDouble,
   unchangedAssignment,
@@ -43,9 +44,19 @@ export interface StoredFinding {
 
 /**
  * Inside the pull's write, after the batch was applied: findings of the assignments that came in
- * (`index`: their workers' assignments, built once for the write's checks).
+ * (`index`: what the write's checks share of the assignments, built once). `prepare`, where
+ * given, runs before the write in a task of its own: it builds what the check reads once per
+ * session (the engine's indexes), so that this work does not lengthen the write's task.
  */
-export type PullCheck = (store: Store, incoming: readonly number[], index: PullIndex) => Finding[];
+export type PullCheck = ((store: Store, incoming: readonly number[], index: PullIndex) => Finding[]) & {
+  prepare?: (store: Store) => void;
+};
+
+/** Builds what the write's checks read once per session (see {@link PullCheck}'s `prepare`). */
+export function prepareChecks(store: Store, check?: PullCheck): void {
+  preparePullIndex(store);
+  check?.prepare?.(store);
+}
 
 /**
  * The kept findings that still hold, by local ids: a lookup per assignment, the check does not
