@@ -18,6 +18,8 @@ import {
   idbDone,
   longTasks,
   median,
+  profiled,
+  stretchText,
   timeAsync,
 } from "../lib";
 
@@ -318,6 +320,12 @@ export const benchCase: BenchCase = {
             `(${lt.count} over 50 ms), raw fetch + IDB write ${batchRawLongest[i].toFixed(0)} ms`,
         );
       }
+      // One batch more under the profiler (not counted: the profiler slows it), naming the causes.
+      await editAssignments(office, PULL_BATCH, BATCH_SAMPLES);
+      const stretch = await profiled(() =>
+        pullBatch(joined!.store, joined!.couch, { limit: PULL_BATCH, check: arbeitszeitNachAbgleich }),
+      );
+      ctx.log(`P13c profiled batch: longest stretch of work ${stretchText(stretch)}`);
     } finally {
       joined?.store.close();
       if (joined) await deleteDb(joined.name);
