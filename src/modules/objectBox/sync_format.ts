@@ -22,14 +22,37 @@ const UNDEFINED = 0xffffffff;
 
 const utf8 = new TextEncoder();
 
-function json(v: unknown): Uint8Array | null {
-  return v === undefined ? null : utf8.encode(JSON.stringify(v));
+/**
+ * A string as its UTF-8 bytes: an all-ASCII string (global ids, most tags) stands for itself, its
+ * char codes being its bytes, and is copied in by {@link writeText}. One TextEncoder call per
+ * string cost a join of the large office over 100 ms for its rows.
+ */
+type Text = string | Uint8Array;
+
+function text(s: string): Text {
+  for (let i = 0; i < s.length; i++) if (s.charCodeAt(i) > 0x7f) return utf8.encode(s);
+  return s;
+}
+
+function writeText(w: ByteWriter, t: Text): void {
+  if (typeof t !== "string") {
+    w.bytes(t);
+    return;
+  }
+  const out = w.out;
+  const p = w.p;
+  for (let i = 0; i < t.length; i++) out[p + i] = t.charCodeAt(i);
+  w.p = p + t.length;
+}
+
+function json(v: unknown): Text | null {
+  return v === undefined ? null : text(JSON.stringify(v));
 }
 
 /** The block for `rows` and, when given, the state (`{ value }`). */
 export function encodeSyncBlock(rows: readonly SyncRowChange[], state?: { value: unknown }): Uint8Array {
   const names = new Map<string, Uint8Array>();
-  const parts: { name: Uint8Array; g: Uint8Array | null; tag: Uint8Array | null }[] = [];
+  const parts: { name: Uint8Array; g: Text | null; tag: Text | null }[] = [];
   let size = 4 + 1;
   for (const c of rows) {
     let name = names.get(c.entity);
@@ -37,12 +60,12 @@ export function encodeSyncBlock(rows: readonly SyncRowChange[], state?: { value:
       name = utf8.encode(c.entity);
       names.set(c.entity, name);
     }
-    const g = c.row ? utf8.encode(c.row.g) : null;
+    const g = c.row ? text(c.row.g) : null;
     const tag = c.row ? json(c.row.tag) : null;
-    if (g && g.length > 255) throw new Error(`Globale id zu lang: ${c.row!.g}`);
+    if (g !== null && g.length > 255) throw new Error(`Globale id zu lang: ${c.row!.g}`);
     parts.push({ name, g, tag });
     size += 2 + name.length + 8 + 1;
-    if (g) size += 1 + g.length + 16 + (tag ? 4 + tag.length : 0);
+    if (g !== null) size += 1 + g.length + 16 + (tag !== null ? 4 + tag.length : 0);
   }
   const stateBytes = state ? json(state.value) : null;
   if (state) size += 4 + (stateBytes?.length ?? 0);
@@ -54,22 +77,22 @@ export function encodeSyncBlock(rows: readonly SyncRowChange[], state?: { value:
     w.text16(name);
     w.f64(c.id);
     const row = c.row;
-    w.u8(row ? PRESENT | (row.del ? DELETED : 0) | (tag ? TAGGED : 0) : 0);
+    w.u8(row ? PRESENT | (row.del ? DELETED : 0) | (tag !== null ? TAGGED : 0) : 0);
     if (!row) return;
     w.u8(g!.length);
-    w.bytes(g!);
+    writeText(w, g!);
     w.f64(row.seq);
     w.f64(row.synced);
-    if (tag) {
+    if (tag !== null) {
       w.u32(tag.length);
-      w.bytes(tag);
+      writeText(w, tag);
     }
   });
   w.u8(state ? 1 : 0);
   if (state) {
-    if (stateBytes) {
+    if (stateBytes !== null) {
       w.u32(stateBytes.length);
-      w.bytes(stateBytes);
+      writeText(w, stateBytes);
     } else w.u32(UNDEFINED);
   }
   return out;
