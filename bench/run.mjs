@@ -6,6 +6,9 @@
 //                         fourth, warm one; its figures are then of the three warm rounds after it.
 //   BENCH_PROFILES=dir    every profile is written to dir as a .cpuprofile (DevTools opens it),
 //                         with the unminified bench build beside them in dir/build.
+//   BENCH_TRACE=file      the whole run is recorded as a Chromium trace (DevTools' Performance
+//                         panel opens it): tasks, style, layout, paint and raster, and the work
+//                         after an interaction's wait, which the profiles above do not cover.
 import { cp, mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
@@ -168,6 +171,39 @@ async function startCouch(origin) {
   };
 }
 
+const TRACE_CATEGORIES = [
+  "toplevel",
+  "devtools.timeline",
+  "disabled-by-default-devtools.timeline",
+  "disabled-by-default-devtools.timeline.frame",
+  "v8.execute",
+  "blink.user_timing",
+  "cc",
+  "disabled-by-default-devtools.timeline.stack",
+  "disabled-by-default-v8.cpu_profiler",
+];
+
+async function startTrace(cdp) {
+  await cdp.send("Tracing.start", {
+    transferMode: "ReturnAsStream",
+    traceConfig: { recordMode: "recordContinuously", includedCategories: TRACE_CATEGORIES },
+  });
+}
+
+async function endTrace(cdp, file) {
+  const done = new Promise((resolve) => cdp.once("Tracing.tracingComplete", resolve));
+  await cdp.send("Tracing.end");
+  const { stream } = await done;
+  const parts = [];
+  for (;;) {
+    const { data, eof, base64Encoded } = await cdp.send("IO.read", { handle: stream, size: 1 << 20 });
+    parts.push(base64Encoded ? Buffer.from(data, "base64") : Buffer.from(data));
+    if (eof) break;
+  }
+  await cdp.send("IO.close", { handle: stream });
+  await writeFile(file, Buffer.concat(parts));
+}
+
 const outDir = await mkdtemp(join(tmpdir(), "tannwiese-bench-"));
 let server;
 let browser;
@@ -233,8 +269,10 @@ try {
       // page busy or closed
     }
   }, 1000);
+  if (process.env.BENCH_TRACE) await startTrace(cdp);
   await page.evaluate((f) => window.__benchRun(f), filter);
   clearInterval(poll);
+  if (process.env.BENCH_TRACE) await endTrace(cdp, process.env.BENCH_TRACE);
   const result = await page.evaluate(() => window.__benchResult);
   // Lines logged after the last poll (shown counts the page's ready line as well).
   for (const l of result.log.slice(Math.max(0, shown - 1))) console.log(`  · ${l}`);

@@ -349,6 +349,8 @@ export const benchCase: BenchCase = {
               await pause(300);
             }
             let t = 0;
+            // marks for BENCH_TRACE (bench/run.mjs): where each interaction's window starts and ends
+            console.timeStamp(`P10 ${round} ${step.label}`);
             const act = async () => {
               const t0 = performance.now();
               await step.run(app);
@@ -364,6 +366,7 @@ export const benchCase: BenchCase = {
               continue;
             }
             const l = await longestTask(act);
+            console.timeStamp(`P10 ${round} end`);
             (longest.get(step.label) ?? longest.set(step.label, []).get(step.label)!).push(l);
             (wall.get(step.label) ?? wall.set(step.label, []).get(step.label)!).push(t);
           }

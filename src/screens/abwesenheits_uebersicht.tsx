@@ -1,5 +1,5 @@
 import { CalendarDays, ChevronRight, Plus } from "lucide-react";
-import { type ReactNode, useState } from "react";
+import { memo, type ReactNode, useCallback, useState } from "react";
 import { Abwesenheit, Worker } from "../modules/structure";
 import { now } from "../platform/clock";
 import { ABWESENHEIT_TYPEN, type AbwesenheitFilter, MONATSNAMEN } from "../services/abwesenheiten";
@@ -10,7 +10,7 @@ import { Styles } from "../styles/styles";
 import { h, sp, w } from "../styles/units";
 import { popPage } from "../ui/navigation";
 import { showAlert, showPopup } from "../ui/popups";
-import { useStore } from "../ui/use_store";
+import { useStoreRead } from "../ui/use_store";
 import { Button } from "../widgets/button";
 import { useDrawnInSteps } from "../widgets/drawn_in_steps";
 import { Dropdown } from "../widgets/dropdown";
@@ -34,15 +34,20 @@ const KARTEN_SCHRITT = 40;
 /**
  * "Abwesenheiten": the absences of all workers by month, newest first, narrowed by worker, type
  * and month. A full page without arguments (`pushPage(<AbwesenheitsUebersicht />)`); the filters
- * live only while it is shown. Every draw reads the store afresh.
+ * live only while it is shown. The cards are read from the store anew after each commit of
+ * absences or workers and on each change of the filters, not on the draws that add cards.
  */
 export function AbwesenheitsUebersicht() {
-  const store = useStore(Abwesenheit, Worker);
   const [heute] = useState(now);
   const [filter, setFilter] = useState<AbwesenheitFilter>(() => startFilter(heute));
-
-  const workers = store.box(Worker).getAll();
-  const ansicht = uebersicht(store.box(Abwesenheit).getAll(), workers, filter);
+  const { workers, ansicht } = useStoreRead(
+    [Abwesenheit, Worker],
+    (store) => {
+      const workers = store.box(Worker).getAll();
+      return { workers, ansicht: uebersicht(store.box(Abwesenheit).getAll(), workers, filter) };
+    },
+    [filter],
+  );
   const set = (patch: Partial<AbwesenheitFilter>) => setFilter((f) => ({ ...f, ...patch }));
   // A year of a busy farm holds hundreds of cards: the first screenful is drawn with the tap,
   // the rest a few at a time after it, and again so after each change of the filters.
@@ -54,7 +59,7 @@ export function AbwesenheitsUebersicht() {
 
   /** `_neueAbwesenheit`: pick a worker, then the form for that worker. */
   const neueAbwesenheit = async () => {
-    if (store.box(Worker).count() === 0) {
+    if (workers.length === 0) {
       await showAlert({
         title: "Keine Mitarbeiter",
         content: "Bitte zuerst einen Mitarbeiter anlegen.",
@@ -67,10 +72,10 @@ export function AbwesenheitsUebersicht() {
     await showPopup(<CreateAbwesenheit worker={worker} />, { label: "Abwesenheit erstellen" });
   };
 
-  /** `_oeffneEintrag`. */
-  const oeffneEintrag = async (a: Abwesenheit) => {
+  /** `_oeffneEintrag`; the same function on every draw, so that the drawn cards are not drawn again. */
+  const oeffneEintrag = useCallback(async (a: Abwesenheit) => {
     await showPopup<boolean>(<EditAbwesenheit abwesenheit={a} />, { label: "Abwesenheit bearbeiten" });
-  };
+  }, []);
 
   return (
     <HeaderPage
@@ -152,7 +157,7 @@ export function AbwesenheitsUebersicht() {
                 >
                   {g.karten.map((k) => (
                     <li key={k.abwesenheit.id}>
-                      <EintragKarte karte={k} onOpen={() => oeffneEintrag(k.abwesenheit)} />
+                      <EintragKarte karte={k} onOpen={oeffneEintrag} />
                     </li>
                   ))}
                 </ul>
@@ -191,14 +196,23 @@ function Filter({ caption, children }: { caption: string; children: ReactNode })
   );
 }
 
-/** `_eintragKarte`: bar, type chip, name, period line, note, chevron. */
-function EintragKarte({ karte: k, onOpen }: { karte: Karte; onOpen: () => void }) {
+/**
+ * `_eintragKarte`: bar, type chip, name, period line, note, chevron. Drawn again only when its
+ * card changes: each step of the list would otherwise draw all cards drawn before it.
+ */
+const EintragKarte = memo(function EintragKarte({
+  karte: k,
+  onOpen,
+}: {
+  karte: Karte;
+  onOpen: (a: Abwesenheit) => void;
+}) {
   const farbe = uebersichtFarbe(k.typ);
   return (
     <button
       type="button"
       className="tw-pressable"
-      onClick={onOpen}
+      onClick={() => onOpen(k.abwesenheit)}
       style={{
         width: "100%",
         display: "flex",
@@ -262,7 +276,7 @@ function EintragKarte({ karte: k, onOpen }: { karte: Karte; onOpen: () => void }
       </span>
     </button>
   );
-}
+});
 
 /** No absence at all, or none left after the filters. */
 function Leer() {

@@ -98,6 +98,27 @@ export const StoreContext = createContext<Store | null>(null);
  * is drawn once if a commit touched one of `entities` in the meantime.
  */
 export function useStore(...entities: EntityClass[]): Store {
+  return useStoreVersion(entities)[0];
+}
+
+/**
+ * What `read` makes of the store, made anew only after a commit that touched one of `entities`
+ * (the draws of `useStore`) or when one of `deps` changed. For a view drawn far more often than
+ * the store changes: a long list drawn in steps is drawn a dozen times over the same records, and
+ * reading and sorting them each time was most of each step.
+ */
+export function useStoreRead<T>(
+  entities: EntityClass[],
+  read: (store: Store) => T,
+  deps: readonly unknown[],
+): T {
+  const [store, version] = useStoreVersion(entities);
+  // `read` is a new closure each draw; what it reads is named by the store, its version and `deps`.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the version stands for the store's content
+  return useMemo(() => read(store), [store, version, ...deps]);
+}
+
+function useStoreVersion(entities: EntityClass[]): [Store, number] {
   const store = useContext(StoreContext) ?? Global.objectbox.store;
   const scope = useShownScope();
   const key = entities.map(boxName).sort().join(",");
@@ -119,6 +140,5 @@ export function useStore(...entities: EntityClass[]): Store {
     if (seen.current < 0 || scope.shown) seen.current = storeFeed(store).version(names);
     return seen.current;
   }, [store, names, scope]);
-  useSyncExternalStore(subscribe, snapshot);
-  return store;
+  return [store, useSyncExternalStore(subscribe, snapshot)];
 }

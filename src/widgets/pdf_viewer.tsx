@@ -29,7 +29,7 @@ export function PdfViewer({ bytes }: { bytes: Uint8Array }) {
       const { default: workerSrc } = await import("pdfjs-dist/build/pdf.worker.min.mjs?url");
       pdfjs.GlobalWorkerOptions.workerSrc = workerSrc;
       // pdf.js takes the buffer over; the caller keeps its own bytes for sharing.
-      const task = pdfjs.getDocument({ data: bytes.slice(), isEvalSupported: false });
+      const task = pdfjs.getDocument({ data: bytes.slice(), isEvalSupported: false, disableFontFace: true });
       destroy = () => void task.destroy();
       const d = await task.promise;
       if (!cancelled) setDoc(d);
