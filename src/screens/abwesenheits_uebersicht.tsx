@@ -27,9 +27,12 @@ import { CreateAbwesenheit, MitarbeiterWaehlen } from "./components/create_abwes
 import { EditAbwesenheit } from "./components/edit_abwesenheit";
 
 const ALLE = "";
-/** Cards drawn with the page (more than a screen holds), then per following task. */
+/**
+ * Cards drawn with the page (more than a screen holds), then per following task: twenty, since
+ * forty new cards took the browser 25–45 ms to draw and lay out, on top of React's making them.
+ */
 const KARTEN_ZUERST = 12;
-const KARTEN_SCHRITT = 40;
+const KARTEN_SCHRITT = 20;
 
 /**
  * "Abwesenheiten": the absences of all workers by month, newest first, narrowed by worker, type

@@ -52,8 +52,11 @@ const FAHRT_SPALTEN = [
   { title: "Aktion", align: "center" as const },
 ];
 
-/** Trips drawn with the page, then per following task (see useDrawnInSteps). */
-const FAHRTEN_ZUERST = 12;
+/**
+ * Trips drawn with the page, then per following task (see useDrawnInSteps). None with the tap: they
+ * lie below the twelve work-time rows, off screen, and a dozen rows of them lengthened the tap by a fifth.
+ */
+const FAHRTEN_ZUERST = 0;
 const FAHRTEN_SCHRITT = 24;
 
 /** The bar's status colours. */
