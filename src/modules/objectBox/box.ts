@@ -2,7 +2,7 @@
  * The per-entity API: {@link Box} (put, get, remove, query, watch) and {@link Query}. Reads go to
  * the mirror directly; writes go through the store, which checks that a write transaction runs.
  */
-import type { PropCodec } from "./codec";
+import type { PropCodec, Row } from "./codec";
 import type { BoxData } from "./mirror";
 
 export enum PutMode {
@@ -28,7 +28,8 @@ export function safeCall(f: () => void): void {
 
 /** @internal What boxes and queries call on their store (the Store implements it). */
 export interface BoxBackend {
-  _materialize(bd: BoxData, id: number, bytes: Uint8Array): unknown;
+  /** A fresh object of the decoded row `row` of record `id`. */
+  _materialize(bd: BoxData, id: number, row: Row): unknown;
   _put(bd: BoxData, o: any, mode: PutMode): number;
   _remove(bd: BoxData, id: number): boolean;
   _removeAll(bd: BoxData): number;
@@ -58,7 +59,7 @@ export class Query<T> {
   find(): T[] {
     const bd = this._bd;
     const out: T[] = [];
-    for (const id of this.findIds()) out.push(this._store._materialize(bd, id, bd.records.get(id)!) as T);
+    for (const id of this.findIds()) out.push(this._store._materialize(bd, id, bd.rowOf(id)!) as T);
     return out;
   }
 
@@ -95,8 +96,8 @@ export class Box<T> {
   }
 
   get(id: number): T | null {
-    const bytes = this._bd.records.get(id);
-    return bytes === undefined ? null : (this._store._materialize(this._bd, id, bytes) as T);
+    const row = this._bd.rowOf(id);
+    return row === undefined ? null : (this._store._materialize(this._bd, id, row) as T);
   }
 
   getMany(ids: number[]): (T | null)[] {
@@ -106,7 +107,8 @@ export class Box<T> {
   /** All objects, ascending id. */
   getAll(): T[] {
     const out: T[] = [];
-    for (const [id, bytes] of this._bd.sorted()) out.push(this._store._materialize(this._bd, id, bytes) as T);
+    const bd = this._bd;
+    for (const [id, bytes] of bd.sorted()) out.push(this._store._materialize(bd, id, bd.row(id, bytes)) as T);
     return out;
   }
 

@@ -24,8 +24,12 @@ export const MAX_ID = Number.MAX_SAFE_INTEGER;
 /** Mirror of one entity's records. */
 export class BoxData {
   records = new Map<number, Uint8Array>();
-  /** Decoded rows, filled on first read of a record, dropped when it changes. */
-  rows = new Map<number, Row>();
+  /**
+   * Decoded rows by id, filled on first read of a record, dropped when it changes: an array, not a
+   * map, since ids are handed out densely and an index reads one slot where a map lookup hashes
+   * and walks a chain (a page's reads go through here, and a map's cost grows with the box).
+   */
+  rows: (Row | undefined)[] = [];
   /** False when `records` no longer iterates in ascending id order. */
   ordered = true;
   maxKey = 0;
@@ -59,7 +63,24 @@ export class BoxData {
       else this.maxKey = id;
     }
     this.records.set(id, bytes);
-    this.rows.delete(id);
+    this.dropRow(id);
+  }
+
+  dropRow(id: number): void {
+    if (this.rows[id] !== undefined) this.rows[id] = undefined;
+  }
+
+  /** Whether a record of `id` is stored. */
+  has(id: number): boolean {
+    return this.rows[id] !== undefined || this.records.has(id);
+  }
+
+  /** The decoded row of `id`, undefined when there is no such record. */
+  rowOf(id: number): Row | undefined {
+    const r = this.rows[id];
+    if (r !== undefined) return r;
+    const bytes = this.records.get(id);
+    return bytes === undefined ? undefined : this.row(id, bytes);
   }
 
   /** The records in ascending id order (re-sorted only after an out-of-order insert). */
@@ -75,10 +96,10 @@ export class BoxData {
   }
 
   row(id: number, bytes: Uint8Array): Row {
-    let r = this.rows.get(id);
+    let r = this.rows[id];
     if (r === undefined) {
       r = decodeRow(this.codec, bytes);
-      this.rows.set(id, r);
+      this.rows[id] = r;
     }
     return r;
   }
@@ -236,7 +257,7 @@ export class Mirror {
     if (prev === undefined) return false;
     this._updateIndexes(bd, id, prev, undefined);
     bd.records.delete(id);
-    bd.rows.delete(id);
+    bd.dropRow(id);
     tx.undo.push(() => this._restoreRecord(bd, id, prev));
     tx.recordChanges(bd.name).records.set(id, null);
     tx.changed.add(bd.name);
@@ -257,7 +278,7 @@ export class Mirror {
     const n = bd.records.size;
     const { records, rows, ordered, maxKey, indexes } = bd;
     bd.records = new Map();
-    bd.rows = new Map();
+    bd.rows = [];
     bd.ordered = true;
     bd.maxKey = 0;
     bd.indexes = new Map();
@@ -351,7 +372,7 @@ export class Mirror {
   private _restoreRecord(bd: BoxData, id: number, prev: Uint8Array | undefined): void {
     if (prev === undefined) bd.records.delete(id);
     else bd.set(id, prev);
-    bd.rows.delete(id);
+    bd.dropRow(id);
     // Rebuilt on the next query: cheaper than undoing each index step.
     bd.indexes.clear();
     bd.orders.clear();

@@ -28,11 +28,6 @@ export interface RelationBackend {
 
 let defaultBackend: RelationBackend | null = null;
 
-/** Keeps the store reference out of JSON, logs and deep comparisons of entities. */
-function hideBackend(holder: { _backend: RelationBackend | null }): void {
-  Object.defineProperty(holder, "_backend", { value: null, writable: true, enumerable: false });
-}
-
 /**
  * The store that holders of objects never read from or written to a store fall back to (the one
  * store the app opens). Set by the store engine on open, cleared on close.
@@ -51,13 +46,16 @@ export function getDefaultRelationBackend(): RelationBackend | null {
  * target first).
  */
 export class ToOne<T> {
-  /** @internal */ declare _backend: RelationBackend | null;
+  /**
+   * The store, private so that it stays out of JSON, logs and deep comparisons of entities (a
+   * class field costs nothing per object, where hiding an own property took a defineProperty).
+   */
+  #backend: RelationBackend | null = null;
   /** @internal */ readonly _targetEntity: string;
   private _targetId = 0;
   private _target: T | null = null;
 
   constructor(targetEntity = "") {
-    hideBackend(this);
     this._targetEntity = targetEntity;
   }
 
@@ -75,7 +73,7 @@ export class ToOne<T> {
 
   /** The target, or null when the id is 0 or the object no longer exists. */
   get target(): T | null {
-    const backend = this._backend ?? defaultBackend;
+    const backend = this.#backend ?? defaultBackend;
     const cached = this._target;
     if (cached !== null) {
       const id = idOf(cached);
@@ -115,7 +113,7 @@ export class ToOne<T> {
 
   /** @internal Binds a holder read from the store. */
   _load(backend: RelationBackend, targetId: number): void {
-    this._backend = backend;
+    this.#backend = backend;
     this._targetId = targetId;
     this._target = null;
   }
@@ -124,7 +122,7 @@ export class ToOne<T> {
 interface ToManyState<T> {
   loaded: T[] | null;
   added: T[];
-  removed: Set<number>;
+  removed: Set<number> | null;
 }
 
 /**
@@ -133,19 +131,20 @@ interface ToManyState<T> {
  * objects follow the loaded ones.
  */
 export class ToMany<T> implements Iterable<T> {
-  /** @internal */ declare _backend: RelationBackend | null;
+  /** The store; private for the reason given at {@link ToOne}. */
+  #backend: RelationBackend | null = null;
   /** @internal */ _relation = "";
   /** @internal */ _sourceId = 0;
   private _loaded: T[] | null = null;
   private _added: T[] = [];
-  /** Lookups over `_added` (instances, and ids they had when added), so that bulk adds stay linear. */
-  private _addedObjs = new Set<T>();
-  private _addedIds = new Set<number>();
-  private _removed = new Set<number>();
-
-  constructor() {
-    hideBackend(this);
-  }
+  /**
+   * Lookups over `_added` (instances, and ids they had when added), so that bulk adds stay linear.
+   * These sets and `_removed` are made on the first change only: most holders are read, never
+   * changed, and three empty sets were most of the weight of every object read.
+   */
+  private _addedObjs: Set<T> | null = null;
+  private _addedIds: Set<number> | null = null;
+  private _removed: Set<number> | null = null;
 
   get length(): number {
     return this._items().length;
@@ -170,20 +169,20 @@ export class ToMany<T> implements Iterable<T> {
 
   add(o: T): void {
     const id = idOf(o);
-    if (id !== 0 && this._removed.delete(id)) {
+    if (id !== 0 && this._removed?.delete(id)) {
       // Re-adding a removed stored target: the link still exists, only the removal is undone.
       if (this._loaded !== null) this._loaded.push(o);
       return;
     }
-    if (this._addedObjs.has(o)) return;
-    if (id !== 0 && this._addedIds.has(id)) return;
+    if (this._addedObjs?.has(o)) return;
+    if (id !== 0 && this._addedIds?.has(id)) return;
     if (this._loaded !== null) {
       if (id !== 0 && this._loaded.some((a) => idOf(a) === id)) return;
       this._loaded.push(o);
     }
     this._added.push(o);
-    this._addedObjs.add(o);
-    if (id !== 0) this._addedIds.add(id);
+    (this._addedObjs ??= new Set()).add(o);
+    if (id !== 0) (this._addedIds ??= new Set()).add(id);
   }
 
   addAll(os: readonly T[]): void {
@@ -222,7 +221,7 @@ export class ToMany<T> implements Iterable<T> {
    */
   targetIds(): number[] {
     if (this._loaded === null && !this._hasPending()) {
-      const backend = this._backend;
+      const backend = this.#backend;
       if (!backend || this._sourceId === 0) return [];
       return backend.loadLinkIds(this._relation, this._sourceId);
     }
@@ -231,10 +230,10 @@ export class ToMany<T> implements Iterable<T> {
 
   /** Writes the pending changes. Runs inside a write transaction; the source must be stored. */
   applyToDb(): void {
-    const backend = this._backend ?? defaultBackend;
+    const backend = this.#backend ?? defaultBackend;
     if (!backend) throw new Error("Beziehung kann nicht gespeichert werden: keine Datenbank geöffnet");
     backend.requireWrite("applyToDb");
-    if (this._sourceId === 0 || this._backend === null) {
+    if (this._sourceId === 0 || this.#backend === null) {
       throw new Error(
         "Beziehung kann nicht gespeichert werden: das Objekt, zu dem sie gehört, ist noch nicht gespeichert (zuerst put aufrufen)",
       );
@@ -244,31 +243,31 @@ export class ToMany<T> implements Iterable<T> {
 
   /** @internal True when adds or removes wait to be written. */
   _hasPending(): boolean {
-    return this._added.length > 0 || this._removed.size > 0;
+    return this._added.length > 0 || (this._removed?.size ?? 0) > 0;
   }
 
   /** @internal Binds the holder to its stored source; refuses a holder that belongs to another object. */
   _bind(backend: RelationBackend, relation: string, sourceId: number): void {
-    if (this._backend !== null && (this._relation !== relation || this._sourceId !== sourceId)) {
+    if (this.#backend !== null && (this._relation !== relation || this._sourceId !== sourceId)) {
       throw new Error(
         `Die Beziehung gehört schon zu ${this._relation} von Objekt ${this._sourceId} und kann nicht für Objekt ${sourceId} verwendet werden`,
       );
     }
     // A list shown before the source was bound knew nothing of the store: load it afresh next time.
-    if (this._backend === null) this._loaded = null;
-    this._backend = backend;
+    if (this.#backend === null) this._loaded = null;
+    this.#backend = backend;
     this._relation = relation;
     this._sourceId = sourceId;
   }
 
   /** @internal The current binding, to be put back by {@link _restoreBinding} on a rollback. */
   _binding(): [RelationBackend | null, string, number] {
-    return [this._backend, this._relation, this._sourceId];
+    return [this.#backend, this._relation, this._sourceId];
   }
 
   /** @internal */
   _restoreBinding([backend, relation, sourceId]: [RelationBackend | null, string, number]): void {
-    this._backend = backend;
+    this.#backend = backend;
     this._relation = relation;
     this._sourceId = sourceId;
   }
@@ -276,11 +275,11 @@ export class ToMany<T> implements Iterable<T> {
   /** @internal Writes pending changes through the bound backend (caller checked the binding). */
   _applyPending(): void {
     if (!this._hasPending()) return;
-    const backend = this._backend!;
+    const backend = this.#backend!;
     const before = this._snapshot();
-    backend.applyLinks(this._relation, this._sourceId, this._added, [...this._removed]);
+    backend.applyLinks(this._relation, this._sourceId, this._added, [...(this._removed ?? [])]);
     this._setAdded([]);
-    this._removed = new Set();
+    this._removed = null;
     backend.onRollback(() => this._restore(before));
   }
 
@@ -288,7 +287,7 @@ export class ToMany<T> implements Iterable<T> {
     return {
       loaded: this._loaded?.slice() ?? null,
       added: this._added.slice(),
-      removed: new Set(this._removed),
+      removed: this._removed && new Set(this._removed),
     };
   }
 
@@ -300,17 +299,18 @@ export class ToMany<T> implements Iterable<T> {
 
   private _setAdded(added: T[]): void {
     this._added = added;
-    this._addedObjs = new Set(added);
-    this._addedIds = new Set();
-    for (const a of added) if (idOf(a) !== 0) this._addedIds.add(idOf(a));
+    this._addedObjs = added.length > 0 ? new Set(added) : null;
+    this._addedIds = null;
+    for (const a of added) if (idOf(a) !== 0) (this._addedIds ??= new Set()).add(idOf(a));
   }
 
   private _items(): T[] {
     if (this._loaded === null) {
-      const backend = this._backend;
+      const backend = this.#backend;
       const base =
         backend && this._sourceId !== 0 ? (backend.loadLinks(this._relation, this._sourceId) as T[]) : [];
-      const items = this._removed.size > 0 ? base.filter((t) => !this._removed.has(idOf(t))) : base;
+      const removed = this._removed;
+      const items = removed && removed.size > 0 ? base.filter((t) => !removed.has(idOf(t))) : base;
       if (this._added.length > 0) {
         const have = new Set(items.map(idOf));
         for (const a of this._added) {
@@ -326,7 +326,7 @@ export class ToMany<T> implements Iterable<T> {
   private _removeAt(i: number): void {
     const items = this._loaded!;
     const [o] = items.splice(i, 1);
-    if (this._addedObjs.has(o)) {
+    if (this._addedObjs?.has(o)) {
       this._setAdded(this._added.filter((a) => a !== o));
       return;
     }
@@ -334,6 +334,6 @@ export class ToMany<T> implements Iterable<T> {
     if (id !== 0 && this._added.some((a) => idOf(a) === id)) {
       this._setAdded(this._added.filter((a) => idOf(a) !== id));
     }
-    if (id !== 0) this._removed.add(id);
+    if (id !== 0) (this._removed ??= new Set()).add(id);
   }
 }

@@ -7,7 +7,7 @@
 
 import { now } from "../../platform/clock";
 import { Box, type BoxBackend, PutMode, safeCall } from "./box";
-import { encodeRecord, initFromRow, type PropCodec, valuesOf } from "./codec";
+import { encodeRecord, initFromRow, type PropCodec, type Row as DecodedRow, valuesOf } from "./codec";
 import { applyEntries, chainAfter, Journal, type JournalFindings, replacesBoxes } from "./journal";
 import { type BoxData, type LinkData, MAX_ID, Mirror } from "./mirror";
 import { PropertyType, relationKey } from "./model";
@@ -357,8 +357,7 @@ export class Store implements BoxBackend {
         for (const [id, bytes] of records) f(id, bd.row(id, bytes) as Row<T>);
       },
       get(id) {
-        const bytes = records.get(id);
-        return bytes === undefined ? undefined : (bd.row(id, bytes) as Row<T>);
+        return bd.rowOf(id) as Row<T> | undefined;
       },
       column<R>(p: RowProperty<T, R>): (row: Row<T>) => R {
         const i = p.entityName === bd.name ? bd.codec.props.findIndex((c) => c.field === p.field) : -1;
@@ -600,12 +599,12 @@ export class Store implements BoxBackend {
     onRollback: (undo) => {
       this._requireTx("Rückgängig machen").undo.push(undo);
     },
-    hasObject: (entity, id) => this._mirror.byName(entity)?.records.has(id) ?? false,
+    hasObject: (entity, id) => this._mirror.byName(entity)?.has(id) ?? false,
     loadObject: (entity, id) => {
       const bd = this._mirror.byName(entity);
       if (!bd) return null;
-      const bytes = bd.records.get(id);
-      return bytes === undefined ? null : this._materialize(bd, id, bytes);
+      const row = bd.rowOf(id);
+      return row === undefined ? null : this._materialize(bd, id, row);
     },
     loadLinks: (relation, sourceId) => {
       const ld = this._mirror.link(relation);
@@ -615,8 +614,8 @@ export class Store implements BoxBackend {
       const bd = this._mirror.byName(ld.target)!;
       const out: unknown[] = [];
       for (const t of targets) {
-        const bytes = bd.records.get(t);
-        if (bytes !== undefined) out.push(this._materialize(bd, t, bytes));
+        const row = bd.rowOf(t);
+        if (row !== undefined) out.push(this._materialize(bd, t, row));
       }
       return out;
     },
@@ -643,15 +642,14 @@ export class Store implements BoxBackend {
   private _liveTargets(ld: LinkData, sourceId: number): number[] {
     const targets = ld.bySource.get(sourceId);
     if (!targets) return [];
-    const records = this._mirror.byName(ld.target)!.records;
-    return targets.filter((t) => records.has(t));
+    const bd = this._mirror.byName(ld.target)!;
+    return targets.filter((t) => bd.has(t));
   }
 
   // ---- box operations ----
 
   /** @internal Fresh object from a record. */
-  _materialize(bd: BoxData, id: number, bytes: Uint8Array): AnyObj {
-    const row = bd.row(id, bytes);
+  _materialize(bd: BoxData, id: number, row: DecodedRow): AnyObj {
     const o = new bd.cls(initFromRow(bd.codec, row));
     for (const pc of bd.toOnes)
       (o[pc.field] as ToOne<unknown>)._load(this._relations, row[pc.index] as number);
