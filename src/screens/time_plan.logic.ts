@@ -13,7 +13,7 @@ import {
 } from "../modules/structure";
 import { deleteEinsatz } from "../services/assignments";
 import { ErrorCodes } from "../services/error_codes";
-import { bezahlteMinuten, personenStunden } from "../services/hours";
+import { bezahlteMinuten, bezahlteMinutenAus, personenStundenAus } from "../services/hours";
 import { canNextPage, generateRows } from "../services/paging";
 import { runOperation } from "../ui/operation";
 
@@ -66,9 +66,13 @@ export interface ZeilenTexte {
 
 /**
  * The seven text cells of a row (the eighth holds the two action buttons); `names` are its
- * workers' names when the caller has them already.
+ * workers' names and `personen` the number of its stored workers when the caller has them already.
  */
-export function zeilenTexte(a: ClientWorkTimes, names: readonly string[] = namenVon(a)): ZeilenTexte {
+export function zeilenTexte(
+  a: ClientWorkTimes,
+  names: readonly string[] = namenVon(a),
+  personen: number = a.workers.targetIds().length,
+): ZeilenTexte {
   return {
     datum: formatDatum(a.dateFrom),
     mitarbeiter: namenText(names),
@@ -76,7 +80,7 @@ export function zeilenTexte(a: ClientWorkTimes, names: readonly string[] = namen
     vonBis: `${formatUhrzeit(a.dateFrom)} - ${formatUhrzeit(a.dateTo)} Uhr`,
     stunden: stundenText(a.durationMinutes / 60),
     pause: stundenText(a.pauseMinutes / 60),
-    gesamt: stundenText(personenStunden(a)),
+    gesamt: stundenText(personenStundenAus(bezahlteMinuten(a), personen)),
   };
 }
 
@@ -103,9 +107,9 @@ export interface TimePlanAnsicht {
 
 /**
  * Everything the page draws for one client and page index, read from the store as it is now. The
- * order and the total come from the store's rows; only the page's twelve assignments become
- * objects (a busy client has hundreds), and their workers' names are read from the rows too, so
- * that a page makes no worker object.
+ * order and the total come from the store's rows and link counts; only the page's twelve
+ * assignments become objects (a busy client has hundreds) and have their worker lists read, and
+ * their workers' names are read from the rows too, so that a page makes no worker object.
  */
 export function timePlanAnsicht(store: Store, client: Client, pageIndex: number): TimePlanAnsicht {
   const rows = store.readRows(ClientWorkTimes);
@@ -113,19 +117,14 @@ export function timePlanAnsicht(store: Store, client: Client, pageIndex: number)
   const dauer = rows.column(ClientWorkTimes_.durationMinutes);
   const pause = rows.column(ClientWorkTimes_.pauseMinutes);
   const bezahlt = rows.column(ClientWorkTimes_.payedPause);
-  const keyed: { id: number; t: number; i: number; workers: number[] }[] = [];
+  const keyed: { id: number; t: number; i: number }[] = [];
   let minuten = 0;
   for (const id of store.linkIds(Client_.works, client.id)) {
     const row = rows.get(id);
     if (row === undefined) continue;
-    const workers = store.linkIds(ClientWorkTimes_.workers, id);
-    keyed.push({ id, t: dateFrom(row) ?? Number.NaN, i: keyed.length, workers });
-    const m = bezahlteMinuten({
-      durationMinutes: dauer(row),
-      pauseMinutes: pause(row),
-      payedPause: bezahlt(row),
-    });
-    minuten += m * workers.length;
+    keyed.push({ id, t: dateFrom(row) ?? Number.NaN, i: keyed.length });
+    const personen = store.linkCount(ClientWorkTimes_.workers, id);
+    minuten += bezahlteMinutenAus(dauer(row), pause(row), bezahlt(row)) * personen;
   }
   // `_sortedWorks`: latest start first; equal starts keep their relation order
   keyed.sort((x, y) => y.t - x.t || x.i - y.i);
@@ -133,20 +132,30 @@ export function timePlanAnsicht(store: Store, client: Client, pageIndex: number)
   const gesamt = minuten / 60;
   const workerRows = store.readRows(Worker);
   const workerName = workerRows.column(Worker_.name);
-  const namen = (workers: number[]) =>
-    workers.flatMap((w) => {
+  const namen = (workers: readonly number[]) => {
+    const out: string[] = [];
+    for (const w of workers) {
       const row = workerRows.get(w);
-      return row === undefined ? [] : [workerName(row)];
-    });
+      if (row !== undefined) out.push(workerName(row));
+    }
+    return out;
+  };
   return {
     titel: titel(client.name, gesamt),
     figur: figur(gesamt),
     anzahl: keyed.length,
-    zeilen: generateRows(keyed, pageIndex).flatMap(({ id, workers }) => {
+    zeilen: generateRows(keyed, pageIndex).flatMap(({ id }) => {
       const assignment = store.box(ClientWorkTimes).get(id);
       if (assignment === null) return [];
+      const workers = store.linkIds(ClientWorkTimes_.workers, id);
       const names = namen(workers);
-      return [{ assignment, texte: zeilenTexte(assignment, names), namen: zeilenNamen(assignment, names) }];
+      return [
+        {
+          assignment,
+          texte: zeilenTexte(assignment, names, workers.length),
+          namen: zeilenNamen(assignment, names),
+        },
+      ];
     }),
     canPrev: pageIndex > 0,
     canNext: canNextPage(keyed.length, pageIndex),

@@ -23,5 +23,10 @@ export function bezahlteMinutenAus(
  * Counts by id, so totalling a client's assignments reads no worker.
  */
 export function personenStunden(a: ClientWorkTimes): number {
-  return (bezahlteMinuten(a) * a.workers.targetIds().length) / 60;
+  return personenStundenAus(bezahlteMinuten(a), a.workers.targetIds().length);
+}
+
+/** `personenStunden` of paid minutes and a number of workers the caller has counted already. */
+export function personenStundenAus(bezahlteMinuten: number, personen: number): number {
+  return (bezahlteMinuten * personen) / 60;
 }

@@ -124,15 +124,50 @@ function orderPos(o: OrderIndex, key: number, id: number): number {
   return lo;
 }
 
+/** Every list of a relation packed in two arrays: source `s` has `targets[start[s]]` up to `targets[start[s + 1]]`. */
+export interface FlatLinks {
+  readonly start: Int32Array;
+  readonly targets: Float64Array;
+}
+
 /** Links of one standalone relation. */
 export class LinkData {
-  /** Target ids per source id, ascending. */
+  /** Target ids per source id, ascending. Every change of it or of a list calls {@link changed}. */
   bySource = new Map<number, number[]>();
+  private _flat: FlatLinks | null = null;
   constructor(
     readonly key: string,
     readonly source: string,
     readonly target: string,
   ) {}
+
+  changed(): void {
+    this._flat = null;
+  }
+
+  /**
+   * The lists packed for readers of many sources (a screen totalling thousands of assignments):
+   * a map entry and an array object per source lie scattered over the heap and each read of one
+   * misses the cache, two typed arrays stay in it. Packed on the first read after a change; null
+   * when the source ids are too sparse for an array by id.
+   */
+  flat(): FlatLinks | null {
+    if (this._flat !== null) return this._flat;
+    let max = 0;
+    let total = 0;
+    for (const [s, targets] of this.bySource) {
+      if (s > max) max = s;
+      total += targets.length;
+    }
+    if (max > 4 * this.bySource.size + 1024) return null;
+    const start = new Int32Array(max + 2);
+    for (const [s, targets] of this.bySource) start[s + 1] = targets.length;
+    for (let s = 1; s < start.length; s++) start[s] += start[s - 1];
+    const flat = new Float64Array(total);
+    for (const [s, targets] of this.bySource) flat.set(targets, start[s]);
+    this._flat = { start, targets: flat };
+    return this._flat;
+  }
 }
 
 export function insertSorted(a: number[], v: number): boolean {
@@ -213,7 +248,11 @@ export class Mirror {
       bd.maxKey = max;
       bd.lastId = Math.max(max, loaded.lastIds[entity] ?? 0);
     }
-    for (const [key, by] of loaded.links) this._links.get(key)!.bySource = by;
+    for (const [key, by] of loaded.links) {
+      const ld = this._links.get(key)!;
+      ld.bySource = by;
+      ld.changed();
+    }
   }
 
   boxes(): IterableIterator<BoxData> {
@@ -268,7 +307,11 @@ export class Mirror {
       if (!targets) continue;
       for (const t of targets) tx.setLink(ld, id, t, false);
       ld.bySource.delete(id);
-      tx.undo.push(() => ld.bySource.set(id, targets));
+      ld.changed();
+      tx.undo.push(() => {
+        ld.bySource.set(id, targets);
+        ld.changed();
+      });
     }
     return true;
   }
@@ -302,8 +345,10 @@ export class Mirror {
       const ld = this._links.get(r.key)!;
       const old = ld.bySource;
       ld.bySource = new Map();
+      ld.changed();
       tx.undo.push(() => {
         ld.bySource = old;
+        ld.changed();
       });
       const lc = tx.linkChanges(ld);
       lc.clear = true;
@@ -322,12 +367,19 @@ export class Mirror {
       }
       if (!insertSorted(arr, t)) return;
       const a = arr;
-      tx.undo.push(() => removeSorted(a, t));
+      tx.undo.push(() => {
+        removeSorted(a, t);
+        ld.changed();
+      });
     } else {
       if (!arr || !removeSorted(arr, t)) return;
       const a = arr;
-      tx.undo.push(() => insertSorted(a, t));
+      tx.undo.push(() => {
+        insertSorted(a, t);
+        ld.changed();
+      });
     }
+    ld.changed();
     tx.setLink(ld, s, t, present);
     tx.changed.add(ld.source);
   }

@@ -402,10 +402,13 @@ export class Store implements BoxBackend {
   /** Ids of the live targets of a to-many relation of `sourceId`, ascending, without reading them. */
   linkIds<S, T>(relation: RelationHandle<S, T>, sourceId: number): number[] {
     this._checkOpen();
-    const ld = relation instanceof RelationHandle ? this._mirror.link(relation.key) : undefined;
-    if (!ld)
-      throw new Error(`Unbekannte Beziehung ${String((relation as { key?: unknown })?.key ?? relation)}`);
-    return this._liveTargets(ld, sourceId);
+    return this._liveTargets(this._linkOf(relation), sourceId);
+  }
+
+  /** `linkIds(relation, sourceId).length` without making the list: for totals over many sources. */
+  linkCount<S, T>(relation: RelationHandle<S, T>, sourceId: number): number {
+    this._checkOpen();
+    return this._liveTargetsInto(this._linkOf(relation), sourceId, null);
   }
 
   /**
@@ -609,15 +612,8 @@ export class Store implements BoxBackend {
     loadLinks: (relation, sourceId) => {
       const ld = this._mirror.link(relation);
       if (!ld) return [];
-      const targets = ld.bySource.get(sourceId);
-      if (!targets) return [];
       const bd = this._mirror.byName(ld.target)!;
-      const out: unknown[] = [];
-      for (const t of targets) {
-        const row = bd.rowOf(t);
-        if (row !== undefined) out.push(this._materialize(bd, t, row));
-      }
-      return out;
+      return this._liveTargets(ld, sourceId).map((t) => this._materialize(bd, t, bd.rowOf(t)!));
     },
     loadLinkIds: (relation, sourceId) => {
       const ld = this._mirror.link(relation);
@@ -640,10 +636,33 @@ export class Store implements BoxBackend {
   };
 
   private _liveTargets(ld: LinkData, sourceId: number): number[] {
-    const targets = ld.bySource.get(sourceId);
-    if (!targets) return [];
+    const out: number[] = [];
+    this._liveTargetsInto(ld, sourceId, out);
+    return out;
+  }
+
+  /** Counts the live targets of `sourceId` and, given `out`, adds them to it in ascending order. */
+  private _liveTargetsInto(ld: LinkData, sourceId: number, out: number[] | null): number {
     const bd = this._mirror.byName(ld.target)!;
-    return targets.filter((t) => bd.has(t));
+    let n = 0;
+    const flat = ld.flat();
+    if (flat === null) {
+      for (const t of ld.bySource.get(sourceId) ?? []) {
+        if (!bd.has(t)) continue;
+        n++;
+        out?.push(t);
+      }
+      return n;
+    }
+    const { start, targets } = flat;
+    if (!(sourceId >= 0 && sourceId + 1 < start.length)) return 0;
+    for (let k = start[sourceId], end = start[sourceId + 1]; k < end; k++) {
+      const t = targets[k];
+      if (!bd.has(t)) continue;
+      n++;
+      out?.push(t);
+    }
+    return n;
   }
 
   // ---- box operations ----
