@@ -1,5 +1,5 @@
-import { afterEach, describe, expect, it } from "vitest";
-import { aClient, aClientWorkTimes, aWorker, testStores } from "../../testing";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { aClient, aClientWorkTimes, aWorker, failCommits, testStores } from "../../testing";
 import { QueryProperty, type RowProperty } from "../objectBox";
 import * as structure from ".";
 import {
@@ -108,6 +108,41 @@ describe("bulk reads by handle", () => {
     ]).toEqual([new Date(2025, 4, 6, 7).getTime(), [4, 9]]);
     expect(store.linkIds(Client_.works, hof.id)).toEqual([einsatz.id]);
     expect(store.linkIds(ClientWorkTimes_.workers, einsatz.id)).toEqual([anna.id]);
+  });
+
+  it("read links as they are after each change, inside a write and after its rollback too", async () => {
+    const store = await stores.open();
+    const [anna, ben, cem] = ["Anna", "Ben", "Cem"].map((name) => aWorker({ name }));
+    const einsatz = aClientWorkTimes();
+    einsatz.workers.addAll([anna, ben]);
+    await store.write(() => store.box(ClientWorkTimes).put(einsatz));
+    const links = () => [
+      store.linkIds(ClientWorkTimes_.workers, einsatz.id),
+      store.linkCount(ClientWorkTimes_.workers, einsatz.id),
+    ];
+    const change = (f: (e: ClientWorkTimes) => void) => () => {
+      const e = store.box(ClientWorkTimes).get(einsatz.id)!;
+      f(e);
+      store.box(ClientWorkTimes).put(e);
+      return links();
+    };
+    expect(links()).toEqual([[anna.id, ben.id], 2]);
+    await store.write(change((e) => e.workers.add(cem)));
+    expect(links()).toEqual([[anna.id, ben.id, cem.id], 3]);
+    // a removed worker's link stays stored, and is skipped
+    await store.write(() => store.box(Worker).remove(ben.id));
+    expect(links()).toEqual([[anna.id, cem.id], 2]);
+    failCommits();
+    const inside: unknown[] = [];
+    await expect(
+      store.write(() => inside.push(...change((e) => e.workers.removeWhere(() => true))())),
+    ).rejects.toThrow();
+    vi.restoreAllMocks();
+    expect(inside).toEqual([[], 0]);
+    expect(links()).toEqual([[anna.id, cem.id], 2]);
+    await store.write(() => store.box(ClientWorkTimes).remove(einsatz.id));
+    expect(links()).toEqual([[], 0]);
+    expect(store.linkCount(ClientWorkTimes_.workers, 10_000)).toBe(0);
   });
 
   it("refuse a handle of another entity: a type error, and at run time an error rather than nothing", async () => {
