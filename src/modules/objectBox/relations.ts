@@ -181,8 +181,12 @@ export class ToMany<T> implements Iterable<T> {
       this._loaded.push(o);
     }
     this._added.push(o);
-    (this._addedObjs ??= new Set()).add(o);
-    if (id !== 0) (this._addedIds ??= new Set()).add(id);
+    this._addedObjs ??= new Set();
+    this._addedObjs.add(o);
+    if (id !== 0) {
+      this._addedIds ??= new Set();
+      this._addedIds.add(id);
+    }
   }
 
   addAll(os: readonly T[]): void {
@@ -300,8 +304,8 @@ export class ToMany<T> implements Iterable<T> {
   private _setAdded(added: T[]): void {
     this._added = added;
     this._addedObjs = added.length > 0 ? new Set(added) : null;
-    this._addedIds = null;
-    for (const a of added) if (idOf(a) !== 0) (this._addedIds ??= new Set()).add(idOf(a));
+    const ids = added.map(idOf).filter((id) => id !== 0);
+    this._addedIds = ids.length > 0 ? new Set(ids) : null;
   }
 
   private _items(): T[] {
@@ -334,6 +338,9 @@ export class ToMany<T> implements Iterable<T> {
     if (id !== 0 && this._added.some((a) => idOf(a) === id)) {
       this._setAdded(this._added.filter((a) => idOf(a) !== id));
     }
-    if (id !== 0) (this._removed ??= new Set()).add(id);
+    if (id !== 0) {
+      this._removed ??= new Set();
+      this._removed.add(id);
+    }
   }
 }
