@@ -9,7 +9,16 @@ const entityByName = (name: string): ModelEntity => MODEL.entities.find((e) => e
 
 const text = fc.oneof(
   fc.string({ unit: "grapheme", maxLength: 40 }),
-  fc.constantFrom("", "Jörg Müller", "Straße 5, 29525 Uelzen", "Güllefahren 🚜", "👩‍🌾\n"),
+  // A long ASCII text, and one with an umlaut at its end (past the encoder's scratch buffer).
+  fc.constantFrom(
+    "",
+    "Jörg Müller",
+    "Straße 5, 29525 Uelzen",
+    "Güllefahren 🚜",
+    "👩‍🌾\n",
+    "Feldweg ".repeat(80),
+    `${"a".repeat(700)}ä`,
+  ),
 );
 const float = fc.oneof(fc.double(), fc.constantFrom(12.3, 0.3, -0, 1e-46, 3.5e38));
 const int32 = fc.integer({ min: -(2 ** 31), max: 2 ** 31 - 1 });

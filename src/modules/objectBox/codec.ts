@@ -103,6 +103,23 @@ export function initFromRow(ec: EntityCodec, row: Row): Record<string, unknown> 
 
 const builder = new Builder(1024);
 const offsets: number[] = [];
+let scratch = new Uint8Array(256);
+
+/**
+ * An all-ASCII string's bytes (its char codes) in a scratch buffer, which the builder copies out
+ * at once; any other string as it is, for the builder's TextEncoder. One encoder call per string
+ * was most of a record's encoding (a join of the large office: over 100 ms).
+ */
+function stringBytes(v: string): string | Uint8Array {
+  const n = v.length;
+  if (n > scratch.length) scratch = new Uint8Array(n * 2);
+  for (let i = 0; i < n; i++) {
+    const c = v.charCodeAt(i);
+    if (c > 0x7f) return v;
+    scratch[i] = c;
+  }
+  return scratch.subarray(0, n);
+}
 
 /**
  * Encodes the values of one object. `value` yields the in-memory value per property (the target
@@ -120,7 +137,7 @@ export function encodeRecord(ec: EntityCodec, value: ValueSource, id: number): U
       case PropertyType.String: {
         const v = value(pc);
         if (typeof v !== "string") fail(ec, pc, "ein Text", v);
-        offsets[i] = b.createString(v);
+        offsets[i] = b.createString(stringBytes(v));
         break;
       }
       case PropertyType.LongVector: {
