@@ -135,6 +135,11 @@ export class LinkData {
   /** Target ids per source id, ascending. Every change of it or of a list calls {@link changed}. */
   bySource = new Map<number, number[]>();
   private _flat: FlatLinks | null = null;
+  /** Source ids per target id, ascending: built from `bySource` on first use, then kept in step. */
+  private _byTarget: Map<number, number[]> | null = null;
+  /** The `bySource` that `_byTarget` was built from (loading and clearing put in a new one). */
+  private _builtFrom: Map<number, number[]> | null = null;
+
   constructor(
     readonly key: string,
     readonly source: string,
@@ -167,6 +172,40 @@ export class LinkData {
     for (const [s, targets] of this.bySource) flat.set(targets, start[s]);
     this._flat = { start, targets: flat };
     return this._flat;
+  }
+
+  /** Ids of the sources linking `target`, ascending (never change the array). */
+  sourcesOf(target: number): readonly number[] {
+    if (this._byTarget === null || this._builtFrom !== this.bySource) {
+      const m = new Map<number, number[]>();
+      const sources = [...this.bySource.keys()].sort((a, b) => a - b);
+      for (const s of sources) {
+        for (const t of this.bySource.get(s)!) {
+          const list = m.get(t);
+          if (list) list.push(s);
+          else m.set(t, [s]);
+        }
+      }
+      this._byTarget = m;
+      this._builtFrom = this.bySource;
+    }
+    return this._byTarget.get(target) ?? [];
+  }
+
+  /** Follows one link added to or removed from `bySource`. */
+  noteLink(s: number, t: number, present: boolean): void {
+    const m = this._byTarget;
+    if (m === null || this._builtFrom !== this.bySource) return;
+    let list = m.get(t);
+    if (present) {
+      if (!list) m.set(t, (list = []));
+      insertSorted(list, s);
+    } else if (list) removeSorted(list, s);
+  }
+
+  /** Forgets the reverse lookup (rebuilt on next use) after `bySource` changed wholesale. */
+  dropReverse(): void {
+    this._byTarget = null;
   }
 }
 
@@ -308,9 +347,11 @@ export class Mirror {
       for (const t of targets) tx.setLink(ld, id, t, false);
       ld.bySource.delete(id);
       ld.changed();
+      ld.dropReverse();
       tx.undo.push(() => {
         ld.bySource.set(id, targets);
         ld.changed();
+        ld.dropReverse();
       });
     }
     return true;
@@ -370,6 +411,7 @@ export class Mirror {
       tx.undo.push(() => {
         removeSorted(a, t);
         ld.changed();
+        ld.noteLink(s, t, false);
       });
     } else {
       if (!arr || !removeSorted(arr, t)) return;
@@ -377,9 +419,11 @@ export class Mirror {
       tx.undo.push(() => {
         insertSorted(a, t);
         ld.changed();
+        ld.noteLink(s, t, true);
       });
     }
     ld.changed();
+    ld.noteLink(s, t, present);
     tx.setLink(ld, s, t, present);
     tx.changed.add(ld.source);
   }

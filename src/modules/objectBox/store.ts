@@ -412,6 +412,16 @@ export class Store implements BoxBackend {
   }
 
   /**
+   * Ids of the sources that link `targetId` through a to-many relation, ascending (the target's
+   * side of {@link linkIds}; a removed source takes its links with it). A lookup kept in step
+   * with the links, not a walk over them.
+   */
+  sourceIds<S, T>(relation: RelationHandle<S, T>, targetId: number): number[] {
+    this._checkOpen();
+    return [...this._linkOf(relation).sourcesOf(targetId)];
+  }
+
+  /**
    * Every stored link of a standalone relation as source and target id, ascending by source, then
    * target; links to removed targets included (whole-store readers: office sync).
    */

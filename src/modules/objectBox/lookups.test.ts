@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { aClientWorkTimes, failCommits, testStores } from "../../testing";
+import { aClient, aClientWorkTimes, failCommits, testStores } from "../../testing";
 import { Rng } from "../../testing/sample_data";
-import { Client_, ClientWorkTimes, ClientWorkTimes_ } from "../structure";
+import { Client, Client_, ClientWorkTimes, ClientWorkTimes_ } from "../structure";
 import type { Store } from ".";
 
 const stores = testStores();
@@ -104,5 +104,55 @@ describe("order and id-list indexes", () => {
     expect(() => store.sortedBy(ClientWorkTimes_.maschine as never)).toThrow("ist keine Zahl und kein Datum");
     expect(() => store.idsContaining(ClientWorkTimes_.dateFrom as never, 1)).toThrow("ist keine id-Liste");
     expect(() => store.sortedBy(Client_.works as never)).toThrow("Unbekannte Eigenschaft");
+  });
+});
+
+/** Every link of Client.works by target, from a walk over all of them. */
+function walkedSources(store: Store): Map<number, number[]> {
+  const m = new Map<number, number[]>();
+  store.forEachLink(Client_.works, (s, t) => m.set(t, [...(m.get(t) ?? []), s]));
+  return m;
+}
+
+function lookedUp(store: Store, targets: readonly number[]): Map<number, number[]> {
+  return new Map(
+    targets.map((t) => [t, store.sourceIds(Client_.works, t)] as const).filter(([, s]) => s.length > 0),
+  );
+}
+
+describe("the sources of a link target", () => {
+  it("follow links set and removed, removed sources and emptied boxes, through rollbacks", async () => {
+    const store = await stores.open();
+    const targets = await store.write(() => {
+      for (let i = 0; i < 4; i++) store.box(Client).put(aClient({ name: `Hof ${i}` }));
+      return [1, 2, 3, 4, 5].map(() => store.box(ClientWorkTimes).put(aClientWorkTimes()));
+    });
+    const rng = new Rng(5);
+    for (let round = 0; round < 40; round++) {
+      const ending = round % 5;
+      if (ending === 3) failCommits();
+      const write = store.write(() => {
+        const clients = store
+          .box(Client)
+          .getAll()
+          .map((c) => c.id);
+        for (let i = 0; i < 5; i++) {
+          const roll = rng.next();
+          if (roll < 0.75 || clients.length === 0) {
+            if (clients.length === 0) clients.push(store.box(Client).put(aClient()));
+            store.setLink(Client_.works, rng.pick(clients), rng.pick(targets), rng.chance(0.6));
+          } else if (roll < 0.95)
+            store.box(Client).remove(clients.splice(rng.int(0, clients.length - 1), 1)[0]);
+          else store.box(Client).removeAll();
+        }
+        expect(lookedUp(store, targets)).toEqual(walkedSources(store));
+        if (ending === 4) throw new Error("abgebrochen");
+      });
+      if (ending >= 3) await expect(write).rejects.toThrow();
+      else await write;
+      vi.restoreAllMocks();
+      expect(lookedUp(store, targets)).toEqual(walkedSources(store));
+    }
+    expect(walkedSources(store).size).toBeGreaterThan(0);
   });
 });
