@@ -104,10 +104,9 @@ export function parseDocId(id: string): { entity: string; g: string } | null {
 
 /**
  * Reads documents from the store. Built for one round (a push, or checking a pull): it indexes
- * the links by target and the entries by assignment once, from the store as it is then.
+ * the entries by assignment once, from the store as it is then.
  */
 export class DocReader {
-  private readonly _sourcesOf = new Map<RelationHandle<unknown, unknown>, Map<number, number[]>>();
   private _containers: Map<number, number> | null = null;
 
   constructor(private readonly _store: Store) {}
@@ -126,18 +125,7 @@ export class DocReader {
 
   /** Ids of the sources that link `target` through `relation`, ascending. */
   sourcesOf(relation: RelationHandle<unknown, unknown>, target: number): number[] {
-    let m = this._sourcesOf.get(relation);
-    if (!m) {
-      const built = new Map<number, number[]>();
-      this._store.forEachLink(relation, (s, t) => {
-        const list = built.get(t);
-        if (list) list.push(s);
-        else built.set(t, [s]);
-      });
-      m = built;
-      this._sourcesOf.set(relation, m);
-    }
-    return m.get(target) ?? [];
+    return this._store.sourceIds(relation, target);
   }
 
   /**
