@@ -97,8 +97,25 @@ const PUT_ORDER = (() => {
   return depth;
 })();
 
-/** Applies `docs` (current revisions, tombstones included); call inside `store.write`. */
-export function applyDocs(store: Store, docs: readonly SyncDoc[]): ApplyResult {
+/**
+ * What {@link applyDocs} can do before its write, in a task of its own: the documents' content
+ * hashes, and the reverse link lookups the apply reads (built once per session). The result is
+ * handed to `applyDocs`.
+ */
+export function prepareApply(store: Store, docs: readonly SyncDoc[]): Map<SyncDoc, string> {
+  for (const l of LINKS) if (l.home === "target") store.sourceIds(l.relation, 0);
+  return new Map(docs.filter((d) => !d._deleted).map((d) => [d, contentHash(d)]));
+}
+
+/**
+ * Applies `docs` (current revisions, tombstones included); call inside `store.write`. `hashes`:
+ * the documents' content hashes where worked out before ({@link prepareApply}).
+ */
+export function applyDocs(
+  store: Store,
+  docs: readonly SyncDoc[],
+  hashes?: ReadonlyMap<SyncDoc, string>,
+): ApplyResult {
   const table = store.syncTable;
   const result: ApplyResult = { applied: 0, heldBack: [], assignments: [] };
   const live: Item[] = [];
@@ -223,7 +240,8 @@ export function applyDocs(store: Store, docs: readonly SyncDoc[]): ApplyResult {
       table.applied(WORK_TIMES, item.id, { in: item.container } satisfies EntryTag);
       continue;
     }
-    table.applied(item.entity, item.id, { rev: item.doc._rev!, h: contentHash(item.doc) } satisfies DocTag);
+    const h = hashes?.get(item.doc) ?? contentHash(item.doc);
+    table.applied(item.entity, item.id, { rev: item.doc._rev!, h } satisfies DocTag);
     result.applied++;
     if (item.entity === ASSIGNMENT) result.assignments.push(item.id);
   }

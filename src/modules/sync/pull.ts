@@ -6,7 +6,7 @@
  * may end in the middle of another device's push), so references resolve where they can.
  */
 import { PropertyType, type Store } from "../objectBox";
-import { type ApplyResult, applyDocs } from "./apply";
+import { type ApplyResult, applyDocs, prepareApply } from "./apply";
 import type { Couch } from "./couch";
 import {
   ASSIGNMENT,
@@ -147,13 +147,14 @@ export async function applyBatch(
 ): Promise<PullBatch> {
   const docs = [...batch.docs];
   await completeBatch(store, couch, docs);
-  // The checks' indexes are built (once per session) and the batch was read and completed in
-  // tasks before the write's own, which then holds only the write.
+  // What needs no write is done in the tasks before the write's own: reading and completing the
+  // batch, the documents' hashes, and the lookups of apply and checks (built once per session).
+  const hashes = prepareApply(store, docs);
   prepareChecks(store, check);
   await yieldToEventLoop();
   let applied!: ApplyResult;
   await store.write(() => {
-    applied = applyDocs(store, docs);
+    applied = applyDocs(store, docs, hashes);
     // The batch's side effects (the other ends of links it changed) are the server's state too.
     store.syncTable.allFromSync();
     withState(store, ({ doubles, findings, ...s }: SyncState, seq) => {
