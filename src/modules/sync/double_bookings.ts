@@ -197,12 +197,12 @@ export function keptAfterPull(
   seq: number,
   index?: PullIndex,
 ): StoredDouble[] {
-  const held = holding(store, kept, new Set(incoming));
-  const out = new Map(held.map(({ kept: d }) => [`${d.w}:${d.a}:${d.b}`, d]));
+  // The two never share a pair: a held one has no assignment of the batch, a found one has one.
+  const out = holding(store, kept, new Set(incoming)).map((h) => h.kept);
   const g = (entity: string, id: number) => store.syncTable.globalId(entity, id);
   for (const d of overlaps(store, incoming, index)) {
     const [w, a, b] = [g("Worker", d.worker), g(ASSIGNMENT, d.a), g(ASSIGNMENT, d.b)];
-    if (w && a && b) out.set(`${w}:${a}:${b}`, { w, a, b, at: seq });
+    if (w && a && b) out.push({ w, a, b, at: seq });
   }
-  return [...out.values()];
+  return out;
 }
