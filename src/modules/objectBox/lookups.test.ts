@@ -57,25 +57,37 @@ function randomWrite(store: Store, rng: Rng): void {
   }
 }
 
+/**
+ * Forty writes of `change`, each followed by `holds` (inside the write and after it); every
+ * fifth commit fails and every fifth work throws, so the lookups also meet rollbacks.
+ */
+async function throughRollbacks(store: Store, change: () => void, holds: () => void): Promise<void> {
+  for (let round = 0; round < 40; round++) {
+    const ending = round % 5;
+    if (ending === 3) failCommits();
+    const write = store.write(() => {
+      change();
+      // Read inside the write too: the lookups exist when the rollback comes.
+      holds();
+      if (ending === 4) throw new Error("abgebrochen");
+    });
+    if (ending >= 3) await expect(write).rejects.toThrow();
+    else await write;
+    vi.restoreAllMocks();
+    holds();
+  }
+}
+
 describe("order and id-list indexes", () => {
   it("follow every committed, thrown and failed write as a fresh build would see the rows", async () => {
     const store = await stores.open();
     const rng = new Rng(11);
     const refs = [1, 2, 3, 4, 5, 6, 7, 8];
-    for (let round = 0; round < 40; round++) {
-      const ending = round % 5;
-      if (ending === 3) failCommits();
-      const write = store.write(() => {
-        randomWrite(store, rng);
-        // Read inside the write too: the indexes exist when the rollback comes.
-        expect(indexed(store, refs)).toEqual(expected(store));
-        if (ending === 4) throw new Error("abgebrochen");
-      });
-      if (ending >= 3) await expect(write).rejects.toThrow();
-      else await write;
-      vi.restoreAllMocks();
-      expect(indexed(store, refs)).toEqual(expected(store));
-    }
+    await throughRollbacks(
+      store,
+      () => randomWrite(store, rng),
+      () => expect(indexed(store, refs)).toEqual(expected(store)),
+    );
     expect(store.box(ClientWorkTimes).count()).toBeGreaterThan(10);
   });
 
@@ -128,10 +140,9 @@ describe("the sources of a link target", () => {
       return [1, 2, 3, 4, 5].map(() => store.box(ClientWorkTimes).put(aClientWorkTimes()));
     });
     const rng = new Rng(5);
-    for (let round = 0; round < 40; round++) {
-      const ending = round % 5;
-      if (ending === 3) failCommits();
-      const write = store.write(() => {
+    await throughRollbacks(
+      store,
+      () => {
         const clients = store
           .box(Client)
           .getAll()
@@ -145,14 +156,9 @@ describe("the sources of a link target", () => {
             store.box(Client).remove(clients.splice(rng.int(0, clients.length - 1), 1)[0]);
           else store.box(Client).removeAll();
         }
-        expect(lookedUp(store, targets)).toEqual(walkedSources(store));
-        if (ending === 4) throw new Error("abgebrochen");
-      });
-      if (ending >= 3) await expect(write).rejects.toThrow();
-      else await write;
-      vi.restoreAllMocks();
-      expect(lookedUp(store, targets)).toEqual(walkedSources(store));
-    }
+      },
+      () => expect(lookedUp(store, targets)).toEqual(walkedSources(store)),
+    );
     expect(walkedSources(store).size).toBeGreaterThan(0);
   });
 });
