@@ -147,9 +147,12 @@ export async function applyBatch(
 ): Promise<PullBatch> {
   const docs = [...batch.docs];
   await completeBatch(store, couch, docs);
-  // What needs no write is done in the tasks before the write's own: reading and completing the
-  // batch, the documents' hashes, and the lookups of apply and checks (built once per session).
+  // What needs no write is done before the write's task, each part in a task of its own: the
+  // documents' hashes, and the lookups of apply and checks (the first batch of a session builds
+  // them).
+  await yieldToEventLoop();
   const hashes = prepareApply(store, docs);
+  await yieldToEventLoop();
   prepareChecks(store, check);
   await yieldToEventLoop();
   let applied!: ApplyResult;
