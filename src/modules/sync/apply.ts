@@ -184,7 +184,9 @@ export function applyDocs(
         o[p.field] = list.map((g) => idOf(LIST_TARGET, g)).filter((id) => id !== 0);
       }
     }
-    boxOf(store, item.entity).put(o);
+    // A record the document leaves as it is (an assignment's unchanged entries) is not written
+    // again: its tag is all that changes.
+    if (!item.id || !storedAs(store, item.entity, item.id, o)) boxOf(store, item.entity).put(o);
     if (!item.id) {
       item.id = o.id;
       table.assign(item.entity, o.id, item.g);
@@ -246,6 +248,36 @@ export function applyDocs(
     if (item.entity === ASSIGNMENT) result.assignments.push(item.id);
   }
   return result;
+}
+
+/** Whether record `id` holds exactly what putting `o` would store. */
+function storedAs(store: Store, entity: string, id: number, o: Record<string, any>): boolean {
+  const row = rowsOf(store, entity).get(id);
+  if (row === undefined) return false;
+  return BY_NAME.get(entity)!.properties.every((p, i) => {
+    const v = o[p.field];
+    const stored = row[i];
+    switch (p.type) {
+      case PropertyType.Long:
+        return true;
+      case PropertyType.Date:
+        return v === null ? stored === null : (v as Date).getTime() === stored;
+      case PropertyType.Relation:
+        return (v as ToOne<unknown>).targetId === stored;
+      case PropertyType.Float:
+        return Math.fround(v as number) === stored;
+      case PropertyType.LongVector:
+      case PropertyType.ByteVector: {
+        const a = v as ArrayLike<number>;
+        const b = stored as ArrayLike<number>;
+        if (a.length !== b.length) return false;
+        for (let k = 0; k < a.length; k++) if (a[k] !== b[k]) return false;
+        return true;
+      }
+      default:
+        return v === stored;
+    }
+  });
 }
 
 /** A new entity object with the document's plain fields (references are set afterwards). */

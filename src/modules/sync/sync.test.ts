@@ -380,6 +380,33 @@ describe("push and pull", () => {
     },
   );
 
+  it("writes of a pulled assignment only the records it changed: an unchanged entry keeps its row", async () => {
+    const world = await smallWorld();
+    const url = await office();
+    const a = await join(world.store, url);
+    const b = await join(await emptyDevice(), url);
+    const [annaEntry, berndEntry] = world.shared.idReference;
+    await world.store.write(() => {
+      const shared = world.store.box(ClientWorkTimes).get(world.shared.id)!;
+      shared.maschine = "Fendt 724";
+      world.store.box(ClientWorkTimes).put(shared);
+      const e = world.store.box(WorkTimes).get(berndEntry)!;
+      e.pauseMinutes += 15;
+      world.store.box(WorkTimes).put(e);
+    });
+    await sync(a);
+    const onB = (id: number) => b.store.syncTable.find(world.store.syncTable.globalId("WorkTimes", id)!)!.id;
+    const seqOf = (id: number) => b.store.syncTable.row("WorkTimes", onB(id))!.seq;
+    const [annaBefore, berndBefore] = [seqOf(annaEntry), seqOf(berndEntry)];
+    await sync(b);
+    expect(docsOf(b.store)).toEqual(docsOf(world.store));
+    expect(seqOf(annaEntry)).toBe(annaBefore);
+    expect(seqOf(berndEntry)).toBeGreaterThan(berndBefore);
+    expect(b.store.box(WorkTimes).get(onB(berndEntry))!.pauseMinutes).toBe(
+      world.store.box(WorkTimes).get(berndEntry)!.pauseMinutes,
+    );
+  });
+
   it("keeps the old checkpoint when applying a batch fails, and applies it on the next pull", async () => {
     const world = await smallWorld();
     const url = await office();
