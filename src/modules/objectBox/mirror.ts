@@ -196,11 +196,11 @@ export class LinkData {
   noteLink(s: number, t: number, present: boolean): void {
     const m = this._byTarget;
     if (m === null || this._builtFrom !== this.bySource) return;
-    let list = m.get(t);
-    if (present) {
-      if (!list) m.set(t, (list = []));
-      insertSorted(list, s);
-    } else if (list) removeSorted(list, s);
+    const list = m.get(t);
+    if (!present) {
+      if (list) removeSorted(list, s);
+    } else if (list) insertSorted(list, s);
+    else m.set(t, [s]);
   }
 
   /** Forgets the reverse lookup (rebuilt on next use) after `bySource` changed wholesale. */
