@@ -124,12 +124,9 @@ export function applyEntries(state: StoreState, entries: readonly JournalEntry[]
   const outLinks = new Map(state.links);
   for (const [key, m] of links) {
     const by = new Map<number, number[]>();
-    for (const [s, ts] of m)
-      if (ts.size > 0)
-        by.set(
-          s,
-          [...ts].sort((a, b) => a - b),
-        );
+    for (const [s, ts] of m) {
+      if (ts.size > 0) by.set(s, [...ts].sort((a, b) => a - b));
+    }
     outLinks.set(key, by);
   }
   return {
