@@ -125,7 +125,8 @@ export function applyEntries(state: StoreState, entries: readonly JournalEntry[]
   for (const [key, m] of links) {
     const by = new Map<number, number[]>();
     for (const [s, ts] of m) {
-      if (ts.size > 0) by.set(s, [...ts].sort((a, b) => a - b));
+      const sorted = [...ts].sort((a, b) => a - b);
+      if (sorted.length > 0) by.set(s, sorted);
     }
     outLinks.set(key, by);
   }

@@ -655,7 +655,10 @@ export class Store implements BoxBackend {
   private _liveTargetsInto(ld: LinkData, sourceId: number, out: number[] | null): number {
     const bd = this._mirror.byName(ld.target)!;
     let n = 0;
-    const flat = ld.flat();
+    // Inside a write the lists change between reads (a pull links and reads back thousands):
+    // packing them again for each read made a large join's writes take seconds. One source's
+    // list is read from the map there; readers between writes share the packed copy.
+    const flat = this._writes.current === null ? ld.flat() : null;
     if (flat === null) {
       for (const t of ld.bySource.get(sourceId) ?? []) {
         if (!bd.has(t)) continue;
