@@ -1,7 +1,7 @@
 import type { Store } from "../../src/modules/objectBox";
 import { ClientWorkTimes, Worker } from "../../src/modules/structure";
 import { blockAnsicht } from "../../src/screens/abwesenheit_block.logic";
-import { timePlanWorkerAnsicht } from "../../src/screens/time_plan_mitarbeiter.logic";
+import { fahrtenTabelle, timePlanWorkerAnsicht } from "../../src/screens/time_plan_mitarbeiter.logic";
 import { type BenchCase, type Figure, largeVsTenth, linearFigure, median, withLargeAndTenth } from "../lib";
 
 const SAMPLES = 15;
@@ -25,16 +25,17 @@ function subject(store: Store): Subject {
     if (w.workTimes.targetIds().length > busiest.workTimes.targetIds().length) busiest = w;
   }
   const id = busiest.id;
-  // As the page draws: the worker read afresh by id, then everything it shows.
+  // As the page draws: the worker read afresh by id, then everything it shows (the trips and the
+  // absences in the task after the tap's).
   const draw = (page: number) => {
     const v = timePlanWorkerAnsicht(store, store.box(Worker).get(id)!, page, HEUTE);
-    return [v, blockAnsicht(store, id)] as const;
+    return [v, fahrtenTabelle(store, id), blockAnsicht(store, id)] as const;
   };
-  const [first] = draw(0);
+  const [first, fahrten] = draw(0);
   const pages = Math.ceil(first.anzahl / 12);
   return {
     entries: first.anzahl,
-    trips: first.fahrten.length,
+    trips: fahrten.zeilen.length,
     assignments: store.box(ClientWorkTimes).count(),
     pages,
     redraw: () => draw(0),

@@ -17,6 +17,7 @@ import {
 import {
   deleteFahrt,
   deleteRecord,
+  fahrtenTabelle,
   sollIstLeiste,
   sollIstStatus,
   timePlanWorkerAnsicht,
@@ -245,15 +246,15 @@ describe("trip table", () => {
           trip(ben, 5, 100, 1),
         ]),
     );
-    const v = ansicht(anna);
-    expect(v.fahrten.map(({ fahrt, ...t }) => t)).toEqual([
+    const v = fahrtenTabelle(store, anna.id);
+    expect(v.zeilen.map(({ fahrt, ...t }) => t)).toEqual([
       { datum: "09.03.2025", von: "Weg 1", nach: "", km: "2.5", erstattung: "1,05\u00A0€" },
       { datum: "02.03.2025", von: "Hof Meyer", nach: "Feld 7", km: "10.0", erstattung: "3,00\u00A0€" },
     ]);
     expect(v.summe).toBe("Summe: 12.5 km · 4,05\u00A0€");
 
     expect(await deleteFahrt(store, first, async () => true)).toBe(true);
-    expect(ansicht(anna).summe).toBe("Summe: 2.5 km · 1,05\u00A0€");
+    expect(fahrtenTabelle(store, anna.id).summe).toBe("Summe: 2.5 km · 1,05\u00A0€");
   });
 
   it("reports FD-01 and keeps the trip when the commit fails; no answer, no change", async () => {
@@ -268,10 +269,5 @@ describe("trip table", () => {
       ["error", expect.stringMatching(/^Fehler FD-01: ./)],
     ]);
     expect(store.box(Fahrt).get(id)).not.toBeNull();
-  });
-
-  it("is not read while the worker has no work-time entries", async () => {
-    await store.write(() => store.box(Fahrt).put(trip(anna, 2, 10, 0.3)));
-    expect(ansicht(anna)).toMatchObject({ anzahl: 0, fahrten: [] });
   });
 });

@@ -105,12 +105,10 @@ export interface TimePlanWorkerAnsicht {
   zeilen: ArbeitszeitZeile[];
   canPrev: boolean;
   canNext: boolean;
-  fahrten: FahrtZeile[];
-  /** "Summe: 120.0 km · 36,00 €" */
-  summe: string;
 }
 
 /** The trip table's rows (newest first) and its sum line. */
+/** The trip table's rows, newest first, and its sum line "Summe: 120.0 km · 36,00 €". */
 export function fahrtenTabelle(store: Store, workerId: number): { zeilen: FahrtZeile[]; summe: string } {
   const fahrten = fahrtenVon(store, workerId);
   const s = fahrtSummen(fahrten);
@@ -163,8 +161,6 @@ export function timePlanWorkerAnsicht(
       gesamt: stundenText(bezahlteMinuten(entry) / 60),
     };
   });
-  // Trips are drawn only below a non-empty table; without entries they are not read at all.
-  const fahrten = sorted.length > 0 ? fahrtenTabelle(store, worker.id) : { zeilen: [], summe: "" };
   return {
     // `getGesamtStunden`: paid hours of all the worker's entries, all dates.
     stunden: `(${fixed(bezahlteStunden(sorted), 1)} Std)`,
@@ -180,8 +176,6 @@ export function timePlanWorkerAnsicht(
     zeilen,
     canPrev: pageIndex > 0,
     canNext: canNextPage(sorted.length, pageIndex),
-    fahrten: fahrten.zeilen,
-    summe: fahrten.summe,
   };
 }
 

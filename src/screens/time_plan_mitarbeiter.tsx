@@ -1,5 +1,6 @@
 import { Clock, Trash2 } from "lucide-react";
 import { type CSSProperties, type ReactNode, useState } from "react";
+import type { Store } from "../modules/objectBox";
 import { Abwesenheit, Client, ClientWorkTimes, Fahrt, Worker, WorkTimes } from "../modules/structure";
 import { now } from "../platform/clock";
 import { nextPage, prevPage } from "../services/paging";
@@ -29,6 +30,7 @@ import {
   deleteFahrt,
   deleteRecord,
   type FahrtZeile,
+  fahrtenTabelle,
   type SollIstLeiste,
   timePlanWorkerAnsicht,
 } from "./time_plan_mitarbeiter.logic";
@@ -52,11 +54,8 @@ const FAHRT_SPALTEN = [
   { title: "Aktion", align: "center" as const },
 ];
 
-/**
- * Trips drawn with the page, then per following task (see useDrawnInSteps). None with the tap: they
- * lie below the twelve work-time rows, off screen, and a dozen rows of them lengthened the tap by a fifth.
- */
-const FAHRTEN_ZUERST = 0;
+/** Trips drawn with the part below the work times, then per following task (see useDrawnInSteps). */
+const FAHRTEN_ZUERST = 12;
 const FAHRTEN_SCHRITT = 24;
 
 /** The bar's status colours. */
@@ -174,21 +173,45 @@ export function TimePlanWorker({ worker: given }: { worker: Worker }) {
             />
           </div>
 
-          <SectionTitle>Fahrten</SectionTitle>
-          {view.fahrten.length === 0 ? (
-            <p style={{ ...Styles.medium(30, Colors.grey700), margin: `0 ${w(40)}` }}>
-              Noch keine Fahrten erfasst.
-            </p>
-          ) : (
-            <FahrtenTabelle zeilen={view.fahrten} summe={view.summe} onDelete={fahrtLoeschen} />
-          )}
-
-          <div style={{ padding: `${h(40)} ${w(40)} 0` }}>
-            <AbwesenheitBlock worker={worker} />
-          </div>
+          <Darunter store={store} worker={worker} onDeleteFahrt={fahrtLoeschen} />
         </div>
       )}
     </HeaderPage>
+  );
+}
+
+/**
+ * What lies below the work times, off screen when the page opens: the trips and the absence
+ * block. Drawn in the task after the tap (a step of useDrawnInSteps), which then draws only the
+ * rows on screen; the trips' rows and the absences are read here, not for the tap. Its own
+ * component, so that the step draws this part and not the page.
+ */
+function Darunter({
+  store,
+  worker,
+  onDeleteFahrt,
+}: {
+  store: Store;
+  worker: Worker;
+  onDeleteFahrt: (z: FahrtZeile) => void;
+}) {
+  if (useDrawnInSteps(1, 0, 1) === 0) return null;
+  const fahrten = fahrtenTabelle(store, worker.id);
+  return (
+    <>
+      <SectionTitle>Fahrten</SectionTitle>
+      {fahrten.zeilen.length === 0 ? (
+        <p style={{ ...Styles.medium(30, Colors.grey700), margin: `0 ${w(40)}` }}>
+          Noch keine Fahrten erfasst.
+        </p>
+      ) : (
+        <FahrtenTabelle zeilen={fahrten.zeilen} summe={fahrten.summe} onDelete={onDeleteFahrt} />
+      )}
+
+      <div style={{ padding: `${h(40)} ${w(40)} 0` }}>
+        <AbwesenheitBlock worker={worker} />
+      </div>
+    </>
   );
 }
 
