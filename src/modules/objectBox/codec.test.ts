@@ -399,6 +399,49 @@ describe("record layout", () => {
     for (const [slot, kind] of layout) expect(read(slot, kind), `slot ${slot}`).toEqual(zeroOf[kind]);
   });
 
+  it("writes Int64 extremes byte for byte as records on devices hold them", () => {
+    // Ids, dates and to-one ids at the edges of the two 32-bit words: 0, ±1, 2^31, 2^32 ± 1,
+    // dates before 1970 and the safe-integer ends. The bytes are records the flatbuffers
+    // builder's own Int64 (BigInt) path wrote.
+    const cwt = build("ClientWorkTimes", {
+      dateFrom: new Date(-8.64e15),
+      dateTo: new Date(8.64e15),
+      durationMinutes: -1,
+      pauseMinutes: 0,
+      payedPause: true,
+      idReference: [
+        0,
+        1,
+        -1,
+        2 ** 32,
+        2 ** 32 - 1,
+        -(2 ** 32),
+        2 ** 31,
+        Number.MAX_SAFE_INTEGER,
+        Number.MIN_SAFE_INTEGER,
+      ],
+      auftragsart: "x",
+      flaecheHektar: 1.5,
+      maschine: "",
+    });
+    const wt = build("WorkTimes", {
+      uid: "u",
+      date: new Date(-1),
+      pauseMinutes: 0,
+      durationMinutes: 0,
+      payedPause: false,
+      worker: 2 ** 53 - 2,
+    });
+    const hex = (name: EntityName, o: Record<string, any>, objectId: number) =>
+      Buffer.from(encodeRecord(entityCodec(entityByName(name)), valuesOf(o), objectId)).toString("hex");
+    expect(hex("ClientWorkTimes", cwt, Number.MAX_SAFE_INTEGER)).toBe(
+      "280000000000000000001e003c003000000028002000000000001c001800170010000c00080004001e000000380000000000c03f380000003c0000000000000100000000ffffffff0000dcc208b21e000000243df74de1ffffffffffffff1f0000000000000000000000000001000000780000000900000000000000000000000100000000000000ffffffffffffffff0000000001000000ffffffff0000000000000000ffffffff0000008000000000ffffffffffff1f00010000000000e0ff",
+    );
+    expect(hex("WorkTimes", wt, 2 ** 32)).toBe(
+      "2000000000000000000016003000280020001f001000000000000c0008000400160000002c0000000000000000000000feffffffffff1f000000000000000000ffffffffffffffff00000000010000000100000075000000",
+    );
+  });
+
   it("leaves the entry date out when a worker has none, and reads it back absent", () => {
     const ec = entityCodec(entityByName("Worker"));
     const vals = { ...zeroValues(layouts[3][1]), eintrittsdatum: null };

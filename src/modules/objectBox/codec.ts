@@ -102,6 +102,23 @@ export function initFromRow(ec: EntityCodec, row: Row): Record<string, unknown> 
 }
 
 const builder = new Builder(1024);
+
+/**
+ * Adds a safe integer as an Int64, as the builder's `addInt64` does with a BigInt: aligned to 8,
+ * high word first (the buffer grows downwards), so the low word lands first in memory. A BigInt
+ * per id and date was the largest share of encoding a large store.
+ */
+function addInt64(b: Builder, v: number): void {
+  b.prep(8, 0);
+  b.writeInt32(Math.floor(v / 4294967296));
+  b.writeInt32(v | 0);
+}
+
+/** {@link addInt64} into a table slot (the builder forces defaults, so every slot is written). */
+function addFieldInt64(b: Builder, slot: number, v: number): void {
+  addInt64(b, v);
+  b.slot(slot);
+}
 const offsets: number[] = [];
 let scratch = new Uint8Array(256);
 
@@ -145,7 +162,7 @@ export function encodeRecord(ec: EntityCodec, value: ValueSource, id: number): U
         if (!Array.isArray(v)) fail(ec, pc, "eine Liste ganzer Zahlen", v);
         for (const x of v) if (!Number.isSafeInteger(x)) fail(ec, pc, "eine Liste ganzer Zahlen", x);
         b.startVector(8, v.length, 8);
-        for (let k = v.length - 1; k >= 0; k--) b.addInt64(BigInt(v[k]));
+        for (let k = v.length - 1; k >= 0; k--) addInt64(b, v[k]);
         offsets[i] = b.endVector();
         break;
       }
@@ -167,18 +184,18 @@ export function encodeRecord(ec: EntityCodec, value: ValueSource, id: number): U
     const slot = pc.slot;
     switch (pc.type) {
       case PropertyType.Long:
-        b.addFieldInt64(slot, BigInt(id), BigInt(0));
+        addFieldInt64(b, slot, id);
         break;
       case PropertyType.Date: {
         const v = value(pc);
         if (v === null && pc.optional) break;
-        b.addFieldInt64(slot, BigInt(dateMs(ec, pc, v)), BigInt(0));
+        addFieldInt64(b, slot, dateMs(ec, pc, v));
         break;
       }
       case PropertyType.Relation: {
         const v = value(pc);
         if (!Number.isSafeInteger(v) || (v as number) < 0) fail(ec, pc, "eine Objekt-id", v);
-        b.addFieldInt64(slot, BigInt(v as number), BigInt(0));
+        addFieldInt64(b, slot, v as number);
         break;
       }
       case PropertyType.Int: {

@@ -243,7 +243,16 @@ export class SyncTable {
       for (const [entity, m] of this._rows)
         for (const id of m.keys()) changes.set(rowKey(entity, id), { entity, id, row: null });
     }
+    // A record is touched once per link to or from it as well (a worker by each of its thousands
+    // of assignments in a large write); what a touch yields depends only on the record, so a
+    // record that has its row already is passed over without a key or a global id made again.
+    const touched = new Map<string, Set<number>>();
     const touch = (entity: string, id: number, removed: boolean) => {
+      let seen = touched.get(entity);
+      if (seen === undefined) {
+        seen = new Set();
+        touched.set(entity, seen);
+      } else if (seen.has(id)) return;
       const key = rowKey(entity, id);
       const had = forget ? undefined : this._rows.get(entity)?.get(id);
       const present = !removed && this._records.has(entity, id);
@@ -255,6 +264,7 @@ export class SyncTable {
       else
         row = { g, seq, synced: had!.synced, del: true, ...(had?.tag !== undefined ? { tag: had.tag } : {}) };
       changes.set(key, { entity, id, row });
+      seen.add(id);
     };
     for (const [entity, ch] of tx.records) {
       if (ch.clear)
@@ -307,11 +317,13 @@ export class SyncTable {
       value: typeof req.state.value === "function" ? req.state.value(seq) : req.state.value,
     };
     if (changes.size === 0 && !state) return null;
-    for (const c of changes.values()) {
-      const before = this._rows.get(c.entity)?.get(c.id);
-      this._apply(c.entity, c.id, c.row);
-      tx.undo.push(() => this._apply(c.entity, c.id, before ?? null));
-    }
+    const rows = [...changes.values()];
+    const before = rows.map((c) => this._rows.get(c.entity)?.get(c.id) ?? null);
+    for (const c of rows) this._apply(c.entity, c.id, c.row);
+    // One step for all rows (a closure per row cost a large write tens of thousands of them).
+    tx.undo.push(() => {
+      for (let i = rows.length - 1; i >= 0; i--) this._apply(rows[i].entity, rows[i].id, before[i]);
+    });
     if (state) {
       const before = this._state;
       this._state = state.value;
@@ -319,7 +331,7 @@ export class SyncTable {
         this._state = before;
       });
     }
-    return { rows: [...changes.values()], ...(state ? { state } : {}) };
+    return { rows, ...(state ? { state } : {}) };
   }
 
   /** Every row and the state, for a database rebuilt from memory. */
