@@ -273,17 +273,22 @@ export function replaceAll(db: IDBDatabase, model: Model, state: StoreState): Pr
     meta.put(state.seq, META_SEQ);
     // Without rows (a copy or journal that did not carry them) the rebuilt records have no
     // global ids and sync starts anew; its join rules then keep the office database safe.
-    const sync = t.objectStore(SYNC_STORE);
-    sync.clear();
-    if (state.sync) {
-      for (const r of state.sync.rows) if (r.row) sync.put(r.row, [r.entity, r.id]);
-      if (state.sync.state !== undefined) meta.put(state.sync.state, META_SYNC_STATE);
-    }
+    // The rows go in as one block under `seq`, as a commit writes them, not one entry each
+    // (about 32,000 on a full season); the fold takes them into `_sync` later.
+    t.objectStore(SYNC_STORE).clear();
+    const rows = rebuiltRows(state);
+    if (rows.length > 0) meta.put(encodeSyncBlock(rows), state.seq);
+    if (state.sync?.state !== undefined) meta.put(state.sync.state, META_SYNC_STATE);
   } catch (e) {
     abortQuietly(t, finished);
     return Promise.reject(e);
   }
   return finished;
+}
+
+/** The rows a rebuild writes: tombstones included, nothing for a removed row. */
+function rebuiltRows(state: StoreState): SyncRowChange[] {
+  return state.sync?.rows.filter((r) => r.row !== null) ?? [];
 }
 
 function abortQuietly(t: IDBTransaction, finished: Promise<void>): void {
@@ -403,24 +408,39 @@ export function foldSyncLog(
   keys: Iterable<[string, number]>,
   rowOf: (entity: string, id: number) => SyncRow | undefined,
 ): Promise<void> {
+  // The rows as of now (rows are never changed in place): later slices may run after the next
+  // write's work has changed memory.
+  const todo: [[string, number], SyncRow | undefined][] = [];
+  for (const key of keys) todo.push([key, rowOf(key[0], key[1])]);
   const t = db.transaction([SYNC_STORE, META_STORE], "readwrite", { durability: "strict" });
   const finished = idbDone(t);
   try {
-    const sync = t.objectStore(SYNC_STORE);
-    for (const [entity, id] of keys) {
-      const row = rowOf(entity, id);
-      if (row) sync.put(row, [entity, id]);
-      else sync.delete([entity, id]);
-    }
     const meta = t.objectStore(META_STORE);
     for (const s of seqs) meta.delete(s);
     meta.put(seq, META_SEQ);
+    const sync = t.objectStore(SYNC_STORE);
+    // In slices, each issued when the one before is written (the transaction stays open), so
+    // that a fold of a join's or a rebuild's rows holds the main thread in short tasks only.
+    let i = 0;
+    const slice = () => {
+      const end = Math.min(i + FOLD_SLICE, todo.length);
+      let last: IDBRequest | null = null;
+      for (; i < end; i++) {
+        const [key, row] = todo[i];
+        last = row ? sync.put(row, key) : sync.delete(key);
+      }
+      if (last && i < todo.length) last.onsuccess = slice;
+    };
+    slice();
   } catch (e) {
     abortQuietly(t, finished);
     return Promise.reject(e);
   }
   return finished;
 }
+
+/** Rows a fold writes per task. */
+const FOLD_SLICE = 2000;
 
 /**
  * The connection to the database was lost and could not be opened again. The commit did not
@@ -576,13 +596,14 @@ export class IdbPersistence implements Persistence {
   async replaceAll(state: StoreState): Promise<void> {
     await replaceAll(this._db, this._model, state);
     this._seq = state.seq;
-    this._forgetLog();
+    this._replacedLog(state);
   }
 
-  /** The database was replaced as a whole: its rows are all in `_sync`, no block is left. */
-  private _forgetLog(): void {
-    this._logSeqs = [];
-    this._logKeys.clear();
+  /** The database was replaced as a whole: its one block (if it has rows) names every row. */
+  private _replacedLog(state: StoreState): void {
+    const rows = rebuiltRows(state);
+    this._logSeqs = rows.length > 0 ? [state.seq] : [];
+    this._logKeys = new Map(rows.map((r) => [rowKey(r.entity, r.id), [r.entity, r.id]]));
   }
 
   close(): void {
@@ -619,8 +640,9 @@ export class IdbPersistence implements Persistence {
         this._logged(plan, seq);
       } else {
         if (!this.fullState) throw new Error("Kein Stand im Arbeitsspeicher");
-        await replaceAll(db, this._model, { ...this.fullState(), seq });
-        this._forgetLog();
+        const state = { ...this.fullState(), seq };
+        await replaceAll(db, this._model, state);
+        this._replacedLog(state);
       }
       this._seq = seq;
     } catch (e) {

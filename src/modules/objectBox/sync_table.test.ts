@@ -9,7 +9,11 @@ import {
   testDatabaseOf,
   testStores,
 } from "../../testing";
-import { IDBDatabase as FakeDatabase } from "fake-indexeddb";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { IDBFactory, IDBDatabase as FakeDatabase } from "fake-indexeddb";
+import { NodeDocuments } from "../../platform/node_documents";
 import { SYNC_LOG_FOLD_AT } from "./persistence";
 import { newGlobalId } from "./sync_table";
 import type { Store } from "./store";
@@ -286,6 +290,46 @@ describe("sync table", () => {
     await commits(4 * SYNC_LOG_FOLD_AT);
     expect(unfolded()).toBeLessThan(4 * SYNC_LOG_FOLD_AT);
     store.close();
+  });
+
+  it("a rebuild from the safety copy writes the rows as one block, which a later fold takes into the table in slices; every reopen finds the same table", async () => {
+    const folder = mkdtempSync(join(tmpdir(), "tannwiese-rows-"));
+    try {
+      const copy = { dir: new NodeDocuments(folder), schedule: () => () => {}, delayMs: 4000 };
+      let store = await stores.open(new IDBFactory(), { safetyCopy: copy });
+      // More rows than a fold writes per slice, and a tombstone among them.
+      const workers = Array.from({ length: 2500 }, (_, i) => aWorker({ name: `W${i}` }));
+      await store.write(() => store.box(Worker).putMany(workers));
+      await store.write(() => store.box(Worker).remove(workers[7].id));
+      await store.flushSafetyCopy();
+      const table = () =>
+        store.syncTable.all().rows.sort((a, b) => a.entity.localeCompare(b.entity) || a.id - b.id);
+      const before = table();
+      expect(before.find((r) => r.id === workers[7].id)?.row?.del).toBe(true);
+      store.close();
+
+      // A browser whose database is gone; the copy is rebuilt.
+      const idb = new IDBFactory();
+      store = await stores.open(idb, { safetyCopy: copy });
+      expect(store.recovery?.kind).toBe("restored");
+      expect(table()).toEqual(before);
+      expect(await rawSync(idb)).toEqual({ rows: 0, blocks: 1 });
+      store = await reopenTestStore(store);
+      expect(table()).toEqual(before);
+
+      // Enough commits for a fold: the rebuilt rows reach the table, the blocks go.
+      for (let i = 0; i < SYNC_LOG_FOLD_AT; i++) {
+        await store.write(() => store.box(Worker).put(aWorker({ name: `N${i}` })));
+      }
+      await new Promise((r) => setTimeout(r, 0));
+      await vi.waitFor(async () => expect((await rawSync(idb)).blocks).toBe(0));
+      expect((await rawSync(idb)).rows).toBe(before.length + SYNC_LOG_FOLD_AT);
+      const after = table();
+      store = await reopenTestStore(store);
+      expect(table()).toEqual(after);
+    } finally {
+      rmSync(folder, { recursive: true, force: true });
+    }
   });
 });
 
