@@ -256,13 +256,12 @@ export class SyncTable {
       const key = rowKey(entity, id);
       const had = forget ? undefined : this._rows.get(entity)?.get(id);
       const present = !removed && this._records.has(entity, id);
-      let row: SyncRow | null;
       if (!present && !had) return;
-      const g = had?.g ?? newGlobalId();
-      if (present)
-        row = { g, seq, synced: had?.synced ?? 0, ...(had?.tag !== undefined ? { tag: had.tag } : {}) };
-      else
-        row = { g, seq, synced: had!.synced, del: true, ...(had?.tag !== undefined ? { tag: had.tag } : {}) };
+      // Built without spreads: a spread literal per row was a good part of a large write's rows.
+      const row: { -readonly [K in keyof SyncRow]: SyncRow[K] } = present
+        ? { g: had?.g ?? newGlobalId(), seq, synced: had?.synced ?? 0 }
+        : { g: had!.g, seq, synced: had!.synced, del: true };
+      if (had?.tag !== undefined) row.tag = had.tag;
       changes.set(key, { entity, id, row });
       seen.add(id);
     };
