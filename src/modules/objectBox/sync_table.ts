@@ -109,7 +109,11 @@ export interface RecordView {
 
 export class SyncTable {
   private readonly _rows = new Map<string, Map<number, SyncRow>>();
-  private readonly _byGlobal = new Map<string, { entity: string; id: number }>();
+  /**
+   * The record per global id, made at the first lookup and kept up to date from then on: a large
+   * write that no sync reads (an import, a restore) need not index tens of thousands of ids.
+   */
+  private _byGlobal: Map<string, { entity: string; id: number }> | null = null;
   private _state: unknown;
   private readonly _requests = new WeakMap<TxView, TxRequests>();
 
@@ -133,7 +137,7 @@ export class SyncTable {
 
   /** The record a global id names here (a tombstone row too). */
   find(g: string): { entity: string; id: number } | undefined {
-    return this._byGlobal.get(g);
+    return this._globals().get(g);
   }
 
   row(entity: string, id: number): SyncRow | undefined {
@@ -165,7 +169,7 @@ export class SyncTable {
    */
   assign(entity: string, id: number, g: string): void {
     const tx = this._tx("Globale id vergeben");
-    const other = this._byGlobal.get(g);
+    const other = this._globals().get(g);
     if (other && (other.entity !== entity || other.id !== id)) {
       throw new Error(`Die globale id ${g} gehört schon zu ${other.entity} ${other.id}`);
     }
@@ -342,8 +346,11 @@ export class SyncTable {
 
   private _apply(entity: string, id: number, row: SyncRow | null): void {
     const old = this._rows.get(entity)?.get(id);
-    const named = old ? this._byGlobal.get(old.g) : undefined;
-    if (old && named?.entity === entity && named.id === id) this._byGlobal.delete(old.g);
+    const byGlobal = this._byGlobal;
+    if (old && byGlobal) {
+      const named = byGlobal.get(old.g);
+      if (named?.entity === entity && named.id === id) byGlobal.delete(old.g);
+    }
     if (row) this._set(entity, id, row);
     else this._rows.get(entity)?.delete(id);
   }
@@ -355,6 +362,15 @@ export class SyncTable {
       this._rows.set(entity, m);
     }
     m.set(id, row);
-    this._byGlobal.set(row.g, { entity, id });
+    this._byGlobal?.set(row.g, { entity, id });
+  }
+
+  private _globals(): Map<string, { entity: string; id: number }> {
+    if (this._byGlobal === null) {
+      const m = new Map<string, { entity: string; id: number }>();
+      for (const [entity, rows] of this._rows) for (const [id, row] of rows) m.set(row.g, { entity, id });
+      this._byGlobal = m;
+    }
+    return this._byGlobal;
   }
 }
