@@ -131,10 +131,15 @@ export interface FlatLinks {
 }
 
 /** Links of one standalone relation. */
+/** Changed lists after which a packed copy is made anew rather than read around. */
+const MAX_STALE = 64;
+
 export class LinkData {
   /** Target ids per source id, ascending. Every change of it or of a list calls {@link changed}. */
   bySource = new Map<number, number[]>();
   private _flat: FlatLinks | null = null;
+  /** Sources whose lists changed since `_flat` was packed. */
+  private readonly _stale = new Set<number>();
   /** Source ids per target id, ascending: built from `bySource` on first use, then kept in step. */
   private _byTarget: Map<number, number[]> | null = null;
   /** The `bySource` that `_byTarget` was built from (loading and clearing put in a new one). */
@@ -146,17 +151,28 @@ export class LinkData {
     readonly target: string,
   ) {}
 
-  changed(): void {
-    this._flat = null;
+  /**
+   * The list of `source` changed, or every list when none is named. A packed copy stays for the
+   * other sources: a save changes a few lists, and packing all of them again for the next read
+   * cost each save's redraw milliseconds on a full season.
+   */
+  changed(source?: number): void {
+    if (this._flat === null) return;
+    if (source !== undefined && this._stale.size < MAX_STALE) this._stale.add(source);
+    else {
+      this._flat = null;
+      this._stale.clear();
+    }
   }
 
   /**
    * The lists packed for readers of many sources (a screen totalling thousands of assignments):
    * a map entry and an array object per source lie scattered over the heap and each read of one
-   * misses the cache, two typed arrays stay in it. Packed on the first read after a change; null
-   * when the source ids are too sparse for an array by id.
+   * misses the cache, two typed arrays stay in it. Null when `source`'s list changed since they
+   * were packed (read it from `bySource`) or when the source ids are too sparse for an array by id.
    */
-  flat(): FlatLinks | null {
+  packedFor(source: number): FlatLinks | null {
+    if (this._stale.has(source)) return null;
     if (this._flat !== null) return this._flat;
     let max = 0;
     let total = 0;
@@ -346,11 +362,11 @@ export class Mirror {
       if (!targets) continue;
       for (const t of targets) tx.setLink(ld, id, t, false);
       ld.bySource.delete(id);
-      ld.changed();
+      ld.changed(id);
       ld.dropReverse();
       tx.undo.push(() => {
         ld.bySource.set(id, targets);
-        ld.changed();
+        ld.changed(id);
         ld.dropReverse();
       });
     }
@@ -410,7 +426,7 @@ export class Mirror {
       const a = arr;
       tx.undo.push(() => {
         removeSorted(a, t);
-        ld.changed();
+        ld.changed(s);
         ld.noteLink(s, t, false);
       });
     } else {
@@ -418,11 +434,11 @@ export class Mirror {
       const a = arr;
       tx.undo.push(() => {
         insertSorted(a, t);
-        ld.changed();
+        ld.changed(s);
         ld.noteLink(s, t, true);
       });
     }
-    ld.changed();
+    ld.changed(s);
     ld.noteLink(s, t, present);
     tx.setLink(ld, s, t, present);
     tx.changed.add(ld.source);

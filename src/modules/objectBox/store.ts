@@ -658,7 +658,7 @@ export class Store implements BoxBackend {
     // Inside a write the lists change between reads (a pull links and reads back thousands):
     // packing them again for each read made a large join's writes take seconds. One source's
     // list is read from the map there; readers between writes share the packed copy.
-    const flat = this._writes.current === null ? ld.flat() : null;
+    const flat = this._writes.current === null ? ld.packedFor(sourceId) : null;
     if (flat === null) {
       for (const t of ld.bySource.get(sourceId) ?? []) {
         if (!bd.has(t)) continue;
