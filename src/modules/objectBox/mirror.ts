@@ -130,10 +130,10 @@ export interface FlatLinks {
   readonly targets: Float64Array;
 }
 
-/** Links of one standalone relation. */
 /** Changed lists after which a packed copy is made anew rather than read around. */
 const MAX_STALE = 64;
 
+/** Links of one standalone relation. */
 export class LinkData {
   /** Target ids per source id, ascending. Every change of it or of a list calls {@link changed}. */
   bySource = new Map<number, number[]>();
