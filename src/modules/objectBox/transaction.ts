@@ -26,8 +26,9 @@ export interface CommitParticipant {
   /**
    * Optional: called synchronously in the task that starts the commit's IndexedDB transaction,
    * just before its requests are issued, with the sequence number it will have, so that slow work
-   * (the journal's append) starts first and runs beside IndexedDB instead of after it. `afterCommit` follows when the commit is durable, `failed` when
-   * it is not (then nothing of it may count; awaited before the write rejects). Neither may throw.
+   * (the journal's append) starts first and runs beside IndexedDB instead of after it.
+   * `afterCommit` follows when the commit is durable, `failed` when it is not (then nothing of it
+   * may count; awaited before the write rejects). Neither may throw.
    */
   started?(commit: DurableCommit): void;
   failed?(commit: DurableCommit): void | Promise<void>;
