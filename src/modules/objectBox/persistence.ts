@@ -389,6 +389,10 @@ export function commit(db: IDBDatabase, plan: StoredCommit, seq: number): Promis
     if (plan.sync) {
       if (plan.sync.state) meta.put(plan.sync.state.value, META_SYNC_STATE);
     }
+    // Committed at once instead of when the last request's success event has run here: the
+    // browser then does not wait for this thread (a round trip of 13 events, ~0.4 ms a save in
+    // Chromium). Browsers without `commit()` commit on their own as before.
+    if ("commit" in t) t.commit();
   } catch (e) {
     abortQuietly(t, finished);
     return Promise.reject(e);
