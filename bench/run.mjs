@@ -9,6 +9,10 @@
 //   BENCH_TRACE=file      the whole run is recorded as a Chromium trace (DevTools' Performance
 //                         panel opens it): tasks, style, layout, paint and raster, and the work
 //                         after an interaction's wait, which the profiles above do not cover.
+//   BENCH_ON_DISK=1       the page runs in a browser profile on disk, as the app does, instead of
+//                         the default fresh context, whose IndexedDB and OPFS live in memory (no
+//                         flush reaches a disk there, and each OPFS write is a call to the browser
+//                         process): for figures of durable writes (P1, P12).
 import { cp, mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
@@ -205,6 +209,9 @@ async function endTrace(cdp, file) {
 }
 
 const outDir = await mkdtemp(join(tmpdir(), "tannwiese-bench-"));
+const profileDir = process.env.BENCH_ON_DISK
+  ? await mkdtemp(join(tmpdir(), "tannwiese-bench-profile-"))
+  : null;
 let server;
 let browser;
 let couch;
@@ -218,7 +225,7 @@ try {
     logLevel: "warn",
   });
   const url = server.resolvedUrls.local[0];
-  browser = await chromium.launch({
+  const launch = {
     executablePath: process.env.CHROMIUM_PATH || "/usr/bin/chromium",
     args: [
       "--disable-gpu",
@@ -226,9 +233,16 @@ try {
       "--disable-background-networking",
       "--disable-component-update",
     ],
-  });
+  };
+  let page;
+  if (profileDir) {
+    browser = await chromium.launchPersistentContext(profileDir, launch);
+    page = browser.pages()[0] ?? (await browser.newPage());
+  } else {
+    browser = await chromium.launch(launch);
+    page = await browser.newPage();
+  }
   couch = await startCouch(new URL(url).origin);
-  const page = await browser.newPage();
   await page.exposeFunction("__benchCouch", () => couch.office());
   page.on("pageerror", (e) => console.error(`page error: ${e.message}`));
   // A case profiles a stretch of its work through the DevTools protocol: "start", then "stop",
@@ -287,4 +301,5 @@ try {
   couch?.stop();
   await new Promise((r) => (server ? server.httpServer.close(r) : r()));
   await rm(outDir, { recursive: true, force: true });
+  if (profileDir) await rm(profileDir, { recursive: true, force: true });
 }

@@ -5,17 +5,9 @@
  * Runs as a dedicated worker, so a write and its flush never hold the page's main thread.
  */
 import type { JournalReply, JournalRequest } from "./journal_files";
+import { JournalWriter, type SyncFile } from "./journal_writer";
 
-interface SyncHandle {
-  read(buffer: Uint8Array, opts?: { at?: number }): number;
-  write(buffer: Uint8Array, opts?: { at?: number }): number;
-  truncate(size: number): void;
-  getSize(): number;
-  flush(): void;
-  close(): void;
-}
-
-let open: { name: string; handle: SyncHandle; size: number } | null = null;
+let open: { name: string; writer: JournalWriter } | null = null;
 
 async function folder(path: string, create: boolean): Promise<FileSystemDirectoryHandle> {
   let d = await navigator.storage.getDirectory();
@@ -23,9 +15,9 @@ async function folder(path: string, create: boolean): Promise<FileSystemDirector
   return d;
 }
 
-async function syncHandle(dir: FileSystemDirectoryHandle, name: string): Promise<SyncHandle> {
+async function syncHandle(dir: FileSystemDirectoryHandle, name: string): Promise<SyncFile> {
   const file = await dir.getFileHandle(name, { create: true });
-  const create = (file as unknown as { createSyncAccessHandle?: () => Promise<SyncHandle> })
+  const create = (file as unknown as { createSyncAccessHandle?: () => Promise<SyncFile> })
     .createSyncAccessHandle;
   if (typeof create !== "function") {
     throw Object.assign(new Error("Keine synchronen Dateizugriffe in diesem Browser"), {
@@ -65,43 +57,20 @@ async function handle(req: JournalRequest): Promise<JournalReply> {
       return { id: req.id, ok: true, files };
     }
     case "open": {
-      open?.handle.close();
+      open?.writer.file.close();
       open = null;
       const h = await syncHandle(await folder(req.folder, true), req.name);
       try {
-        if (req.init) {
-          h.truncate(0);
-          h.write(req.init, { at: 0 });
-        } else {
-          h.truncate(Math.min(req.length ?? h.getSize(), h.getSize()));
-        }
-        h.flush();
+        open = { name: req.name, writer: new JournalWriter(h, req.init, req.length) };
       } catch (e) {
         h.close();
         throw e;
       }
-      open = { name: req.name, handle: h, size: h.getSize() };
       return { id: req.id, ok: true };
     }
     case "append": {
       if (!open) throw Object.assign(new Error("Keine Journaldatei geöffnet"), { name: "InvalidStateError" });
-      const at = open.size;
-      try {
-        const n = open.handle.write(req.bytes, { at });
-        if (n !== req.bytes.length) {
-          throw Object.assign(new Error("Der Speicherplatz ist voll"), { name: "QuotaExceededError" });
-        }
-        open.handle.flush();
-      } catch (e) {
-        // Take a torn part back, so that the next append starts clean.
-        try {
-          open.handle.truncate(at);
-        } catch {
-          // the next open cuts it off
-        }
-        throw e;
-      }
-      open.size = at + req.bytes.length;
+      open.writer.append(req.bytes);
       return { id: req.id, ok: true };
     }
     case "remove": {

@@ -1,13 +1,29 @@
-import { type FileHandle, mkdir, open, readdir, readFile, rm } from "node:fs/promises";
+import { closeSync, fdatasyncSync, fstatSync, ftruncateSync, openSync, writeSync } from "node:fs";
+import { mkdir, readdir, readFile, rm } from "node:fs/promises";
 import { join } from "node:path";
 import type { JournalFiles } from "./journal_files";
+import { JournalWriter, type SyncFile } from "./journal_writer";
+
+/** A file descriptor with the calls of the browser's sync access handle. */
+function syncFile(path: string): SyncFile {
+  const fd = openSync(path, "a+");
+  closeSync(fd);
+  const rw = openSync(path, "r+");
+  return {
+    write: (buffer, { at }) => writeSync(rw, buffer, 0, buffer.length, at),
+    truncate: (size) => ftruncateSync(rw, size),
+    getSize: () => fstatSync(rw).size,
+    flush: () => fdatasyncSync(rw),
+    close: () => closeSync(rw),
+  };
+}
 
 /**
- * The journal's files in a real folder (Node: tests, tools), appended and synced like the browser's
- * worker does: each append is on disk before it resolves.
+ * The journal's files in a real folder (Node: tests, tools), appended and synced by the same
+ * writer as the browser's worker: each append is on disk before it resolves.
  */
 export class NodeJournalFiles implements JournalFiles {
-  private _open: { name: string; fh: FileHandle; size: number } | null = null;
+  private _open: { name: string; writer: JournalWriter } | null = null;
 
   constructor(private readonly _dir: string) {}
 
@@ -24,30 +40,20 @@ export class NodeJournalFiles implements JournalFiles {
   }
 
   async open(name: string, init: Uint8Array | null, length?: number): Promise<void> {
-    await this._open?.fh.close();
-    this._open = null;
+    this.close();
     await mkdir(this._dir, { recursive: true });
-    const fh = await open(join(this._dir, name), init ? "w+" : "r+");
+    const file = syncFile(join(this._dir, name));
     try {
-      if (init) await fh.write(init, 0, init.length, 0);
-      else {
-        const size = (await fh.stat()).size;
-        await fh.truncate(Math.min(length ?? size, size));
-      }
-      await fh.sync();
-      this._open = { name, fh, size: (await fh.stat()).size };
+      this._open = { name, writer: new JournalWriter(file, init, length) };
     } catch (e) {
-      await fh.close();
+      file.close();
       throw e;
     }
   }
 
   async append(bytes: Uint8Array): Promise<void> {
-    const o = this._open;
-    if (!o) throw new Error("Keine Journaldatei geöffnet");
-    await o.fh.write(bytes, 0, bytes.length, o.size);
-    await o.fh.sync();
-    o.size += bytes.length;
+    if (!this._open) throw new Error("Keine Journaldatei geöffnet");
+    this._open.writer.append(bytes);
   }
 
   async remove(name: string): Promise<void> {
@@ -56,7 +62,7 @@ export class NodeJournalFiles implements JournalFiles {
   }
 
   close(): void {
-    void this._open?.fh.close();
+    this._open?.writer.file.close();
     this._open = null;
   }
 }

@@ -117,20 +117,31 @@ describe("the journal file", () => {
     expect(read.entries).toEqual(entries);
   });
 
-  it("ignores a torn last entry cut at any byte, and a tail of zeros, without calling it damage", () => {
+  it("ignores a torn last entry cut at any byte, also inside the zeros the file was grown by, without calling it damage", () => {
     const { file, lastStart, entries } = threeEntries();
+    const grown = (bytes: Uint8Array) => {
+      const out = new Uint8Array(file.length + 64);
+      out.set(bytes);
+      return out;
+    };
     for (let cut = lastStart; cut < file.length; cut++) {
-      const read = decodeJournal(file.subarray(0, cut));
-      expect({ cut, n: read.entries.length, damaged: read.damaged, end: read.end }).toEqual({
-        cut,
-        n: 2,
-        damaged: false,
-        end: lastStart,
-      });
+      // Where the bytes cut off were zeros, the entry in the zeros is whole.
+      const whole = file.subarray(cut).every((b) => b === 0);
+      for (const [tail, torn] of [
+        ["cut", file.subarray(0, cut)],
+        ...(whole ? [] : [["zeros", grown(file.subarray(0, cut))] as const]),
+      ] as const) {
+        const read = decodeJournal(torn);
+        expect({ cut, tail, n: read.entries.length, damaged: read.damaged, end: read.end }).toEqual({
+          cut,
+          tail,
+          n: 2,
+          damaged: false,
+          end: lastStart,
+        });
+      }
     }
-    const zeros = new Uint8Array(file.length + 64);
-    zeros.set(file);
-    expect(decodeJournal(zeros).entries).toEqual(entries);
+    expect(decodeJournal(grown(file))).toMatchObject({ entries, end: file.length, damaged: false });
   });
 
   it("stops at an entry in the middle whose checksum fails and says so", () => {
@@ -167,6 +178,28 @@ describe("the journal beside the safety copy", () => {
     store = await open(idb);
     expect(store.recovery).toBeNull();
     expect(names(store)).toEqual(["Anna", "Bernd", "Carla", "Dora"]);
+  });
+
+  it("goes on after the last entry of its grown file when reopened, past an append torn in the zeros", async () => {
+    idb = new IDBFactory();
+    let store = await open(idb);
+    await addWorker(store, "Anna");
+    await addWorker(store, "Bernd");
+    close(store);
+    const path = theJournalFile();
+    const bytes = readFileSync(path);
+    const read = decodeJournal(bytes);
+    expect(bytes.length).toBeGreaterThan(read.end);
+    // The page ended while a third entry was being written into the zeros.
+    bytes.set(read.frames[1].subarray(0, 20), read.end);
+    writeFileSync(path, bytes);
+
+    store = await open(idb);
+    expect(store.recovery).toBeNull();
+    await addWorker(store, "Carla");
+    store = await wipeAndOpen(store);
+    expect(names(store)).toEqual(["Anna", "Bernd", "Carla"]);
+    expect(store.recovery).toMatchObject({ kind: "restored", fromJournal: 3, journalDamaged: false });
   });
 
   it("applies what comes before a damaged entry, and reports the damage", async () => {

@@ -17,8 +17,9 @@
  * A commit whose IndexedDB transaction failed after its entry was appended (entries are written
  * beside the transaction) is taken back by a revocation: payload f64 seq | f64 time | u32 2^32−1.
  *
- * Little-endian. An append can be torn by a crash: an entry whose frame runs past the end of the
- * file, or the last entry when its checksum fails, was never acknowledged and is ignored. An entry
+ * Little-endian. The file may end in zeros after its entries (it is grown ahead of them). An append
+ * can be torn by a crash: an entry whose frame runs past the end of the file, or the last entry
+ * (only zeros after it) when its checksum fails, was never acknowledged and is ignored. An entry
  * in the middle whose checksum fails is damage: reading stops there.
  */
 import type { CommitPlan, LinkChanges, RecordChanges } from "./persistence";
@@ -250,8 +251,9 @@ export function decodeJournal(file: Uint8Array): JournalContent {
       }
     }
     if (!entry) {
-      // The last entry torn while it was written is no damage: it was never acknowledged.
-      if (end < file.length) out.damaged = true;
+      // The last entry torn while it was written is no damage: it was never acknowledged. It is
+      // the last when only zeros follow it (the file is grown by zeros ahead of its entries).
+      if (file.subarray(end).some((b) => b !== 0)) out.damaged = true;
       break;
     }
     if ("revokes" in entry) {
