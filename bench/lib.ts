@@ -50,7 +50,18 @@ declare global {
     /** Set by the driver under BENCH_COLD_PROFILE=1 (see bench/run.mjs). */
     __benchColdProfile?: boolean;
     __benchCouch?: () => Promise<BenchOffice>;
+    /** A full garbage collection of the page's heap, through the DevTools protocol. */
+    __benchGc?: () => Promise<void>;
   }
+}
+
+/**
+ * Collects the page's garbage before a timed sample, so that a sample does not pay for what the
+ * one before it left behind (a closed store's whole mirror, for instance). Outside the timing;
+ * without the driver it does nothing.
+ */
+export async function settleHeap(): Promise<void> {
+  await window.__benchGc?.();
 }
 
 /** Runs `f` under the CPU profiler; the stretch is null where the page runs without the driver. */
@@ -145,6 +156,33 @@ export async function timeAsync(f: () => Promise<unknown>): Promise<number> {
   const t0 = performance.now();
   await f();
   return performance.now() - t0;
+}
+
+/**
+ * `n` timed samples of each of two operations, each on a settled heap, in alternating order, so
+ * that neither side pays for the garbage the other left behind or always runs second on a warmer
+ * cache.
+ */
+export async function alternated(
+  n: number,
+  ours: () => Promise<unknown>,
+  base: () => Promise<unknown>,
+): Promise<{ ours: number[]; base: number[] }> {
+  const out = { ours: [] as number[], base: [] as number[] };
+  const sample = async (into: number[], f: () => Promise<unknown>) => {
+    await settleHeap();
+    into.push(await timeAsync(f));
+  };
+  for (let i = 0; i < n; i++) {
+    if (i % 2 === 0) {
+      await sample(out.ours, ours);
+      await sample(out.base, base);
+    } else {
+      await sample(out.base, base);
+      await sample(out.ours, ours);
+    }
+  }
+  return out;
 }
 
 /** Milliseconds per call of `f`, from a batch of `n` calls (timer resolution is coarse in browsers). */

@@ -250,6 +250,9 @@ try {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send("Profiler.enable");
   await cdp.send("Profiler.setSamplingInterval", { interval: 250 });
+  await page.exposeFunction("__benchGc", async () => {
+    await cdp.send("HeapProfiler.collectGarbage");
+  });
   await page.exposeFunction("__benchProfile", async (command) => {
     if (command === "start") {
       await cdp.send("Profiler.start");

@@ -10,10 +10,12 @@ import {
   type JournalEntry,
 } from "../../src/modules/objectBox/journal_format";
 import { decodeCopy } from "../../src/modules/objectBox/safety_copy_format";
-import { type BenchCase, deleteDb, longTasks, openRaw, timeAsync } from "../lib";
+import { alternated, type BenchCase, deleteDb, longTasks, openRaw, timeAsync } from "../lib";
 import { readRaw, writeRaw } from "../support";
 
 const SAMPLES = 5;
+/** Starts are short against their spread: nine of each, for a median that holds from run to run. */
+const START_SAMPLES = 9;
 
 /**
  * The safety copy on the large store: writing it in the background after a commit (against a raw
@@ -63,31 +65,26 @@ export const benchCase: BenchCase = {
     );
 
     // A normal start: the database at the copy's sequence number, nothing to hash.
-    const withCopy: number[] = [];
-    const without: number[] = [];
-    for (let i = 0; i < SAMPLES; i++) {
-      withCopy.push(
-        await timeAsync(async () => {
-          const { store } = await ObjectBox.create({
-            schema: SCHEMA,
-            name,
-            safetyCopy: {
-              dir,
-              folder: `${run}/w0`,
-              schedule: runNow,
-              journal: new OpfsJournalFiles(`${run}/w0/journal`),
-            },
-          });
-          store.close();
-        }),
-      );
-      without.push(
-        await timeAsync(async () => {
-          const { store } = await ObjectBox.create({ schema: SCHEMA, name });
-          store.close();
-        }),
-      );
-    }
+    const { ours: withCopy, base: without } = await alternated(
+      START_SAMPLES,
+      async () => {
+        const { store } = await ObjectBox.create({
+          schema: SCHEMA,
+          name,
+          safetyCopy: {
+            dir,
+            folder: `${run}/w0`,
+            schedule: runNow,
+            journal: new OpfsJournalFiles(`${run}/w0/journal`),
+          },
+        });
+        store.close();
+      },
+      async () => {
+        const { store } = await ObjectBox.create({ schema: SCHEMA, name });
+        store.close();
+      },
+    );
 
     // Rebuild: the copy under a fresh database name, the database itself missing.
     const rebuild: number[] = [];

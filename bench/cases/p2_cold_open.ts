@@ -1,9 +1,10 @@
 import { ObjectBox } from "../../src/modules/objectBox";
 import { SCHEMA } from "../../src/modules/structure";
-import { type BenchCase, idbRequest, openRaw, timeAsync } from "../lib";
+import { alternated, type BenchCase, idbRequest, openRaw } from "../lib";
 import { META_STORE } from "../support";
 
-const SAMPLES = 7;
+// eleven of each: the medians of seven moved by a fifth from run to run
+const SAMPLES = 11;
 
 /** Opening the large store (mirror loaded, ready for reads) vs raw getAll of the same stores. */
 export const benchCase: BenchCase = {
@@ -11,35 +12,28 @@ export const benchCase: BenchCase = {
   title: "cold open of the large store",
   async run(ctx) {
     const name = await ctx.largeDb();
-    const ours: number[] = [];
-    const base: number[] = [];
-    for (let i = 0; i < SAMPLES; i++) {
-      ours.push(
-        await timeAsync(async () => {
-          const { store } = await ObjectBox.create({ schema: SCHEMA, name });
-          store.close();
+    const openOurs = async () => {
+      const { store } = await ObjectBox.create({ schema: SCHEMA, name });
+      store.close();
+    };
+    const openRawStores = async () => {
+      const db = await openRaw(name);
+      const names = [...db.objectStoreNames];
+      const t = db.transaction(names, "readonly");
+      await Promise.all(
+        names.map((n) => {
+          const os = t.objectStore(n);
+          if (n === META_STORE)
+            return Promise.all([idbRequest(os.get("model")), idbRequest(os.get("lastIds"))]);
+          // A relation's store is read as the engine reads it: sources and their target lists.
+          if (n.startsWith("links:"))
+            return Promise.all([idbRequest(os.getAllKeys()), idbRequest(os.getAll())]);
+          return idbRequest(os.getAll());
         }),
       );
-      base.push(
-        await timeAsync(async () => {
-          const db = await openRaw(name);
-          const names = [...db.objectStoreNames];
-          const t = db.transaction(names, "readonly");
-          await Promise.all(
-            names.map((n) => {
-              const os = t.objectStore(n);
-              if (n === META_STORE)
-                return Promise.all([idbRequest(os.get("model")), idbRequest(os.get("lastIds"))]);
-              // A relation's store is read as the engine reads it: sources and their target lists.
-              if (n.startsWith("links:"))
-                return Promise.all([idbRequest(os.getAllKeys()), idbRequest(os.getAll())]);
-              return idbRequest(os.getAll());
-            }),
-          );
-          db.close();
-        }),
-      );
-    }
+      db.close();
+    };
+    const { ours, base } = await alternated(SAMPLES, openOurs, openRawStores);
     return [
       {
         id: "P2",
