@@ -159,9 +159,9 @@ export interface LoadedStore {
   /** Sequence number of the last durable commit, 0 when none is recorded. */
   seq: number;
   /** The sync table's rows and sync's state (none in a database rebuilt from files without them). */
-  sync?: { rows: SyncRowChange[]; state: unknown };
+  sync?: { readonly rows: SyncRowChange[]; readonly state: unknown };
   /** The row blocks not yet folded into `_sync` and the rows they name (already applied to `sync`). */
-  syncLog?: { seqs: number[]; keys: Map<string, [string, number]> };
+  syncLog?: { readonly seqs: number[]; readonly keys: Map<string, [string, number]> };
 }
 
 /** Everything a rebuilt database holds. */
@@ -200,15 +200,14 @@ export function loadAll(db: IDBDatabase, model: Model): Promise<LoadedStore> {
   let metaKeys: IDBValidKey[] = [];
   pending.push(idbRequest(meta.get(META_SEQ)).then((v) => (seq = v)));
   const sync = t.objectStore(SYNC_STORE);
-  const rows = new Map<string, SyncRowChange>();
   let state: unknown;
+  let syncKeys: IDBValidKey[] = [];
+  let syncValues: unknown[] = [];
   const log: { seq: number; block: Uint8Array }[] = [];
   pending.push(
     Promise.all([idbRequest(sync.getAllKeys()), idbRequest(sync.getAll())]).then(([keys, values]) => {
-      for (let i = 0; i < keys.length; i++) {
-        const [entity, id] = keys[i] as [string, number];
-        rows.set(rowKey(entity, id), { entity, id, row: values[i] as SyncRow });
-      }
+      syncKeys = keys;
+      syncValues = values;
     }),
   );
   pending.push(
@@ -225,16 +224,72 @@ export function loadAll(db: IDBDatabase, model: Model): Promise<LoadedStore> {
   return Promise.all(pending).then(() => {
     out.seq = storedSeq(seq, metaKeys);
     log.sort((a, b) => a.seq - b.seq);
-    const named = new Map<string, [string, number]>();
-    for (const { block } of log) {
-      const changes = readSyncLogBlock(block);
-      for (const c of changes) named.set(rowKey(c.entity, c.id), [c.entity, c.id]);
-      applyRowChanges(rows, changes);
-    }
-    out.sync = { rows: [...rows.values()], state };
-    out.syncLog = { seqs: log.map((l) => l.seq), keys: named };
+    const rows = new LoadedSyncRows(syncKeys, syncValues, log, state);
+    out.sync = rows;
+    out.syncLog = rows;
     return out;
   });
+}
+
+/**
+ * The sync rows as read at open, decoded when first asked for (`rows`, `keys`) or piece by piece
+ * in the background (`step`). Sync alone needs them, and on a full season decoding them was a
+ * tenth of the open: the store is ready for reads without it.
+ */
+export class LoadedSyncRows {
+  readonly seqs: number[];
+  private readonly _rows = new Map<string, SyncRowChange>();
+  private readonly _keys = new Map<string, [string, number]>();
+  private readonly _steps: (() => void)[];
+  private _list: SyncRowChange[] | null = null;
+
+  constructor(
+    syncKeys: readonly IDBValidKey[],
+    syncValues: readonly unknown[],
+    log: readonly { seq: number; block: Uint8Array }[],
+    readonly state: unknown,
+  ) {
+    this.seqs = log.map((l) => l.seq);
+    this._steps = [
+      () => {
+        for (let i = 0; i < syncKeys.length; i++) {
+          const [entity, id] = syncKeys[i] as [string, number];
+          this._rows.set(rowKey(entity, id), { entity, id, row: syncValues[i] as SyncRow });
+        }
+      },
+      // the blocks not yet folded, oldest first: each names its rows as of its commit
+      ...log.map(({ block }) => () => {
+        const changes = readSyncLogBlock(block);
+        for (const c of changes) this._keys.set(rowKey(c.entity, c.id), [c.entity, c.id]);
+        applyRowChanges(this._rows, changes);
+      }),
+    ];
+  }
+
+  /**
+   * Decodes the next piece; false once everything is decoded. A piece that throws (a damaged
+   * block) stays first and throws again at every later read.
+   */
+  step(): boolean {
+    if (this._steps.length > 0) {
+      this._steps[0]();
+      this._steps.shift();
+    }
+    return this._steps.length > 0;
+  }
+
+  /** Every row, as the table holds it after the last commit. */
+  get rows(): SyncRowChange[] {
+    while (this.step());
+    this._list ??= [...this._rows.values()];
+    return this._list;
+  }
+
+  /** The rows the blocks name (the next fold writes them to `_sync`). */
+  get keys(): Map<string, [string, number]> {
+    while (this.step());
+    return this._keys;
+  }
 }
 
 function readSyncLogBlock(block: Uint8Array): SyncRowChange[] {
@@ -493,7 +548,9 @@ export class IdbPersistence implements Persistence {
   private _seq = 0;
   /** Row blocks in `_meta` not yet folded into `_sync`, and the rows they name. */
   private _logSeqs: number[] = [];
-  private _logKeys = new Map<string, [string, number]>();
+  private _logKeysNow = new Map<string, [string, number]>();
+  /** As loaded, until first needed: naming them means decoding every block. */
+  private _logKeysLoaded: { readonly keys: Map<string, [string, number]> } | null = null;
   private _folding = false;
   /** Set when the browser closed the connection or asked us to (a deletion or an upgrade elsewhere). */
   private _lost = false;
@@ -526,8 +583,21 @@ export class IdbPersistence implements Persistence {
     const loaded = await loadAll(this._db, this._model);
     this._seq = loaded.seq;
     this._logSeqs = loaded.syncLog?.seqs ?? [];
-    this._logKeys = loaded.syncLog?.keys ?? new Map();
+    this._logKeysLoaded = loaded.syncLog ?? null;
     return loaded;
+  }
+
+  private get _logKeys(): Map<string, [string, number]> {
+    if (this._logKeysLoaded) {
+      this._logKeysNow = this._logKeysLoaded.keys;
+      this._logKeysLoaded = null;
+    }
+    return this._logKeysNow;
+  }
+
+  private set _logKeys(keys: Map<string, [string, number]>) {
+    this._logKeysLoaded = null;
+    this._logKeysNow = keys;
   }
 
   get syncBlocks(): number {

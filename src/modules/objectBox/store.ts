@@ -16,6 +16,7 @@ import {
   groupPairs,
   IdbPersistence,
   type LoadedStore,
+  LoadedSyncRows,
   type Persistence,
   type StoreState,
   SYNC_LOG_FOLD_AT,
@@ -35,6 +36,9 @@ import { SyncTable } from "./sync_table";
 import { type CommitParticipant, WriteQueue, type WriteTx } from "./transaction";
 
 type AnyObj = Record<string, any> & { id: number };
+
+/** After the open, when the start's first screens are drawn. */
+const SYNC_ROWS_WARM_AFTER_MS = 500;
 
 /** The property types {@link Store.sortedBy} orders by. */
 const ORDERED_TYPES: ReadonlySet<number> = new Set([
@@ -107,6 +111,7 @@ export class Store implements BoxBackend {
   private readonly _participants: CommitParticipant[] = [];
   private readonly _sync: SyncTable;
   private _foldTimer = false;
+  private _warmTimer: ReturnType<typeof setTimeout> | null = null;
 
   /** @internal Use {@link Store.open} or ObjectBox.create. */
   constructor(
@@ -198,7 +203,10 @@ export class Store implements BoxBackend {
         await persistence.writeModel(serializeModel(schema.model));
       }
       store._mirror.load(loaded);
-      if (loaded.sync) store._sync.load(loaded.sync.rows, loaded.sync.state);
+      if (loaded.sync) {
+        store._sync.load(loaded.sync);
+        store._warmSyncRows(loaded.sync);
+      }
       setDefaultRelationBackend(store._relations);
       // A copy behind the database (the page ended before it was written) catches up.
       store._safety?.noteChange(store._journal?.failing);
@@ -485,12 +493,35 @@ export class Store implements BoxBackend {
   close(): void {
     if (this._closed) return;
     this._closed = true;
+    if (this._warmTimer !== null) clearTimeout(this._warmTimer);
     this._safety?.stop();
     this._journal?.close();
     // A copy write waiting for its snapshot ends (the stopped writer writes nothing).
     this._releaseIdleWaiters();
     this._persistence.close();
     if (getDefaultRelationBackend() === this._relations) setDefaultRelationBackend(null);
+  }
+
+  /**
+   * Decodes the sync rows read at open in tasks of their own, one block each, once the start is
+   * over; whatever needs them earlier decodes the rest at once.
+   */
+  private _warmSyncRows(loaded: object): void {
+    if (!(loaded instanceof LoadedSyncRows)) return;
+    const next = () => {
+      this._warmTimer = null;
+      if (this._closed) return;
+      let more: boolean;
+      try {
+        more = loaded.step();
+      } catch {
+        // a damaged block: the first use reports it
+        return;
+      }
+      if (more) this._warmTimer = setTimeout(next, 0);
+      else this._sync.warm();
+    };
+    this._warmTimer = setTimeout(next, SYNC_ROWS_WARM_AFTER_MS);
   }
 
   private _checkOpen(): void {

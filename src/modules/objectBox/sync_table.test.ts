@@ -14,7 +14,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { IDBFactory, IDBDatabase as FakeDatabase } from "fake-indexeddb";
 import { NodeDocuments } from "../../platform/node_documents";
-import { SYNC_LOG_FOLD_AT } from "./persistence";
+import { LoadedSyncRows, SYNC_LOG_FOLD_AT } from "./persistence";
 import { newGlobalId } from "./sync_table";
 import type { Store } from "./store";
 
@@ -289,6 +289,58 @@ describe("sync table", () => {
     // Writes that never pause fold at once after four times as many blocks.
     await commits(4 * SYNC_LOG_FOLD_AT);
     expect(unfolded()).toBeLessThan(4 * SYNC_LOG_FOLD_AT);
+    store.close();
+  });
+
+  it("decodes the rows loaded at open in the background, one block a task, or at once where a commit needs them first: either way the table is the one committed", async () => {
+    let store = await stores.open();
+    const table = () =>
+      store.syncTable.all().rows.sort((a, b) => a.entity.localeCompare(b.entity) || a.id - b.id);
+    const anna = aWorker({ name: "Anna" });
+    await store.write(() => store.box(Worker).put(anna));
+    // Blocks over rows in `_sync`: a fold, then a few more commits (fewer than a fold waits for).
+    const workers = Array.from({ length: SYNC_LOG_FOLD_AT + 5 }, (_, i) => aWorker({ name: `W${i}` }));
+    for (const w of workers) await store.write(() => store.box(Worker).put(w));
+    await new Promise((r) => setTimeout(r, 0));
+    for (const w of workers.slice(0, 3)) await store.write(() => store.box(Worker).remove(w.id));
+    await store.write(() => store.syncTable.passedOn("Worker", anna.id, { rev: "1-a" }, store.seq));
+    expect((await rawSync(testDatabaseOf(store))).blocks).toBe(4);
+    const committed = table();
+
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    try {
+      const steps = vi.spyOn(LoadedSyncRows.prototype, "step");
+      store = await reopenTestStore(store);
+      expect(steps).not.toHaveBeenCalled();
+      await vi.runAllTimersAsync();
+      // the rows in `_sync`, then each block, from timers alone
+      expect(steps.mock.results.map((r) => r.value).slice(0, 5)).toEqual([true, true, true, true, false]);
+      expect(table()).toEqual(committed);
+    } finally {
+      vi.useRealTimers();
+    }
+
+    // A commit before the background got to them builds on the loaded rows.
+    store = await reopenTestStore(store);
+    const bert = aWorker({ name: "Bert" });
+    await store.write(() => {
+      store.box(Worker).put(bert);
+      store.box(Worker).remove(workers[3].id);
+    });
+    const g = store.syncTable.globalId("Worker", bert.id);
+    expect(table()).toEqual(
+      [
+        ...committed.filter((r) => r.id !== workers[3].id),
+        {
+          entity: "Worker",
+          id: workers[3].id,
+          row: { ...committed.find((r) => r.id === workers[3].id)!.row!, del: true, seq: store.seq },
+        },
+        { entity: "Worker", id: bert.id, row: { g, seq: store.seq, synced: 0 } },
+      ].sort((a, b) => a.id - b.id),
+    );
+    store = await reopenTestStore(store);
+    expect(store.syncTable.row("Worker", anna.id)).toEqual(committed.find((r) => r.id === anna.id)!.row);
     store.close();
   });
 

@@ -108,7 +108,9 @@ export interface RecordView {
 }
 
 export class SyncTable {
-  private readonly _rows = new Map<string, Map<number, SyncRow>>();
+  private readonly _table = new Map<string, Map<number, SyncRow>>();
+  /** What was loaded at open, taken in at the first use (see {@link load}). */
+  private _loaded: { readonly rows: readonly SyncRowChange[] } | null = null;
   /**
    * The record per global id, made at the first lookup and kept up to date from then on: a large
    * write that no sync reads (an import, a restore) need not index tens of thousands of ids.
@@ -123,10 +125,28 @@ export class SyncTable {
     private readonly _tx: (what: string) => TxView,
   ) {}
 
-  /** Fills the table with what was loaded at open. */
-  load(rows: readonly SyncRowChange[], state: unknown): void {
-    for (const r of rows) if (r.row) this._set(r.entity, r.id, r.row);
-    this._state = state;
+  /**
+   * Fills the table with what was loaded at open. The rows are read at the first use or at
+   * {@link warm}, whichever comes first: the open need not decode them.
+   */
+  load(loaded: { readonly rows: readonly SyncRowChange[]; readonly state: unknown }): void {
+    this._loaded = loaded;
+    this._state = loaded.state;
+  }
+
+  /** Takes in the rows loaded at open now (a background step after the open). */
+  warm(): void {
+    void this._rows;
+  }
+
+  private get _rows(): Map<string, Map<number, SyncRow>> {
+    const loaded = this._loaded;
+    if (loaded !== null) {
+      const rows = loaded.rows;
+      this._loaded = null;
+      for (const r of rows) if (r.row) this._set(r.entity, r.id, r.row);
+    }
+    return this._table;
   }
 
   // ---- reading ----
