@@ -13,7 +13,7 @@ import {
 } from "./arbeitszeitkonto";
 import { type SollIstErgebnis, sollIstErgebnis, werktageImMonat } from "./arbzg_service";
 import { FeiertageService } from "./feiertage_service";
-import { bezahlteMinuten } from "./hours";
+import { bezahlteMinuten, bezahlteMinutenAus } from "./hours";
 import { eintragMsReader } from "./work_time_rows";
 
 function imMonat(d: Date, jahr: number, monat: number): boolean {
@@ -177,12 +177,8 @@ export function dashboardZahlen(store: Store, jahr: number, monat: number, jetzt
       const von = dateFrom(row) ?? Number.NaN;
       if (von >= monatVon && von < monatBis) {
         einsaetze++;
-        const minuten = bezahlteMinuten({
-          durationMinutes: dauer(row),
-          pauseMinutes: pause(row),
-          payedPause: bezahlt(row),
-        });
-        stunden += (minuten * store.linkIds(ClientWorkTimes_.workers, id).length) / 60;
+        const minuten = bezahlteMinutenAus(dauer(row), pause(row), bezahlt(row));
+        stunden += (minuten * store.linkCount(ClientWorkTimes_.workers, id)) / 60;
       }
       if (!(von >= tagVon && von < tagBis)) continue;
       const a = store.box(ClientWorkTimes).get(id);
