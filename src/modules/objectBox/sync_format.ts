@@ -49,9 +49,14 @@ function json(v: unknown): Text | null {
   return v === undefined ? null : text(JSON.stringify(v));
 }
 
+/**
+ * Entity names as UTF-8, kept across blocks (a schema has few): encoding them anew for each block
+ * was about a third of an assignment save's block (~0.01 ms of the commit).
+ */
+const names = new Map<string, Uint8Array>();
+
 /** The block for `rows` and, when given, the state (`{ value }`). */
 export function encodeSyncBlock(rows: readonly SyncRowChange[], state?: { value: unknown }): Uint8Array {
-  const names = new Map<string, Uint8Array>();
   const parts: { name: Uint8Array; g: Text | null; tag: Text | null }[] = [];
   let size = 4 + 1;
   for (const c of rows) {
