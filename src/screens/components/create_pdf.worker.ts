@@ -4,10 +4,12 @@
  * It receives the plain report data, the two font files and the logo text; it answers with the
  * PDF bytes or the error's text.
  */
+import type { TDocumentDefinitions } from "pdfmake/interfaces";
 import type { Report } from "../../services/report_data";
 import { REPORT_FONT, reportDefinition } from "../../services/report_pdf";
 import { schriftMass } from "../../services/report_schrift";
 import type { Textmass } from "../../services/report_umbruch";
+import { pdfSchreiber } from "./create_pdf.schriften";
 
 export interface RenderRequest {
   id: number;
@@ -23,6 +25,7 @@ type PdfMake = typeof import("pdfmake");
 let pdfMakeLoaded: Promise<PdfMake> | null = null;
 let fontsRegistered = false;
 let mass: Textmass | null = null;
+let schreiben: ((def: TDocumentDefinitions) => Promise<Uint8Array>) | null = null;
 
 function loadPdfMake(): Promise<PdfMake> {
   pdfMakeLoaded ??= import("pdfmake").then((m) => ((m as { default?: PdfMake }).default ?? m) as PdfMake);
@@ -68,8 +71,9 @@ export async function renderReport(req: Omit<RenderRequest, "id">): Promise<Uint
     fontsRegistered = true;
   }
   mass ??= schriftMass(req.regular, req.bold);
-  const buffer = await pdfMake.createPdf(reportDefinition(report, req.logoSvg, mass)).getBuffer();
-  return new Uint8Array(buffer);
+  // the fonts pdfmake parses for the first report serve the later ones (create_pdf.schriften.ts)
+  schreiben ??= pdfSchreiber(pdfMake, REPORT_FONT);
+  return schreiben(reportDefinition(report, req.logoSvg, mass));
 }
 
 const scope = globalThis as unknown as {
