@@ -88,7 +88,8 @@ test("with the disk all but full the save still goes through, and the backup are
   await expect(bereich(page)).not.toContainText("Sicherheitskopie nur verzögert möglich");
 
   // The quota at what is used now: IndexedDB still takes a small save (Chromium checks its quota
-  // against the usage before the write), the journal's append and the copy get no room. Under load
+  // against the usage before the write), the copy gets no room (the journal's appends still go
+  // into the zeros its file was grown by, while they last). Under load
   // the copy sometimes still found room (one run in two; the usage read is only an estimate):
   // then the quota is set again at the usage now and one more worker saved.
   const cdp = await page.context().newCDPSession(page);

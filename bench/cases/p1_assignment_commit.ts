@@ -203,7 +203,7 @@ export const benchCase: BenchCase = {
         baseline: floor.base,
         baselineLabel: "raw IDB tx alone",
         goal: { kind: "ratio-max", value: 1.3 },
-        note: `the append alone (worker round trip, write + flush): ${median(floor.append).toFixed(2)} ms; P1 cannot go below this ratio`,
+        note: `the append alone (worker round trip, write + flush): ${median(floor.append).toFixed(2)} ms; P1 cannot go below this ratio (in the default in-memory context OPFS writes are calls to the browser process and flushes reach no disk: BENCH_ON_DISK=1 measures the disk)`,
       },
       {
         id: "P1n",
