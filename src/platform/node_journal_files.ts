@@ -1,4 +1,4 @@
-import { closeSync, fdatasyncSync, fstatSync, ftruncateSync, openSync, writeSync } from "node:fs";
+import { closeSync, constants, fdatasyncSync, fstatSync, ftruncateSync, openSync, writeSync } from "node:fs";
 import { mkdir, readdir, readFile, rm } from "node:fs/promises";
 import { join } from "node:path";
 import type { JournalFiles } from "./journal_files";
@@ -6,9 +6,8 @@ import { JournalWriter, type SyncFile } from "./journal_writer";
 
 /** A file descriptor with the calls of the browser's sync access handle. */
 function syncFile(path: string): SyncFile {
-  const fd = openSync(path, "a+");
-  closeSync(fd);
-  const rw = openSync(path, "r+");
+  // Read and write, made when missing, never cut; not "a", whose writes all go to the end.
+  const rw = openSync(path, constants.O_RDWR | constants.O_CREAT);
   return {
     write: (buffer, { at }) => writeSync(rw, buffer, 0, buffer.length, at),
     truncate: (size) => ftruncateSync(rw, size),
