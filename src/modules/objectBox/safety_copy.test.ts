@@ -10,7 +10,7 @@ import { writeSampleData } from "../../testing/sample_data";
 import { ENTITY_CLASSES, Fahrt, Worker, WorkTimes } from "../structure";
 import type { Store } from ".";
 import type { SafetyCopyOptions } from "./safety_copy";
-import { claimedSeq, crc32 } from "./safety_copy_format";
+import { checksumHolds, claimedSeq, crc32, decodeCopy, encodeCopy } from "./safety_copy_format";
 
 const SLOT_A = "safety_copy/tannwiese-db.a.bin";
 const SLOT_B = "safety_copy/tannwiese-db.b.bin";
@@ -87,6 +87,35 @@ describe("the safety copy", () => {
     const flipped = big.slice();
     flipped[(3 << 20) - 1] ^= 0x80;
     expect(await crc32(flipped)).not.toBe(whole);
+  });
+
+  it("encodes a large store in slices: the same bytes as in one go, the links and sync rows cut up too", async () => {
+    const rows = Array.from({ length: 10_000 }, (_, i) => ({
+      entity: i % 2 ? "WorkTimes" : "ClientWorkTimes",
+      id: i + 1,
+      row: { g: `g-${i}`, seq: i, synced: i % 3 ? i : 0, ...(i % 4 ? { tag: { rev: `1-${i}` } } : {}) },
+    }));
+    const snap = {
+      seq: 7,
+      writtenAt: 1_700_000_000_000,
+      model: "{}",
+      entities: [{ name: "Worker", lastId: 3, records: [new Uint8Array([3, 0, 0, 0, 1])] }],
+      // 2.4 MiB of pairs
+      relations: [{ key: "Worker.workTimes", pairs: new Float64Array(300_000).map((_, i) => i >> 1) }],
+      sync: { rows, state: { checkpoint: "17-abc" } },
+    };
+    let pauses = 0;
+    const sliced = await encodeCopy(snap, async () => {
+      pauses++;
+    });
+    const bytes = (a: Uint8Array | Float64Array) => Buffer.from(a.buffer, a.byteOffset, a.byteLength);
+    expect(bytes(sliced).equals(bytes(await encodeCopy(snap, async () => {})))).toBe(true);
+    expect(await checksumHolds(sliced)).toBe(true);
+    const back = decodeCopy(sliced);
+    expect(bytes(back.relations[0].pairs).equals(bytes(snap.relations[0].pairs))).toBe(true);
+    expect({ ...back, relations: [] }).toEqual({ ...snap, relations: [] });
+    // three slices of rows measured and three written, two cuts in the pairs, the checksum's rest
+    expect(pauses).toBeGreaterThanOrEqual(8);
   });
 
   it("rebuilds a deleted database with every entity, link and id counter, and says so once", async () => {

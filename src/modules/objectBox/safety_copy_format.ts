@@ -19,7 +19,7 @@
  */
 
 import { ByteReader, ByteWriter } from "./bytes";
-import { decodeSyncBlock, encodeSyncBlock } from "./sync_format";
+import { decodeSyncBlock, encodeSyncBlockInSlices } from "./sync_format";
 import type { SyncRowChange } from "./sync_table";
 
 const MAGIC = 0x43535754; // "TWSC" read as little-endian u32
@@ -94,7 +94,9 @@ export async function encodeCopy(snap: StoreSnapshot, pause: Yield = yieldToEven
   snap.relations.forEach((r, i) => {
     size += 2 + keys[i].length + 4 + 8 * r.pairs.length;
   });
-  const sync = snap.sync ? encodeSyncBlock(snap.sync.rows, { value: snap.sync.state }) : null;
+  const sync = snap.sync
+    ? await encodeSyncBlockInSlices(snap.sync.rows, { value: snap.sync.state }, pause)
+    : null;
   size += 1 + (sync?.length ?? 0);
   const out = new Uint8Array(size + CHECK_BYTES);
   await pause();
@@ -110,6 +112,12 @@ export async function encodeCopy(snap: StoreSnapshot, pause: Yield = yieldToEven
   let crc = 0xffffffff;
   let crcFrom = 0;
   let sinceYield = 0;
+  const cut = () => {
+    sinceYield = 0;
+    crc = crcUpdate(crc, out.subarray(crcFrom, w.p));
+    crcFrom = w.p;
+    return pause();
+  };
   for (let i = 0; i < snap.entities.length; i++) {
     const e = snap.entities[i];
     w.text16(names[i]);
@@ -119,12 +127,7 @@ export async function encodeCopy(snap: StoreSnapshot, pause: Yield = yieldToEven
       w.u32(r.length);
       w.bytes(r);
       sinceYield += r.length + 16;
-      if (sinceYield >= SLICE_BYTES) {
-        sinceYield = 0;
-        crc = crcUpdate(crc, out.subarray(crcFrom, w.p));
-        crcFrom = w.p;
-        await pause();
-      }
+      if (sinceYield >= SLICE_BYTES) await cut();
     }
   }
   w.u32(snap.relations.length);
@@ -132,11 +135,21 @@ export async function encodeCopy(snap: StoreSnapshot, pause: Yield = yieldToEven
     const r = snap.relations[i];
     w.text16(keys[i]);
     w.u32(r.pairs.length / 2);
-    for (let j = 0; j < r.pairs.length; j++) w.f64(r.pairs[j]);
+    for (let j = 0; j < r.pairs.length; j++) {
+      w.f64(r.pairs[j]);
+      sinceYield += 8;
+      if (sinceYield >= SLICE_BYTES) await cut();
+    }
   }
   w.u8(sync ? 1 : 0);
   if (sync) w.bytes(sync);
-  crc = crcUpdate(crc, out.subarray(crcFrom, size));
+  // The rest, the sync block above all, a slice at a time.
+  while (crcFrom < size) {
+    const to = Math.min(size, crcFrom + SLICE_BYTES);
+    crc = crcUpdate(crc, out.subarray(crcFrom, to));
+    crcFrom = to;
+    if (crcFrom < size) await pause();
+  }
   new DataView(out.buffer).setUint32(size, ~crc >>> 0, true);
   return out;
 }

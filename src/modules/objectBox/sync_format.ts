@@ -57,9 +57,45 @@ const names = new Map<string, Uint8Array>();
 
 /** The block for `rows` and, when given, the state (`{ value }`). */
 export function encodeSyncBlock(rows: readonly SyncRowChange[], state?: { value: unknown }): Uint8Array {
+  const steps = syncBlockSteps(rows, state);
+  for (;;) {
+    const s = steps.next();
+    if (s.done) return s.value;
+  }
+}
+
+/**
+ * The same block, made in slices of rows with `pause` between them: a full season's rows took one
+ * task 20–60 ms to encode.
+ */
+export async function encodeSyncBlockInSlices(
+  rows: readonly SyncRowChange[],
+  state: { value: unknown } | undefined,
+  pause: () => Promise<void>,
+): Promise<Uint8Array> {
+  const steps = syncBlockSteps(rows, state);
+  for (;;) {
+    const s = steps.next();
+    if (s.done) return s.value;
+    await pause();
+  }
+}
+
+/** Rows between two pauses of {@link encodeSyncBlockInSlices}. */
+const ROWS_PER_SLICE = 4096;
+
+/** Encodes the block, yielding after each slice of rows (once measuring, once writing). */
+function* syncBlockSteps(
+  rows: readonly SyncRowChange[],
+  state: { value: unknown } | undefined,
+): Generator<void, Uint8Array> {
+  // the state as it is now, before the first pause
+  const stateBytes = state ? json(state.value) : null;
   const parts: { name: Uint8Array; g: Text | null; tag: Text | null }[] = [];
   let size = 4 + 1;
-  for (const c of rows) {
+  for (let i = 0; i < rows.length; i++) {
+    if (i > 0 && i % ROWS_PER_SLICE === 0) yield;
+    const c = rows[i];
     let name = names.get(c.entity);
     if (!name) {
       name = utf8.encode(c.entity);
@@ -72,18 +108,20 @@ export function encodeSyncBlock(rows: readonly SyncRowChange[], state?: { value:
     size += 2 + name.length + 8 + 1;
     if (g !== null) size += 1 + g.length + 16 + (tag !== null ? 4 + tag.length : 0);
   }
-  const stateBytes = state ? json(state.value) : null;
+  if (rows.length > 0) yield;
   if (state) size += 4 + (stateBytes?.length ?? 0);
   const out = new Uint8Array(size);
   const w = new ByteWriter(out);
   w.u32(rows.length);
-  rows.forEach((c, i) => {
+  for (let i = 0; i < rows.length; i++) {
+    if (i > 0 && i % ROWS_PER_SLICE === 0) yield;
+    const c = rows[i];
     const { name, g, tag } = parts[i];
     w.text16(name);
     w.f64(c.id);
     const row = c.row;
     w.u8(row ? PRESENT | (row.del ? DELETED : 0) | (tag !== null ? TAGGED : 0) : 0);
-    if (!row) return;
+    if (!row) continue;
     w.u8(g!.length);
     writeText(w, g!);
     w.f64(row.seq);
@@ -92,7 +130,7 @@ export function encodeSyncBlock(rows: readonly SyncRowChange[], state?: { value:
       w.u32(tag.length);
       writeText(w, tag);
     }
-  });
+  }
   w.u8(state ? 1 : 0);
   if (state) {
     if (stateBytes !== null) {
