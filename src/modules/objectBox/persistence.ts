@@ -14,7 +14,7 @@ import { ByteReader } from "./bytes";
 import { readRecordId } from "./codec";
 import type { Model } from "./model";
 import { relationKey } from "./model";
-import { decodeSyncBlock, encodeSyncBlock } from "./sync_format";
+import { encodeSyncBlock, syncBlockRows } from "./sync_format";
 import { applyRowChanges, rowKey, type SyncChanges, type SyncRow, type SyncRowChange } from "./sync_table";
 
 /**
@@ -240,7 +240,9 @@ export class LoadedSyncRows {
   readonly seqs: number[];
   private readonly _rows = new Map<string, SyncRowChange>();
   private readonly _keys = new Map<string, [string, number]>();
-  private readonly _steps: (() => void)[];
+  private readonly _pieces: Generator<void, void>;
+  private _done = false;
+  private _failed: { error: unknown } | null = null;
   private _list: SyncRowChange[] | null = null;
 
   constructor(
@@ -250,32 +252,47 @@ export class LoadedSyncRows {
     readonly state: unknown,
   ) {
     this.seqs = log.map((l) => l.seq);
-    this._steps = [
-      () => {
-        for (let i = 0; i < syncKeys.length; i++) {
-          const [entity, id] = syncKeys[i] as [string, number];
-          this._rows.set(rowKey(entity, id), { entity, id, row: syncValues[i] as SyncRow });
-        }
-      },
-      // the blocks not yet folded, oldest first: each names its rows as of its commit
-      ...log.map(({ block }) => () => {
-        const changes = readSyncLogBlock(block);
-        for (const c of changes) this._keys.set(rowKey(c.entity, c.id), [c.entity, c.id]);
-        applyRowChanges(this._rows, changes);
-      }),
-    ];
+    this._pieces = this._decode(syncKeys, syncValues, log);
+  }
+
+  /** The rows in `_sync`, then the blocks not yet folded, oldest first; a pause after each piece. */
+  private *_decode(
+    syncKeys: readonly IDBValidKey[],
+    syncValues: readonly unknown[],
+    log: readonly { seq: number; block: Uint8Array }[],
+  ): Generator<void, void> {
+    for (let i = 0; i < syncKeys.length; i++) {
+      if (i > 0 && i % SYNC_ROWS_PER_PIECE === 0) yield;
+      const [entity, id] = syncKeys[i] as [string, number];
+      this._rows.set(rowKey(entity, id), { entity, id, row: syncValues[i] as SyncRow });
+    }
+    yield;
+    for (const { block } of log) {
+      // each block names its rows as of its commit
+      const r = new ByteReader(block, block.length, () => new Error("Zeilenblock unvollständig"));
+      const pieces = syncBlockRows(r, SYNC_ROWS_PER_PIECE);
+      for (let p = pieces.next(); !p.done; p = pieces.next()) {
+        for (const c of p.value) this._keys.set(rowKey(c.entity, c.id), [c.entity, c.id]);
+        applyRowChanges(this._rows, p.value);
+        yield;
+      }
+    }
   }
 
   /**
-   * Decodes the next piece; false once everything is decoded. A piece that throws (a damaged
-   * block) stays first and throws again at every later read.
+   * Decodes the next piece; false once everything is decoded. A damaged block throws here and at
+   * every later read.
    */
   step(): boolean {
-    if (this._steps.length > 0) {
-      this._steps[0]();
-      this._steps.shift();
+    if (this._failed) throw this._failed.error;
+    if (this._done) return false;
+    try {
+      this._done = this._pieces.next().done === true;
+    } catch (error) {
+      this._failed = { error };
+      throw error;
     }
-    return this._steps.length > 0;
+    return !this._done;
   }
 
   /** Every row, as the table holds it after the last commit. */
@@ -292,10 +309,8 @@ export class LoadedSyncRows {
   }
 }
 
-function readSyncLogBlock(block: Uint8Array): SyncRowChange[] {
-  const r = new ByteReader(block, block.length, () => new Error("Zeilenblock unvollständig"));
-  return decodeSyncBlock(r).rows;
-}
+/** Rows decoded between two pauses of {@link LoadedSyncRows.step}. */
+const SYNC_ROWS_PER_PIECE = 4096;
 
 /** The stored sequence number alone (to tell whether a reopened database is still ours). */
 export function readSeq(db: IDBDatabase): Promise<number> {

@@ -49,7 +49,20 @@ const fromUtf8 = new TextDecoder("utf-8", { fatal: true });
 
 /** Gives the event loop a turn. */
 export type Yield = () => Promise<void>;
-export const yieldToEventLoop: Yield = () => new Promise((r) => setTimeout(r, 0));
+
+type PostTask = (task: () => void, options: { priority: "background" }) => Promise<void>;
+const scheduler = (globalThis as { scheduler?: { postTask?: PostTask } }).scheduler;
+
+/**
+ * A task of background priority where the browser has `scheduler.postTask`, else a timer. A timer
+ * waits at least 4 ms once a few of them follow each other, which for a copy's few dozen slices
+ * was longer than the work; a background task runs once nothing else waits (a tap, a save's
+ * events), and at once when nothing does.
+ */
+export const yieldToEventLoop: Yield =
+  typeof scheduler?.postTask === "function"
+    ? () => scheduler.postTask!(() => {}, { priority: "background" })
+    : () => new Promise((r) => setTimeout(r, 0));
 
 /** Copy work between two yields: about this many record bytes. */
 const SLICE_BYTES = 1 << 20;

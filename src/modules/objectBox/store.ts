@@ -30,7 +30,7 @@ import {
   type ToOne,
 } from "./relations";
 import { SafetyCopy, type SafetyCopyOptions } from "./safety_copy";
-import type { StoreSnapshot } from "./safety_copy_format";
+import { type StoreSnapshot, yieldToEventLoop } from "./safety_copy_format";
 import type { Schema } from "./schema";
 import { SyncTable } from "./sync_table";
 import { type CommitParticipant, WriteQueue, type WriteTx } from "./transaction";
@@ -112,6 +112,7 @@ export class Store implements BoxBackend {
   private readonly _sync: SyncTable;
   private _foldTimer = false;
   private _warmTimer: ReturnType<typeof setTimeout> | null = null;
+  private _syncRowsLeft: LoadedSyncRows | null = null;
 
   /** @internal Use {@link Store.open} or ObjectBox.create. */
   constructor(
@@ -504,24 +505,32 @@ export class Store implements BoxBackend {
 
   /**
    * Decodes the sync rows read at open in tasks of their own, one block each, once the start is
-   * over; whatever needs them earlier decodes the rest at once.
+   * over (or when a safety copy wants them earlier); whatever needs them at once decodes the rest
+   * there.
    */
   private _warmSyncRows(loaded: object): void {
     if (!(loaded instanceof LoadedSyncRows)) return;
-    const next = () => {
+    this._syncRowsLeft = loaded;
+    this._warmTimer = setTimeout(() => {
       this._warmTimer = null;
-      if (this._closed) return;
-      let more: boolean;
-      try {
-        more = loaded.step();
-      } catch {
-        // a damaged block: the first use reports it
-        return;
+      void this._decodeSyncRows();
+    }, SYNC_ROWS_WARM_AFTER_MS);
+  }
+
+  private async _decodeSyncRows(): Promise<void> {
+    const loaded = this._syncRowsLeft;
+    if (loaded === null) return;
+    try {
+      while (loaded.step()) {
+        await yieldToEventLoop();
+        if (this._closed) return;
       }
-      if (more) this._warmTimer = setTimeout(next, 0);
-      else this._sync.warm();
-    };
-    this._warmTimer = setTimeout(next, SYNC_ROWS_WARM_AFTER_MS);
+    } catch {
+      // a damaged block: the first use reports it
+      return;
+    }
+    this._syncRowsLeft = null;
+    this._sync.warm();
   }
 
   private _checkOpen(): void {
@@ -596,9 +605,11 @@ export class Store implements BoxBackend {
   }
 
   /** A snapshot taken as soon as no write is between its work and its commit. */
-  private _snapshotWhenIdle(): Promise<StoreSnapshot> {
-    if (this._closed) return Promise.reject(new Error("Die Datenbank ist geschlossen"));
-    if (!this._writes.busy) return Promise.resolve(this._snapshot());
+  private async _snapshotWhenIdle(): Promise<StoreSnapshot> {
+    // The sync rows it holds decoded in tasks of their own first, not in the snapshot's.
+    await this._decodeSyncRows();
+    if (this._closed) throw new Error("Die Datenbank ist geschlossen");
+    if (!this._writes.busy) return this._snapshot();
     return new Promise((resolve) => this._idleWaiters.push(() => resolve(this._snapshot())));
   }
 

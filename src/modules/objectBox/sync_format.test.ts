@@ -1,7 +1,8 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { ByteReader } from "./bytes";
-import type { SyncRowChange } from "./sync_table";
+import { LoadedSyncRows } from "./persistence";
+import { applyRowChanges, rowKey, type SyncRowChange } from "./sync_table";
 import { decodeSyncBlock, encodeSyncBlock } from "./sync_format";
 
 const decode = (b: Uint8Array) => decodeSyncBlock(new ByteReader(b, b.length, () => new Error("kurz")));
@@ -42,5 +43,43 @@ describe("sync row blocks", () => {
         },
       ),
     );
+  });
+
+  it("are read at open in pieces of rows that give the table read in one go; a damaged one throws at every read", () => {
+    const r = (entity: string, id: number, seq: number, del = false): SyncRowChange => ({
+      entity,
+      id,
+      row: { g: `${entity}-${id}`, seq, synced: 0, ...(del ? { del: true } : {}) },
+    });
+    const stored = Array.from({ length: 5000 }, (_, i) => r("WorkTimes", i + 1, 1));
+    const big = Array.from({ length: 10_000 }, (_, i) => r("WorkTimes", i + 2500, 2, i % 7 === 0));
+    const later = [{ entity: "WorkTimes", id: 1, row: null }, r("WorkTimes", 2600, 3)];
+    const blocks = [
+      { seq: 2, block: encodeSyncBlock(big) },
+      { seq: 3, block: encodeSyncBlock(later) },
+    ];
+    const expected = new Map(stored.map((c) => [rowKey(c.entity, c.id), c]));
+    applyRowChanges(expected, big);
+    applyRowChanges(expected, later);
+
+    const loaded = new LoadedSyncRows(
+      stored.map((c) => [c.entity, c.id]),
+      stored.map((c) => c.row),
+      blocks,
+      { checkpoint: 3 },
+    );
+    let pieces = 1;
+    while (loaded.step()) pieces++;
+    // 5,000 stored rows in two, the big block in three, the last block in one
+    expect(pieces).toBe(7);
+    expect(loaded.rows).toEqual([...expected.values()]);
+    expect(loaded.keys.size).toBe(10_001);
+    expect(loaded.seqs).toEqual([2, 3]);
+
+    const cut = blocks[0].block.subarray(0, 50_000);
+    const damaged = new LoadedSyncRows([], [], [{ seq: 2, block: cut }], undefined);
+    expect(() => damaged.rows).toThrow("Zeilenblock unvollständig");
+    expect(() => damaged.step()).toThrow("Zeilenblock unvollständig");
+    expect(() => damaged.keys).toThrow("Zeilenblock unvollständig");
   });
 });

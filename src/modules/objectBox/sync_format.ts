@@ -146,7 +146,28 @@ const fromUtf8 = new TextDecoder("utf-8", { fatal: true });
 /** Reads a block written by {@link encodeSyncBlock}; a malformed one throws (JSON) or what `r` throws. */
 export function decodeSyncBlock(r: ByteReader): SyncChanges {
   const rows: SyncRowChange[] = [];
+  const steps = syncBlockRows(r, Number.POSITIVE_INFINITY);
+  for (;;) {
+    const s = steps.next();
+    if (s.done) return s.value === null ? { rows } : { rows, state: s.value };
+    for (const c of s.value) rows.push(c);
+  }
+}
+
+/**
+ * Reads a block's rows `perStep` at a time; returns the state (null when the block has none). A
+ * full season's block took 40–60 ms to read in one go.
+ */
+export function* syncBlockRows(
+  r: ByteReader,
+  perStep: number,
+): Generator<SyncRowChange[], { value: unknown } | null> {
+  let rows: SyncRowChange[] = [];
   for (let n = r.u32(); n > 0; n--) {
+    if (rows.length >= perStep) {
+      yield rows;
+      rows = [];
+    }
     const entity = r.text16();
     const id = r.f64();
     const flags = r.u8();
@@ -162,8 +183,8 @@ export function decodeSyncBlock(r: ByteReader): SyncChanges {
     if (flags & TAGGED) row.tag = JSON.parse(fromUtf8.decode(r.bytes(r.u32())));
     rows.push({ entity, id, row });
   }
-  if (r.u8() === 0) return { rows };
+  if (rows.length > 0) yield rows;
+  if (r.u8() === 0) return null;
   const n = r.u32();
-  const value = n === UNDEFINED ? undefined : JSON.parse(fromUtf8.decode(r.bytes(n)));
-  return { rows, state: { value } };
+  return { value: n === UNDEFINED ? undefined : JSON.parse(fromUtf8.decode(r.bytes(n))) };
 }

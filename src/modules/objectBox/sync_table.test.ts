@@ -314,7 +314,14 @@ describe("sync table", () => {
       expect(steps).not.toHaveBeenCalled();
       await vi.runAllTimersAsync();
       // the rows in `_sync`, then each block, from timers alone
-      expect(steps.mock.results.map((r) => r.value).slice(0, 5)).toEqual([true, true, true, true, false]);
+      expect(steps.mock.results.map((r) => r.value).slice(0, 6)).toEqual([
+        true,
+        true,
+        true,
+        true,
+        true,
+        false,
+      ]);
       expect(table()).toEqual(committed);
     } finally {
       vi.useRealTimers();
