@@ -135,13 +135,16 @@ export interface BenchCase {
 /** The main thread's long tasks (over 50 ms) while `f` runs: how many, and the longest. */
 export async function longTasks(f: () => Promise<unknown>): Promise<{ count: number; longest: number }> {
   const seen: number[] = [];
-  const obs = new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) seen.push(e.duration);
-  });
+  // not the task that calls this, which began before and is reported when it ends
+  const t0 = performance.now();
+  const take = (entries: PerformanceEntryList) => {
+    for (const e of entries) if (e.startTime >= t0) seen.push(e.duration);
+  };
+  const obs = new PerformanceObserver((list) => take(list.getEntries()));
   obs.observe({ type: "longtask" });
   await f();
   await new Promise((r) => setTimeout(r, 50));
-  for (const e of obs.takeRecords()) seen.push(e.duration);
+  take(obs.takeRecords());
   obs.disconnect();
   return { count: seen.length, longest: Math.max(0, ...seen) };
 }

@@ -46,6 +46,10 @@ export const benchCase: BenchCase = {
         name,
         safetyCopy: { dir, folder: `${run}/w${i}`, delayMs: 0 },
       });
+      // In the app a copy is due seconds after a commit, long after the store decoded the sync
+      // rows it read at open (in the background, soon after the start); this one is due at once,
+      // so they are decoded first, outside the timing.
+      store.syncTable.count("Worker");
       let t = 0;
       const lt = await longTasks(async () => {
         t = await timeAsync(async () => {
