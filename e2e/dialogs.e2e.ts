@@ -15,7 +15,10 @@ import { countRecords } from "./pages/store";
 import { openTripForm } from "./pages/trip_subsidy_forms";
 import { createWorkers, openWorkerPlan } from "./pages/workers";
 
-/** The accessible name of the dialog that holds the focus, or null when the focus is outside any. */
+/**
+ * The accessible name of the dialog that holds the focus, or null when the focus is outside any.
+ * Polled after a dialog opens or closes: the focus moves in the frame after it is drawn.
+ */
 const focusedDialog = (page: Page) =>
   page.evaluate(() => {
     const d = document.activeElement?.closest("[role='dialog'], [role='alertdialog']");
@@ -38,7 +41,7 @@ test("Tab goes round inside the absence form; Escape closes the date panel, then
   await opener.click();
   const form = absenceForm(page);
   await expect(form).toBeVisible();
-  expect(await focusedDialog(page)).toBe("Abwesenheit erstellen");
+  await expect.poll(() => focusedDialog(page)).toBe("Abwesenheit erstellen");
 
   // Forty presses each way, far more than the form has controls: the focus never leaves it.
   const seen = new Set<string>();
@@ -56,22 +59,22 @@ test("Tab goes round inside the absence form; Escape closes the date panel, then
   await page.evaluate(() =>
     [...document.querySelectorAll("button")].find((b) => b.textContent?.includes("Zurück"))?.focus(),
   );
-  expect(await focusedDialog(page)).toBe("Abwesenheit erstellen");
+  await expect.poll(() => focusedDialog(page)).toBe("Abwesenheit erstellen");
 
   const von = form.getByRole("button", { name: /^Von/ });
   await von.focus();
   await page.keyboard.press("Enter");
   const panel = page.getByRole("dialog", { name: "Von" });
   await expect(panel.getByRole("button", { name: "Uebernehmen" })).toBeVisible();
-  expect(await focusedDialog(page)).toBe("Von");
+  await expect.poll(() => focusedDialog(page)).toBe("Von");
   await page.keyboard.press("Escape");
   await expect(panel).toHaveCount(0);
   await expect(form).toBeVisible();
-  expect(await hasFocus(von)).toBe(true);
+  await expect.poll(() => hasFocus(von)).toBe(true);
 
   await page.keyboard.press("Escape");
   await expect(popups(page)).toHaveCount(0);
-  expect(await hasFocus(opener)).toBe(true);
+  await expect.poll(() => hasFocus(opener)).toBe(true);
   // Escape is a tap outside: nothing was saved.
   expect(await countRecords(page, "Abwesenheit")).toBe(0);
 });
@@ -87,10 +90,10 @@ test("an alert ignores Escape and keeps the focus; after its answer the focus is
   await page.keyboard.press("Escape");
   await expect(ask).toBeVisible();
   await page.keyboard.press("Tab");
-  expect(await focusedDialog(page)).not.toBeNull();
+  await expect.poll(() => focusedDialog(page)).not.toBeNull();
   await ask.getByRole("button", { name: "Nein" }).click();
   await expect(ask).toHaveCount(0);
-  expect(await hasFocus(loeschen)).toBe(true);
+  await expect.poll(() => hasFocus(loeschen)).toBe(true);
   await expect(page.getByRole("button", { name: "Anna Berger", exact: true })).toBeVisible();
 });
 
