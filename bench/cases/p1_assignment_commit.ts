@@ -94,6 +94,8 @@ async function measure(
           t.objectStore(linkStoreName("ClientWorkTimes.workers")).put(workersList, k(src.id));
           t.objectStore(linkStoreName("Client.works")).put(worksList, k(client.id));
           t.objectStore(META_STORE).put(lastIds, "lastIds");
+          // committed once its requests are issued, as the engine commits
+          t.commit();
           return idbDone(t);
         }),
       );
@@ -128,6 +130,7 @@ async function journalFloor(
   const rawCommit = () => {
     const t = raw.transaction([META_STORE], "readwrite", { durability: "strict" });
     for (let q = 0; q < 12; q++) t.objectStore(META_STORE).put(new Uint8Array(120), `floor${q}`);
+    t.commit();
     return idbDone(t);
   };
   const out = { append: [] as number[], beside: [] as number[], base: [] as number[] };
