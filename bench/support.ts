@@ -12,9 +12,30 @@ import {
   WorkTimes,
   Zuschuss,
 } from "../src/modules/structure";
-import { idbDone, idbRequest } from "./lib";
+import { idbDone, idbRequest, openRaw } from "./lib";
 
 export { linkStoreName, META_STORE };
+
+/**
+ * The raw side of an open: a new connection and every store read in one transaction, a relation's
+ * store as the engine reads it (its sources and their target lists); of `_meta` all of it, or
+ * only the model and the id counters.
+ */
+export async function rawOpen(name: string, meta: "all" | "model and ids"): Promise<void> {
+  const db = await openRaw(name);
+  const names = [...db.objectStoreNames];
+  const t = db.transaction(names, "readonly");
+  await Promise.all(
+    names.map((n) => {
+      const os = t.objectStore(n);
+      if (n === META_STORE && meta === "model and ids")
+        return Promise.all([idbRequest(os.get("model")), idbRequest(os.get("lastIds"))]);
+      if (n.startsWith("links:")) return Promise.all([idbRequest(os.getAllKeys()), idbRequest(os.getAll())]);
+      return idbRequest(os.getAll());
+    }),
+  );
+  db.close();
+}
 
 /** Everything a database holds, as raw keys and values, read in one transaction. */
 export interface RawContent {

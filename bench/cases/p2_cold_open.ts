@@ -1,7 +1,7 @@
 import { ObjectBox } from "../../src/modules/objectBox";
 import { SCHEMA } from "../../src/modules/structure";
-import { alternated, type BenchCase, idbRequest, openRaw } from "../lib";
-import { META_STORE } from "../support";
+import { alternated, type BenchCase } from "../lib";
+import { rawOpen } from "../support";
 
 // eleven of each: the medians of seven moved by a fifth from run to run
 const SAMPLES = 11;
@@ -16,24 +16,7 @@ export const benchCase: BenchCase = {
       const { store } = await ObjectBox.create({ schema: SCHEMA, name });
       store.close();
     };
-    const openRawStores = async () => {
-      const db = await openRaw(name);
-      const names = [...db.objectStoreNames];
-      const t = db.transaction(names, "readonly");
-      await Promise.all(
-        names.map((n) => {
-          const os = t.objectStore(n);
-          if (n === META_STORE)
-            return Promise.all([idbRequest(os.get("model")), idbRequest(os.get("lastIds"))]);
-          // A relation's store is read as the engine reads it: sources and their target lists.
-          if (n.startsWith("links:"))
-            return Promise.all([idbRequest(os.getAllKeys()), idbRequest(os.getAll())]);
-          return idbRequest(os.getAll());
-        }),
-      );
-      db.close();
-    };
-    const { ours, base } = await alternated(SAMPLES, openOurs, openRawStores);
+    const { ours, base } = await alternated(SAMPLES, openOurs, () => rawOpen(name, "model and ids"));
     return [
       {
         id: "P2",

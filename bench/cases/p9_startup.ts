@@ -3,8 +3,8 @@ import { SCHEMA } from "../../src/modules/structure";
 import { clock, setClock } from "../../src/platform/clock";
 import { documents } from "../../src/platform/documents";
 import { interactive, mountApp, setAppStore, whenShown } from "../app_harness";
-import { type BenchCase, idbRequest, median, openRaw, timeAsync } from "../lib";
-import { META_STORE } from "../support";
+import { type BenchCase, median, timeAsync } from "../lib";
+import { rawOpen } from "../support";
 
 const SAMPLES = 7;
 const JETZT = new Date(2025, 9, 14, 6, 0);
@@ -53,22 +53,7 @@ export const benchCase: BenchCase = {
         setAppStore(undefined);
         ob.store.close();
 
-        const raw = await timeAsync(async () => {
-          const db = await openRaw(name);
-          const names = [...db.objectStoreNames];
-          const t = db.transaction(names, "readonly");
-          await Promise.all(
-            names.map((n) => {
-              const os = t.objectStore(n);
-              if (n === META_STORE) return idbRequest(os.getAll());
-              // A relation's store is read as the engine reads it: sources and their target lists.
-              if (n.startsWith("links:"))
-                return Promise.all([idbRequest(os.getAllKeys()), idbRequest(os.getAll())]);
-              return idbRequest(os.getAll());
-            }),
-          );
-          db.close();
-        });
+        const raw = await timeAsync(() => rawOpen(name, "all"));
         // What the safety copy adds to the open: the same open without it.
         const plain = await timeAsync(async () => {
           const ob2 = await ObjectBox.create({ schema: SCHEMA, name });
