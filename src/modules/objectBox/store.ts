@@ -504,9 +504,9 @@ export class Store implements BoxBackend {
   }
 
   /**
-   * Decodes the sync rows read at open in tasks of their own, one block each, once the start is
-   * over (or when a safety copy wants them earlier); whatever needs them at once decodes the rest
-   * there.
+   * Decodes the sync rows read at open in tasks of their own, a few thousand rows each, once the
+   * start is over (or when a safety copy wants them earlier); whatever needs them at once decodes
+   * the rest there.
    */
   private _warmSyncRows(loaded: object): void {
     if (!(loaded instanceof LoadedSyncRows)) return;
