@@ -132,8 +132,14 @@ export interface BenchCase {
   run(ctx: BenchContext): Promise<Figure[]>;
 }
 
-/** The main thread's long tasks (over 50 ms) while `f` runs: how many, and the longest. */
-export async function longTasks(f: () => Promise<unknown>): Promise<{ count: number; longest: number }> {
+/**
+ * The main thread's long tasks (over 50 ms) while `f` runs and `settleMs` after it: how many, and
+ * the longest.
+ */
+export async function longTasks(
+  f: () => Promise<unknown>,
+  settleMs = 50,
+): Promise<{ count: number; longest: number }> {
   const seen: number[] = [];
   // not the task that calls this, which began before and is reported when it ends
   const t0 = performance.now();
@@ -143,7 +149,8 @@ export async function longTasks(f: () => Promise<unknown>): Promise<{ count: num
   const obs = new PerformanceObserver((list) => take(list.getEntries()));
   obs.observe({ type: "longtask" });
   await f();
-  await new Promise((r) => setTimeout(r, 50));
+  // entries are delivered after the task that ends them
+  await new Promise((r) => setTimeout(r, settleMs));
   take(obs.takeRecords());
   obs.disconnect();
   return { count: seen.length, longest: Math.max(0, ...seen) };

@@ -6,7 +6,7 @@ import { renderReport } from "../../src/screens/components/create_pdf.worker";
 import { clientReport, normFrom, normTo, type Report, workerReport } from "../../src/services/report_data";
 import { REPORT_FONT, reportDefinition } from "../../src/services/report_pdf";
 import { schriftMass } from "../../src/services/report_schrift";
-import { type BenchCase, type Figure, timeAsync } from "../lib";
+import { type BenchCase, type Figure, longTasks, timeAsync } from "../lib";
 
 // nine of each: the medians of five moved by a tenth from run to run on a shared machine
 const SAMPLES = 9;
@@ -47,23 +47,6 @@ function tableRows(def: TDocumentDefinitions): { text: string; bold: boolean }[]
   };
   visit(def.content);
   return rows;
-}
-
-/** Longest main-thread task (Long Tasks API, ≥ 50 ms) while `f` runs; 0 when there was none. */
-async function longestTask(f: () => Promise<unknown>): Promise<number> {
-  let longest = 0;
-  const t0 = performance.now();
-  const take = (entries: PerformanceEntryList) => {
-    for (const e of entries) if (e.startTime >= t0) longest = Math.max(longest, e.duration);
-  };
-  const obs = new PerformanceObserver((list) => take(list.getEntries()));
-  obs.observe({ type: "longtask" });
-  await f();
-  // entries are delivered after the task that ends them
-  await new Promise((r) => setTimeout(r, 200));
-  take(obs.takeRecords());
-  obs.disconnect();
-  return longest;
 }
 
 /**
@@ -138,12 +121,12 @@ export const benchCase: BenchCase = {
         }
 
         let rowsMs = 0;
-        const longest = await longestTask(async () => {
+        const { longest } = await longTasks(async () => {
           const t0 = performance.now();
           const r = k.make();
           rowsMs = performance.now() - t0;
           await renderPdf(r);
-        });
+        }, 200);
         figures.push({
           id: "P6",
           label: k.label,
